@@ -1,0 +1,56 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const deviceLibraries = [
+  'expo-*',
+  '!expo-constants',
+  '@notifee/*',
+  '@react-native-firebase/*',
+  'react-native-maps',
+  'react-native-maps/*',
+  '@react-native-async-storage/*',
+  '@expo-google-fonts/*',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.tmp/**', '.expo/**', 'e2e/screenshots/**'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    rules: {
+      'no-console': 'error',
+      'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: deviceLibraries, message: 'Device libraries are used only inside src/platform.' },
+            { group: ['@supabase/supabase-js'], message: 'Only src/shared/backend creates and types the client.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**', 'app.config.ts', 'scripts/**', 'backend/**', 'e2e/**', 'test/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Build-time and Node-side code reads the environment freely.
+    files: ['app.config.ts', 'scripts/**', 'backend/**', 'e2e/**', 'test/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    files: ['src/shared/backend*', 'src/shared/backend/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: deviceLibraries, message: 'Device libraries are used only inside src/platform.' }] }] },
+  },
+  {
+    files: ['src/platform/logger*', 'scripts/**', 'backend/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+]);

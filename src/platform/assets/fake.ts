@@ -1,0 +1,6 @@
+import { notReady } from '../notReady';
+import type { Assets } from '../types';
+
+export function createFakeAssets(): Assets {
+  return notReady<Assets>('assets');
+}

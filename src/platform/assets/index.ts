@@ -1,0 +1,4 @@
+import { notReady } from '../notReady';
+import type { Assets } from '../types';
+
+export const assets: Assets = notReady<Assets>('assets');

@@ -1,0 +1,6 @@
+import { notReady } from '../notReady';
+import type { PushMessaging } from '../types';
+
+export function createFakePush(): PushMessaging {
+  return notReady<PushMessaging>('push');
+}

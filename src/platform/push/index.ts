@@ -1,0 +1,4 @@
+import { notReady } from '../notReady';
+import type { PushMessaging } from '../types';
+
+export const push: PushMessaging = notReady<PushMessaging>('push');

@@ -1,0 +1,4 @@
+import { notReady } from '../notReady';
+import type { TempFiles } from '../types';
+
+export const tempFiles: TempFiles = notReady<TempFiles>('tempFiles');

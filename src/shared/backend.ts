@@ -1,0 +1,156 @@
+/**
+ * The one backend client of the process and the conversion of its `{ data, error }`
+ * replies into exceptions, so callers' failure paths actually run.
+ */
+import {
+  createClient,
+  type Session,
+  type SupabaseClient,
+  type SupportedStorage,
+} from '@supabase/supabase-js';
+
+export type Backend = SupabaseClient;
+export type BackendSession = Session;
+
+/** A failure the backend answered: a table, procedure, storage, function or auth error. */
+export class BackendError extends Error {
+  readonly code: string;
+  readonly details: string;
+  readonly hint: string;
+  readonly status: number | null;
+
+  constructor(fields: { message: string; code?: string | null; details?: string | null; hint?: string | null; status?: number | null }) {
+    super(fields.message);
+    this.name = 'BackendError';
+    this.code = fields.code ?? '';
+    this.details = fields.details ?? '';
+    this.hint = fields.hint ?? '';
+    this.status = fields.status ?? null;
+  }
+}
+
+/** No answer came from the backend (no connection, refused, aborted). */
+export class NetworkError extends Error {
+  constructor(message: string, readonly cause?: unknown) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
+type ErrorLike = {
+  message?: unknown;
+  code?: unknown;
+  details?: unknown;
+  hint?: unknown;
+  status?: unknown;
+  name?: unknown;
+  context?: unknown;
+};
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : value == null ? null : String(value));
+
+const networkErrorNames = new Set([
+  'AuthRetryableFetchError',
+  'FunctionsFetchError',
+  'FunctionsRelayError',
+  'StorageUnknownError',
+  'FetchError',
+  'TypeError',
+  'AbortError',
+]);
+
+/** Turns whatever the client reported into a `BackendError` or a `NetworkError`. */
+export function toBackendFailure(error: unknown, status?: number | null): BackendError | NetworkError {
+  if (error instanceof BackendError || error instanceof NetworkError) return error;
+  const e = (typeof error === 'object' && error !== null ? error : { message: String(error) }) as ErrorLike;
+  const message = text(e.message) ?? 'Error desconocido';
+  const name = text(e.name) ?? '';
+  const statusValue = typeof e.status === 'number' ? e.status : (status ?? null);
+  // postgrest-js reports a failed fetch as status 0 with "FetchError: …" / "TypeError: …".
+  if (statusValue === 0 || networkErrorNames.has(name) || /^(FetchError|TypeError|AbortError): /.test(message)) {
+    return new NetworkError(message, error);
+  }
+  const code = text(e.code) ?? (typeof e.status === 'number' ? '' : '');
+  return new BackendError({
+    message,
+    code,
+    details: text(e.details),
+    hint: text(e.hint),
+    status: statusValue,
+  });
+}
+
+/** Answers the reply's data, or throws the reply's error as a `BackendError`/`NetworkError`. */
+export function unwrap<T>(result: { data: T; error: unknown; status?: number }): T {
+  if (result.error) throw toBackendFailure(result.error, result.status);
+  return result.data;
+}
+
+/** Awaits a client call (which may also reject) and unwraps it. */
+export async function call<T>(request: PromiseLike<{ data: T; error: unknown; status?: number }>): Promise<T> {
+  let result: { data: T; error: unknown; status?: number };
+  try {
+    result = await request;
+  } catch (error) {
+    throw toBackendFailure(error);
+  }
+  return unwrap(result);
+}
+
+let client: Backend | null = null;
+let currentSession: Session | null = null;
+
+export interface BackendOptions {
+  url: string;
+  publishableKey: string;
+  storage: SupportedStorage;
+  storageKey: string;
+  /** Tests hand in Node's fetch and a WebSocket class. */
+  fetch?: typeof fetch;
+  webSocket?: unknown;
+  detectSessionInUrl?: boolean;
+}
+
+/** Creates the process's client (PKCE, automatic refresh) and waits for its session restore. */
+export async function initBackend(options: BackendOptions): Promise<Backend> {
+  const created = createClient(options.url, options.publishableKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: options.detectSessionInUrl ?? true,
+      storage: options.storage,
+      storageKey: options.storageKey,
+    },
+    global: options.fetch ? { fetch: options.fetch } : undefined,
+    realtime: options.webSocket ? ({ transport: options.webSocket } as never) : undefined,
+  });
+  installBackend(created);
+  const { data } = await created.auth.getSession();
+  currentSession = data.session;
+  return created;
+}
+
+/** Makes `created` the process's client and follows its session for synchronous reads. */
+export function installBackend(created: Backend): void {
+  client = created;
+  currentSession = null;
+  created.auth.onAuthStateChange((_event, session) => {
+    if (client === created) currentSession = session;
+  });
+}
+
+export function getBackend(): Backend {
+  if (!client) throw new Error('The backend client has not been created yet');
+  return client;
+}
+
+/** The session as the client last reported it, read without waiting. */
+export function currentBackendSession(): Session | null {
+  return currentSession;
+}
+
+/** The signed-in user's id, or none. */
+export function currentUserId(): string | null {
+  return currentSession?.user.id ?? null;
+}

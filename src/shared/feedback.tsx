@@ -1,0 +1,225 @@
+/**
+ * The one way to talk to the user and move between screens: snack bars from one
+ * app-level host, pages pushed on one stack (pages below stay mounted), dialogs that
+ * resolve with their answer, and links opened in outside apps.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { palette } from './palette';
+
+import type { Links } from '@/platform/types';
+
+export const SNACK_DURATION_MS = 4000;
+export const LINK_FAILED_TEXT = 'No se pudo abrir en este teléfono.';
+
+type SnackHost = { show(message: string): void };
+type PageEntry = { key: number; element: ReactElement; close: (result: unknown) => void };
+type DialogEntry = { key: number; element: ReactElement };
+
+interface FeedbackHost {
+  snack: SnackHost;
+  pushPage(element: ReactElement): Promise<unknown>;
+  openDialog(render: (close: (result: unknown) => void) => ReactElement): Promise<unknown>;
+  links: Links;
+}
+
+const FeedbackContext = createContext<FeedbackHost | null>(null);
+const PageContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+
+/** What a screen hands the helpers: its host and whether it is still mounted. */
+export interface ScreenHandle {
+  readonly host: FeedbackHost;
+  isMounted(): boolean;
+}
+
+/** The calling screen's handle; stable for the screen's life. */
+export function useScreen(): ScreenHandle {
+  const host = useContext(FeedbackContext);
+  if (!host) throw new Error('useScreen needs an AppFrame above it');
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo<ScreenHandle>(() => ({ host, isMounted: () => mounted.current }), [host]);
+}
+
+/** Shows `message` for 4 s; for use while the screen is mounted. */
+export function showSnackMessage(screen: ScreenHandle, message: string): void {
+  screen.host.snack.show(message);
+}
+
+/** Shows `message` for 4 s when the screen is still mounted; drops it silently otherwise. */
+export function showSnackIfMounted(screen: ScreenHandle, message: string): void {
+  if (!screen.isMounted()) return;
+  screen.host.snack.show(message);
+}
+
+/** Pushes `page`; resolves with the value the page closes with (undefined without one). */
+export function pushPage<T = unknown>(screen: ScreenHandle, page: ReactElement): Promise<T | undefined> {
+  return screen.host.pushPage(page) as Promise<T | undefined>;
+}
+
+/** Inside a pushed page: closes it with a result. */
+export function usePage<T = unknown>(): { close: (result?: T) => void } {
+  const page = useContext(PageContext);
+  if (!page) throw new Error('usePage is only available inside a pushed page');
+  return page as { close: (result?: T) => void };
+}
+
+/** Inside a pushed page, `close`; elsewhere none (a screen may be a page or a tab). */
+export function useOptionalPage<T = unknown>(): { close: (result?: T) => void } | null {
+  return useContext(PageContext) as { close: (result?: T) => void } | null;
+}
+
+/** Opens a dialog; resolves with the value it closes with (undefined when dismissed). */
+export function openDialog<T = unknown>(
+  screen: ScreenHandle,
+  render: (close: (result?: T) => void) => ReactElement,
+): Promise<T | undefined> {
+  return screen.host.openDialog(render as (close: (result: unknown) => void) => ReactElement) as Promise<T | undefined>;
+}
+
+const allowedLinkSchemes = ['https:', 'tel:'];
+
+/** Whether a link may leave the app: only web pages over https and phone numbers. */
+export function isOpenableLink(link: string): boolean {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*:)/.exec(link.trim());
+  return match !== null && allowedLinkSchemes.includes(match[1]!.toLowerCase());
+}
+
+/** Opens `link` in another app, or says that it could not. Never throws. */
+export async function openExternalLink(screen: ScreenHandle, link: string): Promise<void> {
+  // Taken before waiting, so the failure still shows if the screen goes away meanwhile.
+  const snack = screen.host.snack;
+  let opened = false;
+  if (isOpenableLink(link)) {
+    try {
+      opened = await screen.host.links.openExternal(link.trim());
+    } catch {
+      opened = false;
+    }
+  }
+  if (!opened) snack.show(LINK_FAILED_TEXT);
+}
+
+/**
+ * The application frame below the theme: the home screen, the page stack above it,
+ * dialogs, and the one snack-bar host.
+ */
+export function AppFrame({ links, children }: { links: Links; children: ReactNode }) {
+  const [pages, setPages] = useState<PageEntry[]>([]);
+  const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
+  const [snackQueue, setSnackQueue] = useState<{ key: number; message: string }[]>([]);
+  const nextKey = useRef(1);
+
+  const snack = useMemo<SnackHost>(
+    () => ({
+      show(message) {
+        const key = nextKey.current++;
+        setSnackQueue((queue) => [...queue, { key, message }]);
+      },
+    }),
+    [],
+  );
+
+  const pushPageImpl = useCallback((element: ReactElement) => {
+    return new Promise<unknown>((resolve) => {
+      const key = nextKey.current++;
+      let settled = false;
+      const close = (result: unknown) => {
+        if (settled) return;
+        settled = true;
+        setPages((stack) => stack.filter((entry) => entry.key !== key));
+        resolve(result);
+      };
+      setPages((stack) => [...stack, { key, element, close }]);
+    });
+  }, []);
+
+  const openDialogImpl = useCallback((render: (close: (result: unknown) => void) => ReactElement) => {
+    return new Promise<unknown>((resolve) => {
+      const key = nextKey.current++;
+      let settled = false;
+      const close = (result: unknown) => {
+        if (settled) return;
+        settled = true;
+        setDialogs((list) => list.filter((entry) => entry.key !== key));
+        resolve(result);
+      };
+      setDialogs((list) => [...list, { key, element: render(close) }]);
+    });
+  }, []);
+
+  const host = useMemo<FeedbackHost>(
+    () => ({ snack, pushPage: pushPageImpl, openDialog: openDialogImpl, links }),
+    [snack, pushPageImpl, openDialogImpl, links],
+  );
+
+  // Android back closes the top page.
+  const topPage = pages[pages.length - 1];
+  useEffect(() => {
+    if (!topPage) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      topPage.close(undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [topPage]);
+
+  const current = snackQueue[0];
+  const dismissSnack = useCallback(() => setSnackQueue((queue) => queue.slice(1)), []);
+
+  return (
+    <FeedbackContext.Provider value={host}>
+      <View style={styles.fill}>
+        <View style={styles.fill} importantForAccessibility={pages.length > 0 ? 'no-hide-descendants' : 'auto'}>
+          {children}
+        </View>
+        {pages.map((page, index) => (
+          <View
+            key={page.key}
+            style={[StyleSheet.absoluteFill, styles.page]}
+            importantForAccessibility={index < pages.length - 1 ? 'no-hide-descendants' : 'auto'}
+          >
+            <PageContext.Provider value={{ close: page.close }}>{page.element}</PageContext.Provider>
+          </View>
+        ))}
+        <Portal>
+          {dialogs.map((dialog) => (
+            <View key={dialog.key}>{dialog.element}</View>
+          ))}
+        </Portal>
+        <Snackbar
+          key={current?.key}
+          visible={current !== undefined}
+          onDismiss={dismissSnack}
+          duration={SNACK_DURATION_MS}
+          style={styles.snack}
+        >
+          {current?.message ?? ''}
+        </Snackbar>
+      </View>
+    </FeedbackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: palette.background },
+  snack: { backgroundColor: palette.darkText },
+});

@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+/** Build-time settings (see app.config.ts); the defaults suit local development. */
+export interface Settings {
+  supabaseUrl: string;
+  supabasePublishableKey: string;
+  webSiteUrl: string;
+  supportEmail: string;
+  flavour: string;
+}
+
+const defaults: Settings = {
+  supabaseUrl: 'http://127.0.0.1:54321',
+  supabasePublishableKey: 'sb_publishable_local_development',
+  webSiteUrl: 'http://127.0.0.1:8080',
+  supportEmail: 'soporte@quenzo.cl',
+  flavour: 'merchant',
+};
+
+function read(): Settings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;
+  const pick = (key: keyof Settings): string => {
+    const value = extra[key];
+    return typeof value === 'string' && value.trim() !== '' ? value : defaults[key];
+  };
+  return {
+    supabaseUrl: pick('supabaseUrl'),
+    supabasePublishableKey: pick('supabasePublishableKey'),
+    webSiteUrl: pick('webSiteUrl').replace(/\/+$/, ''),
+    supportEmail: pick('supportEmail'),
+    flavour: pick('flavour'),
+  };
+}
+
+export const settings: Settings = read();

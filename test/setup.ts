@@ -1,0 +1,2 @@
+// Runs before every screen test file.
+export {};
