@@ -14,8 +14,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/branding/icon.png',
   android: {
     package: 'cl.quenzo.comercios',
+    // The map view's own key; the Places key travels as assets/config/google_maps_key.txt.
+    config: { googleMaps: { apiKey: process.env.QUENZO_GOOGLE_MAPS_ANDROID_KEY ?? '' } },
   },
   web: {
     bundler: 'metro',
@@ -28,5 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     webSiteUrl: env('QUENZO_WEB_URL', 'http://127.0.0.1:8080'),
     supportEmail: env('QUENZO_SUPPORT_EMAIL', 'soporte@quenzo.cl'),
     flavour: env('QUENZO_FLAVOUR', 'merchant'),
+    mapsWebUrl: env('QUENZO_MAPS_WEB_URL', 'https://www.google.com'),
+    placesApiUrl: env('QUENZO_PLACES_API_URL', 'https://places.googleapis.com/v1'),
   },
 });

@@ -12,11 +12,12 @@ module.exports = {
       ...common,
       displayName: 'ui',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/reactNativeEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-maps|@supabase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-maps|@supabase/.*|fflate))',
       ],
     },
     {
@@ -24,6 +25,15 @@ module.exports = {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts', '<rootDir>/backend/**/*.node.test.ts'],
+      // The embedded database of the local backend loads Node built-ins with import(), which Jest's
+      // CommonJS sandbox rejects without a Node flag; a small transform turns those calls into require().
+      // The ignore patterns are the preset's, with that database let through.
+      transform: { '/node_modules/@electric-sql/pglite/dist/.+\\.cjs$': '<rootDir>/backend/jest/pgliteTransform.js' },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@electric-sql/pglite))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
     },
   ],
 };

@@ -28,6 +28,7 @@ export interface PushMessaging {
   initialize(): Promise<void>;
   /** Whether `initialize` has succeeded in this process. */
   isInitialized(): boolean;
+  /** Works before `initialize`: the entry registers it at load so a message to a stopped app is served. */
   setBackgroundMessageHandler(handler: PushMessageHandler): void;
   /** Subscribes to foreground messages; answers the unsubscribe function. */
   onMessage(handler: PushMessageHandler): () => void;
@@ -45,6 +46,9 @@ export interface NotificationChannel {
   /** Raw sound resource name, or none for the default sound. */
   sound: string | null;
   audioUsage: 'alarm' | 'notification';
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
 }
 
 export interface LocalNotification {
@@ -143,14 +147,23 @@ export interface Http {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** Bundled asset files. */
+/** An image source that `<Image source>` takes (the bundler's asset id on a device). */
+export type ImageAsset = number | { uri: string };
+
+/** Bundled asset files, each by its path in the repo ("assets/config/…", "web_landing/legal/…"). */
 export interface Assets {
-  /** Text content of a bundled text asset, by its path in the repo ("assets/config/…"). */
+  /** Text content of a bundled text asset; rejects when there is none at this path. */
   readText(path: string): Promise<string>;
+  /** The encoded bytes of a bundled image (to decode and draw it); rejects when absent. */
+  readBytes(path: string): Promise<Uint8Array>;
   /** Whether a bundled asset exists at this path. */
   exists(path: string): boolean;
   /** An image source for a bundled image, or none when absent. */
-  image(path: string): number | { uri: string } | null;
+  image(path: string): ImageAsset | null;
+  /** The pixel size of a bundled image, known without loading it; none when absent or unreadable. */
+  imageSize(path: string): { width: number; height: number } | null;
+  /** Every bundled asset path that begins with `prefix`, in code-unit order. */
+  list(prefix: string): Promise<string[]>;
 }
 
 export interface PickedImage {
@@ -160,10 +173,20 @@ export interface PickedImage {
   height: number;
 }
 
+export interface PickOptions {
+  source: 'camera' | 'gallery';
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Wider pictures are scaled down to this width. */
+  maxWidth: number;
+  /** Which camera opens; the rear one unless asked. */
+  camera?: 'front' | 'rear';
+}
+
 /** Camera and gallery image picker. */
 export interface CameraPicker {
-  /** Answers none when the user cancels. */
-  pick(options: { source: 'camera' | 'gallery'; quality: number; maxWidth: number }): Promise<PickedImage | null>;
+  /** Answers none when the user cancels, refuses the camera permission or the picker fails. */
+  pick(options: PickOptions): Promise<PickedImage | null>;
 }
 
 /** Decoded pixels, 4 bytes (RGBA) each, row by row. */
@@ -181,15 +204,25 @@ export interface ImageOps {
 
 /** Files in the system's temporary folder. */
 export interface TempFiles {
+  /** Writes (or overwrites) the file `name` (a plain file name) there; answers its address. */
   write(name: string, bytes: Uint8Array): Promise<string>;
+  /** Reads a local file: one written here or one the picker handed over. */
   read(uri: string): Promise<Uint8Array>;
+  /** Removes a local file; a file already gone is fine. */
   remove(uri: string): Promise<void>;
+}
+
+/** One on-device subject segmenter; close it when done, also after a failure. */
+export interface SubjectSegmenter {
+  /** The cut-out subject (background transparent) as encoded image bytes, or none when no foreground was found. */
+  process(imageUri: string): Promise<Uint8Array | null>;
+  close(): Promise<void>;
 }
 
 /** On-device subject segmentation (ML Kit on Android). */
 export interface Segmentation {
-  /** Foreground confidence per pixel (0 to 1), row by row, at the image's size. */
-  foregroundMask(imageUri: string): Promise<{ width: number; height: number; confidence: Float32Array }>;
+  /** A segmenter giving only the foreground bitmap; rejects with `MissingNativeImplementationError` where there is none. */
+  createSegmenter(): Promise<SubjectSegmenter>;
 }
 
 /** Secure random source. */
@@ -210,12 +243,18 @@ export interface LatLng {
   longitude: number;
 }
 
+/** A marker's picture: the map service's standard pin in a hue, or a PNG bitmap. */
+export type MarkerBitmap =
+  | { kind: 'pin'; hue: number }
+  | { kind: 'image'; uri: string; width: number; height: number };
+
 export interface MapMarker {
   id: string;
   position: LatLng;
   title?: string;
-  /** Bitmap icon (a data or file address), or none for the default pin. */
-  icon?: { uri: string } | null;
+  icon: MarkerBitmap;
+  /** Anchor in the bitmap, 0 to 1 each way; bottom centre by default. */
+  anchor?: { x: number; y: number };
   onPress?: () => void;
 }
 
@@ -225,6 +264,7 @@ export interface MapCircle {
   radiusMeters: number;
   fillColor: string;
   strokeColor: string;
+  strokeWidth?: number;
 }
 
 export interface MapCamera {
@@ -232,15 +272,22 @@ export interface MapCamera {
   zoom: number;
 }
 
+/** Moves a live map's camera. */
+export interface MapController {
+  animateCamera(camera: MapCamera): void;
+}
+
 export interface MapViewProps {
   initialCamera: MapCamera;
   markers?: MapMarker[];
   circles?: MapCircle[];
+  /** A still picture of the map instead of a live one. */
   liteMode?: boolean;
-  /** Fits these points into view when given. */
-  fitTo?: LatLng[];
-  onCameraIdle?: (camera: MapCamera) => void;
-  onCameraMove?: (camera: MapCamera) => void;
+  /** Scroll, zoom, rotate and tilt; on by default. */
+  gesturesEnabled?: boolean;
+  /** Called with the new camera target on every camera move. */
+  onCameraMove?: (center: LatLng) => void;
+  onMapReady?: (controller: MapController) => void;
   style?: object;
   testID?: string;
 }

@@ -125,6 +125,9 @@ export async function initBackend(options: BackendOptions): Promise<Backend> {
     global: options.fetch ? { fetch: options.fetch } : undefined,
     realtime: options.webSocket ? ({ transport: options.webSocket } as never) : undefined,
   });
+  // postgrest-js retries failed reads on its own (after 1, 2 and 4 s); the app has no retries,
+  // and a lost connection must reach the caller at once.
+  (created as unknown as { rest: { retry?: boolean } }).rest.retry = false;
   installBackend(created);
   const { data } = await created.auth.getSession();
   currentSession = data.session;

@@ -32,6 +32,8 @@ interface FeedbackHost {
   snack: SnackHost;
   pushPage(element: ReactElement): Promise<unknown>;
   openDialog(render: (close: (result: unknown) => void) => ReactElement): Promise<unknown>;
+  /** Closes every pushed page, back to the home screen. */
+  closeAllPages(): void;
   links: Links;
 }
 
@@ -72,6 +74,11 @@ export function showSnackIfMounted(screen: ScreenHandle, message: string): void 
 /** Pushes `page`; resolves with the value the page closes with (undefined without one). */
 export function pushPage<T = unknown>(screen: ScreenHandle, page: ReactElement): Promise<T | undefined> {
   return screen.host.pushPage(page) as Promise<T | undefined>;
+}
+
+/** Closes every pushed page (each resolves with undefined), back to the home screen. */
+export function closeAllPages(screen: ScreenHandle): void {
+  screen.host.closeAllPages();
 }
 
 /** Inside a pushed page: closes it with a result. */
@@ -165,9 +172,17 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
     });
   }, []);
 
+  const pagesRef = useRef(pages);
+  useEffect(() => {
+    pagesRef.current = pages;
+  }, [pages]);
+  const closeAllPagesImpl = useCallback(() => {
+    for (const page of [...pagesRef.current].reverse()) page.close(undefined);
+  }, []);
+
   const host = useMemo<FeedbackHost>(
-    () => ({ snack, pushPage: pushPageImpl, openDialog: openDialogImpl, links }),
-    [snack, pushPageImpl, openDialogImpl, links],
+    () => ({ snack, pushPage: pushPageImpl, openDialog: openDialogImpl, closeAllPages: closeAllPagesImpl, links }),
+    [snack, pushPageImpl, openDialogImpl, closeAllPagesImpl, links],
   );
 
   // Android back closes the top page.

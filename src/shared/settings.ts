@@ -7,6 +7,10 @@ export interface Settings {
   webSiteUrl: string;
   supportEmail: string;
   flavour: string;
+  /** The outside map service's web address (search and directions pages). */
+  mapsWebUrl: string;
+  /** The "/v1" root of the Places API (New). */
+  placesApiUrl: string;
 }
 
 const defaults: Settings = {
@@ -15,6 +19,8 @@ const defaults: Settings = {
   webSiteUrl: 'http://127.0.0.1:8080',
   supportEmail: 'soporte@quenzo.cl',
   flavour: 'merchant',
+  mapsWebUrl: 'https://www.google.com',
+  placesApiUrl: 'https://places.googleapis.com/v1',
 };
 
 function read(): Settings {
@@ -29,6 +35,8 @@ function read(): Settings {
     webSiteUrl: pick('webSiteUrl').replace(/\/+$/, ''),
     supportEmail: pick('supportEmail'),
     flavour: pick('flavour'),
+    mapsWebUrl: pick('mapsWebUrl').replace(/\/+$/, ''),
+    placesApiUrl: pick('placesApiUrl').replace(/\/+$/, ''),
   };
 }
 

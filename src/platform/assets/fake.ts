@@ -1,6 +1,81 @@
-import { notReady } from '../notReady';
-import type { Assets } from '../types';
+import { createFailureScript, type FailureScript } from '../fakeTools';
+import type { Assets, ImageAsset } from '../types';
 
-export function createFakeAssets(): Assets {
-  return notReady<Assets>('assets');
+import { byCodeUnit, MissingAssetError } from './bundle';
+
+type Op = 'readText' | 'readBytes' | 'list';
+
+export type FakeAssets = Assets & {
+  /** Adds or replaces a text asset. */
+  setText(path: string, text: string): void;
+  /** Adds or replaces an image asset; its bytes default to a few placeholder bytes. */
+  setImage(path: string, options?: { source?: ImageAsset; bytes?: Uint8Array; size?: { width: number; height: number } }): void;
+  remove(path: string): void;
+  /** Holds every `readText` until `release()`, to see a screen while it reads. */
+  hold(): void;
+  release(): void;
+  /** Paths asked for with `readText` and `readBytes`, in order. */
+  reads: string[];
+  /** How many times `list` was called. */
+  listCalls: number;
+  failures: FailureScript<Op>;
+};
+
+/** In-memory assets, empty unless the test adds some. */
+export function createFakeAssets(initial: { texts?: Record<string, string>; images?: string[] } = {}): FakeAssets {
+  const texts = new Map(Object.entries(initial.texts ?? {}));
+  const images = new Map<string, { source: ImageAsset; bytes: Uint8Array; size: { width: number; height: number } }>();
+  const failures = createFailureScript<Op>();
+  let held: (() => void)[] | null = null;
+
+  const fake: FakeAssets = {
+    reads: [],
+    listCalls: 0,
+    failures,
+    setText: (path, text) => void texts.set(path, text),
+    setImage(path, options = {}) {
+      images.set(path, {
+        source: options.source ?? { uri: `asset:/${path}` },
+        bytes: options.bytes ?? new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+        size: options.size ?? { width: 400, height: 300 },
+      });
+    },
+    remove(path) {
+      texts.delete(path);
+      images.delete(path);
+    },
+    hold() {
+      held ??= [];
+    },
+    release() {
+      const waiting = held ?? [];
+      held = null;
+      waiting.forEach((resume) => resume());
+    },
+    async readText(path) {
+      fake.reads.push(path);
+      if (held) await new Promise<void>((resume) => held?.push(resume));
+      failures.check('readText');
+      const text = texts.get(path);
+      if (text === undefined) throw new MissingAssetError(path);
+      return text;
+    },
+    async readBytes(path) {
+      fake.reads.push(path);
+      failures.check('readBytes');
+      const image = images.get(path);
+      if (image === undefined) throw new MissingAssetError(path);
+      return image.bytes.slice();
+    },
+    exists: (path) => texts.has(path) || images.has(path),
+    image: (path) => images.get(path)?.source ?? null,
+    imageSize: (path) => images.get(path)?.size ?? null,
+    async list(prefix) {
+      fake.listCalls += 1;
+      failures.check('list');
+      return [...texts.keys(), ...images.keys()].filter((path) => path.startsWith(prefix)).sort(byCodeUnit);
+    },
+  };
+  (initial.images ?? []).forEach((path) => fake.setImage(path));
+  return fake;
 }

@@ -1,4 +1,18 @@
-import { notReady } from '../notReady';
+import { File } from 'expo-file-system';
+
 import type { Assets } from '../types';
 
-export const assets: Assets = notReady<Assets>('assets');
+import { assetOf } from './assetOf';
+import { createBundledAssets } from './bundle';
+import { bundledImages, bundledImageSizes, bundledTexts } from './bundled.generated';
+
+export const assets: Assets = createBundledAssets({
+  texts: bundledTexts,
+  images: bundledImages,
+  sizes: bundledImageSizes,
+  async loadBytes(source) {
+    // A bundled image lives inside the app package; the asset module copies it to a readable file.
+    const asset = await assetOf(source).downloadAsync();
+    return new Uint8Array(await new File(asset.localUri ?? asset.uri).arrayBuffer());
+  },
+});

@@ -1,6 +1,44 @@
-import { notReady } from '../notReady';
-import type { Http } from '../types';
+import type { Http, HttpRequest, HttpResponse } from '../types';
 
-export function createFakeHttp(): Http {
-  return notReady<Http>('http');
+type Reply = { status?: number; headers?: Record<string, string>; body?: string | Uint8Array | object } | Error;
+type Responder = (request: HttpRequest) => Reply | Promise<Reply>;
+
+export type FakeHttp = Http & {
+  requests: HttpRequest[];
+  /** Answers requests whose URL starts with `prefix` (latest registration wins). */
+  on(prefix: string, responder: Responder | Reply): void;
+};
+
+const toResponse = (reply: Exclude<Reply, Error>): HttpResponse => {
+  const body = reply.body;
+  const bytes =
+    body instanceof Uint8Array
+      ? body
+      : new TextEncoder().encode(typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body));
+  return {
+    status: reply.status ?? 200,
+    headers: Object.fromEntries(Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v])),
+    text: async () => new TextDecoder().decode(bytes),
+    bytes: async () => bytes,
+  };
+};
+
+/** Records requests and answers scripted replies; an unscripted address is a network failure. */
+export function createFakeHttp(): FakeHttp {
+  const routes: { prefix: string; responder: Responder }[] = [];
+  const fake: FakeHttp = {
+    requests: [],
+    on(prefix, responder) {
+      routes.unshift({ prefix, responder: typeof responder === 'function' ? responder : () => responder });
+    },
+    async request(request) {
+      fake.requests.push(request);
+      const route = routes.find((candidate) => request.url.startsWith(candidate.prefix));
+      if (!route) throw new TypeError(`Network request failed: ${request.url}`);
+      const reply = await route.responder(request);
+      if (reply instanceof Error) throw reply;
+      return toResponse(reply);
+    },
+  };
+  return fake;
 }

@@ -1,4 +1,8 @@
-import { notReady } from '../notReady';
 import type { ImageOps } from '../types';
 
-export const images: ImageOps = notReady<ImageOps>('images');
+import { decodeImage, encodePng } from './codec';
+
+export const images: ImageOps = {
+  decode: async (bytes) => decodeImage(bytes),
+  encodePng: async (image) => encodePng(image),
+};

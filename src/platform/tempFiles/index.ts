@@ -1,4 +1,21 @@
-import { notReady } from '../notReady';
+import { File, Paths } from 'expo-file-system';
+
 import type { TempFiles } from '../types';
 
-export const tempFiles: TempFiles = notReady<TempFiles>('tempFiles');
+import { checkFileName } from './fileName';
+
+export const tempFiles: TempFiles = {
+  async write(name, bytes) {
+    const file = new File(Paths.cache, checkFileName(name));
+    file.create({ overwrite: true });
+    file.write(bytes);
+    return file.uri;
+  },
+  async read(uri) {
+    return new File(uri).bytes();
+  },
+  async remove(uri) {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+};

@@ -1,7 +1,22 @@
-import type { PlatformViews } from '../types';
+import type { MapViewProps, PlatformViews } from '../types';
 
-import { views } from './index';
+import { StandInMapView } from './StandInMapView';
 
-export function createFakeViews(): PlatformViews {
-  return views;
+export type FakeViews = PlatformViews & {
+  /** The props of every map drawn, latest last. */
+  maps: MapViewProps[];
+  /** The controller handed to the latest map's `onMapReady`, recording camera moves. */
+  cameraMoves: MapViewProps['initialCamera'][];
+};
+
+export function createFakeViews(): FakeViews {
+  const fake: FakeViews = {
+    maps: [],
+    cameraMoves: [],
+    MapView(props: MapViewProps) {
+      fake.maps.push(props);
+      return <StandInMapView {...props} />;
+    },
+  };
+  return fake;
 }

@@ -1,0 +1,93 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+
+import { placeholderPng } from './placeholderImage';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+const MIGRATIONS_DIR = path.join(PROJECT_ROOT, 'supabase', 'migrations');
+const SEED_FILE = path.join(PROJECT_ROOT, 'supabase', 'seed.sql');
+const PLATFORM_FILE = path.join(__dirname, 'sql', 'platform.sql');
+
+export interface OpenedDatabase {
+  db: PGlite;
+  /** True when this start created the database (and so may seed it). */
+  created: boolean;
+  /** Versions of the migrations applied by this start. */
+  applied: string[];
+}
+
+/** Opens the database, sets up the hosted platform's schemas when new, and applies pending migrations. */
+export async function openDatabase(options: { dataDir?: string; seed: boolean }): Promise<OpenedDatabase> {
+  const db = new PGlite({ dataDir: options.dataDir, extensions: { pgcrypto } });
+  await db.waitReady;
+  await db.exec(`set timezone to 'UTC'`);
+  const existing = await db.query<{ ok: string | null }>(
+    `select to_regclass('supabase_migrations.schema_migrations')::text as ok`,
+  );
+  const created = existing.rows[0]?.ok == null;
+  if (created) await db.exec(readFileSync(PLATFORM_FILE, 'utf8'));
+  const applied = await applyMigrations(db);
+  if (created && options.seed) await seedDatabase(db);
+  return { db, created, applied };
+}
+
+function migrationFiles(): { version: string; name: string; file: string }[] {
+  return readdirSync(MIGRATIONS_DIR)
+    .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
+    .sort()
+    .map((file) => {
+      const [version = file, ...rest] = file.replace(/\.sql$/, '').split('_');
+      return { version, name: rest.join('_'), file: path.join(MIGRATIONS_DIR, file) };
+    });
+}
+
+async function applyMigrations(db: PGlite): Promise<string[]> {
+  const done = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations');
+  const known = new Set(done.rows.map((row) => row.version));
+  const applied: string[] = [];
+  for (const migration of migrationFiles()) {
+    if (known.has(migration.version)) continue;
+    const sql = readFileSync(migration.file, 'utf8');
+    await db.transaction(async (tx) => {
+      await tx.exec(sql);
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        migration.version,
+        migration.name,
+      ]);
+    });
+    applied.push(migration.version);
+  }
+  return applied;
+}
+
+/** Files that the seeded applications point at, so their documents open in the admin review. */
+const SEED_FILES: { bucket: string; name: string; label: string }[] = [
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000001/comercio-carnet.jpg', label: 'carnet' },
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000001/comercio-fachada.jpg', label: 'local' },
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000002/comercio-carnet.jpg', label: 'carnet' },
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000002/comercio-fachada.jpg', label: 'local' },
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000003/carnet.jpg', label: 'carnet' },
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000003/cara.jpg', label: 'cara' },
+];
+
+async function seedDatabase(db: PGlite): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.exec(readFileSync(SEED_FILE, 'utf8'));
+    for (const [index, file] of SEED_FILES.entries()) {
+      const image = placeholderPng(index);
+      await tx.query(
+        `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, content)
+         values ($1, $2, split_part($2, '/', 1)::uuid, split_part($2, '/', 1), $3::jsonb, $4)`,
+        [
+          file.bucket,
+          file.name,
+          JSON.stringify({ mimetype: 'image/png', size: image.length, cacheControl: 'max-age=3600' }),
+          image,
+        ],
+      );
+    }
+  });
+}

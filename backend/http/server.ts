@@ -1,0 +1,167 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+import type { PGlite } from '@electric-sql/pglite';
+
+import type { AuthService } from '../auth/service';
+import type { BackendSettings } from '../config';
+import { ApiError } from '../errors';
+import { checkoutPage, mercadoPago } from '../functions/mercadoPago';
+import type { RestService } from '../rest/handler';
+import type { StorageService } from '../storage/service';
+
+import type { BackendRequest, BackendResponse } from './common';
+
+export interface Services {
+  db: PGlite;
+  settings: BackendSettings;
+  rest: RestService;
+  auth: AuthService;
+  storage: StorageService;
+  baseUrl: () => string;
+  log: (line: string) => void;
+}
+
+const MAX_JSON_BODY = 2 * 1024 * 1024;
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+  'access-control-expose-headers': 'content-range, content-length, x-supabase-api-version, location',
+  'access-control-max-age': '86400',
+};
+
+class BodyTooLarge extends Error {}
+
+/**
+ * Reads the body up to `limit` bytes. A larger body is read to its end and dropped, so the client still
+ * gets the 413 answer; only one far beyond the limit has its connection cut.
+ */
+function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > limit * 8) request.destroy();
+    });
+    request.on('end', () => (size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
+    request.on('error', reject);
+  });
+}
+
+function toHeaders(request: IncomingMessage): Headers {
+  const headers = new Headers();
+  for (let index = 0; index + 1 < request.rawHeaders.length; index += 2) {
+    const name = request.rawHeaders[index] ?? '';
+    const value = request.rawHeaders[index + 1] ?? '';
+    try {
+      headers.append(name, value);
+    } catch {
+      // A header Node accepted but the Fetch API refuses is simply left out.
+    }
+  }
+  return headers;
+}
+
+async function route(services: Services, request: BackendRequest): Promise<BackendResponse> {
+  const path = request.url.pathname;
+  const under = (prefix: string) => (path === prefix || path.startsWith(`${prefix}/`) ? path.slice(prefix.length) : undefined);
+  let rest: string | undefined;
+  if ((rest = under('/rest/v1')) !== undefined) return services.rest.handle(request, rest);
+  if ((rest = under('/auth/v1')) !== undefined) return services.auth.handle(request, rest);
+  if ((rest = under('/storage/v1')) !== undefined) return services.storage.handle(request, rest);
+  if ((rest = under('/functions/v1')) !== undefined) {
+    if (rest === '/mercado-pago') {
+      return mercadoPago(services.db, request, services.settings.jwtSecret, services.baseUrl());
+    }
+    throw new ApiError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+  }
+  if ((rest = under('/checkout')) !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
+    return checkoutPage(request, rest);
+  }
+  throw new ApiError(404, { message: 'no Route matched with those values' });
+}
+
+function send(response: ServerResponse, result: BackendResponse, head: boolean): void {
+  const headers: Record<string, string> = { ...CORS_HEADERS, ...(result.headers ?? {}) };
+  response.writeHead(result.status, headers);
+  if (head || result.body === undefined || result.status === 204 || result.status === 304) {
+    response.end();
+  } else {
+    response.end(result.body);
+  }
+}
+
+/** The HTTP face of the local backend. Every failure becomes an error answer; none stops the server. */
+export function createBackendServer(services: Services): Server {
+  const server = createServer((incoming, response) => {
+    const started = Date.now();
+    const method = incoming.method ?? 'GET';
+    void (async () => {
+      let result: BackendResponse;
+      try {
+        if (method === 'OPTIONS') {
+          const asked = incoming.headers['access-control-request-headers'];
+          result = {
+            status: 204,
+            headers: {
+              'access-control-allow-headers':
+                typeof asked === 'string' && asked !== ''
+                  ? asked
+                  : 'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, range, x-client-info, x-upsert, x-supabase-api-version, cache-control',
+            },
+          };
+        } else {
+          let url: URL;
+          try {
+            url = new URL(incoming.url ?? '/', services.baseUrl());
+          } catch {
+            throw new ApiError(400, { message: 'Malformed request address' });
+          }
+          const limit = url.pathname.startsWith('/storage/v1/')
+            ? services.settings.maxUploadBytes + 1024 * 1024
+            : MAX_JSON_BODY;
+          const body = await readBody(incoming, limit);
+          result = await route(services, { method, url, headers: toHeaders(incoming), body });
+        }
+      } catch (error) {
+        if (error instanceof ApiError) {
+          result = { status: error.status, headers: { 'content-type': 'application/json; charset=utf-8', ...error.headers }, body: JSON.stringify(error.body) };
+        } else if (error instanceof BodyTooLarge) {
+          result = {
+            status: 413,
+            headers: { 'content-type': 'application/json; charset=utf-8', connection: 'close' },
+            body: JSON.stringify({ statusCode: '413', error: 'Payload too large', message: 'The request body is too large' }),
+          };
+        } else if (error instanceof URIError) {
+          result = {
+            status: 400,
+            headers: { 'content-type': 'application/json; charset=utf-8' },
+            body: JSON.stringify({ code: 'PGRST100', message: 'Malformed request', details: String(error.message), hint: null }),
+          };
+        } else {
+          services.log(`error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+          result = {
+            status: 500,
+            headers: { 'content-type': 'application/json; charset=utf-8' },
+            body: JSON.stringify({ code: 'XX000', message: 'Internal error of the local backend', details: null, hint: null }),
+          };
+        }
+      }
+      try {
+        if (!response.headersSent && !response.destroyed) send(response, result, method === 'HEAD');
+      } catch (error) {
+        services.log(`error while answering: ${error instanceof Error ? error.message : String(error)}`);
+        response.destroy();
+      }
+      if (services.settings.verbose) {
+        services.log(`${method} ${(incoming.url ?? '').split('?')[0]} ${result.status} ${Date.now() - started}ms`);
+      }
+    })();
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\n\r\n');
+  });
+  return server;
+}

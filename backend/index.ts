@@ -1,0 +1,94 @@
+import type { AddressInfo } from 'node:net';
+
+import type { PGlite } from '@electric-sql/pglite';
+
+import { apiKeys } from './auth/jwt';
+import { Mailbox, type Mail } from './auth/mailbox';
+import { AuthService } from './auth/service';
+import { resolveSettings, type BackendSettings } from './config';
+import { openDatabase } from './db';
+import { createBackendServer } from './http/server';
+import { loadCatalogue } from './rest/catalogue';
+import { RestService } from './rest/handler';
+import { StorageService } from './storage/service';
+
+export { SEEDED_ACCOUNTS, SEEDED_SHOPS, SEED_PASSWORD } from './seedAccounts';
+export type { Mail } from './auth/mailbox';
+
+export interface StartOptions extends Partial<Omit<BackendSettings, 'seed'>> {
+  /** Load the seed into a freshly created database; off unless asked. */
+  seed?: boolean;
+  /** Called with each mail the auth service "sends". */
+  onMail?: (mail: Mail) => void;
+  /** Where log lines go; the console's error stream by default. */
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  /** Base address, e.g. http://127.0.0.1:54321. */
+  url: string;
+  port: number;
+  /** The publishable (anon) key the app is built with. */
+  anonKey: string;
+  /** Key that passes every row-level rule; for tests and tools only. */
+  serviceRoleKey: string;
+  /** The database, for tests that look at rows directly (as its superuser). */
+  db: PGlite;
+  /** The mails the auth service sent. */
+  mailbox: Mailbox;
+  stop(): Promise<void>;
+}
+
+/** Starts the local backend on 127.0.0.1 and answers once it accepts requests. */
+export async function startBackend(options: StartOptions = {}): Promise<RunningBackend> {
+  const { onMail, log: logOption, ...overrides } = options;
+  const settings = resolveSettings({ ...overrides, seed: options.seed ?? false });
+  const log = logOption ?? ((line: string) => console.error(`[backend] ${line}`));
+  const { db } = await openDatabase({ dataDir: settings.dataDir, seed: settings.seed });
+  const catalogue = await loadCatalogue(db);
+  let baseUrl = `http://127.0.0.1:${settings.port}`;
+  const mailbox = new Mailbox(onMail);
+  const services = {
+    db,
+    settings,
+    rest: new RestService(db, catalogue, settings.jwtSecret),
+    auth: new AuthService(db, settings, mailbox, () => baseUrl),
+    storage: new StorageService(db, settings),
+    baseUrl: () => baseUrl,
+    log,
+  };
+  const server = createBackendServer(services);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://127.0.0.1:${port}`;
+  const keys = apiKeys(settings.jwtSecret);
+  let stopped = false;
+  return {
+    url: baseUrl,
+    port,
+    anonKey: keys.anonKey,
+    serviceRoleKey: keys.serviceRoleKey,
+    db,
+    mailbox,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}

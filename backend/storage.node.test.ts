@@ -1,0 +1,217 @@
+import { request as httpRequest } from 'node:http';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { clientFor, newAccount, rawFetch, signedIn } from './testSupport';
+
+import { SEEDED_ACCOUNTS, startBackend, type RunningBackend } from './index';
+
+// Storage and the payment-link function as the app calls them.
+
+let backend: RunningBackend;
+let admin: SupabaseClient;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, seed: true, maxUploadBytes: 64 * 1024 });
+  admin = await signedIn(backend, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
+}, 60_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+describe('uploads', () => {
+  it('stores a private document in the own folder, once unless upserting', async () => {
+    const { client, userId } = await newAccount(backend);
+    const path = `${userId}/carnet.jpg`;
+    const options = { cacheControl: '3600', contentType: 'image/jpeg' };
+    expect((await client.storage.from('courier-documents').upload(path, JPEG, options)).error).toBeNull();
+    const duplicate = await client.storage.from('courier-documents').upload(path, JPEG, options);
+    expect(duplicate.error).toMatchObject({ statusCode: '409' });
+    const replaced = await client.storage.from('courier-documents').upload(path, new Uint8Array([9]), { ...options, upsert: true });
+    expect(replaced.data?.path).toBe(path);
+    const stored = await backend.db.query<{ size: number; cache: string }>(
+      `select length(content) as size, metadata ->> 'cacheControl' as cache from storage.objects where name = $1`,
+      [path],
+    );
+    expect(stored.rows).toEqual([{ size: 1, cache: 'max-age=3600' }]);
+  });
+
+  it.each([
+    ['another user’s folder', (own: string) => `${SEEDED_ACCOUNTS.courier.userId}/carnet.jpg`, 'courier-documents', '403'],
+    ['the bucket root', () => 'carnet.jpg', 'courier-documents', '403'],
+    ['a bucket that does not exist', (own: string) => `${own}/x.jpg`, 'nope', '404'],
+  ])('refuses an upload into %s', async (_label, pathFor, bucket, statusCode) => {
+    const { client, userId } = await newAccount(backend);
+    const result = await client.storage.from(bucket).upload(pathFor(userId), JPEG, { contentType: 'image/jpeg' });
+    expect(result.error).toMatchObject({ statusCode });
+  });
+
+  it('refuses a name that climbs out of its folder, even sent raw', async () => {
+    const { client, userId } = await newAccount(backend);
+    const token = (await client.auth.getSession()).data.session?.access_token ?? '';
+    // Fetch clients resolve "..", so the request is written by hand.
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = httpRequest(
+        `${backend.url}/storage/v1/object/courier-documents/${userId}/../${SEEDED_ACCOUNTS.courier.userId}/x.jpg`,
+        { method: 'POST', headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.path = `/storage/v1/object/courier-documents/${userId}/../${SEEDED_ACCOUNTS.courier.userId}/x.jpg`;
+      request.on('error', reject);
+      request.end(Buffer.from(JPEG));
+    });
+    // The address is resolved before any rule runs, so this is an upload into the courier's folder.
+    expect(status).toBe(403);
+    const stored = await backend.db.query('select 1 from storage.objects where name = $1', [`${SEEDED_ACCOUNTS.courier.userId}/x.jpg`]);
+    expect(stored.rows).toHaveLength(0);
+  });
+
+  it('refuses an anonymous upload and a file over the size limit', async () => {
+    const anonymous = await clientFor(backend).storage.from('shop-media').upload('x/logo.jpg', JPEG);
+    expect(anonymous.error).toMatchObject({ statusCode: '403' });
+    const { client, userId } = await newAccount(backend);
+    const big = await client.storage.from('shop-media').upload(`${userId}/portada.jpg`, new Uint8Array(65 * 1024));
+    expect(big.error).toMatchObject({ statusCode: '413' });
+  });
+
+  it('accepts a multipart upload of a Blob', async () => {
+    const { client, userId } = await newAccount(backend);
+    const blob = new Blob([JPEG], { type: 'image/jpeg' });
+    const { error } = await client.storage.from('shop-media').upload(`${userId}/logo.jpg`, blob, { upsert: true });
+    expect(error).toBeNull();
+    const url = client.storage.from('shop-media').getPublicUrl(`${userId}/logo.jpg`).data.publicUrl;
+    const response = await fetch(url);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
+  });
+});
+
+describe('reading files', () => {
+  it('serves public buckets by public address and never private ones', async () => {
+    const { client, userId } = await newAccount(backend);
+    await client.storage.from('courier-documents').upload(`${userId}/cara.jpg`, JPEG, { contentType: 'image/jpeg' });
+    const privateUrl = client.storage.from('courier-documents').getPublicUrl(`${userId}/cara.jpg`).data.publicUrl;
+    expect((await fetch(privateUrl)).status).toBe(404);
+    const missing = client.storage.from('shop-media').getPublicUrl(`${userId}/nada.jpg`).data.publicUrl;
+    expect((await fetch(missing)).status).toBe(404);
+  });
+
+  it('signs links for the owner and the admin only, valid for their object and time', async () => {
+    const { client, userId } = await newAccount(backend);
+    const path = `${userId}/comercio-carnet.jpg`;
+    await client.storage.from('courier-documents').upload(path, JPEG, { contentType: 'image/jpeg' });
+
+    const byAdmin = await admin.storage.from('courier-documents').createSignedUrl(path, 300);
+    expect(byAdmin.error).toBeNull();
+    const opened = await fetch(byAdmin.data?.signedUrl ?? '');
+    expect(opened.status).toBe(200);
+    expect(new Uint8Array(await opened.arrayBuffer())).toEqual(JPEG);
+
+    const stranger = await newAccount(backend);
+    const refused = await stranger.client.storage.from('courier-documents').createSignedUrl(path, 300);
+    expect(refused.error).not.toBeNull();
+    expect((await client.storage.from('courier-documents').createSignedUrl(path, 300)).error).toBeNull();
+
+    const signed = new URL(byAdmin.data?.signedUrl ?? '');
+    const otherObject = `${backend.url}/storage/v1/object/sign/courier-documents/${SEEDED_ACCOUNTS.courier.userId}/carnet.jpg${signed.search}`;
+    expect((await fetch(otherObject)).status).toBe(400);
+    signed.searchParams.set('token', `${signed.searchParams.get('token')}x`);
+    expect((await fetch(signed)).status).toBe(400);
+    const zero = await admin.storage.from('courier-documents').createSignedUrl(path, 0);
+    expect(zero.error).not.toBeNull();
+  });
+
+  it('opens the seeded application documents for the admin', async () => {
+    const path = `${SEEDED_ACCOUNTS.pendingMerchant.userId}/comercio-carnet.jpg`;
+    const { data } = await admin.storage.from('courier-documents').createSignedUrl(path, 300);
+    const response = await fetch(data?.signedUrl ?? '');
+    expect(response.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('removing files', () => {
+  it('removes the caller’s own files and silently keeps the others', async () => {
+    const owner = await newAccount(backend);
+    const stranger = await newAccount(backend);
+    const paths = [`${owner.userId}/carnet.jpg`, `${owner.userId}/cara.jpg`];
+    for (const path of paths) {
+      await owner.client.storage.from('courier-documents').upload(path, JPEG, { contentType: 'image/jpeg' });
+    }
+    const byStranger = await stranger.client.storage.from('courier-documents').remove(paths);
+    expect(byStranger.data).toEqual([]);
+    const byOwner = await owner.client.storage.from('courier-documents').remove(paths);
+    expect(byOwner.data?.map((file) => file.name).sort()).toEqual([...paths].sort());
+    const left = await backend.db.query('select 1 from storage.objects where name = any($1::text[])', [paths]);
+    expect(left.rows).toHaveLength(0);
+  });
+
+  it('lets the admin clean up after a review in both application buckets', async () => {
+    const applicant = await newAccount(backend);
+    await applicant.client.storage.from('shop-media').upload(`${applicant.userId}/logo.jpg`, JPEG);
+    await applicant.client.storage.from('courier-documents').upload(`${applicant.userId}/comercio-carnet.jpg`, JPEG);
+    expect((await admin.storage.from('shop-media').remove([`${applicant.userId}/logo.jpg`])).data).toHaveLength(1);
+    expect((await admin.storage.from('courier-documents').remove([`${applicant.userId}/comercio-carnet.jpg`])).data).toHaveLength(1);
+  });
+
+  it('refuses a removal body that is not a list of names', async () => {
+    const { client } = await newAccount(backend);
+    const token = (await client.auth.getSession()).data.session?.access_token ?? '';
+    const response = await rawFetch(backend, '/storage/v1/object/courier-documents', {
+      method: 'DELETE',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ prefixes: 'todo' }),
+    });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('the mercado-pago function', () => {
+  it('answers a local checkout page for a payment', async () => {
+    const { client } = await newAccount(backend);
+    const orderId = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const { data, error } = await client.functions.invoke('mercado-pago', { body: { action: 'pay', order_id: orderId } });
+    expect(error).toBeNull();
+    const url = new URL((data as { url: string }).url);
+    expect(url.origin).toBe(backend.url);
+    const page = await fetch(url);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Pedido #0F8F');
+  });
+
+  it('connects a merchant who has a shop and refuses one who has none', async () => {
+    const merchant = await signedIn(backend, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
+    const connected = await merchant.functions.invoke('mercado-pago', { body: { action: 'connect' } });
+    expect((connected.data as { url: string }).url).toContain('/checkout/conectar');
+    const { client } = await newAccount(backend);
+    const refused = await client.functions.invoke('mercado-pago', { body: { action: 'connect' } });
+    expect(refused.error).not.toBeNull();
+    const body = (await (refused.error as { context: Response }).context.json()) as { error: string };
+    expect(body.error).toBe('Primero registra tu comercio.');
+  });
+
+  it.each([
+    ['an unknown action', { action: 'refund' }, 'Acción desconocida.'],
+    ['a payment without an order', { action: 'pay', order_id: '<script>' }, 'Falta el pedido a pagar.'],
+  ])('answers an error for %s', async (_label, body, message) => {
+    const { client } = await newAccount(backend);
+    const { error } = await client.functions.invoke('mercado-pago', { body });
+    const reply = (await (error as { context: Response }).context.json()) as { error: string };
+    expect(reply.error).toBe(message);
+  });
+
+  it('needs a signed-in user', async () => {
+    const { error } = await clientFor(backend).functions.invoke('mercado-pago', { body: { action: 'connect' } });
+    expect((error as { context: Response }).context.status).toBe(401);
+  });
+
+  it('escapes what it shows on the checkout page', async () => {
+    const page = await fetch(`${backend.url}/checkout/pago?order=%3Cb%3E`);
+    expect(await page.text()).not.toContain('<B>');
+  });
+});

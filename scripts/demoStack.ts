@@ -1,0 +1,125 @@
+/**
+ * The browser demo: the local backend with its seed data, the web build of one app
+ * flavour pointed at it, and a static server for that build on 127.0.0.1.
+ */
+import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { startBackend, type RunningBackend, type StartOptions } from '../backend';
+
+export const FLAVOURS = ['customer', 'merchant', 'courier', 'admin'] as const;
+export type Flavour = (typeof FLAVOURS)[number];
+
+const root = resolve(__dirname, '..');
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json',
+};
+
+/** Runs `expo export` for the web with the demo's settings baked in. */
+export async function buildWeb(options: {
+  outputDir: string;
+  backendUrl: string;
+  publishableKey: string;
+  webUrl: string;
+  flavour: Flavour;
+  quiet?: boolean;
+}): Promise<void> {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: process.env.TMPDIR ?? join(root, '.tmp'),
+    QUENZO_SUPABASE_URL: options.backendUrl,
+    QUENZO_SUPABASE_KEY: options.publishableKey,
+    QUENZO_WEB_URL: options.webUrl,
+    QUENZO_FLAVOUR: options.flavour,
+  };
+  await new Promise<void>((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'], {
+      cwd: root,
+      env,
+      stdio: options.quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export terminó con código ${code}`))));
+  });
+}
+
+/** Serves a folder; unknown paths get index.html so the single-page app loads anywhere. */
+export async function serveStatic(folder: string, port: number): Promise<{ url: string; server: Server }> {
+  const base = resolve(folder);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    // Refuse anything that would leave the build folder.
+    const target = normalize(join(base, path));
+    const inside = target === base || target.startsWith(base + sep);
+    const file = inside && existsSync(target) && statSync(target).isFile() ? target : join(base, 'index.html');
+    response.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done());
+  });
+  const { port: actual } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${actual}`, server };
+}
+
+export interface DemoStack {
+  backend: RunningBackend;
+  appUrl: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the backend, builds the flavour against it and serves the build. */
+export async function startDemoStack(options: {
+  flavour: Flavour;
+  outputDir: string;
+  backendPort?: number;
+  webPort?: number;
+  backend?: StartOptions;
+  quiet?: boolean;
+}): Promise<DemoStack> {
+  const backend = await startBackend({ seed: true, port: options.backendPort ?? 0, ...options.backend });
+  try {
+    // The web port must be known before the build, which bakes in the web site address.
+    const { url, server } = await serveStatic(options.outputDir, options.webPort ?? 0);
+    try {
+      await buildWeb({
+        outputDir: options.outputDir,
+        backendUrl: backend.url,
+        publishableKey: backend.anonKey,
+        webUrl: url,
+        flavour: options.flavour,
+        quiet: options.quiet,
+      });
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+    return {
+      backend,
+      appUrl: url,
+      async stop() {
+        await new Promise<void>((done) => server.close(() => done()));
+        server.closeAllConnections();
+        await backend.stop();
+      },
+    };
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+}

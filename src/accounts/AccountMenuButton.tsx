@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Icon, IconButton, Menu } from 'react-native-paper';
+
+import { confirmAndDeleteAccount } from './accountDeletion';
+import { signOutFromScreen } from './signOut';
+
+import { useScreen } from '@/shared/feedback';
+import { palette } from '@/shared/palette';
+
+export const ACCOUNT_MENU_TEXTS = {
+  tooltip: 'Cuenta',
+  signOut: 'Cerrar sesión',
+  deleteAccount: 'Eliminar mi cuenta',
+} as const;
+
+/** The account button of the merchant and courier app bars. */
+export function AccountMenuButton() {
+  const screen = useScreen();
+  const [open, setOpen] = useState(false);
+
+  const choose = (action: () => Promise<void>) => {
+    setOpen(false);
+    void action();
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="account-circle-outline"
+          accessibilityLabel={ACCOUNT_MENU_TEXTS.tooltip}
+          iconColor={palette.primary}
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      <Menu.Item
+        leadingIcon="logout"
+        title={ACCOUNT_MENU_TEXTS.signOut}
+        onPress={() => choose(() => signOutFromScreen(screen))}
+      />
+      <Menu.Item
+        leadingIcon={({ size }) => <Icon source="delete-outline" color={palette.error} size={size} />}
+        title={ACCOUNT_MENU_TEXTS.deleteAccount}
+        titleStyle={styles.destructive}
+        onPress={() => choose(() => confirmAndDeleteAccount(screen))}
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  destructive: { color: palette.error },
+});

@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+
+import { InfoScreen } from './InfoScreen';
+import { PasswordResetScreen } from './PasswordResetScreen';
+import { ProfileMenuTile } from './ProfileMenuTile';
+import { confirmAndDeleteAccount } from './accountDeletion';
+import { sendPasswordResetEmail } from './authService';
+import { promptFullName, promptPhoneNumber } from './profileDialogs';
+import { loadMyProfile, updateProfileField, type MyProfile, type ProfileField } from './profileService';
+
+import { log, errorText } from '@/platform/logger';
+import { currentBackendSession } from '@/shared/backend';
+import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { PrivacyScreen } from '@/shared/help/LegalDocumentScreen';
+import { TitledPage } from '@/shared/help/TitledPage';
+import { palette } from '@/shared/palette';
+import { settings } from '@/shared/settings';
+
+export const ACCOUNT_SETTINGS_TEXTS = {
+  title: 'Configuración de cuenta',
+  personal: 'Información personal',
+  name: 'Nombre',
+  phone: 'Teléfono',
+  email: 'Correo electrónico',
+  notGiven: 'No indicado',
+  noSession: 'Sin sesión iniciada',
+  changePassword: 'Cambiar contraseña',
+  changePasswordValue: 'Te mandamos un enlace a tu correo',
+  privacySection: 'Privacidad y datos',
+  privacyPolicy: 'Política de privacidad',
+  download: 'Descargar mis datos',
+  deleteAccount: 'Eliminar cuenta',
+  signInTitle: 'Inicia sesión',
+  signInText: 'Necesitas iniciar sesión para editar los datos de tu cuenta.',
+  saved: 'Tus datos se guardaron.',
+  notSaved: 'No pudimos guardar tus datos. Inténtalo de nuevo.',
+} as const;
+
+export const emailInfoText = (email: string | null) =>
+  `Tu correo es ${email ?? 'el de tu cuenta'}. Si necesitas cambiarlo, escríbenos a ${settings.supportEmail} desde ese mismo correo.`;
+export const downloadInfoText = () =>
+  `Escríbenos a ${settings.supportEmail} desde el correo de tu cuenta y te enviamos tus datos dentro de 15 días hábiles.`;
+
+/** Edits one field of the signed-in user's profile; `reload` shows the saved values. */
+export async function editProfileField(
+  screen: ScreenHandle,
+  field: ProfileField,
+  current: string,
+  reload: () => void,
+): Promise<void> {
+  const userId = currentBackendSession()?.user.id;
+  if (!userId) {
+    void pushPage(
+      screen,
+      <InfoScreen title={ACCOUNT_SETTINGS_TEXTS.signInTitle} text={ACCOUNT_SETTINGS_TEXTS.signInText} />,
+    );
+    return;
+  }
+  const value = field === 'phone' ? await promptPhoneNumber(screen, current) : await promptFullName(screen, current);
+  if (value === null || !screen.isMounted()) return;
+  try {
+    await updateProfileField(userId, field, value);
+    if (!screen.isMounted()) return;
+    reload();
+    showSnackIfMounted(screen, ACCOUNT_SETTINGS_TEXTS.saved);
+  } catch (error) {
+    log(`Cuenta: no se guardó ${field}: ${errorText(error)}`);
+    showSnackIfMounted(screen, ACCOUNT_SETTINGS_TEXTS.notSaved);
+  }
+}
+
+/** "Configuración de cuenta": name, phone, e-mail, password, privacy and deletion. */
+export function AccountSettingsScreen() {
+  const screen = useScreen();
+  // Each save starts a new load; only the newest one is shown.
+  const [loadNumber, setLoadNumber] = useState(0);
+  const [loaded, setLoaded] = useState<{ loadNumber: number; profile: MyProfile | null } | null>(null);
+  const reloadProfile = useCallback(() => setLoadNumber((current) => current + 1), []);
+
+  useEffect(() => {
+    let newest = true;
+    loadMyProfile().then(
+      (profile) => {
+        if (newest) setLoaded({ loadNumber, profile });
+      },
+      () => {
+        // An unreadable profile shows as empty values.
+        if (newest) setLoaded({ loadNumber, profile: null });
+      },
+    );
+    return () => {
+      newest = false;
+    };
+  }, [loadNumber]);
+
+  // Decided when the page builds; the page does not follow the auth state.
+  const user = currentBackendSession()?.user ?? null;
+  const email = user?.email ? user.email : null;
+
+  if (loaded === null || loaded.loadNumber !== loadNumber) {
+    return (
+      <TitledPage title={ACCOUNT_SETTINGS_TEXTS.title}>
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      </TitledPage>
+    );
+  }
+
+  const fullName = loaded.profile?.fullName ?? '';
+  const phone = loaded.profile?.phone ?? '';
+  const open = (page: ReactElement) => void pushPage(screen, page);
+
+  return (
+    <TitledPage title={ACCOUNT_SETTINGS_TEXTS.title}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Text style={styles.heading}>{ACCOUNT_SETTINGS_TEXTS.personal}</Text>
+        <ProfileMenuTile
+          label={ACCOUNT_SETTINGS_TEXTS.name}
+          icon="account-outline"
+          value={fullName || ACCOUNT_SETTINGS_TEXTS.notGiven}
+          onTap={() => void editProfileField(screen, 'full_name', fullName, reloadProfile)}
+        />
+        <ProfileMenuTile
+          label={ACCOUNT_SETTINGS_TEXTS.phone}
+          icon="phone-outline"
+          value={phone || ACCOUNT_SETTINGS_TEXTS.notGiven}
+          onTap={() => void editProfileField(screen, 'phone', phone, reloadProfile)}
+        />
+        <ProfileMenuTile
+          label={ACCOUNT_SETTINGS_TEXTS.email}
+          icon="email-outline"
+          value={email ?? ACCOUNT_SETTINGS_TEXTS.noSession}
+          onTap={() => open(<InfoScreen title={ACCOUNT_SETTINGS_TEXTS.email} text={emailInfoText(email)} />)}
+        />
+        {email ? (
+          <ProfileMenuTile
+            label={ACCOUNT_SETTINGS_TEXTS.changePassword}
+            icon="lock-outline"
+            value={ACCOUNT_SETTINGS_TEXTS.changePasswordValue}
+            onTap={() => open(<PasswordResetScreen initialEmail={email} send={sendPasswordResetEmail} />)}
+          />
+        ) : null}
+        <Divider style={styles.divider} />
+        <Text style={styles.heading}>{ACCOUNT_SETTINGS_TEXTS.privacySection}</Text>
+        <ProfileMenuTile label={ACCOUNT_SETTINGS_TEXTS.privacyPolicy} icon="shield-lock-outline" onTap={() => open(<PrivacyScreen />)} />
+        <ProfileMenuTile
+          label={ACCOUNT_SETTINGS_TEXTS.download}
+          icon="download-outline"
+          onTap={() => open(<InfoScreen title={ACCOUNT_SETTINGS_TEXTS.download} text={downloadInfoText()} />)}
+        />
+        {user ? (
+          <ProfileMenuTile
+            label={ACCOUNT_SETTINGS_TEXTS.deleteAccount}
+            icon="delete-outline"
+            destructive
+            onTap={() => void confirmAndDeleteAccount(screen)}
+          />
+        ) : null}
+      </ScrollView>
+    </TitledPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingBottom: 32 },
+  heading: { fontWeight: '700', fontSize: 16, color: palette.darkText, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
+  divider: { marginVertical: 8 },
+});

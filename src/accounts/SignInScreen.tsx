@@ -1,0 +1,283 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+
+import { AuthHeader } from './AuthHeader';
+import { PasswordResetScreen } from './PasswordResetScreen';
+import {
+  authErrorMessage,
+  normalizeEmail,
+  rememberHadAccount,
+  sendPasswordResetEmail,
+  signInWithEmail,
+  validateEmail,
+  validateName,
+  validateNewPassword,
+  validateSignInPassword,
+  type SignUpFunction,
+} from './authService';
+
+import { TermsAcceptance, TermsProfile } from '@/onboarding/TermsAcceptance';
+import { usePlatform } from '@/platform/PlatformContext';
+import { BackendError } from '@/shared/backend';
+import { pushPage, useOptionalPage, useScreen } from '@/shared/feedback';
+import { buttonHeight, palette, radii, useAppTheme } from '@/shared/palette';
+
+export const SIGN_IN_TEXTS = {
+  signUpTitle: 'Crea tu cuenta',
+  signUpSubtitle: 'Recibe pedidos de tus clientes en Divezo.',
+  signInTitle: 'Hola de nuevo',
+  signInSubtitle: 'Ingresa a tu cuenta de Quenzo.',
+  checkMailTitle: '¡Revisa tu correo!',
+  checkMailSubtitle: 'Tu cuenta está casi lista.',
+  nameLabel: 'Nombre completo',
+  nameHint: 'Tu nombre',
+  emailLabel: 'Correo electrónico',
+  emailHint: 'tucorreo@ejemplo.cl',
+  passwordLabel: 'Contraseña',
+  newPasswordHint: '8 o más, con letras y números',
+  showPassword: 'Mostrar contraseña',
+  hidePassword: 'Ocultar contraseña',
+  forgotPassword: '¿Olvidaste tu contraseña?',
+  createAccount: 'Crear cuenta',
+  signIn: 'Iniciar sesión',
+  toSignIn: '¿Ya tienes cuenta? Inicia sesión',
+  toSignUp: '¿No tienes cuenta? Regístrate',
+  acceptTerms: 'Para crear tu cuenta acepta los términos y la política de privacidad.',
+  noConnection: 'No pudimos conectar. Revisa tu internet e inténtalo de nuevo.',
+  sentTo: 'Te enviamos un correo a',
+  openMail: 'Ábrelo y toca "Confirmar mi correo". Después vuelve aquí e inicia sesión.',
+  notArrived: '¿No te llegó? Espera un par de minutos y revisa las carpetas de spam y promociones.',
+  goToSignIn: 'Ir a iniciar sesión',
+} as const;
+
+export interface SignInScreenProps {
+  startInSignUp: boolean;
+  /** Every caller passes `signUpWithName`. */
+  signUp: SignUpFunction;
+  /** Runs after a sign-in, or a sign-up that returned a session; without it the page closes itself. */
+  onDone?: () => void;
+}
+
+type FieldErrors = { name?: string | null; email?: string | null; password?: string | null };
+
+/** The one account screen: sign-in and sign-up, shown in place by a gate or pushed as a page. */
+export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProps) {
+  const theme = useAppTheme();
+  const screen = useScreen();
+  const page = useOptionalPage<boolean>();
+  const { preferences } = usePlatform();
+  const [signUpMode, setSignUpModeState] = useState(startInSignUp);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [sentTo, setSentTo] = useState<string | null>(null);
+
+  const setSignUpMode = (next: boolean) => {
+    setSignUpModeState(next);
+    setTermsAccepted(false);
+    setSentTo(null);
+    setError(null);
+    setPassword('');
+    setFieldErrors({});
+  };
+
+  const validate = (): boolean => {
+    const errors: FieldErrors = {
+      name: signUpMode ? validateName(name) : null,
+      email: validateEmail(email),
+      password: signUpMode ? validateNewPassword(password) : validateSignInPassword(password),
+    };
+    setFieldErrors(errors);
+    return !errors.name && !errors.email && !errors.password;
+  };
+
+  const finish = () => {
+    if (onDone) onDone();
+    else page?.close(true);
+  };
+
+  const submitSignIn = async () => {
+    if (busy || !validate()) return;
+    if (signUpMode && !termsAccepted) {
+      setError(SIGN_IN_TEXTS.acceptTerms);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    const address = normalizeEmail(email);
+    try {
+      if (signUpMode) {
+        const gotSession = await signUp(address, name.trim(), password);
+        await rememberHadAccount(preferences);
+        if (!screen.isMounted()) return;
+        if (gotSession) finish();
+        else setSentTo(address);
+      } else {
+        await signInWithEmail(address, password);
+        if (screen.isMounted()) finish();
+      }
+    } catch (failure) {
+      if (screen.isMounted()) {
+        setError(failure instanceof BackendError ? authErrorMessage(failure.message) : SIGN_IN_TEXTS.noConnection);
+      }
+    } finally {
+      if (screen.isMounted()) setBusy(false);
+    }
+  };
+
+  const openPasswordReset = () => {
+    void pushPage(screen, <PasswordResetScreen initialEmail={email.trim()} send={sendPasswordResetEmail} />);
+  };
+
+  const header =
+    sentTo !== null
+      ? { title: SIGN_IN_TEXTS.checkMailTitle, subtitle: SIGN_IN_TEXTS.checkMailSubtitle }
+      : signUpMode
+        ? { title: SIGN_IN_TEXTS.signUpTitle, subtitle: SIGN_IN_TEXTS.signUpSubtitle }
+        : { title: SIGN_IN_TEXTS.signInTitle, subtitle: SIGN_IN_TEXTS.signInSubtitle };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <AuthHeader title={header.title} subtitle={header.subtitle} onBack={page ? () => page.close(false) : undefined} />
+        <View style={styles.body}>
+          {sentTo !== null ? (
+            <>
+              <Card style={styles.card} mode="contained">
+                <Card.Content style={styles.cardContent}>
+                  <Icon source="email-alert-outline" size={44} color={palette.primary} />
+                  <Text style={styles.centred}>{SIGN_IN_TEXTS.sentTo}</Text>
+                  <Text style={[styles.centred, styles.bold]}>{sentTo}</Text>
+                  <Text style={styles.centred}>{SIGN_IN_TEXTS.openMail}</Text>
+                </Card.Content>
+              </Card>
+              <Text style={styles.note}>{SIGN_IN_TEXTS.notArrived}</Text>
+              <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={() => setSignUpMode(false)}>
+                {SIGN_IN_TEXTS.goToSignIn}
+              </Button>
+            </>
+          ) : (
+            <>
+              {signUpMode ? (
+                <>
+                  <TextInput
+                    mode="outlined"
+                    label={SIGN_IN_TEXTS.nameLabel}
+                    style={styles.field}
+                    value={name}
+                    onChangeText={setName}
+                    placeholder={SIGN_IN_TEXTS.nameHint}
+                    autoCapitalize="words"
+                    autoComplete="name"
+                    accessibilityLabel={SIGN_IN_TEXTS.nameLabel}
+                    error={!!fieldErrors.name}
+                    outlineStyle={styles.input}
+                  />
+                  <FieldError text={fieldErrors.name} />
+                </>
+              ) : null}
+              <TextInput
+                mode="outlined"
+                label={SIGN_IN_TEXTS.emailLabel}
+                style={styles.field}
+                value={email}
+                onChangeText={setEmail}
+                placeholder={SIGN_IN_TEXTS.emailHint}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                accessibilityLabel={SIGN_IN_TEXTS.emailLabel}
+                error={!!fieldErrors.email}
+                outlineStyle={styles.input}
+              />
+              <FieldError text={fieldErrors.email} />
+              <TextInput
+                mode="outlined"
+                label={SIGN_IN_TEXTS.passwordLabel}
+                style={styles.field}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry={passwordHidden}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete={signUpMode ? 'new-password' : 'password'}
+                placeholder={signUpMode ? SIGN_IN_TEXTS.newPasswordHint : undefined}
+                accessibilityLabel={SIGN_IN_TEXTS.passwordLabel}
+                error={!!fieldErrors.password}
+                outlineStyle={styles.input}
+                right={
+                  <TextInput.Icon
+                    icon={passwordHidden ? 'eye-off' : 'eye'}
+                    accessibilityLabel={passwordHidden ? SIGN_IN_TEXTS.showPassword : SIGN_IN_TEXTS.hidePassword}
+                    onPress={() => setPasswordHidden((hidden) => !hidden)}
+                  />
+                }
+              />
+              <FieldError text={fieldErrors.password} />
+              {!signUpMode ? (
+                <Button mode="text" style={styles.forgot} onPress={openPasswordReset}>
+                  {SIGN_IN_TEXTS.forgotPassword}
+                </Button>
+              ) : (
+                <TermsAcceptance key="terms" profile={TermsProfile.merchant} onChanged={setTermsAccepted} />
+              )}
+              {error ? <Text style={[styles.error, { color: theme.colors.error }]}>{error}</Text> : null}
+              <Button
+                mode="contained"
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                disabled={busy}
+                onPress={() => void submitSignIn()}
+                accessibilityLabel={busy ? undefined : signUpMode ? SIGN_IN_TEXTS.createAccount : SIGN_IN_TEXTS.signIn}
+              >
+                {busy ? (
+                  <ActivityIndicator size={18} color={palette.white} testID="sign-in-busy" />
+                ) : signUpMode ? (
+                  SIGN_IN_TEXTS.createAccount
+                ) : (
+                  SIGN_IN_TEXTS.signIn
+                )}
+              </Button>
+              <Button mode="text" disabled={busy} onPress={() => setSignUpMode(!signUpMode)}>
+                {signUpMode ? SIGN_IN_TEXTS.toSignIn : SIGN_IN_TEXTS.toSignUp}
+              </Button>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FieldError({ text }: { text: string | null | undefined }) {
+  if (!text) return null;
+  return (
+    <HelperText type="error" visible>
+      {text}
+    </HelperText>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  scroll: { paddingBottom: 32 },
+  body: { paddingHorizontal: 24, paddingTop: 20, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  field: { marginTop: 12 },
+  input: { borderRadius: radii.input },
+  forgot: { alignSelf: 'flex-end' },
+  error: { marginTop: 12 },
+  button: { marginTop: 16, borderRadius: radii.button },
+  buttonContent: { height: buttonHeight },
+  card: { backgroundColor: palette.white, borderRadius: radii.card },
+  cardContent: { alignItems: 'center', gap: 8, paddingVertical: 20 },
+  centred: { textAlign: 'center', color: palette.darkText },
+  bold: { fontWeight: '700' },
+  note: { color: palette.greyText, textAlign: 'center', marginTop: 16 },
+});

@@ -1,0 +1,383 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { defaultTestUser, postgrestError, scriptSignIn, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { renderScreen } from '../../test/render';
+
+import { AdminGate } from './AdminGate';
+import { CourierGate } from './CourierGate';
+import { MerchantGate } from './MerchantGate';
+import { ApplicationStage, type CourierApplicationStatus } from './applicationStatus';
+
+// The application forms have their own tests; here they only need to finish.
+jest.mock('@/onboarding/BusinessTypeScreen', () => {
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  return {
+    BusinessTypeScreen: ({ onPick }: { onPick: (restaurant: boolean) => void }) => (
+      <Button onPress={() => onPick(true)}>Elegir restaurante</Button>
+    ),
+  };
+});
+jest.mock('@/onboarding/MerchantApplicationForm', () => {
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  return {
+    MerchantApplicationForm: ({ restaurant, onDone }: { restaurant: boolean; onDone: () => void }) => (
+      <Button onPress={onDone}>{`Enviar solicitud de ${restaurant ? 'restaurante' : 'tienda'}`}</Button>
+    ),
+  };
+});
+jest.mock('@/onboarding/CourierApplicationForm', () => {
+  const { Button } = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  return {
+    CourierApplicationForm: ({ onDone }: { onDone: () => void }) => (
+      <Button onPress={onDone}>Enviar solicitud de repartidor</Button>
+    ),
+  };
+});
+
+const USER_ID = defaultTestUser.id;
+const PENDING_TITLE = 'Tu solicitud está en revisión';
+const SIGN_UP_TITLE = 'Crea tu cuenta';
+
+let harness: TestBackend;
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await harness.stop();
+});
+
+const merchantHome = (shop: { id: string; name: string; logoUrl: string | null }) => (
+  <Text>{`Tienda ${shop.name} (${shop.id}, ${shop.logoUrl ?? 'sin logo'})`}</Text>
+);
+
+const courierHome = (status: CourierApplicationStatus) => (
+  <Text>{`Repartidor ${status.courierStage}/${status.driverStage}`}</Text>
+);
+
+describe('MerchantGate', () => {
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+  });
+
+  it.each([
+    ['an active shop opens the shell', [{ id: 's1', name: 'Almacén Rosa', is_active: true, logo_url: 'https://x/logo.png' }], [], 'Tienda Almacén Rosa (s1, https://x/logo.png)'],
+    ['a shop without a name is "Mi comercio"', [{ id: 's1', name: null, is_active: true, logo_url: null }], [], 'Tienda Mi comercio (s1, sin logo)'],
+    ['an inactive shop waits, whatever the rejections say', [{ id: 's1', name: 'A', is_active: false }], [{ reason: 'Vieja' }], PENDING_TITLE],
+    ['a shop whose activity is missing waits', [{ id: 's1', name: 'A', is_active: null }], [], PENDING_TITLE],
+    ['no shop and no rejection asks for the business type', [], [], 'Elegir restaurante'],
+    ['no shop and a rejection shows its reason', [], [{ reason: 'Falta la patente' }], 'Motivo: Falta la patente'],
+  ])('%s', async (_case, shops, rejections, expected) => {
+    harness.stub.table('shops', { body: shops });
+    harness.stub.table('application_rejections', { body: rejections });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    expect(await screen.findByText(expected)).toBeTruthy();
+    expect(harness.stub.lastRequest('/rest/v1/shops').query).toEqual({
+      select: 'id,name,is_active,logo_url',
+      owner_user_id: `eq.${USER_ID}`,
+    });
+    expect(harness.stub.requestsTo('/rest/v1/application_rejections')).toHaveLength(shops.length === 0 ? 1 : 0);
+  });
+
+  it('reads the newest shop rejection of the user', async () => {
+    harness.stub.table('shops', { body: [] });
+    harness.stub.table('application_rejections', { body: [{ reason: 'Falta la patente' }] });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await screen.findByText('Motivo: Falta la patente');
+    expect(harness.stub.lastRequest('/rest/v1/application_rejections').query).toEqual({
+      select: 'reason',
+      user_id: `eq.${USER_ID}`,
+      kind: 'eq.shop',
+      order: 'created_at.desc',
+      limit: '1',
+    });
+  });
+
+  it('shows a second rejection with its reason after the corrected application', async () => {
+    harness.stub.table('shops', { body: [] });
+    harness.stub.table('application_rejections', { body: [{ reason: 'Falta la patente' }] });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+
+    fireEvent.press(await screen.findByText('Corregir y enviar de nuevo'));
+    fireEvent.press(screen.getByText('Elegir restaurante'));
+    harness.stub.table('application_rejections', { body: [{ reason: 'La foto no se ve' }] });
+    fireEvent.press(screen.getByText('Enviar solicitud de restaurante'));
+
+    expect(await screen.findByText('Motivo: La foto no se ve')).toBeTruthy();
+    expect(screen.queryByText('Enviar solicitud de restaurante')).toBeNull();
+    // The chosen kind survives: correcting again goes straight to the form.
+    fireEvent.press(screen.getByText('Corregir y enviar de nuevo'));
+    expect(screen.getByText('Enviar solicitud de restaurante')).toBeTruthy();
+  });
+
+  it('shows the pending screen once the application went in', async () => {
+    harness.stub.table('shops', { body: [] });
+    harness.stub.table('application_rejections', { body: [] });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    fireEvent.press(await screen.findByText('Elegir restaurante'));
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
+    fireEvent.press(screen.getByText('Enviar solicitud de restaurante'));
+    expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
+  });
+
+  it('treats a second shop of the owner as a failed look-up until "Reintentar"', async () => {
+    harness.stub.table('shops', { body: [{ id: 's1', is_active: true }, { id: 's2', is_active: true }] });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    expect(await screen.findByText(/^No pudimos conectar con el servidor\.\s/)).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/application_rejections')).toHaveLength(0);
+
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'Almacén Rosa', is_active: true }] });
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Tienda Almacén Rosa (s1, sin logo)')).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2);
+  });
+
+  it('re-checks a pending application when the app returns to the foreground', async () => {
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
+    const { platform } = renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await screen.findByText(PENDING_TITLE);
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'Almacén Rosa', is_active: true }] });
+    act(() => {
+      platform.lifecycle.emit('background');
+      platform.lifecycle.emit('active');
+    });
+    expect(await screen.findByText('Tienda Almacén Rosa (s1, sin logo)')).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2);
+  });
+
+  it('signs out from the pending screen back to sign-up, on this device only', async () => {
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    expect(await screen.findByText(SIGN_UP_TITLE)).toBeTruthy();
+    expect(screen.getByText('Crear cuenta')).toBeTruthy();
+    expect(harness.stub.lastRequest('/auth/v1/logout').query).toEqual({ scope: 'local' });
+  });
+
+  it('follows only the newest look-up when an older reply comes late', async () => {
+    const first = harness.stub.hold('GET', '/rest/v1/shops');
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await first.arrived;
+
+    // Signed out while the first look-up still runs, then signed in again.
+    await act(async () => {
+      await harness.backend.auth.signOut({ scope: 'local' });
+    });
+    fireEvent.press(await screen.findByText('¿Ya tienes cuenta? Inicia sesión'));
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), defaultTestUser.email);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
+    scriptSignIn(harness.stub);
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
+    fireEvent.press(screen.getByText('Iniciar sesión'));
+    expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
+
+    first.release({ body: [{ id: 's1', name: 'Vieja', is_active: true }] });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText(PENDING_TITLE)).toBeTruthy();
+    expect(screen.queryByText(/^Tienda/)).toBeNull();
+  });
+
+  it('shows the time-out text when the look-up passes 10 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const held = harness.stub.hold('GET', '/rest/v1/shops');
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await held.arrived;
+    await act(async () => {
+      jest.advanceTimersByTime(9_900);
+    });
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(await screen.findByText(/^El servidor no respondió a tiempo/)).toBeTruthy();
+    expect(screen.queryByText(/^No pudimos conectar con el servidor/)).toBeNull();
+    held.release();
+  });
+});
+
+describe('MerchantGate without a session', () => {
+  it('opens sign-up, and after signing in runs the look-up', async () => {
+    harness = await startTestBackend();
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'Almacén Rosa', is_active: true }] });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    expect(screen.getByText(SIGN_UP_TITLE)).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('¿Ya tienes cuenta? Inicia sesión'));
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), defaultTestUser.email);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
+    scriptSignIn(harness.stub);
+    fireEvent.press(screen.getByText('Iniciar sesión'));
+    expect(await screen.findByText('Tienda Almacén Rosa (s1, sin logo)')).toBeTruthy();
+  });
+});
+
+describe('CourierGate', () => {
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+  });
+
+  const script = (courier: unknown[], driver: unknown[], rejections: unknown[]) => {
+    harness.stub.table('courier_profiles', { body: courier });
+    harness.stub.table('driver_profiles', { body: driver });
+    harness.stub.table('application_rejections', { body: rejections });
+  };
+
+  it.each([
+    ['an approved courier gets the home', [{ is_approved: true }], [], [], 'Repartidor approved/none'],
+    ['a driver approved only gets the home', [{ is_approved: false }], [{ is_approved: true }], [], 'Repartidor pending/approved'],
+    ['a courier row without approval waits', [{ is_approved: null }], [], [], PENDING_TITLE],
+    ['courier none and driver pending waits', [], [{ is_approved: false }], [{ kind: 'courier', reason: 'X' }], PENDING_TITLE],
+    ['no application and no rejection shows the form', [], [], [], 'Enviar solicitud de repartidor'],
+    ['only a driver rejection shows its reason', [], [], [{ kind: 'driver', reason: 'Licencia vencida' }], 'Motivo: Licencia vencida'],
+    [
+      'the courier reason goes before a newer driver one',
+      [],
+      [],
+      [
+        { kind: 'driver', reason: 'Licencia vencida' },
+        { kind: 'courier', reason: 'Foto borrosa' },
+        { kind: 'courier', reason: 'Antigua' },
+      ],
+      'Motivo: Foto borrosa',
+    ],
+  ])('%s', async (_case, courier, driver, rejections, expected) => {
+    script(courier, driver, rejections);
+    renderScreen(<CourierGate renderHome={courierHome} />);
+    expect(await screen.findByText(expected)).toBeTruthy();
+  });
+
+  it('always runs its three queries, in order, as specified', async () => {
+    script([{ is_approved: true }], [], []);
+    renderScreen(<CourierGate renderHome={courierHome} />);
+    await screen.findByText('Repartidor approved/none');
+    expect(harness.stub.requests.map((request) => request.path)).toEqual([
+      '/rest/v1/courier_profiles',
+      '/rest/v1/driver_profiles',
+      '/rest/v1/application_rejections',
+    ]);
+    expect(harness.stub.lastRequest('/rest/v1/courier_profiles').query).toEqual({ select: 'is_approved', user_id: `eq.${USER_ID}` });
+    expect(harness.stub.lastRequest('/rest/v1/driver_profiles').query).toEqual({ select: 'is_approved', user_id: `eq.${USER_ID}` });
+    expect(harness.stub.lastRequest('/rest/v1/application_rejections').query).toEqual({
+      select: 'kind,reason',
+      user_id: `eq.${USER_ID}`,
+      kind: 'in.(courier,driver)',
+      order: 'created_at.desc',
+      limit: '10',
+    });
+  });
+
+  it('hands the home the status record and its reload', async () => {
+    script([], [{ is_approved: true }], [{ kind: 'courier', reason: 'Foto borrosa' }]);
+    const seen: CourierApplicationStatus[] = [];
+    let reload: () => void = () => undefined;
+    renderScreen(
+      <CourierGate
+        renderHome={(status, reloadGate) => {
+          seen.push(status);
+          reload = reloadGate;
+          return <Text>Inicio</Text>;
+        }}
+      />,
+    );
+    await screen.findByText('Inicio');
+    expect(seen[seen.length - 1]).toEqual({
+      courierStage: ApplicationStage.none,
+      courierReason: 'Foto borrosa',
+      driverStage: ApplicationStage.approved,
+      driverReason: null,
+    });
+    act(() => reload());
+    await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/courier_profiles')).toHaveLength(2));
+  });
+
+  it('shows a second rejection with its reason after the corrected application', async () => {
+    script([], [], [{ kind: 'courier', reason: 'Foto borrosa' }]);
+    renderScreen(<CourierGate renderHome={courierHome} />);
+    fireEvent.press(await screen.findByText('Corregir y enviar de nuevo'));
+    harness.stub.table('application_rejections', { body: [{ kind: 'courier', reason: 'Falta el carnet' }] });
+    fireEvent.press(screen.getByText('Enviar solicitud de repartidor'));
+    expect(await screen.findByText('Motivo: Falta el carnet')).toBeTruthy();
+  });
+
+  it('fails the whole look-up at the first failed query', async () => {
+    harness.stub.table('courier_profiles', postgrestError('42501', 'permission denied for table courier_profiles', 403));
+    renderScreen(<CourierGate renderHome={courierHome} />);
+    expect(await screen.findByText(/^No pudimos conectar con el servidor\.\s/)).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/driver_profiles')).toHaveLength(0);
+  });
+
+  it('signs out from the rejected screen back to sign-up', async () => {
+    script([], [], [{ kind: 'driver', reason: 'Licencia vencida' }]);
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    renderScreen(<CourierGate renderHome={courierHome} />);
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    expect(await screen.findByText(SIGN_UP_TITLE)).toBeTruthy();
+  });
+
+  it('shows the time-out text when a later query passes 10 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    harness.stub.table('courier_profiles', { body: [] });
+    const held = harness.stub.hold('GET', '/rest/v1/driver_profiles');
+    renderScreen(<CourierGate renderHome={courierHome} />);
+    await held.arrived;
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(await screen.findByText(/^El servidor no respondió a tiempo/)).toBeTruthy();
+    held.release();
+  });
+});
+
+describe('AdminGate', () => {
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+  });
+
+  const adminHome = () => <Text>Panel de administración</Text>;
+
+  it('opens the back office for an admin, asking only for the admin role', async () => {
+    harness.stub.table('user_roles', { body: [{ role: 'admin' }] });
+    renderScreen(<AdminGate renderHome={adminHome} />);
+    expect(await screen.findByText('Panel de administración')).toBeTruthy();
+    expect(harness.stub.lastRequest('/rest/v1/user_roles').query).toEqual({
+      select: 'role',
+      user_id: `eq.${USER_ID}`,
+      role: 'eq.admin',
+    });
+  });
+
+  it('refuses an account without the admin role and signs it out', async () => {
+    harness.stub.table('user_roles', { body: [] });
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    renderScreen(<AdminGate renderHome={adminHome} />);
+    expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    // The admin gate signs in, it does not sign up.
+    expect(await screen.findByText('Hola de nuevo')).toBeTruthy();
+  });
+
+  it('shows the connection error with its text, and retries', async () => {
+    harness.stub.table('user_roles', postgrestError('PGRST000', 'Could not connect', 503));
+    renderScreen(<AdminGate renderHome={adminHome} />);
+    expect(await screen.findByText('No pudimos conectar con el servidor.\nCould not connect')).toBeTruthy();
+    harness.stub.table('user_roles', { body: [{ role: 'admin' }] });
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Panel de administración')).toBeTruthy();
+  });
+
+  it('has its own time-out text', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const held = harness.stub.hold('GET', '/rest/v1/user_roles');
+    renderScreen(<AdminGate renderHome={adminHome} />);
+    await held.arrived;
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(await screen.findByText('El servidor no respondió a tiempo. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+    held.release();
+  });
+});

@@ -1,0 +1,64 @@
+import { startTestBackend, type TestBackend } from '../../test/backendStub';
+
+import { signOutAndForgetDevice } from './signOut';
+
+import { setTokenMessaging } from '@/notifications/pushTokens';
+import { createFakePush } from '@/platform/push/fake';
+import { currentBackendSession } from '@/shared/backend';
+
+
+let harness: TestBackend;
+
+beforeEach(async () => {
+  harness = await startTestBackend({ user: true });
+  harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  setTokenMessaging(createFakePush());
+  await harness.stop();
+});
+
+async function initializedPush() {
+  const push = createFakePush();
+  await push.initialize();
+  setTokenMessaging(push);
+  return push;
+}
+
+describe('signOutAndForgetDevice', () => {
+  it('forgets the token first, then ends the session of this device only', async () => {
+    const push = await initializedPush();
+    await signOutAndForgetDevice();
+    expect(push.calls).toContain('deleteToken');
+    expect(harness.stub.lastRequest('/auth/v1/logout').query).toEqual({ scope: 'local' });
+    expect(currentBackendSession()).toBeNull();
+  });
+
+  it('signs out even when the token removal fails', async () => {
+    const push = await initializedPush();
+    push.failures.failNext('deleteToken', new Error('sin red'));
+    await signOutAndForgetDevice();
+    expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
+    expect(currentBackendSession()).toBeNull();
+  });
+
+  it('waits at most 5 s for a token removal that never answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const push = await initializedPush();
+    push.delays.deleteToken = Number.POSITIVE_INFINITY;
+    const done = signOutAndForgetDevice();
+    await jest.advanceTimersByTimeAsync(4_900);
+    expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
+  });
+
+  it('passes a refused sign-out on to the caller, still signed in', async () => {
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 500, body: { code: 'unexpected_failure', msg: 'fallo' } });
+    await expect(signOutAndForgetDevice()).rejects.toBeInstanceOf(Error);
+    expect(currentBackendSession()).not.toBeNull();
+  });
+});

@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { SPLASH_DURATION_MS } from './AnimatedSplash';
+import { AppRootView, entryTitle, QuenzoEntry } from './AppRootView';
+import type { FlavourHomes } from './homes';
+
+import { createFakePlatform } from '@/platform/fake';
+import { WELCOME_START } from '@/shared/guide/WelcomeGate';
+
+const builds: string[] = [];
+function Home({ name }: { name: string }) {
+  builds.push(name);
+  return <Text>{name}</Text>;
+}
+
+const homes: FlavourHomes = {
+  merchant: () => <Home name="MerchantGate" />,
+  courier: () => <Home name="CourierGate" />,
+  admin: () => <Home name="AdminGate" />,
+  customer: () => <Home name="CustomerHome" />,
+};
+
+async function renderRoot(entry: QuenzoEntry, options: { reduceMotion?: boolean; showWelcome?: boolean; welcomeSeen?: boolean } = {}) {
+  const platform = createFakePlatform();
+  platform.reduceMotion.enabled = options.reduceMotion ?? false;
+  const view = render(
+    <AppRootView
+      entry={entry}
+      showWelcome={options.showWelcome ?? false}
+      welcomeSeen={options.welcomeSeen ?? true}
+      platform={platform}
+      homes={homes}
+    />,
+  );
+  // The root waits for the font and the reduce-motion setting before its first screen.
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return { ...view, platform };
+}
+
+describe('AppRootView', () => {
+  beforeEach(() => {
+    builds.length = 0;
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [QuenzoEntry.customer, 0, 'Quenzo'],
+    [QuenzoEntry.merchant, 1, 'Quenzo Comercios'],
+    [QuenzoEntry.courier, 2, 'Quenzo Repartidores'],
+    [QuenzoEntry.admin, 3, 'Quenzo Admin'],
+  ])('entry %s has index %d and title %s', (entry, index, title) => {
+    expect(entry).toBe(index);
+    expect(entryTitle(entry)).toBe(title);
+  });
+
+  it.each([
+    [QuenzoEntry.merchant, 'MerchantGate'],
+    [QuenzoEntry.courier, 'CourierGate'],
+    [QuenzoEntry.admin, 'AdminGate'],
+  ])('partner entry %s plays the splash, then shows its gate', async (entry, gate) => {
+    await renderRoot(entry);
+    expect(screen.getByLabelText('Quenzo')).toBeTruthy();
+    expect(builds).toEqual([]);
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS + 50));
+    expect(screen.getByText(gate)).toBeTruthy();
+    expect(builds).toEqual([gate]);
+  });
+
+  it('shows a partner gate at once under reduce motion', async () => {
+    await renderRoot(QuenzoEntry.merchant, { reduceMotion: true });
+    expect(screen.getByText('MerchantGate')).toBeTruthy();
+    expect(screen.queryByLabelText('Quenzo')).toBeNull();
+  });
+
+  it('shows the customer home without splash when there is no welcome', async () => {
+    await renderRoot(QuenzoEntry.customer);
+    expect(screen.getByText('CustomerHome')).toBeTruthy();
+    expect(screen.queryByTestId('animated-splash')).toBeNull();
+  });
+
+  it('puts the welcome before the customer home when asked, and skips it once seen', async () => {
+    const first = await renderRoot(QuenzoEntry.customer, { showWelcome: true, welcomeSeen: false, reduceMotion: true });
+    expect(screen.getByText(WELCOME_START)).toBeTruthy();
+    expect(builds).toEqual([]);
+    first.unmount();
+
+    await renderRoot(QuenzoEntry.customer, { showWelcome: true, welcomeSeen: true, reduceMotion: true });
+    expect(screen.getByText('CustomerHome')).toBeTruthy();
+  });
+
+  it('never recreates the home or replays the splash when the root re-renders', async () => {
+    const { rerender, platform } = await renderRoot(QuenzoEntry.merchant);
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS + 50));
+    rerender(<AppRootView entry={QuenzoEntry.merchant} showWelcome={false} welcomeSeen platform={platform} homes={homes} />);
+    expect(screen.getByText('MerchantGate')).toBeTruthy();
+    expect(builds).toEqual(['MerchantGate']);
+  });
+});

@@ -1,0 +1,147 @@
+/**
+ * The application frame every build runs: title, theme, language and first screen by
+ * the entry flavour. Takes the platform from its caller, so tests can run it with fakes.
+ */
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { AnimatedSplash } from './AnimatedSplash';
+import { flavourHomes as defaultHomes, type FlavourHomes } from './homes';
+import { buildAppTheme } from './theme';
+
+import { PlatformProvider } from '@/platform/PlatformContext';
+import { useAppFonts } from '@/platform/fonts';
+import type { Platform } from '@/platform/types';
+import { AppFrame } from '@/shared/feedback';
+import { WelcomeGate } from '@/shared/guide/WelcomeGate';
+import { palette } from '@/shared/palette';
+import { AnimationsDisabledProvider, readAnimationsDisabled } from '@/shared/useAnimationsDisabled';
+
+/** The entry flavours, in this order (the order is the member's index). */
+export enum QuenzoEntry {
+  customer = 0,
+  merchant = 1,
+  courier = 2,
+  admin = 3,
+}
+
+const titles: Record<QuenzoEntry, string> = {
+  [QuenzoEntry.customer]: 'Quenzo',
+  [QuenzoEntry.merchant]: 'Quenzo Comercios',
+  [QuenzoEntry.courier]: 'Quenzo Repartidores',
+  [QuenzoEntry.admin]: 'Quenzo Admin',
+};
+
+/** The app's title for an entry flavour. */
+export function entryTitle(entry: QuenzoEntry): string {
+  return titles[entry];
+}
+
+/** The only locale. */
+export const APP_LOCALE = 'es';
+
+export interface AppRootProps {
+  entry: QuenzoEntry;
+  /** Customer flavour only: whether the welcome may come first. */
+  showWelcome: boolean;
+  /** Customer flavour only: whether the welcome was already completed on this phone. */
+  welcomeSeen: boolean;
+}
+
+export interface AppRootViewProps extends AppRootProps {
+  platform: Platform;
+  /** The flavours' first screens; the app's own wiring unless given. */
+  homes?: FlavourHomes;
+}
+
+/** The home for the entry, built once so a re-render never recreates a gate or replays the splash. */
+function buildHome(entry: QuenzoEntry, showWelcome: boolean, welcomeSeen: boolean, homes: FlavourHomes): ReactElement {
+  switch (entry) {
+    case QuenzoEntry.merchant:
+      return <AnimatedSplash child={homes.merchant()} />;
+    case QuenzoEntry.courier:
+      return <AnimatedSplash child={homes.courier()} />;
+    case QuenzoEntry.admin:
+      return <AnimatedSplash child={homes.admin()} />;
+    case QuenzoEntry.customer:
+      return showWelcome ? <WelcomeGate child={homes.customer()} welcomeSeen={welcomeSeen} splash={AnimatedSplash} /> : homes.customer();
+  }
+}
+
+/** On the web build: the page's title and language. The phone's app label is set at build time. */
+function useDocumentTitle(title: string) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    document.title = title;
+    document.documentElement.lang = APP_LOCALE;
+  }, [title]);
+}
+
+// The font and the reduce-motion setting are waited for before the first screen, but never
+// for long: without them the app still starts, in the platform's font.
+const SETTLE_LIMIT_MS = 3000;
+
+function useStartupSettled(platform: Platform): boolean | null {
+  const fontsReady = useAppFonts();
+  const [animationsDisabled, setAnimationsDisabled] = useState<boolean | null>(null);
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    let active = true;
+    void readAnimationsDisabled(platform.reduceMotion).then((disabled) => {
+      if (active) setAnimationsDisabled(disabled);
+    });
+    const timer = setTimeout(() => {
+      if (active) setGaveUp(true);
+    }, SETTLE_LIMIT_MS);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [platform.reduceMotion]);
+  if ((fontsReady && animationsDisabled !== null) || gaveUp) return animationsDisabled ?? false;
+  return null;
+}
+
+export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = defaultHomes }: AppRootViewProps) {
+  const [theme] = useState(buildAppTheme);
+  const [queryClient] = useState(
+    () =>
+      new QueryClient({
+        // The app retries nothing on its own: every failure path shows its text at once.
+        defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
+      }),
+  );
+  const [home] = useState(() => buildHome(entry, showWelcome, welcomeSeen, homes));
+  const initialAnimationsDisabled = useStartupSettled(platform);
+  useDocumentTitle(entryTitle(entry));
+
+  const partner = entry !== QuenzoEntry.customer;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+      <PaperProvider theme={theme}>
+        <PlatformProvider platform={platform}>
+          <QueryClientProvider client={queryClient}>
+            {initialAnimationsDisabled === null ? (
+              <View style={[styles.fill, { backgroundColor: partner ? palette.splashBackground : palette.background }]} />
+            ) : (
+              <AnimationsDisabledProvider initial={initialAnimationsDisabled}>
+                <AppFrame links={platform.links}>{home}</AppFrame>
+              </AnimationsDisabledProvider>
+            )}
+          </QueryClientProvider>
+        </PlatformProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// Where the native side has not measured the window yet (tests), start without insets
+// rather than rendering nothing until it has.
+const noInsets: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

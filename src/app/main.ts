@@ -1,0 +1,65 @@
+/**
+ * The merchant build's process entry. React Native wants the root component registered
+ * while the bundle loads, so the entry registers `MainRoot` at once and `main` fills it
+ * with the root view as its last step.
+ */
+import { createElement, useSyncExternalStore, type ReactElement } from 'react';
+
+import { AppRoot, QuenzoEntry } from './AppRoot';
+import { pushHandler } from './pushRegistration';
+import { startApp } from './startup';
+
+import { realPlatform } from '@/platform';
+import type { Platform } from '@/platform/types';
+import { settings } from '@/shared/settings';
+
+/**
+ * This build is the merchant app. The browser demo may be built as another flavour
+ * (the `flavour` setting); each flavour has its own role word for the push registration.
+ */
+const FLAVOURS: Record<string, { entry: QuenzoEntry; role: string }> = {
+  merchant: { entry: QuenzoEntry.merchant, role: 'merchant' },
+  courier: { entry: QuenzoEntry.courier, role: 'courier' },
+  admin: { entry: QuenzoEntry.admin, role: 'admin' },
+  customer: { entry: QuenzoEntry.customer, role: 'customer' },
+};
+const BUILD = FLAVOURS[settings.flavour] ?? FLAVOURS.merchant!;
+
+let rootView: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function showRootView(view: ReactElement): void {
+  rootView = view;
+  for (const listener of [...rootListeners]) listener();
+}
+
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+/** The registered root component: nothing until start-up shows the root view. */
+export function MainRoot(): ReactElement | null {
+  return useSyncExternalStore(subscribeRoot, () => rootView);
+}
+
+/**
+ * Serves push messages that arrive while the app is in the background or stopped. Registered
+ * at load, before anything else, using only the message and the notification service.
+ */
+export function servePushInBackground(platform: Pick<Platform, 'push' | 'notifications'> = realPlatform): void {
+  try {
+    platform.push.setBackgroundMessageHandler((message) => pushHandler(message, platform.notifications));
+  } catch {
+    // No messaging service in this build: the push set-up reports the same failure.
+  }
+}
+
+export async function main(): Promise<void> {
+  await startApp({
+    platform: realPlatform,
+    settings,
+    role: BUILD.role,
+    showRoot: () => showRootView(createElement(AppRoot, { entry: BUILD.entry, showWelcome: false, welcomeSeen: true })),
+  });
+}

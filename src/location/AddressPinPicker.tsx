@@ -1,0 +1,224 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Icon, List, Text, TextInput } from 'react-native-paper';
+
+import { TOWN_CENTRE, type LatLng } from './geo';
+import type { PlaceSuggestion } from './places';
+
+import type { MapController } from '@/platform/types';
+import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
+import { palette } from '@/shared/palette';
+
+/** An address as a person reads it, and the exact point of the door. */
+export interface PickedLocation {
+  readonly address: string;
+  readonly reference: string;
+  readonly location: LatLng;
+}
+
+export type BuildPinMap = (
+  centre: LatLng,
+  onCameraMove: (target: LatLng) => void,
+  onMapCreated: (controller: MapController) => void,
+) => ReactElement;
+
+export interface AddressPinPickerProps {
+  title: string;
+  initial?: PickedLocation | null;
+  initialAddress?: string | null;
+  fieldLabel: string;
+  fieldHint: string;
+  askReference: boolean;
+  autocompletePlaces: (input: string, sessionToken: string) => Promise<PlaceSuggestion[]>;
+  fetchPlaceLocation: (placeId: string, sessionToken: string) => Promise<LatLng | null>;
+  currentLocation: () => Promise<LatLng | null>;
+  buildPinMap: BuildPinMap;
+  newSessionToken: () => string;
+}
+
+const SEARCH_DELAY_MS = 400;
+const MIN_SEARCH_LENGTH = 3;
+const MAX_SUGGESTIONS = 5;
+
+const GPS_FAILED = 'No pudimos ver tu ubicación. Revisa que el GPS esté encendido y que la app tenga permiso, o mueve el mapa a mano.';
+const PLACE_PIN = 'Mueve el mapa para dejar el alfiler en el lugar.';
+const MOVE_HINT = 'Mueve el mapa hasta que el alfiler quede justo en la puerta.';
+
+/** A page that asks for an address and a pin at the door; closes with a `PickedLocation`. */
+export function AddressPinPicker(props: AddressPinPickerProps) {
+  const screen = useScreen();
+  const page = usePage<PickedLocation>();
+  const [address, setAddress] = useState(props.initial?.address ?? props.initialAddress ?? '');
+  const [reference, setReference] = useState(props.initial?.reference ?? '');
+  const [centre, setCentre] = useState<LatLng>(props.initial?.location ?? TOWN_CENTRE);
+  const [pinPlaced, setPinPlaced] = useState(props.initial != null);
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const [locating, setLocating] = useState(false);
+  const [initialCentre] = useState(centre);
+
+  const sessionToken = useRef<string | null>(null);
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [controller, setController] = useState<MapController | null>(null);
+  // Only the newest search may fill the list; typing below the minimum or choosing a
+  // suggestion makes every reply still on its way stale.
+  const searchSeq = useRef(0);
+
+  const token = () => {
+    sessionToken.current ??= props.newSessionToken();
+    return sessionToken.current;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const onSearchChanged = (text: string) => {
+    setAddress(text);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const seq = ++searchSeq.current;
+    const input = text.trim();
+    if (input.length < MIN_SEARCH_LENGTH) {
+      setSuggestions([]);
+      return;
+    }
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void props.autocompletePlaces(input, token()).then((found) => {
+        if (mounted.current && seq === searchSeq.current) setSuggestions(found);
+      });
+    }, SEARCH_DELAY_MS);
+  };
+
+  const movePinTo = (point: LatLng) => {
+    setCentre(point);
+    setPinPlaced(true);
+    controller?.animateCamera({ center: point, zoom: 17 });
+  };
+
+  const selectSuggestion = async (suggestion: PlaceSuggestion) => {
+    Keyboard.dismiss();
+    searchSeq.current += 1;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setSuggestions([]);
+    setAddress(suggestion.mainText);
+    const point = await props.fetchPlaceLocation(suggestion.placeId, token());
+    sessionToken.current = props.newSessionToken();
+    if (point && mounted.current) movePinTo(point);
+  };
+
+  const askMyLocation = async () => {
+    setLocating(true);
+    const point = await props.currentLocation();
+    if (!mounted.current) return;
+    setLocating(false);
+    if (!point) showSnackMessage(screen, GPS_FAILED);
+    else movePinTo(point);
+  };
+
+  const onCameraMove = (target: LatLng) => {
+    setCentre(target);
+    setPinPlaced(true);
+  };
+
+  const confirm = () => {
+    const trimmed = address.trim();
+    if (trimmed === '') {
+      showSnackMessage(screen, `Escribe la ${props.fieldLabel.toLowerCase()}.`);
+      return;
+    }
+    if (!pinPlaced) {
+      showSnackMessage(screen, PLACE_PIN);
+      return;
+    }
+    page.close({ address: trimmed, reference: reference.trim(), location: centre });
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => page.close()} />
+        <Appbar.Content title={props.title} />
+      </Appbar.Header>
+      <View style={styles.field}>
+        <TextInput
+          mode="outlined"
+          label={props.fieldLabel}
+          placeholder={props.fieldHint}
+          value={address}
+          onChangeText={onSearchChanged}
+          autoCapitalize="sentences"
+          maxLength={160}
+          left={<TextInput.Icon icon="magnify" />}
+        />
+      </View>
+      <View style={styles.mapArea}>
+        {props.buildPinMap(initialCentre, onCameraMove, setController)}
+        <View style={styles.pinLayer} pointerEvents="none">
+          <View style={styles.pin}>
+            <Icon source="map-marker" size={48} color={palette.primary} />
+          </View>
+        </View>
+        <View style={styles.locate}>
+          <Button
+            mode="elevated"
+            icon={locating ? () => <ActivityIndicator size={18} /> : 'crosshairs-gps'}
+            disabled={locating}
+            onPress={() => void askMyLocation()}
+          >
+            Usar mi ubicación
+          </Button>
+        </View>
+        {suggestions.length > 0 ? (
+          <Card style={styles.suggestions} mode="outlined">
+            {suggestions.slice(0, MAX_SUGGESTIONS).map((suggestion) => (
+              <List.Item
+                key={suggestion.placeId}
+                title={suggestion.mainText}
+                description={suggestion.secondaryText !== '' ? suggestion.secondaryText : undefined}
+                left={(iconProps) => <List.Icon {...iconProps} icon="map-marker-outline" />}
+                onPress={() => void selectSuggestion(suggestion)}
+              />
+            ))}
+          </Card>
+        ) : null}
+      </View>
+      <View style={styles.footer}>
+        <Text style={styles.hint}>{MOVE_HINT}</Text>
+        {props.askReference ? (
+          <TextInput
+            mode="outlined"
+            label="Referencia (opcional)"
+            placeholder="Ej.: portón verde, frente a la cancha"
+            value={reference}
+            onChangeText={setReference}
+            autoCapitalize="sentences"
+            maxLength={120}
+          />
+        ) : null}
+        <Button mode="contained" onPress={confirm}>
+          Confirmar ubicación
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background },
+  field: { paddingHorizontal: 16, paddingBottom: 8 },
+  mapArea: { flex: 1 },
+  pinLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  pin: { paddingBottom: 44 },
+  locate: { position: 'absolute', right: 12, bottom: 12 },
+  suggestions: { position: 'absolute', top: 8, left: 16, right: 16, backgroundColor: palette.white },
+  footer: { padding: 16, gap: 12 },
+  hint: { color: palette.greyText, fontSize: 14 },
+});

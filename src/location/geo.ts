@@ -1,0 +1,54 @@
+import type { LatLng } from '@/platform/types';
+
+export type { LatLng } from '@/platform/types';
+
+/** The town centre, where maps start without a better point. */
+export const TOWN_CENTRE: LatLng = { latitude: -28.4667, longitude: -71.2203 };
+
+const EARTH_DIAMETER_M = 12_742_000;
+
+/** A map point with the latitude clamped to [-90, 90] and the longitude wrapped into [-180, 180). */
+export function makePoint(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  // In-range values stay exactly as given; the modulo would add rounding noise.
+  if (longitude >= -180 && longitude < 180) return { latitude: lat, longitude };
+  const wrapped = (((longitude + 180) % 360) + 360) % 360;
+  return { latitude: lat, longitude: wrapped - 180 };
+}
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in metres (haversine). */
+export function distanceMeters(a: LatLng, b: LatLng): number {
+  const phi1 = radians(a.latitude);
+  const phi2 = radians(b.latitude);
+  const dPhi = radians(b.latitude - a.latitude);
+  const dLambda = radians(b.longitude - a.longitude);
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
+  // Rounding can push h a hair outside [0, 1] for antipodal points, and asin would give NaN.
+  return EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, Math.max(0, h))));
+}
+
+/** "350 m" under a kilometre, "1,2 km" from there. */
+export function formatDistance(metres: number): string {
+  if (metres < 1000) {
+    const tens = Math.sign(metres) * Math.round(Math.abs(metres) / 10);
+    return `${tens * 10} m`;
+  }
+  return `${(metres / 1000).toFixed(1).replace('.', ',')} km`;
+}
+
+/** The zoom that shows two points this far apart. */
+export function zoomForDistance(metres: number): number {
+  if (metres < 250) return 16.5;
+  return Math.min(16.5, Math.max(11, 16.5 - Math.log2(metres / 250)));
+}
+
+/** The mean of the given points (at least one). */
+export function meanPoint(points: LatLng[]): LatLng {
+  const sum = points.reduce((acc, p) => ({ latitude: acc.latitude + p.latitude, longitude: acc.longitude + p.longitude }), {
+    latitude: 0,
+    longitude: 0,
+  });
+  return makePoint(sum.latitude / points.length, sum.longitude / points.length);
+}

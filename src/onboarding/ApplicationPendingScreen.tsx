@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { SignOutTextButton } from './SignOutTextButton';
+
+import { usePlatform } from '@/platform/PlatformContext';
+import { palette } from '@/shared/palette';
+
+const TITLE = 'Tu solicitud está en revisión';
+const TEXT = 'Vamos a avisarte apenas esté aprobada. Puedes cerrar la app tranquilo — no necesitas dejarla abierta.';
+const RECHECK_TEXT = 'Ya me aprobaron, revisar de nuevo';
+const SIGN_OUT_TEXT = 'Cerrar sesión';
+
+export interface ApplicationPendingScreenProps {
+  /** The gate's reload: runs from the button and each time the app comes back to the foreground. */
+  onRecheck: () => void;
+}
+
+export function ApplicationPendingScreen({ onRecheck }: ApplicationPendingScreenProps) {
+  const { lifecycle } = usePlatform();
+  const recheck = useRef(onRecheck);
+  useEffect(() => {
+    recheck.current = onRecheck;
+  }, [onRecheck]);
+
+  // Only a return to the foreground counts, so a repeated "active" never starts a second look-up.
+  useEffect(() => {
+    let last = lifecycle.current();
+    return lifecycle.subscribe((state) => {
+      const resumed = state === 'active' && last !== 'active';
+      last = state;
+      if (resumed) recheck.current();
+    });
+  }, [lifecycle]);
+
+  return (
+    <View style={styles.page}>
+      <Icon source="timer-sand" size={56} color={palette.primary} />
+      <Text variant="titleLarge" style={styles.title}>
+        {TITLE}
+      </Text>
+      <Text style={styles.text}>{TEXT}</Text>
+      <Button mode="outlined" onPress={onRecheck} style={styles.button}>
+        {RECHECK_TEXT}
+      </Button>
+      <SignOutTextButton label={SIGN_OUT_TEXT} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: palette.background,
+  },
+  title: { color: palette.darkText, fontWeight: '800', textAlign: 'center' },
+  text: { color: palette.greyText, textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+});

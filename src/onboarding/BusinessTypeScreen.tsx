@@ -1,0 +1,62 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ChoiceIllustration } from './ChoiceIllustration';
+import { OpeningOfferBanner } from './OpeningOfferBanner';
+import { ReviewNote } from './ReviewNote';
+import { SignOutTextButton } from './SignOutTextButton';
+import { StepChip } from './StepChip';
+import { TEAL_GRADIENT, VIOLET_GRADIENT } from './partnerGradients';
+
+import { ChoiceCard } from '@/shared/components/ChoiceCard';
+import { palette } from '@/shared/palette';
+
+const TITLE = '¿Qué tipo de negocio tienes?';
+const TEXT = 'Según tu respuesta te pediremos los datos que corresponden.';
+const FOOD_TITLE = 'Vendo comida rápida';
+const FOOD_SUBTITLE = 'Restaurante, food truck o cocina de casa.\nCargas tu menú y tus precios.';
+const SHOP_TITLE = 'Tengo un comercio';
+const SHOP_SUBTITLE = 'Minimarket, botillería, farmacia,\npanadería y más.';
+const SIGN_OUT_TEXT = 'Cerrar sesión y usar otra cuenta';
+
+export interface BusinessTypeScreenProps {
+  /** Yes for prepared food (a restaurant), no for any other shop. */
+  onPick: (restaurant: boolean) => void;
+}
+
+/** Step 1 of the merchant application: the kind of business. */
+export function BusinessTypeScreen({ onPick }: BusinessTypeScreenProps) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <StepChip step={1} total={2} />
+      <Text variant="headlineSmall" style={styles.title}>
+        {TITLE}
+      </Text>
+      <Text style={styles.text}>{TEXT}</Text>
+      <ChoiceCard
+        title={FOOD_TITLE}
+        subtitle={FOOD_SUBTITLE}
+        image={<ChoiceIllustration iconKey="comida_preparada" />}
+        gradient={VIOLET_GRADIENT}
+        onTap={() => onPick(true)}
+      />
+      <ChoiceCard
+        title={SHOP_TITLE}
+        subtitle={SHOP_SUBTITLE}
+        image={<ChoiceIllustration iconKey="minimarket" />}
+        gradient={TEAL_GRADIENT}
+        onTap={() => onPick(false)}
+      />
+      <OpeningOfferBanner />
+      <ReviewNote />
+      <SignOutTextButton label={SIGN_OUT_TEXT} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, paddingTop: 48, gap: 16 },
+  title: { color: palette.darkText, fontWeight: '800' },
+  text: { color: palette.greyText },
+});

@@ -1,0 +1,338 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { StepChip } from './StepChip';
+import { TermsAcceptance, TermsProfile } from './TermsAcceptance';
+import { DocumentPhotoSlot, pickGalleryImage } from './applicationPhotos';
+import {
+  applicationFailureText,
+  FormErrorText,
+  FormField,
+  formStyles,
+  SelectField,
+  SubmitButton,
+  TERMS_REQUIRED_TEXT,
+} from './formParts';
+import { RESTAURANT_CATEGORY, sendMerchantApplication, type StarterProduct } from './merchantApplication';
+import { pickShopPlace } from './shopPinPicker';
+import type { PickedFile } from './uploads';
+import {
+  isStarterProductComplete,
+  parseStarterPrice,
+  validateRequired,
+  validateRutField,
+  type StarterProductRow,
+} from './validators';
+
+import type { PickedLocation } from '@/location/AddressPinPicker';
+import { usePlatform } from '@/platform/PlatformContext';
+import { selectableCategories } from '@/shared/categories';
+import { useScreen } from '@/shared/feedback';
+import { TitledPage } from '@/shared/help/TitledPage';
+import { palette, radii } from '@/shared/palette';
+
+const RESTAURANT_TITLE = 'Registra tu restaurante';
+const SHOP_TITLE = 'Registra tu comercio';
+const RESTAURANT_INTRO = 'Cuéntanos de tu restaurante.';
+const SHOP_INTRO = 'Cuéntanos de tu comercio.';
+const LOGO_LABEL = 'Logo';
+const COVER_LABEL = 'Portada';
+const IMAGES_NOTE = 'Opcional — puedes agregarlas después si prefieres registrarte más rápido ahora.';
+const NAME_LABEL = 'Nombre de tu negocio';
+const CATEGORY_LABEL = '¿Qué vendes?';
+const CATEGORY_NOTE = 'Así te encuentran los clientes en el Inicio.';
+const CATEGORY_REQUIRED = 'Elige una opción';
+const LOCATION_BUTTON = 'Marcar el local en el mapa';
+const LOCATION_REQUIRED = 'Marca tu local en el mapa';
+const WHATSAPP_LABEL = 'WhatsApp de contacto';
+const DESCRIPTION_LABEL = 'Descripción (opcional)';
+const EVIDENCE_HEADING = 'Para comprobar que tu negocio existe';
+const EVIDENCE_NOTE = 'Solo las ve Quenzo: no se muestran a los clientes.';
+const RUT_LABEL = 'Tu RUT (el del dueño)';
+const ID_PHOTO_LABEL = 'Foto de tu carnet (obligatoria)';
+const STOREFRONT_PHOTO_LABEL = 'Foto del frente de tu local (obligatoria)';
+const PRODUCTS_HEADING = 'Productos (mínimo 3 para completar el registro)';
+const PRODUCT_LABEL = 'Producto ';
+const PRICE_LABEL = 'Precio';
+const ADD_PRODUCT = 'Agregar otro producto';
+const SUBMIT = 'Enviar registro';
+const PHOTOS_REQUIRED = 'Necesitas sacar la foto de tu carnet y la del frente de tu local.';
+const PRODUCTS_REQUIRED = 'Necesitas al menos 3 productos con nombre y precio para registrar tu restaurante.';
+const PRICE_INVALID = 'Escribe cada precio en pesos, solo con números (por ejemplo 2.500).';
+
+const MIN_STARTER_PRODUCTS = 3;
+const emptyRow = (): StarterProductRow => ({ name: '', price: '' });
+
+interface FieldErrors {
+  name?: string | null;
+  category?: string | null;
+  place?: string | null;
+  whatsapp?: string | null;
+  rut?: string | null;
+}
+
+export interface MerchantApplicationFormProps {
+  restaurant: boolean;
+  /** The gate's reload, after the application went out. */
+  onDone: () => void;
+}
+
+/** Step 2 of the merchant application. */
+export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicationFormProps) {
+  const platform = usePlatform();
+  const screen = useScreen();
+  const [name, setName] = useState('');
+  const [category, setCategory] = useState<string | null>(null);
+  const [whatsapp, setWhatsapp] = useState('');
+  const [place, setPlace] = useState<PickedLocation | null>(null);
+  const [description, setDescription] = useState('');
+  const [rut, setRut] = useState('');
+  const [idPhoto, setIdPhoto] = useState<PickedFile | null>(null);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [storefrontPhoto, setStorefrontPhoto] = useState<PickedFile | null>(null);
+  const [rows, setRows] = useState<StarterProductRow[]>(() => [emptyRow(), emptyRow(), emptyRow()]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [logo, setLogo] = useState<PickedFile | null>(null);
+  const [cover, setCover] = useState<PickedFile | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const sending = useRef(false);
+
+  const categories = selectableCategories()
+    .map((entry) => entry.title)
+    .filter((title) => title !== RESTAURANT_CATEGORY);
+
+  const pickShopImage = async (which: 'logo' | 'cover') => {
+    const picked = await pickGalleryImage(platform.camera);
+    if (!picked || !screen.isMounted()) return;
+    if (which === 'logo') setLogo(picked);
+    else setCover(picked);
+  };
+
+  const pickShopLocation = async () => {
+    const picked = await pickShopPlace(screen, platform, place);
+    if (picked && screen.isMounted()) {
+      setPlace(picked);
+      setFieldErrors((errors) => ({ ...errors, place: null }));
+    }
+  };
+
+  const validate = (): boolean => {
+    const errors: FieldErrors = {
+      name: validateRequired(name),
+      category: !restaurant && category === null ? CATEGORY_REQUIRED : null,
+      place: place === null ? LOCATION_REQUIRED : null,
+      whatsapp: validateRequired(whatsapp),
+      rut: validateRutField(rut),
+    };
+    setFieldErrors(errors);
+    return Object.values(errors).every((message) => !message);
+  };
+
+  /** The complete rows read into pesos; a text when they cannot be sent. */
+  const starterProducts = (): StarterProduct[] | string => {
+    if (!restaurant) return [];
+    const complete = rows.filter(isStarterProductComplete);
+    if (complete.length < MIN_STARTER_PRODUCTS) return PRODUCTS_REQUIRED;
+    const products: StarterProduct[] = [];
+    for (const row of complete) {
+      const priceClp = parseStarterPrice(row.price);
+      if (priceClp === null) return PRICE_INVALID;
+      products.push({ name: row.name.trim(), priceClp });
+    }
+    return products;
+  };
+
+  const submit = async () => {
+    if (sending.current) return;
+    if (!validate() || !place) return;
+    if (!termsAccepted) {
+      setError(TERMS_REQUIRED_TEXT);
+      return;
+    }
+    if (!idPhoto || !storefrontPhoto) {
+      setError(PHOTOS_REQUIRED);
+      return;
+    }
+    const products = starterProducts();
+    if (typeof products === 'string') {
+      setError(products);
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await sendMerchantApplication(platform.tempFiles, {
+        restaurant,
+        name,
+        category,
+        whatsapp,
+        place,
+        description,
+        rut,
+        idPhoto,
+        storefrontPhoto,
+        logo,
+        cover,
+        products,
+      });
+      if (screen.isMounted()) onDone();
+    } catch (failure) {
+      if (screen.isMounted()) setError(applicationFailureText(failure));
+    } finally {
+      sending.current = false;
+      if (screen.isMounted()) setBusy(false);
+    }
+  };
+
+  const updateRow = (index: number, change: Partial<StarterProductRow>) =>
+    setRows((current) => current.map((row, at) => (at === index ? { ...row, ...change } : row)));
+
+  const clearing = <K extends keyof FieldErrors>(key: K, set: (text: string) => void) => (text: string) => {
+    set(text);
+    if (fieldErrors[key]) setFieldErrors((errors) => ({ ...errors, [key]: null }));
+  };
+
+  return (
+    <TitledPage title={restaurant ? RESTAURANT_TITLE : SHOP_TITLE}>
+      <ScrollView style={formStyles.page} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <StepChip step={2} total={2} />
+        <Text style={styles.intro}>{restaurant ? RESTAURANT_INTRO : SHOP_INTRO}</Text>
+        <View style={styles.tiles}>
+          <ShopImageTile label={LOGO_LABEL} image={logo} onPress={() => void pickShopImage('logo')} />
+          <ShopImageTile label={COVER_LABEL} image={cover} onPress={() => void pickShopImage('cover')} />
+        </View>
+        <Text style={formStyles.smallNote}>{IMAGES_NOTE}</Text>
+        <FormField
+          label={NAME_LABEL}
+          value={name}
+          onChangeText={clearing('name', setName)}
+          error={fieldErrors.name}
+          autoCapitalize="words"
+        />
+        {restaurant ? null : (
+          <View>
+            <SelectField
+              label={CATEGORY_LABEL}
+              value={category}
+              items={categories}
+              onSelect={(item) => {
+                setCategory(item);
+                setFieldErrors((errors) => ({ ...errors, category: null }));
+              }}
+              error={fieldErrors.category}
+            />
+            <Text style={formStyles.smallNote}>{CATEGORY_NOTE}</Text>
+          </View>
+        )}
+        <View>
+          <Button
+            mode="outlined"
+            icon={place ? 'check-circle' : 'map-marker-outline'}
+            onPress={() => void pickShopLocation()}
+            style={styles.locationButton}
+            contentStyle={styles.locationContent}
+          >
+            {place ? place.address : LOCATION_BUTTON}
+          </Button>
+          {fieldErrors.place ? (
+            <HelperText type="error" visible>
+              {fieldErrors.place}
+            </HelperText>
+          ) : null}
+        </View>
+        <FormField
+          label={WHATSAPP_LABEL}
+          value={whatsapp}
+          onChangeText={clearing('whatsapp', setWhatsapp)}
+          error={fieldErrors.whatsapp}
+          keyboardType="phone-pad"
+        />
+        <FormField label={DESCRIPTION_LABEL} value={description} onChangeText={setDescription} multiline lines={4} />
+        <Text style={formStyles.heading}>{EVIDENCE_HEADING}</Text>
+        <Text style={formStyles.smallNote}>{EVIDENCE_NOTE}</Text>
+        <FormField
+          label={RUT_LABEL}
+          value={rut}
+          onChangeText={clearing('rut', setRut)}
+          error={fieldErrors.rut}
+          autoCapitalize="characters"
+        />
+        <DocumentPhotoSlot
+          label={ID_PHOTO_LABEL}
+          photo={idPhoto}
+          onPicked={setIdPhoto}
+          icon="card-account-details-outline"
+          frontCamera={false}
+        />
+        <DocumentPhotoSlot
+          label={STOREFRONT_PHOTO_LABEL}
+          photo={storefrontPhoto}
+          onPicked={setStorefrontPhoto}
+          icon="storefront-outline"
+          frontCamera={false}
+        />
+        {restaurant ? (
+          <View style={styles.products}>
+            <Text style={formStyles.heading}>{PRODUCTS_HEADING}</Text>
+            {rows.map((row, index) => (
+              <View key={index} style={styles.productRow}>
+                <FormField
+                  label={`${PRODUCT_LABEL}${index + 1}`}
+                  value={row.name}
+                  onChangeText={(text) => updateRow(index, { name: text })}
+                  style={styles.productName}
+                />
+                <FormField
+                  label={PRICE_LABEL}
+                  value={row.price}
+                  onChangeText={(text) => updateRow(index, { price: text })}
+                  keyboardType="number-pad"
+                  style={styles.productPrice}
+                />
+              </View>
+            ))}
+            <Button mode="text" icon="plus" onPress={() => setRows((current) => [...current, emptyRow()])} style={styles.addRow}>
+              {ADD_PRODUCT}
+            </Button>
+          </View>
+        ) : null}
+        <TermsAcceptance profile={TermsProfile.merchant} onChanged={setTermsAccepted} />
+        <FormErrorText text={error} />
+        <SubmitButton label={SUBMIT} busy={busy} onPress={() => void submit()} />
+      </ScrollView>
+    </TitledPage>
+  );
+}
+
+function ShopImageTile({ label, image, onPress }: { label: string; image: PickedFile | null; onPress: () => void }) {
+  return (
+    <TouchableRipple onPress={onPress} style={styles.tile} borderless accessibilityRole="button" accessibilityLabel={label}>
+      {image ? (
+        <Image source={{ uri: image.uri }} style={styles.tileImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={styles.tileEmpty}>
+          <Icon source="image-plus" size={26} color={palette.primary} />
+          <Text style={formStyles.greyText}>{label}</Text>
+        </View>
+      )}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { color: palette.darkText, fontSize: 16 },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, height: 90, borderRadius: radii.input, backgroundColor: palette.lightSurface, overflow: 'hidden' },
+  tileImage: { width: '100%', height: '100%' },
+  tileEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  locationButton: { borderRadius: radii.input },
+  locationContent: { minHeight: 52, justifyContent: 'flex-start' },
+  products: { gap: 10 },
+  productRow: { flexDirection: 'row', gap: 10 },
+  productName: { flex: 3 },
+  productPrice: { flex: 2 },
+  addRow: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,77 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import { renderScreen } from '../../test/render';
+
+import { ApplicationPendingScreen } from './ApplicationPendingScreen';
+import { ApplicationRejectedScreen } from './ApplicationRejectedScreen';
+
+
+describe('ApplicationPendingScreen', () => {
+  it('re-checks from its button', () => {
+    const onRecheck = jest.fn();
+    renderScreen(<ApplicationPendingScreen onRecheck={onRecheck} />);
+
+    expect(screen.getByText('Tu solicitud está en revisión')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ya me aprobaron, revisar de nuevo'));
+    expect(onRecheck).toHaveBeenCalledTimes(1);
+  });
+
+  it('re-checks once each time the app comes back to the foreground, and only then', () => {
+    const onRecheck = jest.fn();
+    const { platform } = renderScreen(<ApplicationPendingScreen onRecheck={onRecheck} />);
+
+    platform.lifecycle.emit('active');
+    expect(onRecheck).not.toHaveBeenCalled();
+
+    platform.lifecycle.emit('inactive');
+    platform.lifecycle.emit('background');
+    expect(onRecheck).not.toHaveBeenCalled();
+    platform.lifecycle.emit('active');
+    expect(onRecheck).toHaveBeenCalledTimes(1);
+    platform.lifecycle.emit('active');
+    expect(onRecheck).toHaveBeenCalledTimes(1);
+
+    platform.lifecycle.emit('inactive');
+    platform.lifecycle.emit('active');
+    expect(onRecheck).toHaveBeenCalledTimes(2);
+  });
+
+  it('uses the newest callback and lets go of the lifecycle when it goes away', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    function Host() {
+      const [swapped, setSwapped] = useState(false);
+      return (
+        <>
+          <ApplicationPendingScreen onRecheck={swapped ? second : first} />
+          <Button onPress={() => setSwapped(true)}>cambiar</Button>
+        </>
+      );
+    }
+    const view = renderScreen(<Host />);
+    fireEvent.press(screen.getByText('cambiar'));
+    view.platform.lifecycle.emit('background');
+    view.platform.lifecycle.emit('active');
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+
+    view.unmount();
+    expect(view.platform.lifecycle.listenerCount()).toBe(0);
+  });
+});
+
+describe('ApplicationRejectedScreen', () => {
+  it('shows the reason exactly as stored and offers to send again', () => {
+    const onRetry = jest.fn();
+    const reason = '  La foto del carnet "no se lee".';
+    renderScreen(<ApplicationRejectedScreen reason={reason} onRetry={onRetry} />);
+
+    expect(screen.getByText('Tu solicitud no fue aprobada')).toBeTruthy();
+    expect(screen.getByText(`Motivo: ${reason}`)).toBeTruthy();
+    expect(screen.getByText('Puedes corregirla y enviarla de nuevo.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Corregir y enviar de nuevo'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});

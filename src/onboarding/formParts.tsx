@@ -1,0 +1,159 @@
+/** Small pieces shared by the two application forms. */
+import { useState } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { BackendError } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import { buttonHeight, palette, radii } from '@/shared/palette';
+
+export const NO_CONNECTION_TEXT = 'No pudimos conectar. Revisa tu internet e inténtalo de nuevo.';
+export const TERMS_REQUIRED_TEXT = 'Para continuar acepta los términos y la política de privacidad.';
+
+/** A table or procedure error speaks for itself; anything else (uploads, no answer) is a connection problem. */
+export function applicationFailureText(error: unknown): string {
+  return error instanceof BackendError ? backendErrorMessage(error) : NO_CONNECTION_TEXT;
+}
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  lines?: number;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  style?: StyleProp<ViewStyle>;
+}
+
+export function FormField({ label, value, onChangeText, error, keyboardType, multiline, lines, autoCapitalize, style }: FormFieldProps) {
+  return (
+    <View style={style}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={Boolean(error)}
+        keyboardType={keyboardType}
+        multiline={multiline}
+        numberOfLines={lines}
+        autoCapitalize={autoCapitalize}
+        outlineStyle={styles.outline}
+        style={multiline && lines ? { minHeight: 24 * lines } : undefined}
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** A drop-down field: tapping it lists the items; the chosen one becomes its value. */
+export function SelectField({
+  label,
+  value,
+  items,
+  onSelect,
+  error,
+}: {
+  label: string;
+  value: string | null;
+  items: readonly string[];
+  onSelect: (item: string) => void;
+  error?: string | null;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <TouchableRipple
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={value ? `${label}: ${value}` : label}
+            style={[styles.select, error ? styles.selectError : null]}
+          >
+            <View>
+              <Text style={styles.selectLabel}>{label}</Text>
+              <Text style={styles.selectValue}>{value ?? ' '}</Text>
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {items.map((item) => (
+          <Menu.Item
+            key={item}
+            title={item}
+            onPress={() => {
+              setOpen(false);
+              onSelect(item);
+            }}
+          />
+        ))}
+      </Menu>
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+export function FormErrorText({ text }: { text: string | null }) {
+  return text ? <Text style={styles.formError}>{text}</Text> : null;
+}
+
+/** The filled submit button; disabled, with a small white spinner in place of its text, while sending. */
+export function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      loading={busy}
+      textColor={palette.white}
+      buttonColor={palette.primary}
+      accessibilityLabel={label}
+      style={[styles.submit, busy && styles.submitBusy]}
+      contentStyle={styles.submitContent}
+    >
+      {busy ? '' : label}
+    </Button>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, gap: 14, paddingBottom: 40 },
+  greyText: { color: palette.greyText },
+  heading: { color: palette.darkText, fontSize: 16, fontWeight: '700', marginTop: 8 },
+  smallNote: { color: palette.greyText, fontSize: 12 },
+});
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: radii.input },
+  select: {
+    borderWidth: 1,
+    borderColor: palette.greyText,
+    borderRadius: radii.input,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    backgroundColor: palette.white,
+  },
+  selectError: { borderColor: palette.error },
+  selectLabel: { color: palette.greyText, fontSize: 12 },
+  selectValue: { color: palette.darkText, fontSize: 16 },
+  formError: { color: palette.error },
+  submit: { borderRadius: radii.button },
+  submitContent: { height: buttonHeight },
+  submitBusy: { backgroundColor: palette.primary },
+});

@@ -1,0 +1,11 @@
+import type { NotificationService } from '../types';
+
+// The browser has no Android notification service: every call is a harmless no-op.
+export const notifications: NotificationService = {
+  supported: false,
+  async initialize() {},
+  async createChannel() {},
+  async requestPermission() {},
+  async show() {},
+  async cancel() {},
+};

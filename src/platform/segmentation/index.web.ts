@@ -1,0 +1,9 @@
+import type { Segmentation } from '../types';
+
+import { SegmentationUnavailableError } from './unavailable';
+
+export const segmentation: Segmentation = {
+  async createSegmenter() {
+    throw new SegmentationUnavailableError();
+  },
+};

@@ -1,0 +1,91 @@
+import { useRef } from 'react';
+import { Image, StyleSheet } from 'react-native';
+import NativeMapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { MapViewProps } from '../types';
+
+import { isPin, pinColorForHue } from './markerImage';
+
+// The settings every map of the app shares: normal map, no zoom buttons, no toolbar,
+// no my-location layer or button, no padding or limits.
+export function MapView(props: MapViewProps) {
+  const { initialCamera, markers = [], circles = [], liteMode = false, gesturesEnabled = true } = props;
+  const ref = useRef<NativeMapView | null>(null);
+  return (
+    <NativeMapView
+      ref={ref}
+      testID={props.testID}
+      style={[styles.fill, props.style]}
+      provider={PROVIDER_GOOGLE}
+      mapType="standard"
+      liteMode={liteMode}
+      initialCamera={{
+        center: initialCamera.center,
+        zoom: initialCamera.zoom,
+        heading: 0,
+        pitch: 0,
+      }}
+      zoomControlEnabled={false}
+      toolbarEnabled={false}
+      showsUserLocation={false}
+      showsMyLocationButton={false}
+      scrollEnabled={gesturesEnabled}
+      zoomEnabled={gesturesEnabled}
+      rotateEnabled={gesturesEnabled}
+      pitchEnabled={gesturesEnabled}
+      onRegionChange={(region) =>
+        props.onCameraMove?.({ latitude: region.latitude, longitude: region.longitude })
+      }
+      onMapReady={() =>
+        props.onMapReady?.({
+          animateCamera(camera) {
+            ref.current?.animateCamera({ center: camera.center, zoom: camera.zoom, heading: 0, pitch: 0 });
+          },
+        })
+      }
+    >
+      {markers.map((marker) => {
+        const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+        if (isPin(marker.icon)) {
+          return (
+            <Marker
+              key={marker.id}
+              identifier={marker.id}
+              coordinate={marker.position}
+              title={marker.title}
+              pinColor={pinColorForHue(marker.icon.hue)}
+              anchor={anchor}
+              onPress={marker.onPress}
+            />
+          );
+        }
+        const { uri, width, height } = marker.icon;
+        return (
+          <Marker
+            key={marker.id}
+            identifier={marker.id}
+            coordinate={marker.position}
+            title={marker.title}
+            anchor={anchor}
+            onPress={marker.onPress}
+            tracksViewChanges={false}
+          >
+            <Image source={{ uri }} style={{ width, height }} />
+          </Marker>
+        );
+      })}
+      {circles.map((circle) => (
+        <Circle
+          key={circle.id}
+          center={circle.center}
+          radius={circle.radiusMeters}
+          fillColor={circle.fillColor}
+          strokeColor={circle.strokeColor}
+          strokeWidth={circle.strokeWidth ?? 1}
+        />
+      ))}
+    </NativeMapView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

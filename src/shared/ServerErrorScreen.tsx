@@ -1,0 +1,42 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { isTimeout } from './async';
+import { palette } from './palette';
+
+import { errorText } from '@/platform/logger';
+
+export const SERVER_TIMEOUT_TEXT =
+  'El servidor no respondió a tiempo. Puede ser tu conexión, o que el proyecto esté pausado — revisa el dashboard de Supabase.';
+export const SERVER_UNREACHABLE_TEXT = 'No pudimos conectar con el servidor.\n';
+export const RETRY_TEXT = 'Reintentar';
+
+/** The text for a gate's failed look-up: the time-out text, or the connection text with the error below. */
+export function serverErrorText(error: unknown): string {
+  return isTimeout(error) ? SERVER_TIMEOUT_TEXT : SERVER_UNREACHABLE_TEXT + errorText(error);
+}
+
+/** A gate's connection error with "Reintentar"; what a retry does is the gate's business. */
+export function ServerErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={styles.screen}>
+      <View style={styles.column}>
+        <Icon source="cloud-off" size={48} color={palette.error} />
+        <Text variant="bodyLarge" style={styles.message}>
+          {serverErrorText(error)}
+        </Text>
+        <Button mode="contained" onPress={onRetry} style={styles.button} contentStyle={styles.buttonContent}>
+          {RETRY_TEXT}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
+  column: { alignItems: 'center' },
+  message: { textAlign: 'center', color: palette.darkText, marginTop: 16, marginBottom: 24 },
+  button: { borderRadius: 26 },
+  buttonContent: { minHeight: 52, paddingHorizontal: 8 },
+});

@@ -1,0 +1,73 @@
+import { startTestBackend, type TestBackend } from '../../test/backendStub';
+
+import { TimeoutError } from './async';
+import { BackendError, call, getBackend, NetworkError } from './backend';
+import { backendErrorMessage } from './backendErrors';
+import { settings } from './settings';
+
+
+const generic = `Algo no salió bien. Revisa tu conexión e inténtalo de nuevo. Si sigue pasando, escríbenos a ${settings.supportEmail}.`;
+const failure = (code: string, message = 'algo falló') => new BackendError({ message, code, details: '', hint: '' });
+
+describe('backendErrorMessage', () => {
+  let harness: TestBackend | null = null;
+  afterEach(async () => {
+    await harness?.stop();
+    harness = null;
+  });
+
+  it('names the support address from the settings', () => {
+    expect(settings.supportEmail).toMatch(/@/);
+    expect(backendErrorMessage(new Error('x'))).toBe(generic);
+  });
+
+  it.each([
+    ['no connection', new NetworkError('TypeError: fetch failed')],
+    ['a time-out', new TimeoutError(10_000)],
+    ['a parsing error', new SyntaxError('Unexpected token < in JSON')],
+    ['a plain object shaped like a backend error', { code: '23505', message: 'duplicate key', details: '', hint: '' }],
+    ['a string', 'P0001'],
+    ['nothing', undefined],
+    ['null', null],
+  ])('gives the generic text for %s', (_name, error) => {
+    expect(backendErrorMessage(error)).toBe(generic);
+  });
+
+  it.each([
+    ['P0001 shows its own message', failure('P0001', 'La tienda está cerrada'), 'La tienda está cerrada'],
+    ['P0001 wins over a JWT mention', failure('P0001', 'JWT del repartidor no coincide'), 'JWT del repartidor no coincide'],
+    ['PGRST301', failure('PGRST301', 'expired'), 'Tu sesión venció. Cierra la app, ábrela de nuevo e inicia sesión.'],
+    ['a message with JWT', failure('PGRST303', 'JWT expired'), 'Tu sesión venció. Cierra la app, ábrela de nuevo e inicia sesión.'],
+    ['a JWT message wins over 23505', failure('23505', 'JWT claim'), 'Tu sesión venció. Cierra la app, ábrela de nuevo e inicia sesión.'],
+    ['23505', failure('23505', 'duplicate key'), 'Eso ya estaba guardado.'],
+    ['23503 (missing reference)', failure('23503'), 'Revisa los datos: hay algo que falta o no quedó bien escrito.'],
+    ['23502 (null in a required column)', failure('23502'), 'Revisa los datos: hay algo que falta o no quedó bien escrito.'],
+    ['23514 (check)', failure('23514'), 'Revisa los datos: hay algo que falta o no quedó bien escrito.'],
+    ['another code', failure('42P01'), generic],
+    ['a code that only contains 23', failure('P0231'), generic],
+    ['no code', failure(''), generic],
+  ])('%s', (_name, error, text) => {
+    expect(backendErrorMessage(error)).toBe(text);
+  });
+
+  it('asks to sign in for 42501 when nobody is signed in', async () => {
+    harness = await startTestBackend();
+    expect(backendErrorMessage(failure('42501', 'permission denied'))).toBe('Inicia sesión para continuar.');
+  });
+
+  it('says the account lacks permission for 42501 with a session, read at the moment of the call', async () => {
+    harness = await startTestBackend({ user: true });
+    expect(backendErrorMessage(failure('42501', 'permission denied'))).toBe('Tu cuenta no tiene permiso para hacer esto.');
+
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    await harness.backend.auth.signOut();
+    expect(backendErrorMessage(failure('42501', 'permission denied'))).toBe('Inicia sesión para continuar.');
+  });
+
+  it('reads a real failed reply the same way', async () => {
+    harness = await startTestBackend({ user: true });
+    harness.stub.rpc('merchant_set_open', { status: 400, body: { code: 'P0001', message: 'Primero define tu horario', details: null, hint: null } });
+    const error = await call(getBackend().rpc('merchant_set_open', { p_open: true })).catch((e: unknown) => e);
+    expect(backendErrorMessage(error)).toBe('Primero define tu horario');
+  });
+});

@@ -1,0 +1,18 @@
+import { Button } from 'react-native-paper';
+
+import { openExternalLink, useScreen } from '@/shared/feedback';
+
+/** The "tel" link of a phone number as written by people: only its digits and "+". */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+]/g, '')}`;
+}
+
+/** An outlined button that calls `phone` in the phone app. */
+export function CallButton({ phone, label }: { phone: string; label: string }) {
+  const screen = useScreen();
+  return (
+    <Button mode="outlined" icon="phone-outline" onPress={() => void openExternalLink(screen, telLink(phone))}>
+      {label}
+    </Button>
+  );
+}

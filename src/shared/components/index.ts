@@ -1,0 +1,36 @@
+/** The shared kit of screen components. */
+export { AmountRow } from './AmountRow';
+export { AppBottomBar, type AppBottomBarProps, type BottomBarItem } from './AppBottomBar';
+export {
+  AppHeaderBar,
+  appHeaderBarHeight,
+  HEADER_TOOLBAR_HEIGHT,
+  type AppHeaderBarProps,
+  type HeaderBottom,
+} from './AppHeaderBar';
+export { BRAND_SYMBOL_IMAGE, BrandSymbol } from './BrandSymbol';
+export { CallButton, telLink } from './CallButton';
+export { ChoiceCard, type ChoiceCardProps } from './ChoiceCard';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { weight } from './fontWeight';
+export { GradientBox, gradientStyle, type GradientDirection } from './GradientBox';
+export { GreetingHeader, type GreetingHeaderProps } from './GreetingHeader';
+export { HeaderStatusChip } from './HeaderStatusChip';
+export type { IconSource } from './iconSource';
+export { InfoBlock, type InfoBlockProps } from './InfoBlock';
+export { LegendDot } from './LegendDot';
+export { NoteBox } from './NoteBox';
+export { OrderLineDetails, orderOptionsText, type OrderLineDetailsProps } from './OrderLineDetails';
+export { outlinedCard } from './outlinedCard';
+export { PaddedCard } from './PaddedCard';
+export { PhotoThumbnail, type PhotoThumbnailProps } from './PhotoThumbnail';
+export { PillBadge, type PillBadgeProps } from './PillBadge';
+export { PILL_BUTTON_MAX_WIDTH, PillButton, type PillButtonProps } from './PillButton';
+export { SectionTitle } from './SectionTitle';
+export {
+  ShopStatusScope,
+  StatusNotifier,
+  useShopStatusNotifier,
+  useStatusFromScope,
+  type HeaderStatus,
+} from './ShopStatusScope';

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+
+import { renderScreen } from '../../test/render';
+
+import {
+  LINK_FAILED_TEXT,
+  openDialog,
+  openExternalLink,
+  pushPage,
+  showSnackIfMounted,
+  showSnackMessage,
+  SNACK_DURATION_MS,
+  usePage,
+  useScreen,
+  type ScreenHandle,
+} from './feedback';
+
+
+/** A screen that hands its handle to the test and can push a page. */
+const grabbed: { handle: ScreenHandle | null } = { handle: null };
+function HandleGrabber({ label }: { label: string }) {
+  const handle = useScreen();
+  useEffect(() => {
+    grabbed.handle = handle;
+  }, [handle]);
+  return <Text>{label}</Text>;
+}
+
+function EditorPage({ result }: { result?: unknown }) {
+  const page = usePage();
+  return (
+    <View>
+      <HandleGrabber label="Editor" />
+      <Pressable onPress={() => page.close(result)}>
+        <Text>Guardar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Opener({ result }: { result?: unknown }) {
+  const handle = useScreen();
+  const [answer, setAnswer] = useState('sin respuesta');
+  return (
+    <View>
+      <Text>Inicio</Text>
+      <Text>{answer}</Text>
+      <Pressable
+        onPress={() => {
+          void pushPage(handle, <EditorPage result={result} />).then((value) => setAnswer(`respuesta: ${String(value)}`));
+        }}
+      >
+        <Text>Abrir</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('snack bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows a message for 4 s', () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    act(() => showSnackMessage(grabbed.handle!, 'Guardado'));
+    expect(SNACK_DURATION_MS).toBe(4000);
+    expect(screen.getByText('Guardado')).toBeTruthy();
+    advance(3900);
+    expect(screen.getByText('Guardado')).toBeTruthy();
+    advance(1000);
+    expect(screen.queryByText('Guardado')).toBeNull();
+  });
+
+  it('queues a second message behind the one showing', () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    act(() => {
+      showSnackMessage(grabbed.handle!, 'Primero');
+      showSnackMessage(grabbed.handle!, 'Segundo');
+    });
+    expect(screen.getByText('Primero')).toBeTruthy();
+    expect(screen.queryByText('Segundo')).toBeNull();
+    advance(SNACK_DURATION_MS + 500);
+    expect(screen.queryByText('Primero')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    advance(SNACK_DURATION_MS + 500);
+    expect(screen.queryByText('Segundo')).toBeNull();
+  });
+
+  it('keeps a message from a page that has closed (one app-level host)', async () => {
+    renderScreen(<Opener result />);
+    fireEvent.press(screen.getByText('Abrir'));
+    const pageHandle = grabbed.handle!;
+    act(() => showSnackMessage(pageHandle, 'Producto guardado'));
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(screen.queryByText('Editor')).toBeNull();
+    expect(screen.getByText('Producto guardado')).toBeTruthy();
+  });
+
+  it('drops a showSnackIfMounted message for a screen that went away, without error', async () => {
+    renderScreen(<Opener />);
+    fireEvent.press(screen.getByText('Abrir'));
+    const pageHandle = grabbed.handle!;
+    act(() => showSnackIfMounted(pageHandle, 'Mientras montada'));
+    expect(screen.getByText('Mientras montada')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    advance(SNACK_DURATION_MS + 500);
+
+    expect(() => act(() => showSnackIfMounted(pageHandle, 'Tarde'))).not.toThrow();
+    advance(100);
+    expect(screen.queryByText('Tarde')).toBeNull();
+  });
+});
+
+describe('pushPage', () => {
+  it.each([
+    [true, 'respuesta: true'],
+    [undefined, 'respuesta: undefined'],
+  ])('completes with the value the page closes with (%s)', async (result, text) => {
+    renderScreen(<Opener result={result} />);
+    fireEvent.press(screen.getByText('Abrir'));
+    expect(screen.getByText('Editor')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Guardar'));
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Editor')).toBeNull();
+  });
+
+  it('keeps the page below mounted while a page is on top', () => {
+    renderScreen(<Opener />);
+    fireEvent.press(screen.getByText('Abrir'));
+    expect(screen.getByText('Inicio', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('pops the top page on Android back, completing without a value', async () => {
+    renderScreen(<Opener result />);
+    fireEvent.press(screen.getByText('Abrir'));
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByText('Editor')).toBeNull();
+    expect(screen.getByText('respuesta: undefined')).toBeTruthy();
+  });
+
+  it('pops only the top page of two', async () => {
+    function Nested() {
+      const handle = useScreen();
+      return (
+        <Pressable onPress={() => void pushPage(handle, <Text>Segunda</Text>)}>
+          <Text>Más</Text>
+        </Pressable>
+      );
+    }
+    renderScreen(<HandleGrabber label="Inicio" />);
+    act(() => void pushPage(grabbed.handle!, <Nested />));
+    fireEvent.press(screen.getByText('Más'));
+    expect(screen.getByText('Segunda')).toBeTruthy();
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByText('Segunda')).toBeNull();
+    expect(screen.getByText('Más')).toBeTruthy();
+  });
+});
+
+describe('openDialog', () => {
+  it('completes with the answer the dialog closes with', async () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    let answer: unknown = 'pendiente';
+    act(() => {
+      void openDialog<boolean>(grabbed.handle!, (close) => (
+        <Pressable onPress={() => close(true)}>
+          <Text>Sí</Text>
+        </Pressable>
+      )).then((value) => {
+        answer = value;
+      });
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sí'));
+    });
+    expect(answer).toBe(true);
+    expect(screen.queryByText('Sí')).toBeNull();
+  });
+});
+
+describe('openExternalLink', () => {
+  it.each(['https://www.google.com/maps/search/?api=1&query=-39.1,-72.6', 'tel:+56912345678', 'HTTPS://quenzo.cl/comercio.html', 'TEL:+56912345678'])(
+    'opens %s in another app, silently',
+    async (link) => {
+      const { platform } = renderScreen(<HandleGrabber label="Inicio" />);
+      await act(() => openExternalLink(grabbed.handle!, link));
+      expect(platform.links.opened).toEqual([link]);
+      expect(screen.queryByText(LINK_FAILED_TEXT)).toBeNull();
+    },
+  );
+
+  it.each([
+    'http://quenzo.cl/pago',
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/data/cl.quenzo/secret',
+    'mailto:soporte@quenzo.cl',
+    'www.quenzo.cl',
+    '',
+    ' ',
+  ])('refuses %j and tells the user', async (link) => {
+    const { platform } = renderScreen(<HandleGrabber label="Inicio" />);
+    await act(() => openExternalLink(grabbed.handle!, link));
+    expect(platform.links.opened).toEqual([]);
+    expect(screen.getByText('No se pudo abrir en este teléfono.')).toBeTruthy();
+  });
+
+  it('tells the user when no app takes the link', async () => {
+    const { platform } = renderScreen(<HandleGrabber label="Inicio" />);
+    platform.links.answer = false;
+    await act(() => openExternalLink(grabbed.handle!, 'tel:+56912345678'));
+    expect(screen.getByText('No se pudo abrir en este teléfono.')).toBeTruthy();
+  });
+
+  it('turns a failing attempt into the message, never a thrown error', async () => {
+    const { platform } = renderScreen(<HandleGrabber label="Inicio" />);
+    platform.links.failures.failNext('openExternal', new Error('ActivityNotFoundException'));
+    await act(async () => {
+      await expect(openExternalLink(grabbed.handle!, 'tel:+56912345678')).resolves.toBeUndefined();
+    });
+    expect(screen.getByText('No se pudo abrir en este teléfono.')).toBeTruthy();
+  });
+
+  it('still shows the message when the screen closed while the attempt ran', async () => {
+    const { platform } = renderScreen(<Opener />);
+    fireEvent.press(screen.getByText('Abrir'));
+    const pageHandle = grabbed.handle!;
+    let answer: (opened: boolean) => void = () => undefined;
+    platform.links.openExternal = () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    const attempt = openExternalLink(pageHandle, 'tel:+56912345678');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Guardar'));
+    });
+    await act(async () => {
+      answer(false);
+      await attempt;
+    });
+    expect(screen.getByText('No se pudo abrir en este teléfono.')).toBeTruthy();
+  });
+});

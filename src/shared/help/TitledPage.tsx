@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { weight } from '@/shared/components/fontWeight';
+import { useOptionalPage } from '@/shared/feedback';
+import { palette } from '@/shared/palette';
+
+export const BACK_LABEL = 'Volver';
+
+/** A plain screen with its title in the app bar; as a pushed page it offers the way back. */
+export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+  const page = useOptionalPage();
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar}>
+        {page ? <Appbar.BackAction accessibilityLabel={BACK_LABEL} color={palette.darkText} onPress={() => page.close()} /> : null}
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      </Appbar.Header>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, elevation: 0 },
+  title: { fontSize: 20, ...weight('600'), color: palette.darkText },
+  body: { flex: 1 },
+});

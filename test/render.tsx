@@ -1,0 +1,86 @@
+/**
+ * Renders a screen the way the app frames it: the theme, the platform facilities (fakes
+ * unless given), a query client without retries, and the app frame with its page stack,
+ * dialogs and snack-bar host.
+ */
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildAppTheme } from '@/app/theme';
+import { PlatformProvider } from '@/platform/PlatformContext';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import type { Platform } from '@/platform/types';
+import { AppFrame } from '@/shared/feedback';
+import { AnimationsDisabledProvider } from '@/shared/useAnimationsDisabled';
+
+export interface RenderScreenOptions<P extends Platform = FakePlatform> {
+  /** The facilities the screen sees; a fresh `createFakePlatform()` unless given. */
+  platform?: P;
+  /** A query client to share between renders; a fresh test client unless given. */
+  queryClient?: QueryClient;
+  /** Passed on to RNTL's render. */
+  renderOptions?: Omit<RenderOptions, 'wrapper'>;
+}
+
+export type RenderScreenResult<P extends Platform = FakePlatform> = RenderResult & {
+  platform: P;
+  queryClient: QueryClient;
+};
+
+/** A client as the app configures it for tests: no retries, nothing collected mid-test. */
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity, staleTime: 0 },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** The fake's current reduce-motion setting, as the root would have read it before its first frame. */
+function initialReduceMotion(platform: Platform): boolean {
+  const enabled = (platform.reduceMotion as { enabled?: unknown }).enabled;
+  return typeof enabled === 'boolean' ? enabled : false;
+}
+
+const testSafeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The providers `renderScreen` puts around a screen, for tests that render by hand. */
+export function TestProviders({ platform, queryClient, children }: { platform: Platform; queryClient: QueryClient; children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={testSafeArea}>
+      <PaperProvider theme={buildAppTheme()}>
+        <PlatformProvider platform={platform}>
+          <QueryClientProvider client={queryClient}>
+            <AnimationsDisabledProvider initial={initialReduceMotion(platform)}>
+              <AppFrame links={platform.links}>{children}</AppFrame>
+            </AnimationsDisabledProvider>
+          </QueryClientProvider>
+        </PlatformProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderScreen(element: ReactElement, options?: RenderScreenOptions): RenderScreenResult;
+export function renderScreen<P extends Platform>(element: ReactElement, options: RenderScreenOptions<P> & { platform: P }): RenderScreenResult<P>;
+export function renderScreen(element: ReactElement, options: RenderScreenOptions<Platform> = {}): RenderScreenResult<Platform> {
+  const platform = options.platform ?? createFakePlatform();
+  const queryClient = options.queryClient ?? createTestQueryClient();
+  // As a wrapper, so `rerender` keeps the providers (and the state below them).
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <TestProviders platform={platform} queryClient={queryClient}>
+        {children}
+      </TestProviders>
+    );
+  }
+  const result = render(element, { ...options.renderOptions, wrapper: Wrapper });
+  return Object.assign(result, { platform, queryClient });
+}
