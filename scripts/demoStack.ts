@@ -109,15 +109,19 @@ export async function startDemoStack(options: {
       server.close();
       throw error;
     }
-    return {
+    const stack: DemoStack = {
       backend,
       appUrl: url,
       async stop() {
-        await new Promise<void>((done) => server.close(() => done()));
-        server.closeAllConnections();
-        await backend.stop();
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+        // Tests may have replaced the backend (a restart on the same port).
+        await stack.backend.stop();
       },
     };
+    return stack;
   } catch (error) {
     await backend.stop();
     throw error;

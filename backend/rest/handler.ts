@@ -246,15 +246,15 @@ export class RestService {
     if (!representation) {
       // Without a representation nothing is read back, so rows the caller may not read can be written.
       let rows = 0;
-      for (const piece of statement(false)) {
+      for (const write of statement(false)) {
         const params = new Params();
-        const result = await tx.query(piece(params), params.values);
+        const result = await tx.query(write(params), params.values);
         rows += result.affectedRows ?? 0;
       }
       return { body: '', rows };
     }
     const params = new Params();
-    const statements = statement(true).map((piece) => piece(params));
+    const statements = statement(true).map((write) => write(params));
     if (statements.length === 0) return { body: '[]', rows: 0 };
     const ctes = statements.map((sql, index) => `_m${index} as (${sql})`);
     const union = statements.map((_, index) => `select * from _m${index}`).join(' union all ');

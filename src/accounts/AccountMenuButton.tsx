@@ -5,6 +5,7 @@ import { Icon, IconButton, Menu } from 'react-native-paper';
 import { confirmAndDeleteAccount } from './accountDeletion';
 import { signOutFromScreen } from './signOut';
 
+import { AppMenu } from '@/shared/components/AppMenu';
 import { useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 
@@ -25,7 +26,7 @@ export function AccountMenuButton() {
   };
 
   return (
-    <Menu
+    <AppMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -48,7 +49,7 @@ export function AccountMenuButton() {
         titleStyle={styles.destructive}
         onPress={() => choose(() => confirmAndDeleteAccount(screen))}
       />
-    </Menu>
+    </AppMenu>
   );
 }
 

@@ -1,6 +1,6 @@
 import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { SignInScreen } from './SignInScreen';
 import { checkAdminRole } from './applicationStatus';
@@ -12,8 +12,9 @@ import { errorText } from '@/platform/logger';
 import { LoadingScreen } from '@/shared/LoadingScreen';
 import { isTimeout } from '@/shared/async';
 import { currentBackendSession } from '@/shared/backend';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { useScreen } from '@/shared/feedback';
-import { buttonHeight, palette, radii } from '@/shared/palette';
+import { palette } from '@/shared/palette';
 
 export const ADMIN_GATE_TEXTS = {
   timeout: 'El servidor no respondió a tiempo. Revisa tu conexión e inténtalo de nuevo.',
@@ -46,9 +47,7 @@ export function AdminGate({ renderHome }: { renderHome: () => ReactElement }) {
       <View style={styles.centre}>
         <Icon source="cloud-off-outline" size={48} color={palette.error} />
         <Text style={styles.message}>{errorMessage(state.error)}</Text>
-        <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={retryAdminGate}>
-          {ADMIN_GATE_TEXTS.retry}
-        </Button>
+        <FilledButton onPress={retryAdminGate}>{ADMIN_GATE_TEXTS.retry}</FilledButton>
       </View>
     );
   }
@@ -57,9 +56,7 @@ export function AdminGate({ renderHome }: { renderHome: () => ReactElement }) {
     <View style={styles.centre}>
       <Icon source="lock-outline" size={48} color={palette.primary} />
       <Text style={styles.message}>{ADMIN_GATE_TEXTS.notAdmin}</Text>
-      <Button mode="text" onPress={() => void signOutFromScreen(screen)}>
-        {ADMIN_GATE_TEXTS.signOut}
-      </Button>
+      <TextButton onPress={() => void signOutFromScreen(screen)}>{ADMIN_GATE_TEXTS.signOut}</TextButton>
     </View>
   );
 }
@@ -67,6 +64,4 @@ export function AdminGate({ renderHome }: { renderHome: () => ReactElement }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
   message: { color: palette.darkText, textAlign: 'center', marginVertical: 16 },
-  button: { borderRadius: radii.button },
-  buttonContent: { height: buttonHeight },
 });

@@ -1,12 +1,17 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { EmailField } from './EmailField';
+import { MailSentLine, MailSentView } from './MailSentView';
 import { normalizeEmail, sendPasswordResetEmail, validateEmail } from './authService';
 
 import { BackendError } from '@/shared/backend';
+import { ErrorText } from '@/shared/components/ErrorText';
+import { FilledButton } from '@/shared/components/ThemedButtons';
 import { useOptionalPage, useScreen } from '@/shared/feedback';
-import { buttonHeight, palette, radii } from '@/shared/palette';
+import { TitledPage } from '@/shared/help/TitledPage';
+import { palette } from '@/shared/palette';
 
 export const PASSWORD_RESET_TEXTS = {
   title: 'Recuperar contraseña',
@@ -65,78 +70,40 @@ export function PasswordResetScreen({
   };
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header>
-        {page ? <Appbar.BackAction onPress={() => page.close()} /> : null}
-        <Appbar.Content title={PASSWORD_RESET_TEXTS.title} />
-      </Appbar.Header>
+    <TitledPage title={PASSWORD_RESET_TEXTS.title}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
         {sentTo !== null ? (
-          <>
-            <Card style={styles.card} mode="contained">
-              <Card.Content style={styles.cardContent}>
-                <Icon source="email-alert-outline" size={44} color={palette.primary} />
-                <Text style={styles.centred}>
-                  {PASSWORD_RESET_TEXTS.sentBefore}
-                  {sentTo}
-                  {PASSWORD_RESET_TEXTS.sentAfter}
-                </Text>
-              </Card.Content>
-            </Card>
-            <Text style={styles.note}>{PASSWORD_RESET_TEXTS.notArrived}</Text>
-            <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={() => page?.close()}>
-              {PASSWORD_RESET_TEXTS.done}
-            </Button>
-          </>
+          <MailSentView note={PASSWORD_RESET_TEXTS.notArrived} buttonLabel={PASSWORD_RESET_TEXTS.done} onButton={() => page?.close()}>
+            <MailSentLine>
+              {PASSWORD_RESET_TEXTS.sentBefore}
+              {sentTo}
+              {PASSWORD_RESET_TEXTS.sentAfter}
+            </MailSentLine>
+          </MailSentView>
         ) : (
           <>
             <Text style={styles.intro}>{PASSWORD_RESET_TEXTS.intro}</Text>
-            <TextInput
-              mode="outlined"
+            <EmailField
               label={PASSWORD_RESET_TEXTS.emailLabel}
+              hint={PASSWORD_RESET_TEXTS.emailHint}
               value={email}
               onChangeText={setEmail}
-              placeholder={PASSWORD_RESET_TEXTS.emailHint}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              accessibilityLabel={PASSWORD_RESET_TEXTS.emailLabel}
-              error={!!fieldError}
-              outlineStyle={styles.input}
+              errorText={fieldError}
             />
-            {fieldError ? (
-              <HelperText type="error" visible>
-                {fieldError}
-              </HelperText>
-            ) : null}
-            {error ? <Text style={styles.error}>{error}</Text> : null}
-            <Button
-              mode="contained"
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              disabled={busy}
-              onPress={() => void submitPasswordReset()}
-            >
+            <ErrorText text={error} style={styles.error} />
+            <FilledButton style={styles.button} disabled={busy} onPress={() => void submitPasswordReset()}>
               {busy ? PASSWORD_RESET_TEXTS.sending : PASSWORD_RESET_TEXTS.send}
-            </Button>
+            </FilledButton>
           </>
         )}
       </ScrollView>
-    </View>
+    </TitledPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
   body: { padding: 24, width: '100%', maxWidth: 520, alignSelf: 'center' },
   intro: { color: palette.darkText, marginBottom: 16 },
-  input: { borderRadius: radii.input },
-  error: { color: palette.error, marginTop: 12 },
-  button: { marginTop: 16, borderRadius: radii.button },
-  buttonContent: { height: buttonHeight },
-  card: { backgroundColor: palette.white, borderRadius: radii.card },
-  cardContent: { alignItems: 'center', gap: 8, paddingVertical: 20 },
-  centred: { textAlign: 'center', color: palette.darkText },
-  note: { color: palette.greyText, textAlign: 'center', marginTop: 16 },
+  error: { marginTop: 12 },
+  button: { marginTop: 16 },
 });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 import { ProfileMenuTile } from './ProfileMenuTile';
@@ -9,6 +9,7 @@ import { signUpWithName } from './authService';
 import { fullNameOf, useSessionUser } from './sessionUser';
 import { signOutFromScreen } from './signOut';
 
+import { TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { HowToOrderGuide } from '@/shared/guide/HowToOrderGuide';
 import { AccessibilityScreen } from '@/shared/help/AccessibilityScreen';
@@ -56,14 +57,9 @@ export function ProfileTab({ onAddress }: { onAddress: () => void }) {
         <View style={styles.accountTexts}>
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.email}>{email}</Text>
-          <Button
-            compact
-            mode="text"
-            style={styles.accountButton}
-            onPress={user ? () => open(<AccountSettingsScreen />) : openSignIn}
-          >
+          <TextButton compact style={styles.accountButton} onPress={user ? () => open(<AccountSettingsScreen />) : openSignIn}>
             {user ? PROFILE_TAB_TEXTS.editAccount : PROFILE_TAB_TEXTS.signIn}
-          </Button>
+          </TextButton>
         </View>
       </View>
       <Divider />

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, TextInput } from 'react-native-paper';
 
 import { AuthHeader } from './AuthHeader';
+import { EmailField } from './EmailField';
+import { MailSentLine, MailSentView } from './MailSentView';
 import { PasswordResetScreen } from './PasswordResetScreen';
 import {
   authErrorMessage,
@@ -20,8 +22,11 @@ import {
 import { TermsAcceptance, TermsProfile } from '@/onboarding/TermsAcceptance';
 import { usePlatform } from '@/platform/PlatformContext';
 import { BackendError } from '@/shared/backend';
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { ErrorText } from '@/shared/components/ErrorText';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useOptionalPage, useScreen } from '@/shared/feedback';
-import { buttonHeight, palette, radii, useAppTheme } from '@/shared/palette';
+import { palette } from '@/shared/palette';
 
 export const SIGN_IN_TEXTS = {
   signUpTitle: 'Crea tu cuenta',
@@ -63,7 +68,6 @@ type FieldErrors = { name?: string | null; email?: string | null; password?: str
 
 /** The one account screen: sign-in and sign-up, shown in place by a gate or pushed as a page. */
 export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProps) {
-  const theme = useAppTheme();
   const screen = useScreen();
   const page = useOptionalPage<boolean>();
   const { preferences } = usePlatform();
@@ -148,60 +152,36 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
         <AuthHeader title={header.title} subtitle={header.subtitle} onBack={page ? () => page.close(false) : undefined} />
         <View style={styles.body}>
           {sentTo !== null ? (
-            <>
-              <Card style={styles.card} mode="contained">
-                <Card.Content style={styles.cardContent}>
-                  <Icon source="email-alert-outline" size={44} color={palette.primary} />
-                  <Text style={styles.centred}>{SIGN_IN_TEXTS.sentTo}</Text>
-                  <Text style={[styles.centred, styles.bold]}>{sentTo}</Text>
-                  <Text style={styles.centred}>{SIGN_IN_TEXTS.openMail}</Text>
-                </Card.Content>
-              </Card>
-              <Text style={styles.note}>{SIGN_IN_TEXTS.notArrived}</Text>
-              <Button mode="contained" style={styles.button} contentStyle={styles.buttonContent} onPress={() => setSignUpMode(false)}>
-                {SIGN_IN_TEXTS.goToSignIn}
-              </Button>
-            </>
+            <MailSentView note={SIGN_IN_TEXTS.notArrived} buttonLabel={SIGN_IN_TEXTS.goToSignIn} onButton={() => setSignUpMode(false)}>
+              <MailSentLine>{SIGN_IN_TEXTS.sentTo}</MailSentLine>
+              <MailSentLine bold>{sentTo}</MailSentLine>
+              <MailSentLine>{SIGN_IN_TEXTS.openMail}</MailSentLine>
+            </MailSentView>
           ) : (
             <>
               {signUpMode ? (
-                <>
-                  <TextInput
-                    mode="outlined"
-                    label={SIGN_IN_TEXTS.nameLabel}
-                    style={styles.field}
-                    value={name}
-                    onChangeText={setName}
-                    placeholder={SIGN_IN_TEXTS.nameHint}
-                    autoCapitalize="words"
-                    autoComplete="name"
-                    accessibilityLabel={SIGN_IN_TEXTS.nameLabel}
-                    error={!!fieldErrors.name}
-                    outlineStyle={styles.input}
-                  />
-                  <FieldError text={fieldErrors.name} />
-                </>
+                <AppTextInput
+                  label={SIGN_IN_TEXTS.nameLabel}
+                  containerStyle={styles.field}
+                  value={name}
+                  onChangeText={setName}
+                  placeholder={SIGN_IN_TEXTS.nameHint}
+                  autoCapitalize="words"
+                  autoComplete="name"
+                  errorText={fieldErrors.name}
+                />
               ) : null}
-              <TextInput
-                mode="outlined"
+              <EmailField
                 label={SIGN_IN_TEXTS.emailLabel}
+                hint={SIGN_IN_TEXTS.emailHint}
                 style={styles.field}
                 value={email}
                 onChangeText={setEmail}
-                placeholder={SIGN_IN_TEXTS.emailHint}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                accessibilityLabel={SIGN_IN_TEXTS.emailLabel}
-                error={!!fieldErrors.email}
-                outlineStyle={styles.input}
+                errorText={fieldErrors.email}
               />
-              <FieldError text={fieldErrors.email} />
-              <TextInput
-                mode="outlined"
+              <AppTextInput
                 label={SIGN_IN_TEXTS.passwordLabel}
-                style={styles.field}
+                containerStyle={styles.field}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={passwordHidden}
@@ -209,9 +189,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                 autoCorrect={false}
                 autoComplete={signUpMode ? 'new-password' : 'password'}
                 placeholder={signUpMode ? SIGN_IN_TEXTS.newPasswordHint : undefined}
-                accessibilityLabel={SIGN_IN_TEXTS.passwordLabel}
-                error={!!fieldErrors.password}
-                outlineStyle={styles.input}
+                errorText={fieldErrors.password}
                 right={
                   <TextInput.Icon
                     icon={passwordHidden ? 'eye-off' : 'eye'}
@@ -220,19 +198,16 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                   />
                 }
               />
-              <FieldError text={fieldErrors.password} />
               {!signUpMode ? (
-                <Button mode="text" style={styles.forgot} onPress={openPasswordReset}>
+                <TextButton style={styles.forgot} onPress={openPasswordReset}>
                   {SIGN_IN_TEXTS.forgotPassword}
-                </Button>
+                </TextButton>
               ) : (
                 <TermsAcceptance key="terms" profile={TermsProfile.merchant} onChanged={setTermsAccepted} />
               )}
-              {error ? <Text style={[styles.error, { color: theme.colors.error }]}>{error}</Text> : null}
-              <Button
-                mode="contained"
+              <ErrorText text={error} style={styles.error} />
+              <FilledButton
                 style={styles.button}
-                contentStyle={styles.buttonContent}
                 disabled={busy}
                 onPress={() => void submitSignIn()}
                 accessibilityLabel={busy ? undefined : signUpMode ? SIGN_IN_TEXTS.createAccount : SIGN_IN_TEXTS.signIn}
@@ -244,10 +219,10 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                 ) : (
                   SIGN_IN_TEXTS.signIn
                 )}
-              </Button>
-              <Button mode="text" disabled={busy} onPress={() => setSignUpMode(!signUpMode)}>
+              </FilledButton>
+              <TextButton disabled={busy} onPress={() => setSignUpMode(!signUpMode)}>
                 {signUpMode ? SIGN_IN_TEXTS.toSignIn : SIGN_IN_TEXTS.toSignUp}
-              </Button>
+              </TextButton>
             </>
           )}
         </View>
@@ -256,28 +231,12 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
   );
 }
 
-function FieldError({ text }: { text: string | null | undefined }) {
-  if (!text) return null;
-  return (
-    <HelperText type="error" visible>
-      {text}
-    </HelperText>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   scroll: { paddingBottom: 32 },
   body: { paddingHorizontal: 24, paddingTop: 20, width: '100%', maxWidth: 520, alignSelf: 'center' },
   field: { marginTop: 12 },
-  input: { borderRadius: radii.input },
   forgot: { alignSelf: 'flex-end' },
   error: { marginTop: 12 },
-  button: { marginTop: 16, borderRadius: radii.button },
-  buttonContent: { height: buttonHeight },
-  card: { backgroundColor: palette.white, borderRadius: radii.card },
-  cardContent: { alignItems: 'center', gap: 8, paddingVertical: 20 },
-  centred: { textAlign: 'center', color: palette.darkText },
-  bold: { fontWeight: '700' },
-  note: { color: palette.greyText, textAlign: 'center', marginTop: 16 },
+  button: { marginTop: 16 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { signOutAndForgetDevice } from './signOut';
 import { removeStorageFiles, StorageCleanupError } from './storageFiles';
@@ -7,6 +7,8 @@ import { removeStorageFiles, StorageCleanupError } from './storageFiles';
 import { log } from '@/platform/logger';
 import { BackendError, call, getBackend } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
+import { AppDialog } from '@/shared/components/AppDialog';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { closeAllPages, openDialog, showSnackMessage, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { settings } from '@/shared/settings';
@@ -82,36 +84,32 @@ export async function deleteMyAccount(): Promise<StorageCleanupError[]> {
 /** Shows why the account cannot be deleted yet; resolves when the dialog closes. */
 export async function showCannotDeleteDialog(screen: ScreenHandle, message: string): Promise<void> {
   await openDialog(screen, (close) => (
-    <Dialog visible onDismiss={() => close()}>
+    <AppDialog visible onDismiss={() => close()}>
       <Dialog.Title>{ACCOUNT_DELETION_TEXTS.cannotDeleteTitle}</Dialog.Title>
       <Dialog.Content>
         <Text>{message}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="contained" onPress={() => close()}>
-          {ACCOUNT_DELETION_TEXTS.understood}
-        </Button>
+        <FilledButton onPress={() => close()}>{ACCOUNT_DELETION_TEXTS.understood}</FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 
 function confirmDeletion(screen: ScreenHandle): Promise<boolean | undefined> {
   return openDialog<boolean>(screen, (close) => (
-    <Dialog visible onDismiss={() => close(false)}>
+    <AppDialog visible onDismiss={() => close(false)}>
       <Dialog.Title>{ACCOUNT_DELETION_TEXTS.confirmTitle}</Dialog.Title>
       <Dialog.Content>
         <Text>{ACCOUNT_DELETION_TEXTS.confirmText}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={() => close(false)}>
-          {ACCOUNT_DELETION_TEXTS.keep}
-        </Button>
-        <Button mode="contained" buttonColor={palette.error} style={styles.confirm} onPress={() => close(true)}>
+        <TextButton onPress={() => close(false)}>{ACCOUNT_DELETION_TEXTS.keep}</TextButton>
+        <FilledButton buttonColor={palette.error} style={styles.confirm} onPress={() => close(true)}>
           {ACCOUNT_DELETION_TEXTS.confirm}
-        </Button>
+        </FilledButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   ));
 }
 

@@ -1,9 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { normalizeChileanPhone } from './phone';
 
+import { AppDialog } from '@/shared/components/AppDialog';
+import { AppTextInput, type AppTextInputProps } from '@/shared/components/AppTextInput';
+import { TextButton } from '@/shared/components/ThemedButtons';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 
 export const PHONE_DIALOG_TEXTS = {
@@ -23,85 +26,88 @@ export const NAME_DIALOG_TEXTS = {
   save: 'Guardar',
 } as const;
 
-function PhoneDialog({ initial, intro, close }: { initial: string; intro?: string; close: (value?: string) => void }) {
+/** What "Guardar" makes of the typed text: the value to close with, or an error text (none keeps quiet). */
+type Verdict = { value: string } | { error: string | null };
+
+interface PromptDialogProps {
+  texts: { title: string; label: string; hint: string; cancel: string; save: string };
+  initial: string;
+  intro?: string;
+  field: Pick<AppTextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete'>;
+  check: (text: string) => Verdict;
+  close: (value?: string) => void;
+}
+
+/** A dialog with one text field that closes with the checked value, or with none on "Cancelar". */
+function PromptDialog({ texts, initial, intro, field, check, close }: PromptDialogProps) {
   const [text, setText] = useState(initial);
   const [error, setError] = useState<string | null>(null);
   const save = () => {
-    const phone = normalizeChileanPhone(text);
-    if (phone === null) setError(PHONE_DIALOG_TEXTS.invalid);
-    else close(phone);
+    const verdict = check(text);
+    if ('value' in verdict) close(verdict.value);
+    else setError(verdict.error);
   };
   return (
-    <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>{PHONE_DIALOG_TEXTS.title}</Dialog.Title>
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{texts.title}</Dialog.Title>
       <Dialog.Content>
         {intro ? <Text style={styles.intro}>{intro}</Text> : null}
-        <TextInput
-          mode="outlined"
-          label={PHONE_DIALOG_TEXTS.label}
-          accessibilityLabel={PHONE_DIALOG_TEXTS.label}
-          placeholder={PHONE_DIALOG_TEXTS.hint}
-          keyboardType="phone-pad"
+        <AppTextInput
+          {...field}
+          label={texts.label}
+          placeholder={texts.hint}
           autoFocus
           value={text}
           onChangeText={setText}
-          error={error !== null}
+          errorText={error}
           onSubmitEditing={save}
         />
-        {error ? (
-          <HelperText type="error" visible>
-            {error}
-          </HelperText>
-        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close()}>{PHONE_DIALOG_TEXTS.cancel}</Button>
-        <Button onPress={save}>{PHONE_DIALOG_TEXTS.save}</Button>
+        <TextButton onPress={() => close()}>{texts.cancel}</TextButton>
+        <TextButton onPress={save}>{texts.save}</TextButton>
       </Dialog.Actions>
-    </Dialog>
+    </AppDialog>
   );
+}
+
+function checkPhone(text: string): Verdict {
+  const phone = normalizeChileanPhone(text);
+  return phone === null ? { error: PHONE_DIALOG_TEXTS.invalid } : { value: phone };
+}
+
+// A name shorter than 2 characters is simply not taken.
+function checkName(text: string): Verdict {
+  const name = text.trim();
+  return name.length >= 2 ? { value: name } : { error: null };
 }
 
 /** Asks for a phone number; answers it in the stored form, or none when cancelled. */
 export async function promptPhoneNumber(screen: ScreenHandle, initial: string, intro?: string): Promise<string | null> {
-  const phone = await openDialog<string>(screen, (close) => <PhoneDialog initial={initial} intro={intro} close={close} />);
+  const phone = await openDialog<string>(screen, (close) => (
+    <PromptDialog
+      texts={PHONE_DIALOG_TEXTS}
+      initial={initial}
+      intro={intro}
+      field={{ keyboardType: 'phone-pad' }}
+      check={checkPhone}
+      close={close}
+    />
+  ));
   return phone ?? null;
-}
-
-function NameDialog({ initial, close }: { initial: string; close: (value?: string) => void }) {
-  const [text, setText] = useState(initial);
-  const save = () => {
-    const name = text.trim();
-    if (name.length >= 2) close(name);
-  };
-  return (
-    <Dialog visible onDismiss={() => close()}>
-      <Dialog.Title>{NAME_DIALOG_TEXTS.title}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          label={NAME_DIALOG_TEXTS.label}
-          accessibilityLabel={NAME_DIALOG_TEXTS.label}
-          placeholder={NAME_DIALOG_TEXTS.hint}
-          autoCapitalize="words"
-          autoComplete="name"
-          autoFocus
-          value={text}
-          onChangeText={setText}
-          onSubmitEditing={save}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>{NAME_DIALOG_TEXTS.cancel}</Button>
-        <Button onPress={save}>{NAME_DIALOG_TEXTS.save}</Button>
-      </Dialog.Actions>
-    </Dialog>
-  );
 }
 
 /** Asks for the full name; answers it trimmed (2 characters or more), or none. */
 export async function promptFullName(screen: ScreenHandle, initial: string): Promise<string | null> {
-  const name = await openDialog<string>(screen, (close) => <NameDialog initial={initial} close={close} />);
+  const name = await openDialog<string>(screen, (close) => (
+    <PromptDialog
+      texts={NAME_DIALOG_TEXTS}
+      initial={initial}
+      field={{ autoCapitalize: 'words', autoComplete: 'name' }}
+      check={checkName}
+      close={close}
+    />
+  ));
   return name ?? null;
 }
 

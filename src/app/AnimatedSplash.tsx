@@ -3,7 +3,7 @@
  * wordmark rises into place. The gate is not created until it has finished.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Easing, Image, StyleSheet, View } from 'react-native';
+import { Easing, Image, StyleSheet, View, type ImageStyle } from 'react-native';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { palette } from '@/shared/palette';
@@ -52,7 +52,6 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 
 /** The animated element alone: it redraws on every frame, the screen around it does not. */
 function SplashMark({ onDone }: { onDone: () => void }) {
-  const { assets } = usePlatform();
   const [t, setT] = useState(0);
 
   useEffect(() => {
@@ -76,48 +75,59 @@ function SplashMark({ onDone }: { onDone: () => void }) {
   }, [onDone]);
 
   const { symbolOpacity, symbolScale, wordmarkOpacity, wordmarkShift } = splashFrame(t);
-  const symbol = assets.image(SPLASH_SYMBOL);
-  const wordmark = assets.image(SPLASH_WORDMARK);
-  // Drawn at a given width; the height follows the image's own proportions.
-  const heightAt = (path: string, width: number, fallbackAspect: number) => {
-    const size = assets.imageSize(path);
-    const aspect = size && size.width > 0 && size.height > 0 ? size.width / size.height : fallbackAspect;
-    return width / aspect;
-  };
 
   return (
     <View accessible accessibilityLabel={SPLASH_LABEL} accessibilityRole="image" style={styles.mark} testID="animated-splash-mark">
-      {symbol !== null && (
-        <Image
-          source={symbol}
-          testID="splash-symbol"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          resizeMethod="resize"
-          style={{
-            width: SYMBOL_WIDTH,
-            height: heightAt(SPLASH_SYMBOL, SYMBOL_WIDTH, 1),
-            opacity: symbolOpacity,
-            transform: [{ scale: symbolScale }],
-          }}
-        />
-      )}
-      {wordmark !== null && (
-        <Image
-          source={wordmark}
-          testID="splash-wordmark"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          resizeMethod="resize"
-          style={{
-            width: WORDMARK_WIDTH,
-            height: heightAt(SPLASH_WORDMARK, WORDMARK_WIDTH, 4),
-            opacity: wordmarkOpacity,
-            transform: [{ translateY: wordmarkShift }],
-          }}
-        />
-      )}
+      <SplashImage
+        path={SPLASH_SYMBOL}
+        width={SYMBOL_WIDTH}
+        fallbackAspect={1}
+        opacity={symbolOpacity}
+        transform={[{ scale: symbolScale }]}
+        testID="splash-symbol"
+      />
+      <SplashImage
+        path={SPLASH_WORDMARK}
+        width={WORDMARK_WIDTH}
+        fallbackAspect={4}
+        opacity={wordmarkOpacity}
+        transform={[{ translateY: wordmarkShift }]}
+        testID="splash-wordmark"
+      />
     </View>
+  );
+}
+
+/** One bundled image of the mark at `width`, its height from the image's own proportions; nothing when missing. */
+function SplashImage({
+  path,
+  width,
+  fallbackAspect,
+  opacity,
+  transform,
+  testID,
+}: {
+  path: string;
+  width: number;
+  fallbackAspect: number;
+  opacity: number;
+  transform: ImageStyle['transform'];
+  testID: string;
+}) {
+  const { assets } = usePlatform();
+  const source = assets.image(path);
+  if (source === null) return null;
+  const size = assets.imageSize(path);
+  const aspect = size && size.width > 0 && size.height > 0 ? size.width / size.height : fallbackAspect;
+  return (
+    <Image
+      source={source}
+      testID={testID}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      resizeMethod="resize"
+      style={{ width, height: width / aspect, opacity, transform }}
+    />
   );
 }
 

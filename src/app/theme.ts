@@ -5,11 +5,11 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { nunitoFamily } from '@/platform/fonts/families';
-import { buttonHeight, palette, radii, useAppTheme as useBaseTheme } from '@/shared/palette';
+import { componentTheme, textRoles, type FontWeight, type TextRoleName } from '@/shared/componentTheme';
+import { buttonHeight, palette, radii, useAppTheme, type AppTheme } from '@/shared/palette';
 
-export { buttonHeight, palette, radii };
-
-type FontWeight = '400' | '500' | '600' | '700' | '800';
+export type { AppComponentTheme } from '@/shared/componentTheme';
+export { buttonHeight, palette, radii, useAppTheme, type AppTheme };
 
 /**
  * The roles the Material 3 tonal-spot scheme derives from the seed #3B2A7A (light).
@@ -54,87 +54,27 @@ function mix(over: string, base: string, amount: number): string {
   return `rgb(${parts.join(', ')})`;
 }
 
-/** One text style: size, weight, colour and line height as a factor of the size. */
-function textStyle(fontSize: number, weight: FontWeight, color: string, lineHeight: number) {
-  return {
-    fontFamily: nunitoFamily(weight),
-    fontSize,
-    fontWeight: weight,
-    lineHeight: Math.round(fontSize * lineHeight * 100) / 100,
-    letterSpacing: 0,
-    color,
-  };
-}
-
-const textStyles = {
-  headlineLarge: textStyle(24, '800', palette.primary, 1.25),
-  headlineSmall: textStyle(20, '700', palette.primary, 1.3),
-  titleLarge: textStyle(20, '600', palette.darkText, 1.3),
-  titleMedium: textStyle(16, '600', palette.darkText, 1.45),
-  bodyLarge: textStyle(16, '400', palette.darkText, 1.45),
-  bodyMedium: textStyle(14, '400', palette.darkText, 1.4),
-  bodySmall: textStyle(14, '400', palette.greyText, 1.4),
-  labelLarge: textStyle(14, '600', palette.darkText, 1.4),
-  labelMedium: textStyle(12, '500', palette.greyText, 1.3),
-};
-
-/** What the shared components take from the theme where Paper has no theme slot of its own. */
-export interface AppComponentTheme {
-  /** Text colours per role (Paper's font variants carry no colour). */
-  textColors: Record<keyof typeof textStyles, string>;
-  appBar: { backgroundColor: string; foregroundColor: string; elevation: number; titleFontSize: number; titleFontWeight: FontWeight; titleColor: string };
-  card: { backgroundColor: string; elevation: number; marginBottom: number; borderRadius: number; borderWidth: number; borderColor: string };
-  dialog: { backgroundColor: string; borderRadius: number };
-  bottomSheet: { backgroundColor: string };
-  snackBar: { backgroundColor: string; floating: boolean };
-  badge: { backgroundColor: string; color: string };
-  navigationBar: { height: number; backgroundColor: string; elevation: number; indicatorColor: string };
-  filledButton: { minHeight: number; borderRadius: number; fontSize: number; fontWeight: FontWeight };
-  outlinedButton: { minHeight: number; borderRadius: number; fontSize: number; fontWeight: FontWeight; color: string; borderWidth: number; borderColor: string };
-  textButton: { fontSize: number; fontWeight: FontWeight; color: string };
-  segmentedButton: {
-    fontSize: number;
-    fontWeight: FontWeight;
-    selected: { backgroundColor: string; color: string };
-    unselected: { backgroundColor: string; color: string };
-    borderWidth: number;
-    borderColor: string;
-  };
-  chip: {
-    backgroundColor: string;
-    selectedColor: string;
-    checkmarkColor: string;
-    borderWidth: number;
-    borderColor: string;
-    fontSize: number;
-    fontWeight: FontWeight;
-    selectedLabelColor: string;
-    labelColor: string;
-  };
-  textInput: {
-    backgroundColor: string;
-    borderRadius: number;
-    labelGap: number;
-    border: { width: number; color: string };
-    focusedBorder: { width: number; color: string };
-    errorBorder: { width: number; color: string };
-  };
-}
-
-export type AppTheme = MD3Theme & { app: AppComponentTheme };
-
 /** Builds the app's theme; the root installs it once. */
 export function buildAppTheme(): AppTheme {
-  // Every font role is Nunito at its own weight; the roles above also take their sizes.
+  // Every font role is Nunito at its own weight; the roles of `textRoles` also take their sizes.
   const fonts = Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([role, font]) => {
-      const own = textStyles[role as keyof typeof textStyles];
+    Object.entries(MD3LightTheme.fonts).map(([name, font]) => {
+      const own = name in textRoles ? textRoles[name as TextRoleName] : undefined;
       if (own) {
-        const { color: _color, ...style } = own;
-        return [role, { ...font, ...style }];
+        return [
+          name,
+          {
+            ...font,
+            fontFamily: nunitoFamily(own.weight),
+            fontSize: own.fontSize,
+            fontWeight: own.weight,
+            lineHeight: Math.round(own.fontSize * own.lineHeight * 100) / 100,
+            letterSpacing: 0,
+          },
+        ];
       }
       const weight = String(font.fontWeight ?? '400') as FontWeight;
-      return [role, { ...font, fontFamily: nunitoFamily(weight) }];
+      return [name, { ...font, fontFamily: nunitoFamily(weight) }];
     }),
   ) as MD3Theme['fonts'];
 
@@ -166,66 +106,6 @@ export function buildAppTheme(): AppTheme {
       },
     },
     fonts,
-    app: {
-      textColors: Object.fromEntries(Object.entries(textStyles).map(([role, style]) => [role, style.color])) as AppComponentTheme['textColors'],
-      appBar: {
-        backgroundColor: palette.background,
-        foregroundColor: palette.darkText,
-        elevation: 0,
-        titleFontSize: 20,
-        titleFontWeight: '600',
-        titleColor: palette.darkText,
-      },
-      card: { backgroundColor: palette.white, elevation: 0, marginBottom: 12, borderRadius: radii.card, borderWidth: 1, borderColor: palette.border },
-      dialog: { backgroundColor: palette.white, borderRadius: radii.card },
-      bottomSheet: { backgroundColor: palette.white },
-      snackBar: { backgroundColor: palette.darkText, floating: true },
-      badge: { backgroundColor: palette.primary, color: palette.white },
-      navigationBar: { height: 72, backgroundColor: palette.white, elevation: 0, indicatorColor: palette.lilac },
-      filledButton: { minHeight: buttonHeight, borderRadius: radii.button, fontSize: 16, fontWeight: '600' },
-      outlinedButton: {
-        minHeight: buttonHeight,
-        borderRadius: radii.button,
-        fontSize: 16,
-        fontWeight: '600',
-        color: palette.primary,
-        borderWidth: 1,
-        // #3B2A7A at 35 % opacity.
-        borderColor: 'rgba(59, 42, 122, 0.35)',
-      },
-      textButton: { fontSize: 14, fontWeight: '600', color: palette.accent },
-      segmentedButton: {
-        fontSize: 14,
-        fontWeight: '700',
-        selected: { backgroundColor: palette.primary, color: palette.white },
-        unselected: { backgroundColor: palette.white, color: palette.darkText },
-        borderWidth: 1,
-        borderColor: palette.border,
-      },
-      chip: {
-        backgroundColor: palette.white,
-        selectedColor: palette.primary,
-        checkmarkColor: palette.white,
-        borderWidth: 1,
-        borderColor: palette.border,
-        fontSize: 14,
-        fontWeight: '700',
-        selectedLabelColor: palette.white,
-        labelColor: palette.darkText,
-      },
-      textInput: {
-        backgroundColor: palette.white,
-        borderRadius: radii.input,
-        labelGap: 4,
-        border: { width: 1, color: palette.border },
-        focusedBorder: { width: 2, color: palette.accent },
-        errorBorder: { width: 1.5, color: palette.error },
-      },
-    },
+    app: componentTheme,
   };
-}
-
-/** The installed theme with the app's component settings. */
-export function useAppTheme(): AppTheme {
-  return useBaseTheme() as AppTheme;
 }

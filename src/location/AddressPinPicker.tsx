@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, List, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { TOWN_CENTRE, type LatLng } from './geo';
 import type { PlaceSuggestion } from './places';
 
 import type { MapController } from '@/platform/types';
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { useCardStyle } from '@/shared/components/cardStyle';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 
@@ -43,6 +46,10 @@ const MAX_SUGGESTIONS = 5;
 const GPS_FAILED = 'No pudimos ver tu ubicación. Revisa que el GPS esté encendido y que la app tenga permiso, o mueve el mapa a mano.';
 const PLACE_PIN = 'Mueve el mapa para dejar el alfiler en el lugar.';
 const MOVE_HINT = 'Mueve el mapa hasta que el alfiler quede justo en la puerta.';
+const MY_LOCATION = 'Usar mi ubicación';
+const REFERENCE_LABEL = 'Referencia (opcional)';
+const REFERENCE_HINT = 'Ej.: portón verde, frente a la cancha';
+const CONFIRM = 'Confirmar ubicación';
 
 /** A page that asks for an address and a pin at the door; closes with a `PickedLocation`. */
 export function AddressPinPicker(props: AddressPinPickerProps) {
@@ -55,6 +62,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [locating, setLocating] = useState(false);
   const [initialCentre] = useState(centre);
+  const card = useCardStyle();
 
   const sessionToken = useRef<string | null>(null);
   const mounted = useRef(true);
@@ -147,8 +155,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
         <Appbar.Content title={props.title} />
       </Appbar.Header>
       <View style={styles.field}>
-        <TextInput
-          mode="outlined"
+        <AppTextInput
           label={props.fieldLabel}
           placeholder={props.fieldHint}
           value={address}
@@ -172,11 +179,11 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
             disabled={locating}
             onPress={() => void askMyLocation()}
           >
-            Usar mi ubicación
+            {MY_LOCATION}
           </Button>
         </View>
         {suggestions.length > 0 ? (
-          <Card style={styles.suggestions} mode="outlined">
+          <View style={[card, styles.suggestions]}>
             {suggestions.slice(0, MAX_SUGGESTIONS).map((suggestion) => (
               <List.Item
                 key={suggestion.placeId}
@@ -186,25 +193,22 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
                 onPress={() => void selectSuggestion(suggestion)}
               />
             ))}
-          </Card>
+          </View>
         ) : null}
       </View>
       <View style={styles.footer}>
         <Text style={styles.hint}>{MOVE_HINT}</Text>
         {props.askReference ? (
-          <TextInput
-            mode="outlined"
-            label="Referencia (opcional)"
-            placeholder="Ej.: portón verde, frente a la cancha"
+          <AppTextInput
+            label={REFERENCE_LABEL}
+            placeholder={REFERENCE_HINT}
             value={reference}
             onChangeText={setReference}
             autoCapitalize="sentences"
             maxLength={120}
           />
         ) : null}
-        <Button mode="contained" onPress={confirm}>
-          Confirmar ubicación
-        </Button>
+        <FilledButton onPress={confirm}>{CONFIRM}</FilledButton>
       </View>
     </View>
   );
@@ -218,7 +222,7 @@ const styles = StyleSheet.create({
   pinLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pin: { paddingBottom: 44 },
   locate: { position: 'absolute', right: 12, bottom: 12 },
-  suggestions: { position: 'absolute', top: 8, left: 16, right: 16, backgroundColor: palette.white },
+  suggestions: { position: 'absolute', top: 8, left: 16, right: 16, overflow: 'hidden' },
   footer: { padding: 16, gap: 12 },
   hint: { color: palette.greyText, fontSize: 14 },
 });

@@ -1,9 +1,13 @@
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import type { LatLng } from './geo';
 
+import { TextButton } from '@/shared/components/ThemedButtons';
 import { openExternalLink, useScreen } from '@/shared/feedback';
 import { settings } from '@/shared/settings';
+
+const DIRECTIONS_TEXT = 'Cómo llegar';
+const SEE_ON_MAP_TEXT = 'Ver en mapa';
 
 /** The outside map app's search page for an address in town, or its directions to a point. */
 export function mapLinkFor(address: string, location: LatLng | null, base = settings.mapsWebUrl): string {
@@ -15,18 +19,19 @@ export function mapLinkFor(address: string, location: LatLng | null, base = sett
   return `${base}/maps/search/?${params.toString()}`;
 }
 
+/** A small text button that opens the address, or the way to its point, in the outside map app. */
 export function MapLinkButton({ address, location }: { address: string; location: LatLng | null }) {
   const screen = useScreen();
   return (
-    <Button
+    <TextButton
       compact
-      mode="text"
       icon={location ? 'directions' : 'map-outline'}
-      labelStyle={{ fontSize: 14 }}
-      contentStyle={{ minHeight: 32 }}
+      contentStyle={styles.content}
       onPress={() => void openExternalLink(screen, mapLinkFor(address, location))}
     >
-      {location ? 'Cómo llegar' : 'Ver en mapa'}
-    </Button>
+      {location ? DIRECTIONS_TEXT : SEE_ON_MAP_TEXT}
+    </TextButton>
   );
 }
+
+const styles = StyleSheet.create({ content: { minHeight: 32 } });

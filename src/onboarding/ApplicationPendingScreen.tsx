@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { SignOutTextButton } from './SignOutTextButton';
 
 import { usePlatform } from '@/platform/PlatformContext';
+import { OutlinedButton } from '@/shared/components/ThemedButtons';
 import { palette } from '@/shared/palette';
 
 const TITLE = 'Tu solicitud está en revisión';
@@ -41,9 +42,9 @@ export function ApplicationPendingScreen({ onRecheck }: ApplicationPendingScreen
         {TITLE}
       </Text>
       <Text style={styles.text}>{TEXT}</Text>
-      <Button mode="outlined" onPress={onRecheck} style={styles.button}>
+      <OutlinedButton onPress={onRecheck} style={styles.button}>
         {RECHECK_TEXT}
-      </Button>
+      </OutlinedButton>
       <SignOutTextButton label={SIGN_OUT_TEXT} />
     </View>
   );

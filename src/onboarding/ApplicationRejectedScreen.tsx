@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { SignOutTextButton } from './SignOutTextButton';
 
 import { NoteBox } from '@/shared/components/NoteBox';
+import { FilledButton } from '@/shared/components/ThemedButtons';
 import { palette } from '@/shared/palette';
 
 const TITLE = 'Tu solicitud no fue aprobada';
@@ -27,9 +28,9 @@ export function ApplicationRejectedScreen({ reason, onRetry }: ApplicationReject
       </Text>
       <NoteBox text={`${REASON_PREFIX}${reason}`} colour={palette.lilac} />
       <Text style={styles.text}>{TEXT}</Text>
-      <Button mode="contained" onPress={onRetry} style={styles.button}>
+      <FilledButton onPress={onRetry} style={styles.button}>
         {RETRY_TEXT}
-      </Button>
+      </FilledButton>
       <SignOutTextButton label={SIGN_OUT_TEXT} />
     </ScrollView>
   );

@@ -1,14 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { ChoiceIllustration } from './ChoiceIllustration';
-import { OpeningOfferBanner } from './OpeningOfferBanner';
-import { ReviewNote } from './ReviewNote';
+import { PartnerChoices } from './PartnerChoices';
 import { SignOutTextButton } from './SignOutTextButton';
 import { StepChip } from './StepChip';
 import { TEAL_GRADIENT, VIOLET_GRADIENT } from './partnerGradients';
 
-import { ChoiceCard } from '@/shared/components/ChoiceCard';
 import { palette } from '@/shared/palette';
 
 const TITLE = '¿Qué tipo de negocio tienes?';
@@ -29,26 +25,14 @@ export function BusinessTypeScreen({ onPick }: BusinessTypeScreenProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <StepChip step={1} total={2} />
-      <Text variant="headlineSmall" style={styles.title}>
-        {TITLE}
-      </Text>
-      <Text style={styles.text}>{TEXT}</Text>
-      <ChoiceCard
-        title={FOOD_TITLE}
-        subtitle={FOOD_SUBTITLE}
-        image={<ChoiceIllustration iconKey="comida_preparada" />}
-        gradient={VIOLET_GRADIENT}
-        onTap={() => onPick(true)}
+      <PartnerChoices
+        heading={TITLE}
+        text={TEXT}
+        choices={[
+          { title: FOOD_TITLE, subtitle: FOOD_SUBTITLE, iconKey: 'comida_preparada', gradient: VIOLET_GRADIENT, onTap: () => onPick(true) },
+          { title: SHOP_TITLE, subtitle: SHOP_SUBTITLE, iconKey: 'minimarket', gradient: TEAL_GRADIENT, onTap: () => onPick(false) },
+        ]}
       />
-      <ChoiceCard
-        title={SHOP_TITLE}
-        subtitle={SHOP_SUBTITLE}
-        image={<ChoiceIllustration iconKey="minimarket" />}
-        gradient={TEAL_GRADIENT}
-        onTap={() => onPick(false)}
-      />
-      <OpeningOfferBanner />
-      <ReviewNote />
       <SignOutTextButton label={SIGN_OUT_TEXT} />
     </ScrollView>
   );
@@ -57,6 +41,4 @@ export function BusinessTypeScreen({ onPick }: BusinessTypeScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 20, paddingTop: 48, gap: 16 },
-  title: { color: palette.darkText, fontWeight: '800' },
-  text: { color: palette.greyText },
 });

@@ -1,27 +1,17 @@
-import { useRef, useState } from 'react';
-import { ScrollView } from 'react-native';
+import { useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { StepChip } from './StepChip';
-import { TermsAcceptance, TermsProfile } from './TermsAcceptance';
-import { DocumentPhotoSlot } from './applicationPhotos';
+import { ApplicationFormPage } from './ApplicationFormPage';
+import { TermsProfile } from './TermsAcceptance';
 import { needsLicencePhoto, sendCourierApplication, VEHICLES, type Vehicle } from './courierApplication';
-import {
-  applicationFailureText,
-  FormErrorText,
-  FormField,
-  formStyles,
-  SelectField,
-  SubmitButton,
-  TERMS_REQUIRED_TEXT,
-} from './formParts';
+import { FormField, formStyles, SelectField, TERMS_REQUIRED_TEXT } from './formParts';
 import type { PickedFile } from './uploads';
+import { useApplicationSender, useFieldErrors } from './useApplicationForm';
 import { validateRequired, validateRutField } from './validators';
 
+import { PhotoSlot, photoSlotIcons } from '@/photos/PhotoSlot';
 import { usePlatform } from '@/platform/PlatformContext';
 import { vehicleZoneText } from '@/shared/courierVehicle';
-import { useScreen } from '@/shared/feedback';
-import { TitledPage } from '@/shared/help/TitledPage';
 
 const TITLE = 'Únete como repartidor';
 const INTRO =
@@ -37,12 +27,6 @@ const SUBMIT = 'Enviar registro';
 const PHOTOS_REQUIRED = 'Necesitas sacar la foto de tu carnet y una de tu cara.';
 const LICENCE_REQUIRED = 'Para repartir en moto o auto necesitas la foto de tu licencia.';
 
-interface FieldErrors {
-  fullName?: string | null;
-  rut?: string | null;
-  whatsapp?: string | null;
-}
-
 export interface CourierApplicationFormProps {
   /** Runs after the application went out. */
   onDone: () => void;
@@ -50,7 +34,6 @@ export interface CourierApplicationFormProps {
 
 export function CourierApplicationForm({ onDone }: CourierApplicationFormProps) {
   const platform = usePlatform();
-  const screen = useScreen();
   const [fullName, setFullName] = useState('');
   const [rut, setRut] = useState('');
   const [whatsapp, setWhatsapp] = useState('');
@@ -60,42 +43,32 @@ export function CourierApplicationForm({ onDone }: CourierApplicationFormProps) 
   // Kept when the vehicle goes back to a bicycle; then neither shown nor sent.
   const [licencePhoto, setLicencePhoto] = useState<PickedFile | null>(null);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const sending = useRef(false);
+  const fields = useFieldErrors<'fullName' | 'rut' | 'whatsapp'>();
+  const sender = useApplicationSender(onDone);
   const withLicence = needsLicencePhoto(vehicle);
 
-  const validate = (): boolean => {
-    const errors: FieldErrors = {
+  const submit = async () => {
+    if (sender.isSending()) return;
+    const valid = fields.check({
       fullName: validateRequired(fullName),
       rut: validateRutField(rut),
       whatsapp: validateRequired(whatsapp),
-    };
-    setFieldErrors(errors);
-    return Object.values(errors).every((message) => !message);
-  };
-
-  const submit = async () => {
-    if (sending.current) return;
-    if (!validate()) return;
+    });
+    if (!valid) return;
     if (!idPhoto || !facePhoto) {
-      setError(PHOTOS_REQUIRED);
+      sender.setError(PHOTOS_REQUIRED);
       return;
     }
     if (withLicence && !licencePhoto) {
-      setError(LICENCE_REQUIRED);
+      sender.setError(LICENCE_REQUIRED);
       return;
     }
     if (!termsAccepted) {
-      setError(TERMS_REQUIRED_TEXT);
+      sender.setError(TERMS_REQUIRED_TEXT);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await sendCourierApplication(platform.tempFiles, {
+    await sender.send(() =>
+      sendCourierApplication(platform.tempFiles, {
         fullName,
         rut,
         whatsapp,
@@ -103,81 +76,37 @@ export function CourierApplicationForm({ onDone }: CourierApplicationFormProps) 
         idPhoto,
         facePhoto,
         licencePhoto: withLicence ? licencePhoto : null,
-      });
-      if (screen.isMounted()) onDone();
-    } catch (failure) {
-      if (screen.isMounted()) setError(applicationFailureText(failure));
-    } finally {
-      sending.current = false;
-      if (screen.isMounted()) setBusy(false);
-    }
-  };
-
-  const clearing = <K extends keyof FieldErrors>(key: K, set: (text: string) => void) => (text: string) => {
-    set(text);
-    if (fieldErrors[key]) setFieldErrors((errors) => ({ ...errors, [key]: null }));
+      }),
+    );
   };
 
   return (
-    <TitledPage title={TITLE}>
-      <ScrollView style={formStyles.page} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <StepChip step={2} total={2} />
-        <Text style={formStyles.greyText}>{INTRO}</Text>
-        <FormField
-          label={NAME_LABEL}
-          value={fullName}
-          onChangeText={clearing('fullName', setFullName)}
-          error={fieldErrors.fullName}
-          autoCapitalize="words"
-        />
-        <FormField
-          label={RUT_LABEL}
-          value={rut}
-          onChangeText={clearing('rut', setRut)}
-          error={fieldErrors.rut}
-          autoCapitalize="characters"
-        />
-        <FormField
-          label={WHATSAPP_LABEL}
-          value={whatsapp}
-          onChangeText={clearing('whatsapp', setWhatsapp)}
-          error={fieldErrors.whatsapp}
-          keyboardType="phone-pad"
-        />
-        <SelectField
-          label={VEHICLE_LABEL}
-          value={vehicle}
-          items={VEHICLES}
-          onSelect={(item) => setVehicle(item as Vehicle)}
-        />
-        <Text style={formStyles.greyText}>{vehicleZoneText(vehicle)}</Text>
-        <DocumentPhotoSlot
-          label={ID_PHOTO_LABEL}
-          photo={idPhoto}
-          onPicked={setIdPhoto}
-          icon="card-account-details-outline"
+    <ApplicationFormPage
+      title={TITLE}
+      termsProfile={TermsProfile.courier}
+      onTermsChanged={setTermsAccepted}
+      error={sender.error}
+      submitLabel={SUBMIT}
+      busy={sender.busy}
+      onSubmit={() => void submit()}
+    >
+      <Text style={formStyles.greyText}>{INTRO}</Text>
+      <FormField label={NAME_LABEL} {...fields.text('fullName', fullName, setFullName)} autoCapitalize="words" />
+      <FormField label={RUT_LABEL} {...fields.text('rut', rut, setRut)} autoCapitalize="characters" />
+      <FormField label={WHATSAPP_LABEL} {...fields.text('whatsapp', whatsapp, setWhatsapp)} keyboardType="phone-pad" />
+      <SelectField label={VEHICLE_LABEL} value={vehicle} items={VEHICLES} onSelect={(item) => setVehicle(item as Vehicle)} />
+      <Text style={formStyles.greyText}>{vehicleZoneText(vehicle)}</Text>
+      <PhotoSlot label={ID_PHOTO_LABEL} photo={idPhoto} onPicked={setIdPhoto} icon={photoSlotIcons.badge} frontCamera={false} />
+      <PhotoSlot label={FACE_PHOTO_LABEL} photo={facePhoto} onPicked={setFacePhoto} icon={photoSlotIcons.face} frontCamera />
+      {withLicence ? (
+        <PhotoSlot
+          label={LICENCE_PHOTO_LABEL}
+          photo={licencePhoto}
+          onPicked={setLicencePhoto}
+          icon={photoSlotIcons.creditCard}
           frontCamera={false}
         />
-        <DocumentPhotoSlot
-          label={FACE_PHOTO_LABEL}
-          photo={facePhoto}
-          onPicked={setFacePhoto}
-          icon="face-man-outline"
-          frontCamera
-        />
-        {withLicence ? (
-          <DocumentPhotoSlot
-            label={LICENCE_PHOTO_LABEL}
-            photo={licencePhoto}
-            onPicked={setLicencePhoto}
-            icon="credit-card-outline"
-            frontCamera={false}
-            />
-        ) : null}
-        <TermsAcceptance profile={TermsProfile.courier} onChanged={setTermsAccepted} />
-        <FormErrorText text={error} />
-        <SubmitButton label={SUBMIT} busy={busy} onPress={() => void submit()} />
-      </ScrollView>
-    </TitledPage>
+      ) : null}
+    </ApplicationFormPage>
   );
 }

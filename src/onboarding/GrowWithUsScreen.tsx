@@ -1,15 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { ChoiceIllustration } from './ChoiceIllustration';
-import { OpeningOfferBanner } from './OpeningOfferBanner';
-import { ReviewNote } from './ReviewNote';
+import { PartnerChoices } from './PartnerChoices';
 import { ORANGE_GRADIENT, TEAL_GRADIENT, VIOLET_GRADIENT } from './partnerGradients';
 
-import { ChoiceCard } from '@/shared/components/ChoiceCard';
 import { openExternalLink, useScreen } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
-import { palette } from '@/shared/palette';
 import { settings } from '@/shared/settings';
 
 const TITLE = 'Crece con Quenzo';
@@ -28,39 +23,28 @@ export const COURIER_PAGE = '/repartidor.html';
 /** The customer app's invitation to sell or deliver; it opens the web site's partner pages. */
 export function GrowWithUsScreen() {
   const screen = useScreen();
-  const merchantLink = settings.webSiteUrl + MERCHANT_PAGE;
-  const courierLink = settings.webSiteUrl + COURIER_PAGE;
+  const openMerchantPage = () => void openExternalLink(screen, settings.webSiteUrl + MERCHANT_PAGE);
+  const openCourierPage = () => void openExternalLink(screen, settings.webSiteUrl + COURIER_PAGE);
 
   return (
     <TitledPage title={TITLE}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text variant="headlineSmall" style={styles.heading}>
-          {HEADING}
-        </Text>
-        <Text style={styles.text}>{TEXT}</Text>
-        <ChoiceCard
-          title={FOOD_TITLE}
-          subtitle={FOOD_SUBTITLE}
-          image={<ChoiceIllustration iconKey="comida_preparada" />}
-          gradient={VIOLET_GRADIENT}
-          onTap={() => void openExternalLink(screen, merchantLink)}
+        <PartnerChoices
+          heading={HEADING}
+          text={TEXT}
+          choices={[
+            { title: FOOD_TITLE, subtitle: FOOD_SUBTITLE, iconKey: 'comida_preparada', gradient: VIOLET_GRADIENT, onTap: openMerchantPage },
+            { title: SHOP_TITLE, subtitle: SHOP_SUBTITLE, iconKey: 'minimarket', gradient: TEAL_GRADIENT, onTap: openMerchantPage },
+            {
+              title: COURIER_TITLE,
+              subtitle: COURIER_SUBTITLE,
+              iconKey: 'repartidor',
+              iconScale: 1.25,
+              gradient: ORANGE_GRADIENT,
+              onTap: openCourierPage,
+            },
+          ]}
         />
-        <ChoiceCard
-          title={SHOP_TITLE}
-          subtitle={SHOP_SUBTITLE}
-          image={<ChoiceIllustration iconKey="minimarket" />}
-          gradient={TEAL_GRADIENT}
-          onTap={() => void openExternalLink(screen, merchantLink)}
-        />
-        <ChoiceCard
-          title={COURIER_TITLE}
-          subtitle={COURIER_SUBTITLE}
-          image={<ChoiceIllustration iconKey="repartidor" scale={1.25} />}
-          gradient={ORANGE_GRADIENT}
-          onTap={() => void openExternalLink(screen, courierLink)}
-        />
-        <OpeningOfferBanner />
-        <ReviewNote />
       </ScrollView>
     </TitledPage>
   );
@@ -68,6 +52,4 @@ export function GrowWithUsScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 20, gap: 16 },
-  heading: { color: palette.darkText, fontWeight: '800' },
-  text: { color: palette.greyText },
 });

@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { CourierApplicationForm } from './CourierApplicationForm';
 
 import { ApplicationStage } from '@/accounts/applicationStatus';
+import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { pushPage, usePage, useScreen } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
-import { buttonHeight, palette, radii } from '@/shared/palette';
+import { palette } from '@/shared/palette';
 
 /** The kinds of work a person can join for from the courier home. */
 export enum WorkType {
@@ -53,16 +54,12 @@ export function JoinAsCourierScreen({ stage, reason, onRecheck }: JoinAsCourierS
         {stage === ApplicationStage.pending ? (
           <>
             <Text style={styles.pending}>{PENDING_TEXT}</Text>
-            <Button mode="outlined" onPress={onRecheck} style={styles.button} contentStyle={styles.buttonContent}>
-              {RECHECK_TEXT}
-            </Button>
+            <OutlinedButton onPress={onRecheck}>{RECHECK_TEXT}</OutlinedButton>
           </>
         ) : (
           <>
             {reason !== null ? <Text style={styles.rejected}>{`${REJECTED_PREFIX}${reason}`}</Text> : null}
-            <Button mode="contained" onPress={() => void apply()} style={styles.button} contentStyle={styles.buttonContent}>
-              {APPLY_TEXT}
-            </Button>
+            <FilledButton onPress={() => void apply()}>{APPLY_TEXT}</FilledButton>
           </>
         )}
       </ScrollView>
@@ -76,6 +73,4 @@ const styles = StyleSheet.create({
   intro: { color: palette.darkText, textAlign: 'center' },
   pending: { color: palette.primary, fontWeight: '700' },
   rejected: { color: palette.error },
-  button: { borderRadius: radii.button },
-  buttonContent: { height: buttonHeight },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
@@ -63,6 +64,12 @@ function fillProducts(rows: [string, string][]) {
     type(`Producto ${index + 1}`, name);
     fireEvent.changeText(screen.getAllByLabelText('Precio')[index]!, price);
   });
+}
+
+/** The colours the busy button's spinner is drawn in. */
+function spinnerColours(): unknown[] {
+  const nodes: { props: { style?: StyleProp<ViewStyle> } }[] = screen.getByRole('progressbar').findAll(() => true);
+  return [...new Set(nodes.map((node) => StyleSheet.flatten(node.props.style)?.borderColor).filter(Boolean))];
 }
 
 function acceptTerms() {
@@ -234,6 +241,7 @@ describe('MerchantApplicationForm', () => {
       await held.arrived;
     });
     expect(screen.getByRole('button', { name: SUBMIT })).toBeDisabled();
+    expect(spinnerColours()).toEqual(['#FFFFFF']);
     press(SUBMIT);
     held.release({ status: 200, body: { Key: 'ok' } });
 

@@ -1,22 +1,15 @@
-import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
-import { StepChip } from './StepChip';
-import { TermsAcceptance, TermsProfile } from './TermsAcceptance';
-import { DocumentPhotoSlot, pickGalleryImage } from './applicationPhotos';
-import {
-  applicationFailureText,
-  FormErrorText,
-  FormField,
-  formStyles,
-  SelectField,
-  SubmitButton,
-  TERMS_REQUIRED_TEXT,
-} from './formParts';
+import { ApplicationFormPage } from './ApplicationFormPage';
+import { TermsProfile } from './TermsAcceptance';
+import { pickGalleryImage } from './applicationPhotos';
+import { FormField, formStyles, SelectField, TERMS_REQUIRED_TEXT } from './formParts';
 import { RESTAURANT_CATEGORY, sendMerchantApplication, type StarterProduct } from './merchantApplication';
 import { pickShopPlace } from './shopPinPicker';
 import type { PickedFile } from './uploads';
+import { useApplicationSender, useFieldErrors } from './useApplicationForm';
 import {
   isStarterProductComplete,
   parseStarterPrice,
@@ -26,10 +19,12 @@ import {
 } from './validators';
 
 import type { PickedLocation } from '@/location/AddressPinPicker';
+import { PhotoSlot, photoSlotIcons } from '@/photos/PhotoSlot';
 import { usePlatform } from '@/platform/PlatformContext';
 import { selectableCategories } from '@/shared/categories';
+import { FieldErrorText } from '@/shared/components/AppTextInput';
+import { OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
 import { useScreen } from '@/shared/feedback';
-import { TitledPage } from '@/shared/help/TitledPage';
 import { palette, radii } from '@/shared/palette';
 
 const RESTAURANT_TITLE = 'Registra tu restaurante';
@@ -64,14 +59,6 @@ const PRICE_INVALID = 'Escribe cada precio en pesos, solo con números (por ejem
 const MIN_STARTER_PRODUCTS = 3;
 const emptyRow = (): StarterProductRow => ({ name: '', price: '' });
 
-interface FieldErrors {
-  name?: string | null;
-  category?: string | null;
-  place?: string | null;
-  whatsapp?: string | null;
-  rut?: string | null;
-}
-
 export interface MerchantApplicationFormProps {
   restaurant: boolean;
   /** The gate's reload, after the application went out. */
@@ -92,12 +79,10 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [storefrontPhoto, setStorefrontPhoto] = useState<PickedFile | null>(null);
   const [rows, setRows] = useState<StarterProductRow[]>(() => [emptyRow(), emptyRow(), emptyRow()]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [logo, setLogo] = useState<PickedFile | null>(null);
   const [cover, setCover] = useState<PickedFile | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const sending = useRef(false);
+  const fields = useFieldErrors<'name' | 'category' | 'place' | 'whatsapp' | 'rut'>();
+  const sender = useApplicationSender(onDone);
 
   const categories = selectableCategories()
     .map((entry) => entry.title)
@@ -114,20 +99,8 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
     const picked = await pickShopPlace(screen, platform, place);
     if (picked && screen.isMounted()) {
       setPlace(picked);
-      setFieldErrors((errors) => ({ ...errors, place: null }));
+      fields.clear('place');
     }
-  };
-
-  const validate = (): boolean => {
-    const errors: FieldErrors = {
-      name: validateRequired(name),
-      category: !restaurant && category === null ? CATEGORY_REQUIRED : null,
-      place: place === null ? LOCATION_REQUIRED : null,
-      whatsapp: validateRequired(whatsapp),
-      rut: validateRutField(rut),
-    };
-    setFieldErrors(errors);
-    return Object.values(errors).every((message) => !message);
   };
 
   /** The complete rows read into pesos; a text when they cannot be sent. */
@@ -145,26 +118,30 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
   };
 
   const submit = async () => {
-    if (sending.current) return;
-    if (!validate() || !place) return;
+    if (sender.isSending()) return;
+    const valid = fields.check({
+      name: validateRequired(name),
+      category: !restaurant && category === null ? CATEGORY_REQUIRED : null,
+      place: place === null ? LOCATION_REQUIRED : null,
+      whatsapp: validateRequired(whatsapp),
+      rut: validateRutField(rut),
+    });
+    if (!valid || !place) return;
     if (!termsAccepted) {
-      setError(TERMS_REQUIRED_TEXT);
+      sender.setError(TERMS_REQUIRED_TEXT);
       return;
     }
     if (!idPhoto || !storefrontPhoto) {
-      setError(PHOTOS_REQUIRED);
+      sender.setError(PHOTOS_REQUIRED);
       return;
     }
     const products = starterProducts();
     if (typeof products === 'string') {
-      setError(products);
+      sender.setError(products);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await sendMerchantApplication(platform.tempFiles, {
+    await sender.send(() =>
+      sendMerchantApplication(platform.tempFiles, {
         restaurant,
         name,
         category,
@@ -177,133 +154,95 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
         logo,
         cover,
         products,
-      });
-      if (screen.isMounted()) onDone();
-    } catch (failure) {
-      if (screen.isMounted()) setError(applicationFailureText(failure));
-    } finally {
-      sending.current = false;
-      if (screen.isMounted()) setBusy(false);
-    }
+      }),
+    );
   };
 
   const updateRow = (index: number, change: Partial<StarterProductRow>) =>
     setRows((current) => current.map((row, at) => (at === index ? { ...row, ...change } : row)));
 
-  const clearing = <K extends keyof FieldErrors>(key: K, set: (text: string) => void) => (text: string) => {
-    set(text);
-    if (fieldErrors[key]) setFieldErrors((errors) => ({ ...errors, [key]: null }));
-  };
-
   return (
-    <TitledPage title={restaurant ? RESTAURANT_TITLE : SHOP_TITLE}>
-      <ScrollView style={formStyles.page} contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <StepChip step={2} total={2} />
-        <Text style={styles.intro}>{restaurant ? RESTAURANT_INTRO : SHOP_INTRO}</Text>
-        <View style={styles.tiles}>
-          <ShopImageTile label={LOGO_LABEL} image={logo} onPress={() => void pickShopImage('logo')} />
-          <ShopImageTile label={COVER_LABEL} image={cover} onPress={() => void pickShopImage('cover')} />
-        </View>
-        <Text style={formStyles.smallNote}>{IMAGES_NOTE}</Text>
-        <FormField
-          label={NAME_LABEL}
-          value={name}
-          onChangeText={clearing('name', setName)}
-          error={fieldErrors.name}
-          autoCapitalize="words"
-        />
-        {restaurant ? null : (
-          <View>
-            <SelectField
-              label={CATEGORY_LABEL}
-              value={category}
-              items={categories}
-              onSelect={(item) => {
-                setCategory(item);
-                setFieldErrors((errors) => ({ ...errors, category: null }));
-              }}
-              error={fieldErrors.category}
-            />
-            <Text style={formStyles.smallNote}>{CATEGORY_NOTE}</Text>
-          </View>
-        )}
+    <ApplicationFormPage
+      title={restaurant ? RESTAURANT_TITLE : SHOP_TITLE}
+      termsProfile={TermsProfile.merchant}
+      onTermsChanged={setTermsAccepted}
+      error={sender.error}
+      submitLabel={SUBMIT}
+      busy={sender.busy}
+      onSubmit={() => void submit()}
+    >
+      <Text style={styles.intro}>{restaurant ? RESTAURANT_INTRO : SHOP_INTRO}</Text>
+      <View style={styles.tiles}>
+        <ShopImageTile label={LOGO_LABEL} image={logo} onPress={() => void pickShopImage('logo')} />
+        <ShopImageTile label={COVER_LABEL} image={cover} onPress={() => void pickShopImage('cover')} />
+      </View>
+      <Text style={formStyles.smallNote}>{IMAGES_NOTE}</Text>
+      <FormField label={NAME_LABEL} {...fields.text('name', name, setName)} autoCapitalize="words" />
+      {restaurant ? null : (
         <View>
-          <Button
-            mode="outlined"
-            icon={place ? 'check-circle' : 'map-marker-outline'}
-            onPress={() => void pickShopLocation()}
-            style={styles.locationButton}
-            contentStyle={styles.locationContent}
-          >
-            {place ? place.address : LOCATION_BUTTON}
-          </Button>
-          {fieldErrors.place ? (
-            <HelperText type="error" visible>
-              {fieldErrors.place}
-            </HelperText>
-          ) : null}
+          <SelectField
+            label={CATEGORY_LABEL}
+            value={category}
+            items={categories}
+            onSelect={(item) => {
+              setCategory(item);
+              fields.clear('category');
+            }}
+            error={fields.errors.category}
+          />
+          <Text style={formStyles.smallNote}>{CATEGORY_NOTE}</Text>
         </View>
-        <FormField
-          label={WHATSAPP_LABEL}
-          value={whatsapp}
-          onChangeText={clearing('whatsapp', setWhatsapp)}
-          error={fieldErrors.whatsapp}
-          keyboardType="phone-pad"
-        />
-        <FormField label={DESCRIPTION_LABEL} value={description} onChangeText={setDescription} multiline lines={4} />
-        <Text style={formStyles.heading}>{EVIDENCE_HEADING}</Text>
-        <Text style={formStyles.smallNote}>{EVIDENCE_NOTE}</Text>
-        <FormField
-          label={RUT_LABEL}
-          value={rut}
-          onChangeText={clearing('rut', setRut)}
-          error={fieldErrors.rut}
-          autoCapitalize="characters"
-        />
-        <DocumentPhotoSlot
-          label={ID_PHOTO_LABEL}
-          photo={idPhoto}
-          onPicked={setIdPhoto}
-          icon="card-account-details-outline"
-          frontCamera={false}
-        />
-        <DocumentPhotoSlot
-          label={STOREFRONT_PHOTO_LABEL}
-          photo={storefrontPhoto}
-          onPicked={setStorefrontPhoto}
-          icon="storefront-outline"
-          frontCamera={false}
-        />
-        {restaurant ? (
-          <View style={styles.products}>
-            <Text style={formStyles.heading}>{PRODUCTS_HEADING}</Text>
-            {rows.map((row, index) => (
-              <View key={index} style={styles.productRow}>
-                <FormField
-                  label={`${PRODUCT_LABEL}${index + 1}`}
-                  value={row.name}
-                  onChangeText={(text) => updateRow(index, { name: text })}
-                  style={styles.productName}
-                />
-                <FormField
-                  label={PRICE_LABEL}
-                  value={row.price}
-                  onChangeText={(text) => updateRow(index, { price: text })}
-                  keyboardType="number-pad"
-                  style={styles.productPrice}
-                />
-              </View>
-            ))}
-            <Button mode="text" icon="plus" onPress={() => setRows((current) => [...current, emptyRow()])} style={styles.addRow}>
-              {ADD_PRODUCT}
-            </Button>
-          </View>
-        ) : null}
-        <TermsAcceptance profile={TermsProfile.merchant} onChanged={setTermsAccepted} />
-        <FormErrorText text={error} />
-        <SubmitButton label={SUBMIT} busy={busy} onPress={() => void submit()} />
-      </ScrollView>
-    </TitledPage>
+      )}
+      <View>
+        <OutlinedButton
+          icon={place ? 'check-circle' : 'map-marker-outline'}
+          onPress={() => void pickShopLocation()}
+          style={styles.locationButton}
+          contentStyle={styles.locationContent}
+        >
+          {place ? place.address : LOCATION_BUTTON}
+        </OutlinedButton>
+        <FieldErrorText text={fields.errors.place} />
+      </View>
+      <FormField label={WHATSAPP_LABEL} {...fields.text('whatsapp', whatsapp, setWhatsapp)} keyboardType="phone-pad" />
+      <FormField label={DESCRIPTION_LABEL} value={description} onChangeText={setDescription} multiline lines={4} />
+      <Text style={formStyles.heading}>{EVIDENCE_HEADING}</Text>
+      <Text style={formStyles.smallNote}>{EVIDENCE_NOTE}</Text>
+      <FormField label={RUT_LABEL} {...fields.text('rut', rut, setRut)} autoCapitalize="characters" />
+      <PhotoSlot label={ID_PHOTO_LABEL} photo={idPhoto} onPicked={setIdPhoto} icon={photoSlotIcons.badge} frontCamera={false} />
+      <PhotoSlot
+        label={STOREFRONT_PHOTO_LABEL}
+        photo={storefrontPhoto}
+        onPicked={setStorefrontPhoto}
+        icon={photoSlotIcons.storefront}
+        frontCamera={false}
+      />
+      {restaurant ? (
+        <View style={styles.products}>
+          <Text style={formStyles.heading}>{PRODUCTS_HEADING}</Text>
+          {rows.map((row, index) => (
+            <View key={index} style={styles.productRow}>
+              <FormField
+                label={`${PRODUCT_LABEL}${index + 1}`}
+                value={row.name}
+                onChangeText={(text) => updateRow(index, { name: text })}
+                style={styles.productName}
+              />
+              <FormField
+                label={PRICE_LABEL}
+                value={row.price}
+                onChangeText={(text) => updateRow(index, { price: text })}
+                keyboardType="number-pad"
+                style={styles.productPrice}
+              />
+            </View>
+          ))}
+          <TextButton icon="plus" onPress={() => setRows((current) => [...current, emptyRow()])} style={styles.addRow}>
+            {ADD_PRODUCT}
+          </TextButton>
+        </View>
+      ) : null}
+    </ApplicationFormPage>
   );
 }
 
@@ -329,7 +268,7 @@ const styles = StyleSheet.create({
   tileImage: { width: '100%', height: '100%' },
   tileEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   locationButton: { borderRadius: radii.input },
-  locationContent: { minHeight: 52, justifyContent: 'flex-start' },
+  locationContent: { justifyContent: 'flex-start' },
   products: { gap: 10 },
   productRow: { flexDirection: 'row', gap: 10 },
   productName: { flex: 3 },

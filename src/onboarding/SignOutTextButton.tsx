@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { Button } from 'react-native-paper';
 
 import { signOutAndForgetDevice } from '@/accounts/signOut';
 import { backendErrorMessage } from '@/shared/backendErrors';
+import { TextButton } from '@/shared/components/ThemedButtons';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
-import { palette } from '@/shared/palette';
 
 /** The text button that signs out from an application screen; the gate then shows sign-in. */
 export function SignOutTextButton({ label }: { label: string }) {
@@ -23,8 +22,8 @@ export function SignOutTextButton({ label }: { label: string }) {
   };
 
   return (
-    <Button mode="text" onPress={signOut} disabled={busy} textColor={palette.primary}>
+    <TextButton onPress={signOut} disabled={busy}>
       {label}
-    </Button>
+    </TextButton>
   );
 }

@@ -1,11 +1,14 @@
 /** Small pieces shared by the two application forms. */
 import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, HelperText, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { buttonHeight, palette, radii } from '@/shared/palette';
+import { AppMenu } from '@/shared/components/AppMenu';
+import { AppTextInput, FieldErrorText } from '@/shared/components/AppTextInput';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { palette, radii } from '@/shared/palette';
 
 export const NO_CONNECTION_TEXT = 'No pudimos conectar. Revisa tu internet e inténtalo de nuevo.';
 export const TERMS_REQUIRED_TEXT = 'Para continuar acepta los términos y la política de privacidad.';
@@ -29,27 +32,18 @@ export interface FormFieldProps {
 
 export function FormField({ label, value, onChangeText, error, keyboardType, multiline, lines, autoCapitalize, style }: FormFieldProps) {
   return (
-    <View style={style}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={Boolean(error)}
-        keyboardType={keyboardType}
-        multiline={multiline}
-        numberOfLines={lines}
-        autoCapitalize={autoCapitalize}
-        outlineStyle={styles.outline}
-        style={multiline && lines ? { minHeight: 24 * lines } : undefined}
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <AppTextInput
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      errorText={error}
+      keyboardType={keyboardType}
+      multiline={multiline}
+      numberOfLines={lines}
+      autoCapitalize={autoCapitalize}
+      style={multiline && lines ? { minHeight: 24 * lines } : undefined}
+      containerStyle={style}
+    />
   );
 }
 
@@ -70,7 +64,7 @@ export function SelectField({
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Menu
+      <AppMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -98,36 +92,28 @@ export function SelectField({
             }}
           />
         ))}
-      </Menu>
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
+      </AppMenu>
+      <FieldErrorText text={error} />
     </View>
   );
-}
-
-export function FormErrorText({ text }: { text: string | null }) {
-  return text ? <Text style={styles.formError}>{text}</Text> : null;
 }
 
 /** The filled submit button; disabled, with a small white spinner in place of its text, while sending. */
 export function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
-    <Button
-      mode="contained"
+    <FilledButton
       onPress={onPress}
       disabled={busy}
       loading={busy}
       textColor={palette.white}
       buttonColor={palette.primary}
+      // Paper greys a disabled button's spinner unless the label names a colour.
+      labelStyle={styles.submitLabel}
       accessibilityLabel={label}
-      style={[styles.submit, busy && styles.submitBusy]}
-      contentStyle={styles.submitContent}
+      style={busy && styles.submitBusy}
     >
       {busy ? '' : label}
-    </Button>
+    </FilledButton>
   );
 }
 
@@ -140,20 +126,17 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: radii.input },
   select: {
     borderWidth: 1,
-    borderColor: palette.greyText,
+    borderColor: palette.border,
     borderRadius: radii.input,
     paddingHorizontal: 16,
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
-  selectError: { borderColor: palette.error },
+  selectError: { borderColor: palette.error, borderWidth: 1.5 },
   selectLabel: { color: palette.greyText, fontSize: 12 },
   selectValue: { color: palette.darkText, fontSize: 16 },
-  formError: { color: palette.error },
-  submit: { borderRadius: radii.button },
-  submitContent: { height: buttonHeight },
   submitBusy: { backgroundColor: palette.primary },
+  submitLabel: { color: palette.white },
 });

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { isTimeout } from './async';
 import { palette } from './palette';
 
 import { errorText } from '@/platform/logger';
+import { FilledButton } from '@/shared/components/ThemedButtons';
 
 export const SERVER_TIMEOUT_TEXT =
   'El servidor no respondió a tiempo. Puede ser tu conexión, o que el proyecto esté pausado — revisa el dashboard de Supabase.';
@@ -25,9 +26,9 @@ export function ServerErrorScreen({ error, onRetry }: { error: unknown; onRetry:
         <Text variant="bodyLarge" style={styles.message}>
           {serverErrorText(error)}
         </Text>
-        <Button mode="contained" onPress={onRetry} style={styles.button} contentStyle={styles.buttonContent}>
+        <FilledButton onPress={onRetry} contentStyle={styles.buttonContent}>
           {RETRY_TEXT}
-        </Button>
+        </FilledButton>
       </View>
     </View>
   );
@@ -37,6 +38,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
   column: { alignItems: 'center' },
   message: { textAlign: 'center', color: palette.darkText, marginTop: 16, marginBottom: 24 },
-  button: { borderRadius: 26 },
-  buttonContent: { minHeight: 52, paddingHorizontal: 8 },
+  buttonContent: { paddingHorizontal: 8 },
 });

@@ -11,8 +11,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type Dispatch,
   type ReactElement,
   type ReactNode,
+  type SetStateAction,
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
@@ -125,6 +127,27 @@ export async function openExternalLink(screen: ScreenHandle, link: string): Prom
 }
 
 /**
+ * Adds an entry made by `make` to a list and answers a promise that settles with the
+ * entry's first close; closing also takes the entry off the list. Later closes do nothing.
+ */
+function addClosable<E extends { key: number }>(
+  setList: Dispatch<SetStateAction<E[]>>,
+  key: number,
+  make: (close: (result: unknown) => void) => E,
+): Promise<unknown> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const close = (result: unknown) => {
+      if (settled) return;
+      settled = true;
+      setList((list) => list.filter((entry) => entry.key !== key));
+      resolve(result);
+    };
+    setList((list) => [...list, make(close)]);
+  });
+}
+
+/**
  * The application frame below the theme: the home screen, the page stack above it,
  * dialogs, and the one snack-bar host.
  */
@@ -145,31 +168,13 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
   );
 
   const pushPageImpl = useCallback((element: ReactElement) => {
-    return new Promise<unknown>((resolve) => {
-      const key = nextKey.current++;
-      let settled = false;
-      const close = (result: unknown) => {
-        if (settled) return;
-        settled = true;
-        setPages((stack) => stack.filter((entry) => entry.key !== key));
-        resolve(result);
-      };
-      setPages((stack) => [...stack, { key, element, close }]);
-    });
+    const key = nextKey.current++;
+    return addClosable(setPages, key, (close) => ({ key, element, close }));
   }, []);
 
   const openDialogImpl = useCallback((render: (close: (result: unknown) => void) => ReactElement) => {
-    return new Promise<unknown>((resolve) => {
-      const key = nextKey.current++;
-      let settled = false;
-      const close = (result: unknown) => {
-        if (settled) return;
-        settled = true;
-        setDialogs((list) => list.filter((entry) => entry.key !== key));
-        resolve(result);
-      };
-      setDialogs((list) => [...list, { key, element: render(close) }]);
-    });
+    const key = nextKey.current++;
+    return addClosable(setDialogs, key, (close) => ({ key, element: render(close) }));
   }, []);
 
   const pagesRef = useRef(pages);

@@ -1,5 +1,7 @@
 import { useTheme, type MD3Theme } from 'react-native-paper';
 
+import type { AppComponentTheme } from './componentTheme';
+
 /** The brand colours. Components take explicit colours only from here. */
 export const palette = {
   primary: '#3B2A7A',
@@ -19,7 +21,8 @@ export const palette = {
 export const radii = { card: 20, input: 16, button: 26 } as const;
 export const buttonHeight = 52;
 
-export type AppTheme = MD3Theme;
+/** Paper's theme with the app's component settings (see `componentTheme`). */
+export type AppTheme = MD3Theme & { app: AppComponentTheme };
 
 /** The app's theme, as installed by the root view. */
 export function useAppTheme(): AppTheme {

@@ -45,31 +45,19 @@ export function MapView(props: MapViewProps) {
       }
     >
       {markers.map((marker) => {
-        const anchor = marker.anchor ?? { x: 0.5, y: 1 };
+        const placement = {
+          identifier: marker.id,
+          coordinate: marker.position,
+          title: marker.title,
+          anchor: marker.anchor ?? { x: 0.5, y: 1 },
+          onPress: marker.onPress,
+        };
         if (isPin(marker.icon)) {
-          return (
-            <Marker
-              key={marker.id}
-              identifier={marker.id}
-              coordinate={marker.position}
-              title={marker.title}
-              pinColor={pinColorForHue(marker.icon.hue)}
-              anchor={anchor}
-              onPress={marker.onPress}
-            />
-          );
+          return <Marker key={marker.id} {...placement} pinColor={pinColorForHue(marker.icon.hue)} />;
         }
         const { uri, width, height } = marker.icon;
         return (
-          <Marker
-            key={marker.id}
-            identifier={marker.id}
-            coordinate={marker.position}
-            title={marker.title}
-            anchor={anchor}
-            onPress={marker.onPress}
-            tracksViewChanges={false}
-          >
+          <Marker key={marker.id} {...placement} tracksViewChanges={false}>
             <Image source={{ uri }} style={{ width, height }} />
           </Marker>
         );

@@ -1,4 +1,4 @@
-import { Button } from 'react-native-paper';
+import { OutlinedButton } from './ThemedButtons';
 
 import { openExternalLink, useScreen } from '@/shared/feedback';
 
@@ -11,8 +11,8 @@ export function telLink(phone: string): string {
 export function CallButton({ phone, label }: { phone: string; label: string }) {
   const screen = useScreen();
   return (
-    <Button mode="outlined" icon="phone-outline" onPress={() => void openExternalLink(screen, telLink(phone))}>
+    <OutlinedButton icon="phone-outline" onPress={() => void openExternalLink(screen, telLink(phone))}>
       {label}
-    </Button>
+    </OutlinedButton>
   );
 }

@@ -1,20 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, radii } from '@/shared/palette';
+import { useCardStyle } from './cardStyle';
 
-/** A card in the theme's card style with 16 of padding around its content. */
-export function PaddedCard({ children }: { children?: ReactNode }) {
-  return <View style={styles.card}>{children}</View>;
+/** A card in the theme's card style with 16 of padding around its content; `style` adjusts it (the outlined card drops the margin). */
+export function PaddedCard({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const card = useCardStyle();
+  return <View style={[card, styles.padding, style]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: palette.border,
-    marginBottom: 12,
-    padding: 16,
-  },
-});
+const styles = StyleSheet.create({ padding: { padding: 16 } });

@@ -1,6 +1,8 @@
 /** The shared kit of screen components. */
 export { AmountRow } from './AmountRow';
 export { AppBottomBar, type AppBottomBarProps, type BottomBarItem } from './AppBottomBar';
+export { AppChip, type AppChipProps } from './AppChip';
+export { AppDialog } from './AppDialog';
 export {
   AppHeaderBar,
   appHeaderBarHeight,
@@ -8,10 +10,14 @@ export {
   type AppHeaderBarProps,
   type HeaderBottom,
 } from './AppHeaderBar';
+export { AppSegmentedButtons, type AppSegment, type AppSegmentedButtonsProps } from './AppSegmentedButtons';
+export { AppTextInput, FieldErrorText, type AppTextInputProps } from './AppTextInput';
 export { BRAND_SYMBOL_IMAGE, BrandSymbol } from './BrandSymbol';
 export { CallButton, telLink } from './CallButton';
+export { useCardStyle } from './cardStyle';
 export { ChoiceCard, type ChoiceCardProps } from './ChoiceCard';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ErrorText } from './ErrorText';
 export { weight } from './fontWeight';
 export { GradientBox, gradientStyle, type GradientDirection } from './GradientBox';
 export { GreetingHeader, type GreetingHeaderProps } from './GreetingHeader';
@@ -34,3 +40,4 @@ export {
   useStatusFromScope,
   type HeaderStatus,
 } from './ShopStatusScope';
+export { FilledButton, OutlinedButton, TextButton, type ThemedButtonProps } from './ThemedButtons';

@@ -10,15 +10,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GuidePage } from './GuidePage';
 import { GUIDE_CONTENT, GUIDE_TOTAL, gradientOfStep } from './guidePages';
 
-import { weight } from '@/shared/components/fontWeight';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { useOptionalPage } from '@/shared/feedback';
-import { buttonHeight, palette, radii } from '@/shared/palette';
+import { palette } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 export const SKIP_TEXT = 'Saltar';
@@ -113,9 +112,9 @@ export function HowToOrderGuide() {
           accessibilityElementsHidden={onLast}
           importantForAccessibility={onLast ? 'no-hide-descendants' : 'auto'}
         >
-          <Button mode="text" onPress={close} disabled={onLast} textColor={palette.accent}>
+          <TextButton onPress={close} disabled={onLast}>
             {SKIP_TEXT}
-          </Button>
+          </TextButton>
         </View>
       </View>
       <ScrollView
@@ -141,15 +140,7 @@ export function HowToOrderGuide() {
         ))}
       </View>
       <View style={styles.bottom}>
-        <Button
-          mode="contained"
-          onPress={goNext}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
-          {onLast ? DONE_TEXT : NEXT_TEXT}
-        </Button>
+        <FilledButton onPress={goNext}>{onLast ? DONE_TEXT : NEXT_TEXT}</FilledButton>
       </View>
     </SafeAreaView>
   );
@@ -191,7 +182,4 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: 16 },
   dot: { height: 8, borderRadius: 4 },
   bottom: { paddingHorizontal: 20, paddingBottom: 16 },
-  button: { borderRadius: radii.button },
-  buttonContent: { height: buttonHeight },
-  buttonLabel: { fontSize: 16, ...weight('600') },
 });

@@ -1,14 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isHostChannelFailure, markOnboardingComplete } from './onboardingChannel';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
+import { FilledButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
-import { buttonHeight, palette, radii } from '@/shared/palette';
+import { palette, radii } from '@/shared/palette';
 
 export const WELCOME_BANNER = 'assets/mockup/home-banner.png';
 export const WELCOME_BANNER_DESCRIPTION = 'Repartidora en bicicleta frente al letrero de Divezo';
@@ -79,15 +80,9 @@ export function WelcomeScreen({ onStart }: { onStart: () => void }) {
         <Text style={styles.title}>{WELCOME_TITLE}</Text>
         <Text style={styles.text}>{WELCOME_TEXT}</Text>
         <View style={styles.space} />
-        <Button
-          mode="contained"
-          onPress={onStart}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-        >
+        <FilledButton onPress={onStart} style={styles.button}>
           {WELCOME_START}
-        </Button>
+        </FilledButton>
       </View>
     </SafeAreaView>
   );
@@ -107,7 +102,5 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   text: { textAlign: 'center', color: palette.greyText, fontSize: 16, lineHeight: 16 * 1.35 },
-  button: { alignSelf: 'stretch', borderRadius: radii.button },
-  buttonContent: { height: buttonHeight },
-  buttonLabel: { fontSize: 16, ...weight('600') },
+  button: { alignSelf: 'stretch' },
 });

@@ -4,8 +4,9 @@ import { List, Text } from 'react-native-paper';
 import { TitledPage } from './TitledPage';
 
 import { NoteBox } from '@/shared/components/NoteBox';
+import { useCardStyle } from '@/shared/components/cardStyle';
 import { weight } from '@/shared/components/fontWeight';
-import { palette, radii } from '@/shared/palette';
+import { palette } from '@/shared/palette';
 import { settings } from '@/shared/settings';
 
 export const HELP_TITLE = 'Ayuda';
@@ -56,10 +57,11 @@ const NOTE_COLOUR = '#E3F5F0';
 
 /** The help page: the frequent questions, each opening in place, and how to write to support. */
 export function HelpScreen() {
+  const card = useCardStyle();
   return (
     <TitledPage title={HELP_TITLE}>
       <ScrollView contentContainerStyle={styles.list}>
-        <View style={styles.card}>
+        <View style={[card, styles.clip]}>
           {HELP_QUESTIONS.map(({ question, answer }) => (
             <List.Accordion
               key={question}
@@ -81,14 +83,7 @@ export function HelpScreen() {
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: palette.border,
-    marginBottom: 12,
-    overflow: 'hidden',
-  },
+  clip: { overflow: 'hidden' },
   tile: { backgroundColor: palette.white },
   question: { ...weight('600'), color: palette.darkText },
   answer: { color: palette.greyText, textAlign: 'left', paddingHorizontal: 16, paddingBottom: 14, lineHeight: 20 },

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+
+import { renderScreen } from '../../../test/render';
+
+import { AppChip } from './AppChip';
+import { AppDialog } from './AppDialog';
+import { AppSegmentedButtons } from './AppSegmentedButtons';
+import { AppTextInput } from './AppTextInput';
+import { PaddedCard } from './PaddedCard';
+import { FilledButton, OutlinedButton, TextButton } from './ThemedButtons';
+import { outlinedCard } from './outlinedCard';
+
+type Style = ViewStyle & TextStyle;
+/** The part of a rendered element these checks read. */
+interface RenderedNode {
+  type: unknown;
+  props: { style?: unknown };
+  parent: RenderedNode | null;
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+}
+const flat = (node: RenderedNode) => (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as Style;
+const hostsIn = (node: RenderedNode) => node.findAll((child) => typeof child.type === 'string');
+
+/** The least height a button can be drawn at: the largest minimum (or fixed) height inside it. */
+function leastHeight(button: RenderedNode): number {
+  return Math.max(...hostsIn(button).map((node) => flat(node).minHeight ?? flat(node).height ?? 0).map(Number));
+}
+
+/** The first host element above `node` whose style has `key`. */
+function styleAbove(node: RenderedNode, key: keyof Style): Style {
+  for (let at = node.parent; at; at = at.parent) {
+    if (typeof at.type === 'string' && flat(at)[key] !== undefined) return flat(at);
+  }
+  throw new Error(`no ${key} above`);
+}
+
+describe('themed buttons', () => {
+  it.each([
+    ['filled', FilledButton],
+    ['outlined', OutlinedButton],
+  ] as const)('a one-word %s button is at least 52 high, radius 26, text 16/600', (_kind, Kind) => {
+    renderScreen(<Kind onPress={jest.fn()}>Listo</Kind>);
+    const button = screen.getByRole('button', { name: 'Listo' });
+    expect(leastHeight(button)).toBeGreaterThanOrEqual(52);
+    expect(styleAbove(button, 'borderRadius').borderRadius).toBe(26);
+    expect(screen.getByText('Listo')).toHaveStyle({ fontSize: 16, fontWeight: '600' });
+  });
+
+  it('draws the outlined button in #3B2A7A with a 1-wide outline of it at 35 %', () => {
+    renderScreen(<OutlinedButton onPress={jest.fn()}>Revisar</OutlinedButton>);
+    expect(screen.getByText('Revisar')).toHaveStyle({ color: '#3B2A7A' });
+    expect(styleAbove(screen.getByRole('button', { name: 'Revisar' }), 'borderColor')).toMatchObject({
+      borderWidth: 1,
+      borderColor: 'rgba(59, 42, 122, 0.35)',
+    });
+  });
+
+  it('writes the text button 14/600 in #2E8B7D, and a caller may still pick its colour', () => {
+    renderScreen(
+      <>
+        <TextButton onPress={jest.fn()}>Saltar</TextButton>
+        <FilledButton onPress={jest.fn()} buttonColor="#FF6B6B">
+          Eliminar
+        </FilledButton>
+      </>,
+    );
+    expect(screen.getByText('Saltar')).toHaveStyle({ color: '#2E8B7D', fontSize: 14, fontWeight: '600' });
+    expect(styleAbove(screen.getByRole('button', { name: 'Eliminar' }), 'backgroundColor').backgroundColor).toBe('#FF6B6B');
+  });
+});
+
+describe('AppTextInput', () => {
+  function Field({ error }: { error: string | null }) {
+    const [value, setValue] = useState('');
+    return <AppTextInput label="Correo" value={value} onChangeText={setValue} errorText={error} />;
+  }
+  const outline = () => flat(screen.getByTestId('text-input-outline'));
+
+  it('is white and outlined 1 wide in #E5E9EF at rest, 2 wide in #2E8B7D while focused', () => {
+    renderScreen(<Field error={null} />);
+    expect(outline()).toMatchObject({ borderRadius: 16, borderWidth: 1, borderColor: '#E5E9EF', backgroundColor: '#FFFFFF' });
+
+    act(() => fireEvent(screen.getByLabelText('Correo'), 'focus'));
+    expect(outline()).toMatchObject({ borderWidth: 2, borderColor: '#2E8B7D' });
+
+    act(() => fireEvent(screen.getByLabelText('Correo'), 'blur'));
+    expect(outline()).toMatchObject({ borderWidth: 1, borderColor: '#E5E9EF' });
+  });
+
+  it('shows an error 1.5 wide in #FF6B6B, focused or not, with its text below', () => {
+    renderScreen(<Field error="Obligatorio" />);
+    expect(outline()).toMatchObject({ borderWidth: 1.5, borderColor: '#FF6B6B' });
+    act(() => fireEvent(screen.getByLabelText('Correo'), 'focus'));
+    expect(outline()).toMatchObject({ borderWidth: 1.5, borderColor: '#FF6B6B' });
+    expect(screen.getByText('Obligatorio')).toBeTruthy();
+  });
+});
+
+describe('AppChip', () => {
+  const checkMarks = (chip: RenderedNode) => hostsIn(chip).filter((node) => flat(node).fontFamily === 'material-community');
+
+  it('selected: a white label and check mark on #3B2A7A, outlined 1 wide in #E5E9EF', () => {
+    renderScreen(<AppChip label="Bebidas" selected onPress={jest.fn()} />);
+    const chip = screen.getByRole('button', { name: 'Bebidas' });
+    expect(chip).toBeSelected();
+    expect(screen.getByText('Bebidas')).toHaveStyle({ color: '#FFFFFF', fontSize: 14, fontWeight: '700' });
+    expect(checkMarks(chip).map((mark) => flat(mark).color)).toEqual(['#FFFFFF']);
+    expect(styleAbove(chip, 'borderColor')).toMatchObject({ backgroundColor: '#3B2A7A', borderColor: '#E5E9EF', borderWidth: 1 });
+  });
+
+  it('not selected: a #1F2937 label on white without a check mark, with the same outline', () => {
+    renderScreen(<AppChip label="Bebidas" selected={false} onPress={jest.fn()} />);
+    const chip = screen.getByRole('button', { name: 'Bebidas' });
+    expect(chip).not.toBeSelected();
+    expect(screen.getByText('Bebidas')).toHaveStyle({ color: '#1F2937' });
+    expect(checkMarks(chip)).toEqual([]);
+    expect(styleAbove(chip, 'borderColor')).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: '#E5E9EF', borderWidth: 1 });
+  });
+});
+
+describe('AppSegmentedButtons', () => {
+  it('shows the chosen segment white on #3B2A7A, the others #1F2937 on white, all outlined in #E5E9EF', () => {
+    const onValueChange = jest.fn();
+    renderScreen(
+      <AppSegmentedButtons
+        value="week"
+        onValueChange={onValueChange}
+        segments={[
+          { value: 'week', label: 'Semana' },
+          { value: 'month', label: 'Mes' },
+        ]}
+      />,
+    );
+    const week = screen.getByText('Semana');
+    const month = screen.getByText('Mes');
+    expect(week).toHaveStyle({ color: '#FFFFFF', fontSize: 14, fontWeight: '700' });
+    expect(month).toHaveStyle({ color: '#1F2937' });
+    expect(styleAbove(week, 'borderColor')).toMatchObject({ backgroundColor: '#3B2A7A', borderColor: '#E5E9EF' });
+    expect(styleAbove(month, 'borderColor')).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: '#E5E9EF' });
+
+    fireEvent.press(month);
+    expect(onValueChange).toHaveBeenCalledWith('month');
+  });
+});
+
+describe('cards and dialogs', () => {
+  it('gives the padded card the theme card with 12 below, and the outlined card the same without margin', () => {
+    renderScreen(
+      <>
+        <PaddedCard>
+          <Text>uno</Text>
+        </PaddedCard>
+        {outlinedCard(<Text>dos</Text>)}
+      </>,
+    );
+    const card = { backgroundColor: '#FFFFFF', borderRadius: 20, borderWidth: 1, borderColor: '#E5E9EF', padding: 16 };
+    expect(styleAbove(screen.getByText('uno'), 'borderColor')).toMatchObject({ ...card, marginBottom: 12 });
+    expect(styleAbove(screen.getByText('dos'), 'borderColor')).toMatchObject({ ...card, marginBottom: 0 });
+  });
+
+  it('draws a dialog white with radius 20', () => {
+    renderScreen(
+      <AppDialog visible onDismiss={jest.fn()}>
+        <Text>aviso</Text>
+      </AppDialog>,
+    );
+    expect(styleAbove(screen.getByText('aviso'), 'borderRadius')).toMatchObject({ backgroundColor: '#FFFFFF', borderRadius: 20 });
+  });
+});
