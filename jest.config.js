@@ -7,6 +7,9 @@ const common = {
 };
 
 module.exports = {
+  // A cold run (a fresh clone, no transform cache) makes the first screen tests of each
+  // worker slow; the default 5 s limit then fails tests that are only waiting for Babel.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,
