@@ -28,11 +28,28 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Button', 'Chip', 'SegmentedButtons', 'Card'],
+              message: 'Use the themed FilledButton/OutlinedButton/TextButton, AppChip, AppSegmentedButtons or PaddedCard of src/shared/components.',
+            },
+          ],
           patterns: [
             { group: deviceLibraries, message: 'Device libraries are used only inside src/platform.' },
             { group: ['@supabase/supabase-js'], message: 'Only src/shared/backend creates and types the client.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The themed controls themselves, and tests that build throw-away screens.
+    files: ['src/shared/components/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: deviceLibraries, message: 'Device libraries are used only inside src/platform.' }] },
       ],
     },
   },

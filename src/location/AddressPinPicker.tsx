@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Icon, List, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, List, Text, TextInput } from 'react-native-paper';
 
 import { TOWN_CENTRE, type LatLng } from './geo';
 import type { PlaceSuggestion } from './places';
 
 import type { MapController } from '@/platform/types';
 import { AppTextInput } from '@/shared/components/AppTextInput';
-import { FilledButton } from '@/shared/components/ThemedButtons';
+import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
@@ -173,14 +173,14 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
           </View>
         </View>
         <View style={styles.locate}>
-          <Button
-            mode="elevated"
+          <OutlinedButton
+            style={styles.locateButton}
             icon={locating ? () => <ActivityIndicator size={18} /> : 'crosshairs-gps'}
             disabled={locating}
             onPress={() => void askMyLocation()}
           >
             {MY_LOCATION}
-          </Button>
+          </OutlinedButton>
         </View>
         {suggestions.length > 0 ? (
           <View style={[card, styles.suggestions]}>
@@ -222,6 +222,8 @@ const styles = StyleSheet.create({
   pinLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pin: { paddingBottom: 44 },
   locate: { position: 'absolute', right: 12, bottom: 12 },
+  // Over the map the outlined button needs a ground of its own.
+  locateButton: { backgroundColor: palette.white },
   suggestions: { position: 'absolute', top: 8, left: 16, right: 16, overflow: 'hidden' },
   footer: { padding: 16, gap: 12 },
   hint: { color: palette.greyText, fontSize: 14 },
