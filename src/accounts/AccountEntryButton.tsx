@@ -50,12 +50,15 @@ export function AccountEntryButton({ user, onSignUp, onSignIn, onProfile }: Acco
     };
   }, []);
 
-  // recordSessionSeen
+  // On creation and whenever the parent hands in new fields.
   useEffect(() => {
-    if (user && !hadAccountRef.current) {
-      markHadAccount();
-      void rememberHadAccount(preferences);
-    }
+    const recordSessionSeen = () => {
+      if (user && !hadAccountRef.current) {
+        markHadAccount();
+        void rememberHadAccount(preferences);
+      }
+    };
+    recordSessionSeen();
   }, [user, preferences, markHadAccount]);
 
   const refreshHadAccount = useCallback(async () => {

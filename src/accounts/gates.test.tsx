@@ -154,6 +154,29 @@ describe('MerchantGate', () => {
     expect(harness.stub.lastRequest('/auth/v1/logout').query).toEqual({ scope: 'local' });
   });
 
+  it('forgets the chosen kind and the reapplication on sign-out', async () => {
+    harness.stub.table('shops', { body: [] });
+    harness.stub.table('application_rejections', { body: [{ reason: 'Falta la patente' }] });
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    renderScreen(<MerchantGate renderHome={merchantHome} />);
+    fireEvent.press(await screen.findByText('Corregir y enviar de nuevo'));
+    fireEvent.press(screen.getByText('Elegir restaurante'));
+    expect(screen.getByText('Enviar solicitud de restaurante')).toBeTruthy();
+
+    await act(async () => {
+      await harness.backend.auth.signOut({ scope: 'local' });
+    });
+    fireEvent.press(await screen.findByText('¿Ya tienes cuenta? Inicia sesión'));
+    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), defaultTestUser.email);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
+    scriptSignIn(harness.stub);
+    fireEvent.press(screen.getByText('Iniciar sesión'));
+
+    // Back at the stored rejection, and correcting it asks for the kind again.
+    fireEvent.press(await screen.findByText('Corregir y enviar de nuevo'));
+    expect(screen.getByText('Elegir restaurante')).toBeTruthy();
+  });
+
   it('follows only the newest look-up when an older reply comes late', async () => {
     const first = harness.stub.hold('GET', '/rest/v1/shops');
     harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });

@@ -93,6 +93,20 @@ describe('AnimatedSplash', () => {
     expect(styleOf('splash-wordmark').transform).toEqual([{ translateY: 0 }]);
   });
 
+  it('draws both images at their widths, scaled with the high-quality filter and without a fade of their own', () => {
+    renderScreen(<AnimatedSplash child={<Gate />} />, { platform: platformWithSplashImages() });
+    for (const [testID, width, height] of [
+      ['splash-symbol', 165, 165],
+      ['splash-wordmark', 280, 70],
+    ] as const) {
+      const image = screen.getByTestId(testID, { includeHiddenElements: true });
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width, height });
+      // Android fades a freshly loaded image in over 300 ms unless told otherwise, which
+      // would hold the symbol below full opacity past t = 0.16.
+      expect(image.props).toMatchObject({ resizeMethod: 'scale', fadeDuration: 0 });
+    }
+  });
+
   it('shows the gate in the first frame when reduce motion is on', () => {
     const platform = platformWithSplashImages();
     platform.reduceMotion.enabled = true;

@@ -125,7 +125,10 @@ function SplashImage({
       testID={testID}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      resizeMethod="resize"
+      // Drawn scaled (Android's higher-quality filter), and without Android's own fade-in,
+      // which would lag behind the animation's opacity.
+      resizeMethod="scale"
+      fadeDuration={0}
       style={{ width, height: width / aspect, opacity, transform }}
     />
   );

@@ -152,6 +152,22 @@ describe('AddressPinPicker confirmation', () => {
     ]);
   });
 
+  it('redraws the page for the first camera move only, and confirms the last point', async () => {
+    const build = jest.fn(buildPinMap);
+    const { results, latestMap } = setup({ buildPinMap: build, initialAddress: 'Calle 4' });
+    const onCameraMove = latestMap().onCameraMove!;
+    act(() => onCameraMove({ latitude: -28.47, longitude: -71.23 }));
+    const drawsAfterPlacing = build.mock.calls.length;
+    act(() => {
+      onCameraMove({ latitude: -28.48, longitude: -71.24 });
+      onCameraMove({ latitude: -28.49, longitude: -71.25 });
+    });
+    expect(build.mock.calls.length).toBe(drawsAfterPlacing);
+    fireEvent.press(screen.getByText('Confirmar ubicación'));
+    await flush();
+    expect(results).toEqual([{ address: 'Calle 4', reference: '', location: { latitude: -28.49, longitude: -71.25 } }]);
+  });
+
   it('with an initial choice confirms at once, keeping its reference when the field is hidden', async () => {
     const initial = { address: 'Centro 1', reference: 'Casa azul', location: { latitude: -28.4, longitude: -71.3 } };
     const { results, latestMap } = setup({ initial, askReference: false });

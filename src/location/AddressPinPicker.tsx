@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, List, Text, TextInput } from 'react-native-paper';
 
@@ -57,11 +57,15 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
   const page = usePage<PickedLocation>();
   const [address, setAddress] = useState(props.initial?.address ?? props.initialAddress ?? '');
   const [reference, setReference] = useState(props.initial?.reference ?? '');
-  const [centre, setCentre] = useState<LatLng>(props.initial?.location ?? TOWN_CENTRE);
+  const [initialCentre] = useState<LatLng>(props.initial?.location ?? TOWN_CENTRE);
+  // The point under the pin. Dragging reports a move every frame; only the first one, which
+  // places the pin, changes what the page shows, so the rest must not redraw it.
+  const centre = useRef(initialCentre);
   const [pinPlaced, setPinPlaced] = useState(props.initial != null);
+  // Read by the map's move handler, which may be a closure from an earlier render.
+  const placed = useRef(pinPlaced);
   const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
   const [locating, setLocating] = useState(false);
-  const [initialCentre] = useState(centre);
   const card = useCardStyle();
 
   const sessionToken = useRef<string | null>(null);
@@ -104,7 +108,8 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
   };
 
   const movePinTo = (point: LatLng) => {
-    setCentre(point);
+    centre.current = point;
+    placed.current = true;
     setPinPlaced(true);
     controller?.animateCamera({ center: point, zoom: 17 });
   };
@@ -130,10 +135,12 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
     else movePinTo(point);
   };
 
-  const onCameraMove = (target: LatLng) => {
-    setCentre(target);
+  const onCameraMove = useCallback((target: LatLng) => {
+    centre.current = target;
+    if (placed.current) return;
+    placed.current = true;
     setPinPlaced(true);
-  };
+  }, []);
 
   const confirm = () => {
     const trimmed = address.trim();
@@ -145,7 +152,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
       showSnackMessage(screen, PLACE_PIN);
       return;
     }
-    page.close({ address: trimmed, reference: reference.trim(), location: centre });
+    page.close({ address: trimmed, reference: reference.trim(), location: centre.current });
   };
 
   return (
@@ -166,7 +173,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
         />
       </View>
       <View style={styles.mapArea}>
-        {props.buildPinMap(initialCentre, onCameraMove, setController)}
+        <PinMapSlot build={props.buildPinMap} centre={initialCentre} onCameraMove={onCameraMove} onMapCreated={setController} />
         <View style={styles.pinLayer} pointerEvents="none">
           <View style={styles.pin}>
             <Icon source="map-marker" size={48} color={palette.primary} />
@@ -212,6 +219,24 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * Runs the caller's map builder inside a component of its own: the move handler it receives
+ * writes refs, which must not be reachable from a plain call in the page's render.
+ */
+function PinMapSlot({
+  build,
+  centre,
+  onCameraMove,
+  onMapCreated,
+}: {
+  build: BuildPinMap;
+  centre: LatLng;
+  onCameraMove: (target: LatLng) => void;
+  onMapCreated: (controller: MapController) => void;
+}) {
+  return build(centre, onCameraMove, onMapCreated);
 }
 
 const styles = StyleSheet.create({

@@ -47,7 +47,7 @@ export function CourierApplicationForm({ onDone }: CourierApplicationFormProps) 
   const sender = useApplicationSender(onDone);
   const withLicence = needsLicencePhoto(vehicle);
 
-  const submit = async () => {
+  const submitCourierApplication = async () => {
     if (sender.isSending()) return;
     const valid = fields.check({
       fullName: validateRequired(fullName),
@@ -88,7 +88,7 @@ export function CourierApplicationForm({ onDone }: CourierApplicationFormProps) 
       error={sender.error}
       submitLabel={SUBMIT}
       busy={sender.busy}
-      onSubmit={() => void submit()}
+      onSubmit={() => void submitCourierApplication()}
     >
       <Text style={formStyles.greyText}>{INTRO}</Text>
       <FormField label={NAME_LABEL} {...fields.text('fullName', fullName, setFullName)} autoCapitalize="words" />

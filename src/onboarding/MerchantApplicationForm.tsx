@@ -59,6 +59,11 @@ const PRICE_INVALID = 'Escribe cada precio en pesos, solo con números (por ejem
 const MIN_STARTER_PRODUCTS = 3;
 const emptyRow = (): StarterProductRow => ({ name: '', price: '' });
 
+/** The shop must be marked on the map; none when it is. */
+export function validateShopLocation(place: PickedLocation | null): string | null {
+  return place === null ? LOCATION_REQUIRED : null;
+}
+
 export interface MerchantApplicationFormProps {
   restaurant: boolean;
   /** The gate's reload, after the application went out. */
@@ -117,12 +122,12 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
     return products;
   };
 
-  const submit = async () => {
+  const submitMerchantApplication = async () => {
     if (sender.isSending()) return;
     const valid = fields.check({
       name: validateRequired(name),
       category: !restaurant && category === null ? CATEGORY_REQUIRED : null,
-      place: place === null ? LOCATION_REQUIRED : null,
+      place: validateShopLocation(place),
       whatsapp: validateRequired(whatsapp),
       rut: validateRutField(rut),
     });
@@ -169,7 +174,7 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
       error={sender.error}
       submitLabel={SUBMIT}
       busy={sender.busy}
-      onSubmit={() => void submit()}
+      onSubmit={() => void submitMerchantApplication()}
     >
       <Text style={styles.intro}>{restaurant ? RESTAURANT_INTRO : SHOP_INTRO}</Text>
       <View style={styles.tiles}>
@@ -193,17 +198,7 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
           <Text style={formStyles.smallNote}>{CATEGORY_NOTE}</Text>
         </View>
       )}
-      <View>
-        <OutlinedButton
-          icon={place ? 'check-circle' : 'map-marker-outline'}
-          onPress={() => void pickShopLocation()}
-          style={styles.locationButton}
-          contentStyle={styles.locationContent}
-        >
-          {place ? place.address : LOCATION_BUTTON}
-        </OutlinedButton>
-        <FieldErrorText text={fields.errors.place} />
-      </View>
+      <ShopLocationField place={place} error={fields.errors.place} onPress={() => void pickShopLocation()} />
       <FormField label={WHATSAPP_LABEL} {...fields.text('whatsapp', whatsapp, setWhatsapp)} keyboardType="phone-pad" />
       <FormField label={DESCRIPTION_LABEL} value={description} onChangeText={setDescription} multiline lines={4} />
       <Text style={formStyles.heading}>{EVIDENCE_HEADING}</Text>
@@ -243,6 +238,31 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
         </View>
       ) : null}
     </ApplicationFormPage>
+  );
+}
+
+/** The shop's place: a button that opens the map, then the picked address with a check. */
+function ShopLocationField({
+  place,
+  error,
+  onPress,
+}: {
+  place: PickedLocation | null;
+  error: string | null | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <View>
+      <OutlinedButton
+        icon={place ? 'check-circle' : 'map-marker-outline'}
+        onPress={onPress}
+        style={styles.locationButton}
+        contentStyle={styles.locationContent}
+      >
+        {place ? place.address : LOCATION_BUTTON}
+      </OutlinedButton>
+      <FieldErrorText text={error} />
+    </View>
   );
 }
 

@@ -1,4 +1,6 @@
 /** The map page on which a merchant marks the shop's door. */
+import type { ReactElement } from 'react';
+
 import { AddressPinPicker, type PickedLocation } from '@/location/AddressPinPicker';
 import { pinPickerOperations } from '@/location/pinMap';
 import type { Platform } from '@/platform/types';
@@ -8,14 +10,9 @@ const TITLE = '¿Dónde está tu local?';
 const FIELD_LABEL = 'Dirección del local';
 const FIELD_HINT = 'Ej.: Craig 123';
 
-/** Pushes the picker starting at the current pick; none when the merchant goes back. */
-export async function pickShopPlace(
-  screen: ScreenHandle,
-  platform: Platform,
-  current: PickedLocation | null,
-): Promise<PickedLocation | null> {
-  const picked = await pushPage<PickedLocation>(
-    screen,
+/** The address picker set up for the shop's door, starting at the current pick. */
+export function shopPinPicker(platform: Platform, current: PickedLocation | null): ReactElement {
+  return (
     <AddressPinPicker
       title={TITLE}
       initial={current}
@@ -23,7 +20,16 @@ export async function pickShopPlace(
       fieldHint={FIELD_HINT}
       askReference={false}
       {...pinPickerOperations(platform)}
-    />,
+    />
   );
+}
+
+/** Pushes the picker starting at the current pick; none when the merchant goes back. */
+export async function pickShopPlace(
+  screen: ScreenHandle,
+  platform: Platform,
+  current: PickedLocation | null,
+): Promise<PickedLocation | null> {
+  const picked = await pushPage<PickedLocation>(screen, shopPinPicker(platform, current));
   return picked ?? null;
 }

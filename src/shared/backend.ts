@@ -12,20 +12,32 @@ import {
 export type Backend = SupabaseClient;
 export type BackendSession = Session;
 
+/** The backend service that answered: tables and procedures (`rest`), accounts, storage or edge functions. */
+export type BackendService = 'rest' | 'auth' | 'storage' | 'functions';
+
 /** A failure the backend answered: a table, procedure, storage, function or auth error. */
 export class BackendError extends Error {
   readonly code: string;
   readonly details: string;
   readonly hint: string;
   readonly status: number | null;
+  readonly service: BackendService;
 
-  constructor(fields: { message: string; code?: string | null; details?: string | null; hint?: string | null; status?: number | null }) {
+  constructor(fields: {
+    message: string;
+    code?: string | null;
+    details?: string | null;
+    hint?: string | null;
+    status?: number | null;
+    service?: BackendService;
+  }) {
     super(fields.message);
     this.name = 'BackendError';
     this.code = fields.code ?? '';
     this.details = fields.details ?? '';
     this.hint = fields.hint ?? '';
     this.status = fields.status ?? null;
+    this.service = fields.service ?? 'rest';
   }
 }
 
@@ -77,7 +89,16 @@ export function toBackendFailure(error: unknown, status?: number | null): Backen
     details: text(e.details),
     hint: text(e.hint),
     status: statusValue,
+    service: serviceOf(e, name),
   });
+}
+
+// The auth and storage clients mark their errors; the functions client names them.
+function serviceOf(error: object, name: string): BackendService {
+  if ('__isAuthError' in error) return 'auth';
+  if ('__isStorageError' in error) return 'storage';
+  if (name.startsWith('Functions')) return 'functions';
+  return 'rest';
 }
 
 /** Answers the reply's data, or throws the reply's error as a `BackendError`/`NetworkError`. */

@@ -1,7 +1,7 @@
 import { startTestBackend, type TestBackend } from '../../test/backendStub';
 
 import { TimeoutError } from './async';
-import { BackendError, call, getBackend, NetworkError } from './backend';
+import { BackendError, call, getBackend, NetworkError, toBackendFailure } from './backend';
 import { backendErrorMessage } from './backendErrors';
 import { settings } from './settings';
 
@@ -62,6 +62,32 @@ describe('backendErrorMessage', () => {
     harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
     await harness.backend.auth.signOut();
     expect(backendErrorMessage(failure('42501', 'permission denied'))).toBe('Inicia sesión para continuar.');
+  });
+
+  it.each([
+    ['an account failure', { __isAuthError: true, name: 'AuthApiError', status: 403, code: 'bad_jwt', message: 'invalid JWT: token is expired' }],
+    ['a storage failure', { __isStorageError: true, name: 'StorageApiError', status: 400, statusCode: '23505', message: 'JWT expired' }],
+    ['an edge-function failure', { name: 'FunctionsHttpError', message: 'Edge Function returned a non-2xx status code' }],
+  ])('gives the generic text for %s, whatever its code or message says', (_name, raw) => {
+    const error = toBackendFailure(raw, 400);
+    expect(error).toBeInstanceOf(BackendError);
+    expect(backendErrorMessage(error)).toBe(generic);
+  });
+
+  it('reads only the table or procedure reply among real failed replies', async () => {
+    harness = await startTestBackend({ user: true });
+    harness.stub.reply('GET', '/auth/v1/user', { status: 403, body: { code: 'bad_jwt', msg: 'invalid JWT: unable to parse or verify signature' } });
+    harness.stub.reply('POST', '/storage/v1/object/shop-media/*', { status: 400, body: { statusCode: '403', error: 'Unauthorized', message: 'JWT rejected' } });
+    harness.stub.rpc('merchant_set_busy', { status: 401, body: { code: 'PGRST301', message: 'JWT expired', details: null, hint: null } });
+
+    const auth = await call<unknown>(getBackend().auth.getUser()).catch((e: unknown) => e);
+    const upload = await call(getBackend().storage.from('shop-media').upload('s1/logo.jpg', new Uint8Array([1]))).catch((e: unknown) => e);
+    const procedure = await call(getBackend().rpc('merchant_set_busy', { p_busy: true })).catch((e: unknown) => e);
+
+    expect([auth, upload, procedure].map((error) => error instanceof BackendError)).toEqual([true, true, true]);
+    expect(backendErrorMessage(auth)).toBe(generic);
+    expect(backendErrorMessage(upload)).toBe(generic);
+    expect(backendErrorMessage(procedure)).toBe('Tu sesión venció. Cierra la app, ábrela de nuevo e inicia sesión.');
   });
 
   it('reads a real failed reply the same way', async () => {

@@ -15,9 +15,9 @@ export function genericErrorText(): string {
 
 /** Maps a failure to the sentence the user sees; never throws. */
 export function backendErrorMessage(error: unknown): string {
-  // Only a table or procedure failure carries a code; anything else (no connection, a
-  // time-out, a bad reply) gets the generic text.
-  if (!(error instanceof BackendError)) return genericErrorText();
+  // Only a table or procedure failure is read; anything else (no connection, a time-out,
+  // a bad reply, an account, storage or edge-function failure) gets the generic text.
+  if (!(error instanceof BackendError) || error.service !== 'rest') return genericErrorText();
   const { code, message } = error;
   if (code === 'P0001') return message;
   if (code === 'PGRST301' || message.includes('JWT')) return SESSION_EXPIRED_TEXT;

@@ -1,8 +1,8 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import NativeMapView, { Circle, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import NativeMapView, { Circle, Marker, PROVIDER_GOOGLE, type MapMarkerProps } from 'react-native-maps';
 
-import type { MapViewProps } from '../types';
+import type { MapViewProps, MarkerBitmap } from '../types';
 
 import { isPin, pinColorForHue } from './markerImage';
 
@@ -55,12 +55,7 @@ export function MapView(props: MapViewProps) {
         if (isPin(marker.icon)) {
           return <Marker key={marker.id} {...placement} pinColor={pinColorForHue(marker.icon.hue)} />;
         }
-        const { uri, width, height } = marker.icon;
-        return (
-          <Marker key={marker.id} {...placement} tracksViewChanges={false}>
-            <Image source={{ uri }} style={{ width, height }} />
-          </Marker>
-        );
+        return <PictureMarker key={marker.id} placement={placement} icon={marker.icon} />;
       })}
       {circles.map((circle) => (
         <Circle
@@ -73,6 +68,24 @@ export function MapView(props: MapViewProps) {
         />
       ))}
     </NativeMapView>
+  );
+}
+
+type MarkerPlacement = Omit<MapMarkerProps, 'children'>;
+
+/**
+ * A marker drawn from a picture. The map shows a snapshot of the marker's view, and the picture
+ * decodes after the first layout: the view is tracked until it has loaded (or failed), else the
+ * snapshot stays blank. Then tracking stops, as a tracked marker is redrawn on every frame.
+ */
+function PictureMarker({ placement, icon }: { placement: MarkerPlacement; icon: Extract<MarkerBitmap, { kind: 'image' }> }) {
+  const { uri, width, height } = icon;
+  const [loadedUri, setLoadedUri] = useState<string | null>(null);
+  const settle = () => setLoadedUri(uri);
+  return (
+    <Marker {...placement} tracksViewChanges={loadedUri !== uri}>
+      <Image source={{ uri }} style={{ width, height }} onLoad={settle} onError={settle} />
+    </Marker>
   );
 }
 
