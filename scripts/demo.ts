@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     outputDir: join(resolve(__dirname, '..'), 'dist', `demo-${flavour}`),
     backendPort,
     webPort,
+    // The bundler's file list would bury the address; its errors still show.
+    quiet: true,
   });
   console.log('');
   console.log(`Quenzo (${flavour}) en ${stack.appUrl}`);

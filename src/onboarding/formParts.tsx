@@ -15,7 +15,7 @@ export const TERMS_REQUIRED_TEXT = 'Para continuar acepta los términos y la pol
 
 /** A table or procedure error speaks for itself; anything else (uploads, no answer) is a connection problem. */
 export function applicationFailureText(error: unknown): string {
-  return error instanceof BackendError ? backendErrorMessage(error) : NO_CONNECTION_TEXT;
+  return error instanceof BackendError && error.service === 'rest' ? backendErrorMessage(error) : NO_CONNECTION_TEXT;
 }
 
 export interface FormFieldProps {
