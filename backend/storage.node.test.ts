@@ -102,6 +102,12 @@ describe('reading files', () => {
     expect((await fetch(missing)).status).toBe(404);
   });
 
+  it('answers a bucket name the database cannot hold with a clear error on keyless addresses', async () => {
+    const response = await fetch(`${backend.url}/storage/v1/object/public/%00/x.jpg`);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual(expect.objectContaining({ error: 'DatabaseError' }));
+  });
+
   it('signs links for the owner and the admin only, valid for their object and time', async () => {
     const { client, userId } = await newAccount(backend);
     const path = `${userId}/comercio-carnet.jpg`;

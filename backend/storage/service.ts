@@ -68,6 +68,20 @@ function decodeSegments(segments: string[]): string[] {
   }
 }
 
+/** Database refusals (bad names, rules, duplicates) as the storage service words them, never as a 500. */
+async function withStorageErrors(work: () => Promise<BackendResponse>): Promise<BackendResponse> {
+  try {
+    return await work();
+  } catch (error) {
+    if (isDatabaseError(error)) {
+      if (error.code === '42501') throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+      if (error.code === '23505') throw storageError(409, 'Duplicate', 'The resource already exists');
+      throw storageError(400, 'DatabaseError', error.message);
+    }
+    throw error;
+  }
+}
+
 export class StorageService {
   constructor(
     private readonly db: PGlite,
@@ -82,8 +96,10 @@ export class StorageService {
     const head = request.method === 'HEAD';
 
     // Public and signed addresses are opened by browsers and image views without any key.
-    if (method === 'GET' && rest[0] === 'public') return this.publicDownload(rest.slice(1), head);
-    if (method === 'GET' && rest[0] === 'sign') return this.signedDownload(rest.slice(1), request, head);
+    if (method === 'GET' && rest[0] === 'public') return withStorageErrors(() => this.publicDownload(rest.slice(1), head));
+    if (method === 'GET' && rest[0] === 'sign') {
+      return withStorageErrors(() => this.signedDownload(rest.slice(1), request, head));
+    }
 
     checkApiKey(request.headers, request.url, this.settings.jwtSecret);
     let auth: RequestAuth;
@@ -93,7 +109,7 @@ export class StorageService {
       if (error instanceof TokenError) throw storageError(403, 'Unauthorized', error.message);
       throw error;
     }
-    try {
+    return withStorageErrors(async () => {
       if (method === 'POST' && rest[0] === 'sign') {
         return rest.length === 2 ? await this.signMany(rest[1] ?? '', request, auth) : await this.sign(rest.slice(1), request, auth);
       }
@@ -105,15 +121,8 @@ export class StorageService {
       if (method === 'DELETE') {
         return rest.length === 1 ? await this.removeMany(rest[0] ?? '', request, auth) : await this.removeOne(rest, auth);
       }
-    } catch (error) {
-      if (isDatabaseError(error)) {
-        if (error.code === '42501') throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
-        if (error.code === '23505') throw storageError(409, 'Duplicate', 'The resource already exists');
-        throw storageError(400, 'DatabaseError', error.message);
-      }
-      throw error;
-    }
-    throw storageError(405, 'MethodNotAllowed', 'Method not allowed');
+      throw storageError(405, 'MethodNotAllowed', 'Method not allowed');
+    });
   }
 
   private split(segments: string[]): { bucket: string; name: string } {

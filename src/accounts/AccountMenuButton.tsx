@@ -19,10 +19,15 @@ export const ACCOUNT_MENU_TEXTS = {
 export function AccountMenuButton() {
   const screen = useScreen();
   const [open, setOpen] = useState(false);
+  // The menu can be opened again while a sign-out or deletion is on its way.
+  const [busy, setBusy] = useState(false);
 
   const choose = (action: () => Promise<void>) => {
     setOpen(false);
-    void action();
+    setBusy(true);
+    void action().finally(() => {
+      if (screen.isMounted()) setBusy(false);
+    });
   };
 
   return (
@@ -41,12 +46,14 @@ export function AccountMenuButton() {
       <Menu.Item
         leadingIcon="logout"
         title={ACCOUNT_MENU_TEXTS.signOut}
+        disabled={busy}
         onPress={() => choose(() => signOutFromScreen(screen))}
       />
       <Menu.Item
         leadingIcon={({ size }) => <Icon source="delete-outline" color={palette.error} size={size} />}
         title={ACCOUNT_MENU_TEXTS.deleteAccount}
         titleStyle={styles.destructive}
+        disabled={busy}
         onPress={() => choose(() => confirmAndDeleteAccount(screen))}
       />
     </AppMenu>

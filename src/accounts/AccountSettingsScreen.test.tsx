@@ -54,6 +54,16 @@ describe('AccountSettingsScreen', () => {
     expect(harness.stub.requestsTo('/auth/v1/user')).toHaveLength(0);
   });
 
+  it.each([
+    ['Nombre', 'Editar Nombre completo'],
+    ['Eliminar cuenta', '¿Eliminar tu cuenta?'],
+  ])('a second tap on "%s" opens no second dialog', async (tile, dialogTitle) => {
+    renderScreen(<AccountSettingsScreen />);
+    fireEvent.press(await screen.findByText(tile));
+    fireEvent.press(screen.getByText(tile));
+    expect(await screen.findAllByText(dialogTitle)).toHaveLength(1);
+  });
+
   it('does not report a save that matched no row', async () => {
     harness.stub.table('profiles', { body: [] }, 'PATCH');
     renderScreen(<AccountSettingsScreen />);
@@ -114,6 +124,20 @@ describe('ProfileTab', () => {
     expect(await screen.findByText('Tu cuenta')).toBeTruthy();
     expect(screen.getByText('Sin sesión iniciada')).toBeTruthy();
     expect(screen.getByText('Crear cuenta o iniciar sesión')).toBeTruthy();
+  });
+
+  it('"Cerrar sesión" stays disabled until its request settles, so a second tap starts nothing', async () => {
+    harness = await startTestBackend({ user: { id: USER_ID, email: 'sin@nombre.cl' } });
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+    renderScreen(<ProfileTab onAddress={jest.fn()} />);
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    expect(await screen.findByText('No pudimos cerrar tu sesión. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+    expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
+    // Settled: the row takes a new try.
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    await waitFor(() => expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(2));
+    await act(async () => undefined);
   });
 
   it('shows the metadata name trimmed, and "Mi dirección" calls back', async () => {

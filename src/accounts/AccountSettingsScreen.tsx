@@ -78,6 +78,14 @@ export function AccountSettingsScreen() {
   const [loadNumber, setLoadNumber] = useState(0);
   const [loaded, setLoaded] = useState<{ loadNumber: number; profile: MyProfile | null } | null>(null);
   const reloadProfile = useCallback(() => setLoadNumber((current) => current + 1), []);
+  // An edit or the deletion runs from its dialog to its reply; none starts while one is running.
+  const [busy, setBusy] = useState(false);
+  const run = (action: () => Promise<void>) => {
+    setBusy(true);
+    void action().finally(() => {
+      if (screen.isMounted()) setBusy(false);
+    });
+  };
 
   useEffect(() => {
     let newest = true;
@@ -121,13 +129,15 @@ export function AccountSettingsScreen() {
           label={ACCOUNT_SETTINGS_TEXTS.name}
           icon="account-outline"
           value={fullName || ACCOUNT_SETTINGS_TEXTS.notGiven}
-          onTap={() => void editProfileField(screen, 'full_name', fullName, reloadProfile)}
+          disabled={busy}
+          onTap={() => run(() => editProfileField(screen, 'full_name', fullName, reloadProfile))}
         />
         <ProfileMenuTile
           label={ACCOUNT_SETTINGS_TEXTS.phone}
           icon="phone-outline"
           value={phone || ACCOUNT_SETTINGS_TEXTS.notGiven}
-          onTap={() => void editProfileField(screen, 'phone', phone, reloadProfile)}
+          disabled={busy}
+          onTap={() => run(() => editProfileField(screen, 'phone', phone, reloadProfile))}
         />
         <ProfileMenuTile
           label={ACCOUNT_SETTINGS_TEXTS.email}
@@ -156,7 +166,8 @@ export function AccountSettingsScreen() {
             label={ACCOUNT_SETTINGS_TEXTS.deleteAccount}
             icon="delete-outline"
             destructive
-            onTap={() => void confirmAndDeleteAccount(screen)}
+            disabled={busy}
+            onTap={() => run(() => confirmAndDeleteAccount(screen))}
           />
         ) : null}
       </ScrollView>

@@ -9,13 +9,21 @@ export interface ProfileMenuTileProps {
   onTap: () => void;
   value?: string | null;
   destructive?: boolean;
+  /** While the request the row started is still on its way. */
+  disabled?: boolean;
 }
 
 /** One row of the profile pages; the whole row is the tap target. */
-export function ProfileMenuTile({ label, icon, onTap, value = null, destructive = false }: ProfileMenuTileProps) {
+export function ProfileMenuTile({ label, icon, onTap, value = null, destructive = false, disabled = false }: ProfileMenuTileProps) {
   const colour = destructive ? palette.error : palette.primary;
   return (
-    <TouchableRipple onPress={onTap} accessibilityRole="button" accessibilityLabel={value ? `${label}, ${value}` : label}>
+    <TouchableRipple
+      onPress={onTap}
+      disabled={disabled}
+      accessibilityState={{ disabled }}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${label}, ${value}` : label}
+    >
       <View style={styles.row}>
         <Icon source={icon} size={23} color={colour} />
         <View style={styles.texts}>

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
@@ -39,8 +39,15 @@ export function ProfileTab({ onAddress }: { onAddress: () => void }) {
   const theme = useAppTheme();
   const screen = useScreen();
   const user = useSessionUser();
+  const [signingOut, setSigningOut] = useState(false);
   const open = (page: ReactElement) => void pushPage(screen, page);
   const openSignIn = () => open(<SignInScreen startInSignUp={false} signUp={signUpWithName} />);
+  const signOut = () => {
+    setSigningOut(true);
+    void signOutFromScreen(screen).finally(() => {
+      if (screen.isMounted()) setSigningOut(false);
+    });
+  };
 
   const name = user ? (fullNameOf(user) ?? PROFILE_TAB_TEXTS.noName) : PROFILE_TAB_TEXTS.signedOutName;
   const email = user?.email ? user.email : PROFILE_TAB_TEXTS.noSession;
@@ -71,7 +78,7 @@ export function ProfileTab({ onAddress }: { onAddress: () => void }) {
       <ProfileMenuTile label={PROFILE_TAB_TEXTS.accessibility} icon="human" onTap={() => open(<AccessibilityScreen />)} />
       <Divider />
       {user ? (
-        <ProfileMenuTile label={PROFILE_TAB_TEXTS.signOut} icon="logout" onTap={() => void signOutFromScreen(screen)} />
+        <ProfileMenuTile label={PROFILE_TAB_TEXTS.signOut} icon="logout" disabled={signingOut} onTap={signOut} />
       ) : (
         <ProfileMenuTile label={PROFILE_TAB_TEXTS.signUpOrIn} icon="login" onTap={openSignIn} />
       )}

@@ -197,6 +197,19 @@ describe('AccountMenuButton', () => {
     expect(harness.stub.lastRequest('/auth/v1/logout').query).toEqual({ scope: 'local' });
   });
 
+  it('keeps its actions disabled while one is on its way', async () => {
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+    renderScreen(<AccountMenuButton />);
+    fireEvent.press(screen.getByLabelText('Cuenta'));
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    fireEvent.press(screen.getByLabelText('Cuenta'));
+    fireEvent.press(screen.getByText('Cerrar sesión'));
+    fireEvent.press(screen.getByText('Eliminar mi cuenta'));
+    expect(await screen.findByText('No pudimos cerrar tu sesión. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+    expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
+    expect(screen.queryByText('¿Eliminar tu cuenta?')).toBeNull();
+  });
+
   it('tells a failed sign-out instead of losing it', async () => {
     harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
     renderScreen(<AccountMenuButton />);

@@ -134,6 +134,50 @@ describe('AddressPinPicker search', () => {
   });
 });
 
+describe('AddressPinPicker late pin replies', () => {
+  const point = (latitude: number) => ({ latitude, longitude: -71.25 });
+
+  it.each([
+    ['an older suggestion', 'suggestion'],
+    ['a slow GPS fix', 'gps'],
+  ] as const)('%s answering last does not move the pin away from the newer choice', async (_name, stale) => {
+    const places: Deferred<{ latitude: number; longitude: number } | null>[] = [];
+    const gps = deferred<{ latitude: number; longitude: number } | null>();
+    const { results, latestMap } = setup({
+      fetchPlaceLocation: jest.fn(() => {
+        const next = deferred<{ latitude: number; longitude: number } | null>();
+        places.push(next);
+        return next.promise;
+      }),
+      currentLocation: jest.fn(() => gps.promise),
+    });
+    const controller = { animateCamera: jest.fn() };
+    act(() => latestMap().onMapReady?.(controller));
+    const choose = async (label: string) => {
+      await type('lug');
+      act(() => jest.advanceTimersByTime(400));
+      await flush();
+      fireEvent.press(screen.getByText(label));
+      await flush();
+    };
+
+    if (stale === 'suggestion') await choose('Lugar 0');
+    else fireEvent.press(screen.getByText('Usar mi ubicación'));
+    await choose('Lugar 1');
+    places.at(-1)!.resolve(point(-28.2));
+    await flush();
+    if (stale === 'suggestion') places[0]!.resolve(point(-28.9));
+    else gps.resolve(point(-28.9));
+    await flush();
+
+    expect(controller.animateCamera).toHaveBeenCalledTimes(1);
+    expect(controller.animateCamera).toHaveBeenLastCalledWith({ center: point(-28.2), zoom: 17 });
+    fireEvent.press(screen.getByText('Confirmar ubicación'));
+    await flush();
+    expect(results).toEqual([{ address: 'Lugar 1', reference: '', location: point(-28.2) }]);
+  });
+});
+
 describe('AddressPinPicker confirmation', () => {
   it('asks for the address, then for the pin, and confirms once the map moved', async () => {
     const { results, latestMap } = setup();

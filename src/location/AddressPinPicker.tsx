@@ -75,6 +75,8 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
   // Only the newest search may fill the list; typing below the minimum or choosing a
   // suggestion makes every reply still on its way stale.
   const searchSeq = useRef(0);
+  // A chosen suggestion and the phone's position both move the pin; only the newest may land.
+  const pinSeq = useRef(0);
 
   const token = () => {
     sessionToken.current ??= props.newSessionToken();
@@ -121,16 +123,19 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
     timer.current = null;
     setSuggestions([]);
     setAddress(suggestion.mainText);
+    const seq = ++pinSeq.current;
     const point = await props.fetchPlaceLocation(suggestion.placeId, token());
     sessionToken.current = props.newSessionToken();
-    if (point && mounted.current) movePinTo(point);
+    if (point && mounted.current && seq === pinSeq.current) movePinTo(point);
   };
 
   const askMyLocation = async () => {
     setLocating(true);
+    const seq = ++pinSeq.current;
     const point = await props.currentLocation();
     if (!mounted.current) return;
     setLocating(false);
+    if (seq !== pinSeq.current) return;
     if (!point) showSnackMessage(screen, GPS_FAILED);
     else movePinTo(point);
   };
