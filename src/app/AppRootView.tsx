@@ -2,7 +2,7 @@
  * The application frame every build runs: title, theme, language and first screen by
  * the entry flavour. Takes the platform from its caller, so tests can run it with fakes.
  */
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -18,6 +18,7 @@ import type { Platform } from '@/platform/types';
 import { AppFrame } from '@/shared/feedback';
 import { WelcomeGate } from '@/shared/guide/WelcomeGate';
 import { palette } from '@/shared/palette';
+import { bindQueryFocusToLifecycle, createAppQueryClient } from '@/shared/query/queryClient';
 import { AnimationsDisabledProvider, readAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 /** The entry flavours, in this order (the order is the member's index). */
@@ -107,13 +108,8 @@ function useStartupSettled(platform: Platform): boolean | null {
 
 export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = defaultHomes }: AppRootViewProps) {
   const [theme] = useState(buildAppTheme);
-  const [queryClient] = useState(
-    () =>
-      new QueryClient({
-        // The app retries nothing on its own: every failure path shows its text at once.
-        defaultOptions: { queries: { retry: false }, mutations: { retry: false } },
-      }),
-  );
+  const [queryClient] = useState(createAppQueryClient);
+  useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
   const [home] = useState(() => buildHome(entry, showWelcome, welcomeSeen, homes));
   const initialAnimationsDisabled = useStartupSettled(platform);
   useDocumentTitle(entryTitle(entry));

@@ -1,0 +1,41 @@
+/**
+ * Every server-state key of the app. A key carries every parameter its read depends on (user, shop,
+ * period, page), so a late reply for an old parameter can never land under a new one. Each section
+ * belongs to one part of the app; add keys to the section of the screen that reads them.
+ */
+export type ReportPeriodKey = 'today' | 'week' | 'month';
+
+export const queryKeys = {
+  /** Everything the app caches: dropped as a whole when the signed-in user changes. */
+  all: ['quenzo'] as const,
+
+  gates: {
+    merchant: (userId: string, attempt: number) => ['quenzo', 'gate', 'merchant', userId, attempt] as const,
+    courier: (userId: string, attempt: number) => ['quenzo', 'gate', 'courier', userId, attempt] as const,
+    admin: (userId: string, attempt: number) => ['quenzo', 'gate', 'admin', userId, attempt] as const,
+  },
+
+  // Merchant orders: inbox, history, courier position.
+  merchantOrders: {
+    open: (shopId: string) => ['quenzo', 'merchant', shopId, 'orders', 'open'] as const,
+    history: (shopId: string, page: number) => ['quenzo', 'merchant', shopId, 'orders', 'history', page] as const,
+    courierLocation: (orderId: string) => ['quenzo', 'order', orderId, 'courierLocation'] as const,
+  },
+
+  // Merchant shop: dashboard, hours, preparation, location, billing, sales.
+  merchantShop: {
+    dashboard: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard'] as const,
+    openStatus: (shopId: string) => ['quenzo', 'merchant', shopId, 'openStatus'] as const,
+    hours: (shopId: string) => ['quenzo', 'merchant', shopId, 'hours'] as const,
+    billing: (shopId: string) => ['quenzo', 'merchant', shopId, 'billing'] as const,
+    sales: (shopId: string, period: ReportPeriodKey, start: string) =>
+      ['quenzo', 'merchant', shopId, 'sales', period, start] as const,
+  },
+
+  // Merchant products, option groups and the shared catalogue.
+  merchantProducts: {
+    list: (shopId: string) => ['quenzo', 'merchant', shopId, 'products'] as const,
+    optionGroups: (productId: string) => ['quenzo', 'product', productId, 'optionGroups'] as const,
+    catalogSearch: (text: string) => ['quenzo', 'catalog', 'search', text] as const,
+  },
+} as const;
