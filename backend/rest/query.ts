@@ -378,6 +378,66 @@ function innerJoinConditions(node: SelectNode, alias: string, params: Params, al
     });
 }
 
+/**
+ * The most rows and bytes one reply with embeddings may hold. The embedded engine cannot interrupt a
+ * running statement (no statement_timeout), and every request shares its one thread, so a reply that
+ * would outgrow these is refused before it is built; a hosted project ends such a statement with its
+ * per-role time limit instead.
+ */
+export const MAX_REPLY_ROWS = 20_000;
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+function hasOutputEmbeds(node: SelectNode): boolean {
+  return node.embeds.some((embed) => embed.items.length > 0);
+}
+
+/** About the bytes a row adds to the reply: the text length of every column it shows. */
+function replyBytesSql(node: SelectNode, alias: string): string {
+  const names = new Set<string>();
+  for (const item of node.items) {
+    if (item.type === 'star') node.source.columnOrder.forEach((name) => names.add(name));
+    else if (item.type === 'column') names.add(item.name);
+  }
+  const lengths = [...names].map((name) => `coalesce(octet_length(${alias}.${quoteIdent(name)}::text), 0)`);
+  return lengths.length > 0 ? lengths.join(' + ') : '0';
+}
+
+/**
+ * A condition that counts, level by level, the rows and bytes the reply would hold, and raises 57014
+ * (as a hosted project's time limit does) when they pass the limits. Counting stops one row past the
+ * limit, so the check itself stays small whatever the request asks for.
+ */
+function replyGuardSql(root: SelectNode, rootSql: string, params: Params, aliases: Aliases): string {
+  const levels: string[] = [`_g0 as materialized (${rootSql})`];
+  const visit = (node: SelectNode, parent: string) => {
+    for (const embed of node.embeds) {
+      if (embed.items.length === 0) continue;
+      const name = `_g${levels.length}`;
+      const alias = aliases.take('t');
+      const conditions = [...joinSql(embed, alias, '_p'), ...whereSql(embed, alias, params)];
+      const toOne = embed.relationship.toOne;
+      const limit = toOne ? ' limit 1' : embed.limit !== undefined ? ` limit ${embed.limit}` : '';
+      const offset = !toOne && embed.offset !== undefined ? ` offset ${embed.offset}` : '';
+      const children =
+        `select ${alias}.* from ${embedRelationName(embed)} ${alias}` +
+        ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`;
+      // Each level counts only what the levels before it left of the limit (and one row more).
+      const counted = levels.map((_, index) => ` - (select count(*) from _g${index})`).join('');
+      levels.push(
+        `${name} as materialized (select _c.*, ${replyBytesSql(embed, '_c')} as "_reply_bytes"` +
+          ` from ${parent} _p cross join lateral (${children}) _c limit greatest(0, ${MAX_REPLY_ROWS + 1}${counted}))`,
+      );
+      visit(embed, name);
+    }
+  };
+  visit(root, '_g0');
+  const sizes = levels.map((_, index) => `select "_reply_bytes" as b from _g${index}`).join(' union all ');
+  return (
+    `(with ${levels.join(', ')} select quenzo_local.check_reply_size(count(*), coalesce(sum(b), 0), ` +
+    `${params.add(MAX_REPLY_ROWS)}::bigint, ${params.add(MAX_REPLY_BYTES)}::bigint) from (${sizes}) _sizes)`
+  );
+}
+
 export interface ReadSql {
   sql: string;
   params: unknown[];
@@ -393,23 +453,38 @@ export function readSql(
   node: SelectNode,
   from: (params: Params) => string,
   params: Params,
-  options: { applyFilters: boolean; maxRows?: number; withCount?: boolean },
+  options: {
+    applyFilters: boolean;
+    maxRows?: number;
+    withCount?: boolean;
+    /** The source is a routine call: read it once even when the reply's size is checked first. */
+    callsRoutine?: boolean;
+  },
 ): ReadSql {
   const aliases = new Aliases();
   const alias = 't0';
-  const source = from(params);
+  const guarded = hasOutputEmbeds(node);
+  const called = from(params);
+  const source = guarded && options.callsRoutine ? '_src' : called;
   const columns = columnListSql(node, alias, params, aliases);
-  const conditions = [
+  const rootConditions = () => [
     ...(options.applyFilters ? whereSql(node, alias, params) : []),
     ...innerJoinConditions(node, alias, params, aliases),
   ];
-  const where = conditions.length > 0 ? ` where ${conditions.join(' and ')}` : '';
+  const conditions = rootConditions();
   const limitValue =
     options.maxRows === undefined ? node.limit : Math.min(node.limit ?? options.maxRows, options.maxRows);
   const limit = limitValue !== undefined ? ` limit ${limitValue}` : '';
   const offset = node.offset !== undefined ? ` offset ${node.offset}` : '';
-  const inner = `select ${columns} from ${source} ${alias}${where}${orderSql(node, alias)}${limit}${offset}`;
-  const sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
+  const tail = `${orderSql(node, alias)}${limit}${offset}`;
+  const whereOf = (list: string[]) => (list.length > 0 ? ` where ${list.join(' and ')}` : '');
+  const inner = `select ${columns} from ${source} ${alias}${whereOf(conditions)}${tail}`;
+  let sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
+  if (guarded) {
+    const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
+    sql += ` where ${replyGuardSql(node, root, params, aliases)}`;
+    if (options.callsRoutine) sql = `with _src as materialized (select * from ${called}) ${sql}`;
+  }
   let count: ReadSql['count'];
   if (options.withCount) {
     const countParams = new Params();
