@@ -301,6 +301,8 @@ describe('malformed and unsafe requests get an error and change nothing', () => 
     ['a value of the wrong type', '/rest/v1/shops?id=eq.not-a-uuid', {}, 400, '22P02'],
     ['an unknown relationship', '/rest/v1/shops?select=id,nothing(id)', {}, 400, 'PGRST200'],
     ['a filter on a resource not embedded', '/rest/v1/shops?select=id&products.name=eq.x', {}, 400, 'PGRST108'],
+    ['embeddings nested too deeply', `/rest/v1/shops?select=${'id,products(id,shops('.repeat(5)}id${'))'.repeat(5)}`, {}, 400, 'PGRST100'],
+    ['too many embeddings', `/rest/v1/shops?select=id,${Array.from({ length: 41 }, (_, i) => `p${i}:products(id)`).join(',')}`, {}, 400, 'PGRST100'],
     ['a bad limit', '/rest/v1/shops?limit=-1', {}, 400, 'PGRST100'],
     ['a bad order', '/rest/v1/shops?order=name.sideways', {}, 400, 'PGRST100'],
     ['unbalanced logic', '/rest/v1/shops?or=(name.eq.a', {}, 400, 'PGRST100'],

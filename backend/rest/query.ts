@@ -408,11 +408,15 @@ function replyBytesSql(node: SelectNode, alias: string): string {
  * limit, so the check itself stays small whatever the request asks for.
  */
 function replyGuardSql(root: SelectNode, rootSql: string, params: Params, aliases: Aliases): string {
-  const levels: string[] = [`_g0 as materialized (${rootSql})`];
+  // `_gN` holds the rows of one level, `_nN` the rows counted up to it.
+  const levels: string[] = [`_g0 as materialized (${rootSql})`, `_n0 as (select count(*) as n from _g0)`];
+  let levelCount = 1;
   const visit = (node: SelectNode, parent: string) => {
     for (const embed of node.embeds) {
       if (embed.items.length === 0) continue;
-      const name = `_g${levels.length}`;
+      const level = levelCount;
+      levelCount += 1;
+      const name = `_g${level}`;
       const alias = aliases.take('t');
       const conditions = [...joinSql(embed, alias, '_p'), ...whereSql(embed, alias, params)];
       const toOne = embed.relationship.toOne;
@@ -422,16 +426,17 @@ function replyGuardSql(root: SelectNode, rootSql: string, params: Params, aliase
         `select ${alias}.* from ${embedRelationName(embed)} ${alias}` +
         ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`;
       // Each level counts only what the levels before it left of the limit (and one row more).
-      const counted = levels.map((_, index) => ` - (select count(*) from _g${index})`).join('');
       levels.push(
         `${name} as materialized (select _c.*, ${replyBytesSql(embed, '_c')} as "_reply_bytes"` +
-          ` from ${parent} _p cross join lateral (${children}) _c limit greatest(0, ${MAX_REPLY_ROWS + 1}${counted}))`,
+          ` from ${parent} _p cross join lateral (${children}) _c` +
+          ` limit greatest(0, ${MAX_REPLY_ROWS + 1} - (select n from _n${level - 1})))`,
+        `_n${level} as (select (select n from _n${level - 1}) + (select count(*) from ${name}) as n)`,
       );
       visit(embed, name);
     }
   };
   visit(root, '_g0');
-  const sizes = levels.map((_, index) => `select "_reply_bytes" as b from _g${index}`).join(' union all ');
+  const sizes = Array.from({ length: levelCount }, (_, index) => `select "_reply_bytes" as b from _g${index}`).join(' union all ');
   return (
     `(with ${levels.join(', ')} select quenzo_local.check_reply_size(count(*), coalesce(sum(b), 0), ` +
     `${params.add(MAX_REPLY_ROWS)}::bigint, ${params.add(MAX_REPLY_BYTES)}::bigint) from (${sizes}) _sizes)`
