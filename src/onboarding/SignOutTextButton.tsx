@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { signOutAndForgetDevice } from '@/accounts/signOut';
+import { signOutAndForgetDevice } from '@/session/signOut';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
