@@ -133,6 +133,20 @@ describe('merchant app in the browser', () => {
     await page.context().close();
   });
 
+  it('goes back from the application form to the business type, and signs out from the form', async () => {
+    const page = await openApp();
+    await signIn(page, email, password);
+    await page.getByText('Vendo comida rápida').click();
+    await page.getByText('Registra tu restaurante').first().waitFor();
+    await page.getByLabel('Volver').first().click();
+    await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
+    await page.getByText('Tengo un comercio').click();
+    await page.getByText('Registra tu comercio').first().waitFor();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByText('Crea tu cuenta').first().waitFor();
+    await page.context().close();
+  });
+
   it('sends a shop application and waits for review, then reaches the home once approved', async () => {
     const page = await openApp();
     await signIn(page, email, password);
