@@ -51,7 +51,7 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 /** True when the raw request path holds a backslash or a ".", ".." segment, plain or percent-encoded. */
-export function hasDotSegment(rawUrl: string): boolean {
+function hasDotSegment(rawUrl: string): boolean {
   const path = rawUrl.split(/[?#]/, 1)[0] ?? '';
   if (path.includes('\\')) return true;
   return path

@@ -353,16 +353,23 @@ function embedRelationName(embed: EmbedNode): string {
   return `public.${quoteIdent(embed.source.name)}`;
 }
 
-function embedSql(embed: EmbedNode, parentAlias: string, params: Params, aliases: Aliases): string {
-  const alias = aliases.take('t');
-  const row = aliases.take('_j');
+/** The embedded rows of one parent row, with the embedding's filters, order and paging. */
+function embedRowsSql(embed: EmbedNode, columns: string, alias: string, parentAlias: string, params: Params): string {
   const conditions = [...joinSql(embed, alias, parentAlias), ...whereSql(embed, alias, params)];
   const toOne = embed.relationship.toOne;
   const limit = toOne ? ' limit 1' : embed.limit !== undefined ? ` limit ${embed.limit}` : '';
   const offset = !toOne && embed.offset !== undefined ? ` offset ${embed.offset}` : '';
-  const inner =
-    `select ${columnListSql(embed, alias, params, aliases)} from ${embedRelationName(embed)} ${alias}` +
-    ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`;
+  return (
+    `select ${columns} from ${embedRelationName(embed)} ${alias}` +
+    ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`
+  );
+}
+
+function embedSql(embed: EmbedNode, parentAlias: string, params: Params, aliases: Aliases): string {
+  const alias = aliases.take('t');
+  const row = aliases.take('_j');
+  const inner = embedRowsSql(embed, columnListSql(embed, alias, params, aliases), alias, parentAlias, params);
+  const toOne = embed.relationship.toOne;
   return toOne
     ? `(select row_to_json(${row}) from (${inner}) ${row})`
     : `(select coalesce(json_agg(${row}), '[]'::json) from (${inner}) ${row})`;
@@ -418,13 +425,7 @@ function replyGuardSql(root: SelectNode, rootSql: string, params: Params, aliase
       levelCount += 1;
       const name = `_g${level}`;
       const alias = aliases.take('t');
-      const conditions = [...joinSql(embed, alias, '_p'), ...whereSql(embed, alias, params)];
-      const toOne = embed.relationship.toOne;
-      const limit = toOne ? ' limit 1' : embed.limit !== undefined ? ` limit ${embed.limit}` : '';
-      const offset = !toOne && embed.offset !== undefined ? ` offset ${embed.offset}` : '';
-      const children =
-        `select ${alias}.* from ${embedRelationName(embed)} ${alias}` +
-        ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`;
+      const children = embedRowsSql(embed, `${alias}.*`, alias, '_p', params);
       // Each level counts only what the levels before it left of the limit (and one row more).
       levels.push(
         `${name} as materialized (select _c.*, ${replyBytesSql(embed, '_c')} as "_reply_bytes"` +
