@@ -621,3 +621,31 @@ describe('whether a shop is open', () => {
     ]);
   });
 });
+
+describe('connecting Mercado Pago', () => {
+  it('answers a link on the backend whose authorisation marks only that shop as accepting cards', async () => {
+    const shop = await approvedMerchant();
+    const { data, error } = await shop.client.functions.invoke('mercado-pago', { body: { action: 'connect' } });
+    expect(error).toBeNull();
+    const link = new URL((data as { url: string }).url);
+    expect(link.origin).toBe(backend.url);
+    const page = await (await fetch(link)).text();
+    const authorise = /href="([^"]+)"/.exec(page)?.[1]?.replace(/&#(\d+);/g, (_entity, code: string) => String.fromCharCode(Number(code)));
+    expect(authorise).toContain('/checkout/conectar/listo');
+
+    // The same signature does not carry over to another shop.
+    const forged = new URL(authorise ?? '', backend.url);
+    forged.searchParams.set('shop', SEEDED_SHOPS.approved);
+    expect(await (await fetch(forged)).text()).toContain('Este enlace no es válido.');
+
+    expect(await (await fetch(new URL(authorise ?? '', backend.url))).text()).toContain('Listo');
+    const flags = await backend.db.query<{ id: string; accepts_mercado_pago: boolean }>(
+      'select id::text, accepts_mercado_pago from public.shops where id = any($1::uuid[]) order by id',
+      [[shop.shopId, SEEDED_SHOPS.approved]],
+    );
+    expect(Object.fromEntries(flags.rows.map((row) => [row.id, row.accepts_mercado_pago]))).toEqual({
+      [shop.shopId]: true,
+      [SEEDED_SHOPS.approved]: false,
+    });
+  });
+});
