@@ -164,6 +164,18 @@ describe('a merchant reads and changes only its own shop’s rows', () => {
     }
   });
 
+  it('lets the owner delete a product that was ordered; the order keeps its line', async () => {
+    const shop = await approvedMerchant();
+    const orderId = await insertPendingOrder(backend, shop.shopId, {
+      lines: [{ productId: shop.productId, productName: 'Palta Hass 1 kg', quantity: 1, unitPriceClp: 3500 }],
+    });
+    const deleted = await shop.client.from('products').delete().eq('id', shop.productId).select('id');
+    expect(deleted.error).toBeNull();
+    expect(deleted.data).toHaveLength(1);
+    const lines = await shop.client.from('order_items').select('product_name, quantity').eq('order_id', orderId);
+    expect(lines.data).toEqual([{ product_name: 'Palta Hass 1 kg', quantity: 1 }]);
+  });
+
   it('keeps the delivery code for the order’s customer alone', async () => {
     const code = await customerClient
       .from('orders')
