@@ -182,6 +182,7 @@ describe('a merchant reads and changes only its own shop’s rows', () => {
       .select('id, order_delivery_codes(code)')
       .eq('id', '5eed0000-0000-4000-8000-00000000b001')
       .single();
+    expect(code.error).toBeNull();
     expect((code.data as unknown as { order_delivery_codes: { code: string } | null }).order_delivery_codes?.code).toMatch(/^\d{4}$/);
     const merchantRead = await titoClient.from('order_delivery_codes').select('code');
     expect(merchantRead.data).toEqual([]);
