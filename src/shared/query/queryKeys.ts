@@ -19,6 +19,11 @@ export const queryKeys = {
     admin: (userId: string | null, check: number) => ['quenzo', 'gate', 'admin', userId, check] as const,
   },
 
+  // Accounts: the signed-in user's own records.
+  account: {
+    profile: (userId: string | null) => ['quenzo', 'account', userId, 'profile'] as const,
+  },
+
   // Merchant orders: inbox, history, courier position.
   merchantOrders: {
     open: (shopId: string) => ['quenzo', 'merchant', shopId, 'orders', 'open'] as const,
