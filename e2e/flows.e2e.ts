@@ -87,6 +87,13 @@ async function attachPhoto(page: Page, label: string): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+/** The point a map stand-in's caption names ("Mapa -28.46670, -71.22030 · zoom 16.0"). */
+function readCaption(text: string): { latitude: number; longitude: number } {
+  const match = /^Mapa (-?\d+\.\d+), (-?\d+\.\d+)/.exec(text.trim());
+  assert.ok(match, `not a map caption: ${text}`);
+  return { latitude: Number(match[1]), longitude: Number(match[2]) };
+}
+
 /** Fails unless the element lies wholly inside the page's viewport. */
 async function assertInViewport(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -144,6 +151,45 @@ describe('merchant app in the browser', () => {
     await page.getByText('Registra tu comercio').first().waitFor();
     await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await page.getByText('Crea tu cuenta').first().waitFor();
+    await page.context().close();
+  });
+
+  it('moves the browser map by dragging and tapping, without the location permission', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await signIn(page, email, password);
+    await page.getByText('Tengo un comercio').click();
+    await page.getByText('Marcar el local en el mapa').click();
+    const caption = page.getByText(/^Mapa -?\d/);
+    await caption.waitFor();
+    const start = readCaption(await caption.innerText());
+    assert.deepEqual(start, DIVEZO);
+
+    const map = await page.getByLabel('Mapa', { exact: true }).boundingBox();
+    assert.ok(map);
+    const at = { x: map.x + map.width / 2 - 60, y: map.y + map.height / 2 + 40 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 50, at.y + 25, { steps: 5 });
+    await page.mouse.move(at.x + 100, at.y + 50, { steps: 5 });
+    await page.mouse.up();
+    // The map follows the drag: the point under the pin lies west and north of where it was.
+    const dragged = readCaption(await caption.innerText());
+    assert.ok(dragged.longitude < start.longitude && dragged.latitude > start.latitude, JSON.stringify(dragged));
+
+    // A tap right of the centre brings that spot under the pin.
+    await page.mouse.click(map.x + map.width / 2 + 80, map.y + map.height / 2);
+    const tapped = readCaption(await caption.innerText());
+    assert.ok(tapped.longitude > dragged.longitude && Math.abs(tapped.latitude - dragged.latitude) < 1e-5, JSON.stringify(tapped));
+
+    // The caption stays at the top of the map, clear of the pin in its middle.
+    const box = await caption.boundingBox();
+    assert.ok(box && box.y + box.height < map.y + map.height / 2 - 60, JSON.stringify(box));
+    await screenshot(page, '04a-map-moved-by-hand');
+
+    await field(page, 'Dirección del local').fill('Los Aromos 456');
+    await page.getByText('Confirmar ubicación').click();
+    await page.getByText('Los Aromos 456').waitFor();
     await page.context().close();
   });
 
