@@ -149,6 +149,19 @@ describe('merchant app in the browser', () => {
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await page.getByText('Tengo un comercio').click();
     await page.getByText('Registra tu comercio').first().waitFor();
+
+    // A description longer than its four lines scrolls inside the field, never under its label.
+    const description = field(page, 'Descripción (opcional)');
+    await description.fill(['Completos', 'Churrascos', 'Jugos naturales', 'Empanadas de pino', 'Sopaipillas', 'Café'].join('\n'));
+    await field(page, 'WhatsApp de contacto').click();
+    await page.waitForTimeout(400);
+    const text = await description.boundingBox();
+    assert.ok(text);
+    for (const label of await page.getByText('Descripción (opcional)', { exact: true }).all()) {
+      const box = await label.boundingBox();
+      if (box && box.height > 0) assert.ok(box.y + box.height <= text.y + 1, `label ${JSON.stringify(box)} over the text ${JSON.stringify(text)}`);
+    }
+
     await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await page.getByText('Crea tu cuenta').first().waitFor();
     await page.context().close();
