@@ -94,6 +94,15 @@ function readCaption(text: string): { latitude: number; longitude: number } {
   return { latitude: Number(match[1]), longitude: Number(match[2]) };
 }
 
+/** Fails when a screen-reader label on the page is one of the toolkit's English defaults. */
+async function assertSpanishLabels(page: Page): Promise<void> {
+  const labels = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')].map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+  const english = labels.filter((label) => /\b(close|back|menu|modal|search|clear|icon)\b/i.test(label));
+  assert.deepEqual(english, [], `English labels: ${english.join(', ')}`);
+}
+
 /** Fails unless the element lies wholly inside the page's viewport. */
 async function assertInViewport(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -106,6 +115,16 @@ async function assertInViewport(page: Page, target: Locator): Promise<void> {
 describe('merchant app in the browser', () => {
   const email = `rosa.${Date.now()}@ejemplo.cl`;
   const password = 'secreta123';
+
+  it('serves a page in Chilean Spanish', async () => {
+    const served = await (await fetch(stack.appUrl)).text();
+    assert.match(served, /<html[^>]* lang="es-CL"/);
+    const page = await openApp();
+    await page.getByText('Crea tu cuenta').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es-CL');
+    await assertSpanishLabels(page);
+    await page.context().close();
+  });
 
   it('shows the terms from the sign-up screen', async () => {
     const page = await openApp();
@@ -199,6 +218,7 @@ describe('merchant app in the browser', () => {
     const box = await caption.boundingBox();
     assert.ok(box && box.y + box.height < map.y + map.height / 2 - 60, JSON.stringify(box));
     await screenshot(page, '04a-map-moved-by-hand');
+    await assertSpanishLabels(page);
 
     await field(page, 'Dirección del local').fill('Los Aromos 456');
     await page.getByText('Confirmar ubicación').click();
@@ -263,6 +283,12 @@ describe('merchant app in the browser', () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await page.getByText('Sesión iniciada.').waitFor();
+    // The open menu speaks Spanish too, and its surroundings close it.
+    await page.getByLabel('Cuenta').first().click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
+    await assertSpanishLabels(page);
+    await page.getByLabel('Cerrar menú').click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
       await page.setViewportSize({ width: 412, height });
       await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Eliminar mi cuenta');
@@ -272,6 +298,7 @@ describe('merchant app in the browser', () => {
       await assertInViewport(page, title);
       await assertInViewport(page, page.getByText('Sí, eliminar', { exact: true }));
       await page.getByLabel('Cerrar diálogo').waitFor();
+      await assertSpanishLabels(page);
       await screenshot(page, `07b-delete-dialog-${height}`);
       await page.getByText('No, volver', { exact: true }).click();
       await title.waitFor({ state: 'detached' });

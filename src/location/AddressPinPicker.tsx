@@ -10,6 +10,7 @@ import { AppTextInput } from '@/shared/components/AppTextInput';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
+import { BACK_LABEL } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
 
 /** An address as a person reads it, and the exact point of the door. */
@@ -163,7 +164,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => page.close()} />
+        <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={() => page.close()} />
         <Appbar.Content title={props.title} />
       </Appbar.Header>
       <View style={styles.field}>
