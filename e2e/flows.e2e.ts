@@ -10,7 +10,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { SEEDED_ACCOUNTS, startBackend } from '../backend';
+import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
@@ -169,6 +169,10 @@ describe('merchant app in the browser', () => {
     await page.getByText('Tengo un comercio').click();
     await page.getByText('Registra tu comercio').first().waitFor();
 
+    // Names and texts stop at their limits.
+    await field(page, 'Nombre de tu negocio').fill('Almacén '.repeat(250));
+    assert.equal((await field(page, 'Nombre de tu negocio').inputValue()).length, 60);
+
     // A description longer than its four lines scrolls inside the field, never under its label.
     const description = field(page, 'Descripción (opcional)');
     await description.fill(['Completos', 'Churrascos', 'Jugos naturales', 'Empanadas de pino', 'Sopaipillas', 'Café'].join('\n'));
@@ -270,9 +274,18 @@ describe('merchant app in the browser', () => {
   });
 
   it('takes an approved merchant home and signs out from the account menu', async () => {
+    // The longest name a shop can have leaves the account button on the screen.
+    const longName = 'Almacén y Botillería Los Aromos de la Población Vista Hermosa'.slice(0, 60);
+    const renamed = await stack.backend.db.query<{ name: string }>(
+      'update public.shops set name = $2 where id = $1 returning (select name from public.shops where id = $1)',
+      [SEEDED_SHOPS.approved, longName],
+    );
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await page.getByText('Sesión iniciada.').waitFor();
+    await assertInViewport(page, page.getByLabel('Cuenta').first());
+    await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).first());
+    await stack.backend.db.query('update public.shops set name = $2 where id = $1', [SEEDED_SHOPS.approved, renamed.rows[0]!.name]);
     await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');

@@ -27,6 +27,7 @@ import { ErrorText } from '@/shared/components/ErrorText';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useOptionalPage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const SIGN_IN_TEXTS = {
   signUpTitle: 'Crea tu cuenta',
@@ -168,6 +169,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                   placeholder={SIGN_IN_TEXTS.nameHint}
                   autoCapitalize="words"
                   autoComplete="name"
+                  maxLength={TEXT_LIMITS.personName}
                   errorText={fieldErrors.name}
                 />
               ) : null}
@@ -188,6 +190,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete={signUpMode ? 'new-password' : 'password'}
+                maxLength={TEXT_LIMITS.password}
                 placeholder={signUpMode ? SIGN_IN_TEXTS.newPasswordHint : undefined}
                 errorText={fieldErrors.password}
                 right={
