@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
 
 import { startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
