@@ -9,12 +9,12 @@ import { Nunito_500Medium } from '@expo-google-fonts/nunito/500Medium';
 import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
 import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
 import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { errorText, log } from '../logger';
 
 import type { NunitoFamily } from './families';
+import { declareFontFaces, isFontFaceLoaded, loadFontFace } from './loadFace';
 
 export { nunitoFamily, type NunitoFamily } from './families';
 
@@ -34,9 +34,10 @@ const loading = new Map<NunitoFamily, Promise<void>>();
 function loadFace(family: NunitoFamily): Promise<void> {
   let load = loading.get(family);
   if (!load) {
-    load = Font.isLoaded(family)
+    declareFontFaces(nunitoFaces);
+    load = isFontFaceLoaded(family)
       ? Promise.resolve()
-      : Font.loadAsync({ [family]: nunitoFaces[family] }).catch((error: unknown) => {
+      : loadFontFace(family, nunitoFaces[family]).catch((error: unknown) => {
           log(`Fuentes: ${family} no cargó: ${errorText(error)}`);
         });
     loading.set(family, load);
@@ -51,7 +52,7 @@ export function loadAppFonts(faces: readonly NunitoFamily[] = APP_FONT_FACES): P
 
 /** Whether `faces` have settled (loaded or given up), so text is laid out once with them. */
 export function useAppFonts(faces: readonly NunitoFamily[] = APP_FONT_FACES): boolean {
-  const [ready, setReady] = useState(() => faces.every((family) => Font.isLoaded(family)));
+  const [ready, setReady] = useState(() => faces.every(isFontFaceLoaded));
   useEffect(() => {
     if (ready) return undefined;
     let active = true;
