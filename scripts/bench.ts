@@ -7,17 +7,22 @@
  *    Chromium with the CPU slowed 4×, the navigation to each flavour's first screen, with and
  *    without reduced motion.
  *
- *   npm run bench               BENCH_RUNS=7 by default
+ *   npm run bench                              BENCH_RUNS=7 by default
  *   BENCH_FLAVOURS=merchant npm run bench
+ *   npm run bench -- --against ../other-checkout   the same timings for another checkout, run by run in turn
+ *   npm run bench -- --no-size | --no-time
  */
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { join, relative, resolve } from 'node:path';
+
+import type { Browser } from 'playwright-core';
 
 import { startBackend } from '../backend';
 import { launchBrowser } from '../e2e/browser';
 
-import { buildWeb, FLAVOURS, serveStatic, type Flavour } from './demoStack';
+import { FLAVOURS, serveStatic, type Flavour } from './demoStack';
 
 const root = resolve(__dirname, '..');
 const OUTPUT = join(root, '.tmp', 'bench');
@@ -34,6 +39,7 @@ const firstScreenText: Record<Flavour, string> = {
 };
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(8)} KB`;
+const total = (paths: string[]) => paths.reduce((sum, path) => sum + statSync(path).size, 0);
 const bytesText = (bytes: number) => `${bytes.toLocaleString('en-US').padStart(11)} B`;
 
 function filesUnder(folder: string): string[] {
@@ -44,10 +50,10 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-function run(command: string, args: string[], env: Record<string, string>): Promise<void> {
+function run(command: string, args: string[], env: Record<string, string>, cwd = root): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(command, args, {
-      cwd: root,
+      cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: process.env.TMPDIR ?? join(root, '.tmp'), ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
@@ -183,54 +189,93 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
-async function measureStartup(): Promise<void> {
+interface WebBuild {
+  label: string;
+  url: string;
+  outputDir: string;
+}
+
+/** One navigation to the flavour's first screen: its time from the start of navigation, and the font files fetched. */
+async function timeFirstScreen(browser: Browser, url: string, flavour: Flavour, reducedMotion: 'no-preference' | 'reduce') {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'es-CL', reducedMotion });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The first moment the screen's text is in the page, seen from inside it.
+    // (A string, not a function: the TypeScript runner adds helpers the page does not have.)
+    await page.addInitScript(
+      `new MutationObserver(() => {
+        if (window.__firstScreen === undefined && document.body && document.body.textContent.includes(${JSON.stringify(firstScreenText[flavour])})) {
+          window.__firstScreen = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });`,
+    );
+    await page.goto(url);
+    await page.waitForFunction('window.__firstScreen !== undefined', undefined, { timeout: 60_000 });
+    const time = Number(await page.evaluate('window.__firstScreen'));
+    const fonts = Number(await page.evaluate(`performance.getEntriesByType('resource').filter((entry) => /\\.ttf($|\\?)/.test(entry.name)).length`));
+    return { time, fonts };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Times this checkout's web builds and, with `--against <folder>`, another checkout's (say, the
+ * code before a change) built against the same backend, taking turns run by run so that the
+ * machine's load weighs on both alike.
+ */
+async function measureStartup(against: string | undefined): Promise<void> {
   const backend = await startBackend({ seed: true, port: 0, log: () => undefined });
   const browser = await launchBrowser();
   const results: string[] = [];
   try {
     for (const flavour of flavours) {
-      const outputDir = join(OUTPUT, `web-${flavour}`);
-      const { url, server } = await serveStatic(outputDir, 0);
+      const checkouts = [{ label: 'this checkout', root }, ...(against ? [{ label: against, root: resolve(against) }] : [])];
+      const builds: WebBuild[] = [];
+      const servers: Server[] = [];
       try {
-        console.log(`Exporting the ${flavour} build for the web…`);
-        await buildWeb({ outputDir, backendUrl: backend.url, publishableKey: backend.anonKey, webUrl: url, flavour, quiet: true });
-        const webBytes = filesUnder(join(outputDir, '_expo')).reduce((sum, path) => sum + statSync(path).size, 0);
-        const webAssets = filesUnder(join(outputDir, 'assets'));
-        results.push(
-          `\n${flavour} (web: script ${webBytes.toLocaleString('en-US')} B; ${webAssets.reduce((sum, path) => sum + statSync(path).size, 0).toLocaleString('en-US')} B of assets in ${webAssets.length} files)`,
-        );
+        for (const checkout of checkouts) {
+          const outputDir = join(OUTPUT, `web-${flavour}${builds.length ? '-against' : ''}`);
+          const { url, server } = await serveStatic(outputDir, 0);
+          servers.push(server);
+          console.log(`Exporting the ${flavour} build for the web (${checkout.label})…`);
+          await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+            QUENZO_SUPABASE_URL: backend.url,
+            QUENZO_SUPABASE_KEY: backend.anonKey,
+            QUENZO_WEB_URL: url,
+            QUENZO_FLAVOUR: flavour,
+          }, checkout.root);
+          builds.push({ label: checkout.label, url, outputDir });
+        }
+        results.push(`\n${flavour}`);
         for (const reducedMotion of ['no-preference', 'reduce'] as const) {
-          const times: number[] = [];
-          const fonts: number[] = [];
+          const times = builds.map(() => [] as number[]);
+          const fonts = builds.map(() => [] as number[]);
           for (let attempt = 0; attempt < RUNS; attempt++) {
-            const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'es-CL', reducedMotion });
-            const page = await context.newPage();
-            const cdp = await context.newCDPSession(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-            // The first moment the screen's text is in the page, seen from inside it.
-            // (A string, not a function: the TypeScript runner adds helpers the page does not have.)
-            await page.addInitScript(
-              `new MutationObserver(() => {
-                if (window.__firstScreen === undefined && document.body && document.body.textContent.includes(${JSON.stringify(firstScreenText[flavour])})) {
-                  window.__firstScreen = performance.now();
-                }
-              }).observe(document, { childList: true, subtree: true, characterData: true });`,
-            );
-            await page.goto(url);
-            await page.waitForFunction('window.__firstScreen !== undefined', undefined, { timeout: 60_000 });
-            times.push(Number(await page.evaluate('window.__firstScreen')));
-            fonts.push(Number(await page.evaluate(`performance.getEntriesByType('resource').filter((entry) => /\\.ttf($|\\?)/.test(entry.name)).length`)));
-            await context.close();
+            for (const [index, build] of builds.entries()) {
+              const measured = await timeFirstScreen(browser, build.url, flavour, reducedMotion);
+              times[index]!.push(measured.time);
+              fonts[index]!.push(measured.fonts);
+            }
           }
           const label = reducedMotion === 'reduce' ? 'reduced motion (no splash)' : 'with the splash';
-          results.push(
-            `  ${label.padEnd(27)} first screen: median ${median(times).toFixed(0).padStart(5)} ms, min ${Math.min(...times).toFixed(0).padStart(5)} ms` +
-              ` over ${RUNS} runs; font files fetched: ${median(fonts)}`,
-          );
+          for (const [index, build] of builds.entries()) {
+            const script = filesUnder(join(build.outputDir, '_expo')).reduce((sum, path) => sum + statSync(path).size, 0);
+            const assets = filesUnder(join(build.outputDir, 'assets'));
+            results.push(
+              `  ${label.padEnd(27)} median ${median(times[index]!).toFixed(0).padStart(5)} ms, min ${Math.min(...times[index]!).toFixed(0).padStart(5)} ms` +
+                ` over ${RUNS} runs; font files fetched: ${median(fonts[index]!)}; script ${script.toLocaleString('en-US')} B,` +
+                ` assets ${total(assets).toLocaleString('en-US')} B in ${assets.length} files  [${build.label}]`,
+            );
+          }
         }
       } finally {
-        server.close();
-        server.closeAllConnections();
+        for (const server of servers) {
+          server.close();
+          server.closeAllConnections();
+        }
       }
     }
   } finally {
@@ -243,7 +288,8 @@ async function measureStartup(): Promise<void> {
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-size')) await measureAndroid();
-  if (!process.argv.includes('--no-time')) await measureStartup();
+  const againstAt = process.argv.indexOf('--against');
+  if (!process.argv.includes('--no-time')) await measureStartup(againstAt > 0 ? process.argv[againstAt + 1] : undefined);
 }
 
 main().then(
