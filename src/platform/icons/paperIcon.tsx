@@ -32,7 +32,7 @@ export function PaperIcon({ name, color = '#000000', size, direction, allowFontS
 }
 
 /** Paper's settings: every icon it draws, its own and the screens', comes from the subset. */
-export const paperSettings: Settings = { icon: (props) => <PaperIcon {...props} /> };
+export const paperSettings: Settings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
