@@ -24,7 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    ['expo-camera', { cameraPermission: 'Quenzo usa la cámara para leer códigos de barras y sacar fotos de tus productos.' }],
+  ],
   extra: {
     supabaseUrl: env('QUENZO_SUPABASE_URL', 'http://127.0.0.1:54321'),
     supabasePublishableKey: env('QUENZO_SUPABASE_KEY', 'sb_publishable_local_development'),
@@ -33,5 +38,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     flavour: env('QUENZO_FLAVOUR', 'merchant'),
     mapsWebUrl: env('QUENZO_MAPS_WEB_URL', 'https://www.google.com'),
     placesApiUrl: env('QUENZO_PLACES_API_URL', 'https://places.googleapis.com/v1'),
+    outsideProductsUrl: env('QUENZO_OUTSIDE_PRODUCTS_URL', 'https://world.openfoodfacts.org'),
   },
 });

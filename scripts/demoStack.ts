@@ -45,6 +45,8 @@ export async function buildWeb(options: {
     QUENZO_SUPABASE_KEY: options.publishableKey,
     QUENZO_WEB_URL: options.webUrl,
     QUENZO_FLAVOUR: options.flavour,
+    // The local backend also stands in for the outside product database.
+    QUENZO_OUTSIDE_PRODUCTS_URL: `${options.backendUrl}/outside-products`,
   };
   await new Promise<void>((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'], {
