@@ -45,34 +45,37 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
   const stock = product.stockQuantity;
   const warn = stock === 0 || !product.isAvailable;
   return (
-    <Pressable style={[card, styles.card]} onPress={onTap} accessibilityRole="button" accessibilityLabel={product.name}>
-      <PhotoThumbnail imageUrl={product.imageUrl} size={56} />
-      <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={2}>
-          {product.name}
-        </Text>
-        <Text style={styles.price}>{formatClp(product.priceClp)}</Text>
-        <Text style={[styles.status, { color: warn ? palette.error : palette.greyText }]}>{productStatusText(product)}</Text>
-        {stock !== null ? (
-          <View style={styles.stockRow}>
-            <IconButton
-              icon="minus-circle-outline"
-              size={22}
-              accessibilityLabel={oneLessLabel(product.name)}
-              disabled={busy || stock === 0}
-              onPress={() => onStockDelta(-1)}
-            />
-            <Text style={styles.stock}>{stock}</Text>
-            <IconButton
-              icon="plus-circle-outline"
-              size={22}
-              accessibilityLabel={oneMoreLabel(product.name)}
-              disabled={busy}
-              onPress={() => onStockDelta(1)}
-            />
-          </View>
-        ) : null}
-      </View>
+    <View style={[card, styles.card]}>
+      {/* The switch lies outside the pressable part: a tap on it must not also open the editor. */}
+      <Pressable style={styles.pressable} onPress={onTap} accessibilityRole="button" accessibilityLabel={product.name}>
+        <PhotoThumbnail imageUrl={product.imageUrl} size={56} />
+        <View style={styles.middle}>
+          <Text style={styles.name} numberOfLines={2}>
+            {product.name}
+          </Text>
+          <Text style={styles.price}>{formatClp(product.priceClp)}</Text>
+          <Text style={[styles.status, { color: warn ? palette.error : palette.greyText }]}>{productStatusText(product)}</Text>
+          {stock !== null ? (
+            <View style={styles.stockRow}>
+              <IconButton
+                icon="minus-circle-outline"
+                size={22}
+                accessibilityLabel={oneLessLabel(product.name)}
+                disabled={busy || stock === 0}
+                onPress={() => onStockDelta(-1)}
+              />
+              <Text style={styles.stock}>{stock}</Text>
+              <IconButton
+                icon="plus-circle-outline"
+                size={22}
+                accessibilityLabel={oneMoreLabel(product.name)}
+                disabled={busy}
+                onPress={() => onStockDelta(1)}
+              />
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
       <View style={styles.switchColumn}>
         <Switch
           value={product.isAvailable}
@@ -85,12 +88,13 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
           {product.isAvailable ? PRODUCT_ROW_TEXTS.onSale : PRODUCT_ROW_TEXTS.offSale}
         </Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12, marginBottom: 10 },
+  pressable: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   middle: { flex: 1, gap: 2 },
   name: { fontSize: 16, ...weight('600'), color: palette.darkText },
   price: { fontSize: 15, ...weight('700'), color: palette.primary },

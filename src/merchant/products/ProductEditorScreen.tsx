@@ -300,7 +300,7 @@ export function ProductEditorScreen({
               value={stock}
               onChangeText={(text) => setStock(digitsOnly(text))}
               keyboardType="number-pad"
-              textAlign="center"
+              contentStyle={styles.centredText}
               errorText={errors.stock}
             />
             <IconButton
@@ -345,6 +345,7 @@ const styles = StyleSheet.create({
   helper: { color: palette.greyText, fontSize: 12, marginTop: 2, marginLeft: 12 },
   stockRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stockField: { flex: 1 },
+  centredText: { textAlign: 'center' },
   error: { color: palette.error },
   deleteButton: { borderColor: 'rgba(255,107,107,0.5)' },
   sourceEntry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 20, paddingVertical: 14 },

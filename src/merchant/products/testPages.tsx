@@ -1,0 +1,26 @@
+/** For tests: renders a page the way the products tab opens it, pushed from a button. */
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+
+import { renderScreen, type RenderScreenOptions } from '../../../test/render';
+
+import type { FakePlatform } from '@/platform/fake';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { pushPage, useScreen } from '@/shared/feedback';
+
+/** Opens `page` from a button and then shows what it closed with: "cerró con <value>". */
+function Opener({ page }: { page: ReactElement }) {
+  const handle = useScreen();
+  const [result, setResult] = useState('abrir');
+  return (
+    <FilledButton onPress={() => void pushPage(handle, page).then((value) => setResult(`cerró con ${String(value)}`))}>
+      {result}
+    </FilledButton>
+  );
+}
+
+export function renderPushedPage(page: ReactElement, options?: RenderScreenOptions<FakePlatform>) {
+  const view = renderScreen(<Opener page={page} />, options);
+  fireEvent.press(screen.getByText('abrir'));
+  return view;
+}
