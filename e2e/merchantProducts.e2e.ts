@@ -167,6 +167,7 @@ describe('merchant products in the browser', () => {
     await visible(page, 'Quedan 6').waitFor();
     await page.getByRole('switch', { name: 'A la venta: Completo italiano' }).click();
     await visible(page, 'No disponible').waitFor();
+    await page.waitForTimeout(400);
     await screenshot(page, '47-stock-and-availability');
 
     // Deleting one.
