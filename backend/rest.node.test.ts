@@ -271,10 +271,11 @@ describe('one request cannot hold up the others', () => {
   });
 
   it('refuses it after a write too, and keeps nothing of the write', async () => {
-    const { error } = await owner.from('shops').update({ name: 'Bazar Cambiado' }).eq('id', shopId).select(nested);
+    const before = await backend.db.query('select address_line from public.shops where id = $1', [shopId]);
+    const { error } = await owner.from('shops').update({ address_line: 'Calle Cambiada 1' }).eq('id', shopId).select(nested);
     expect(error?.code).toBe('57014');
-    const stored = await backend.db.query('select name from public.shops where id = $1', [shopId]);
-    expect(stored.rows).toEqual([{ name: 'Bazar Sin Fin' }]);
+    const stored = await backend.db.query('select address_line from public.shops where id = $1', [shopId]);
+    expect(stored.rows).toEqual(before.rows);
   });
 
   it('answers a large nested reply within the limits in full', async () => {
