@@ -483,8 +483,7 @@ alter table public.order_settlements enable row level security;
 revoke all on table public.orders, public.order_items, public.deliveries, public.courier_locations,
   public.order_delivery_codes, public.order_claims, public.order_settlements from anon, authenticated;
 grant select on table public.orders, public.order_items, public.deliveries, public.order_claims,
-  public.order_settlements to authenticated;
-grant select (order_id, code) on table public.order_delivery_codes to authenticated;
+  public.order_settlements, public.order_delivery_codes to authenticated;
 
 create policy orders_select on public.orders for select to authenticated
   using (customer_user_id = (select auth.uid())

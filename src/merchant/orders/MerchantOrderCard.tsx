@@ -94,7 +94,7 @@ export function MerchantOrderCard({ order, busy, onAction, courierMapBuilder }: 
   const timeLine = formatClock(order.createdAt) + (age === null ? '' : ` · ${age}`);
 
   return (
-    <View style={[card, styles.card]}>
+    <View style={[card, styles.card]} testID={`order-card-${order.id}`}>
       <View style={[styles.stripe, { backgroundColor: stripeColour(order.status) }]} />
       <View style={styles.content}>
         <View style={styles.row}>
