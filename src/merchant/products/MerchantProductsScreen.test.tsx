@@ -4,6 +4,7 @@ import { renderScreen } from '../../../test/render';
 import { StaleProductError, type ProductDraft, type ProductWrite } from '../productService';
 
 import { productStatusText } from './MerchantProductRow';
+import { productsQueryClient } from './testPages';
 import { MerchantProductsScreen, productsSummaryText } from './MerchantProductsScreen';
 
 import { BackendError } from '@/shared/backend';
@@ -40,6 +41,7 @@ function setup(products: ProductDraft[]) {
       deleteProduct={deleteProduct}
       warmUpBackgroundRemoval={warmUpBackgroundRemoval}
     />,
+    { queryClient: productsQueryClient() },
   );
   return { ...view, loadProducts, saveProduct, deleteProduct, warmUpBackgroundRemoval, setStored: (next: ProductDraft[]) => (stored = next) };
 }
@@ -83,6 +85,7 @@ describe('the products tab', () => {
     const loadProducts = jest.fn().mockRejectedValueOnce(new Error('sin red')).mockResolvedValue([product('a')]);
     renderScreen(
       <MerchantProductsScreen shopId="shop-1" loadProducts={loadProducts} saveProduct={jest.fn()} deleteProduct={jest.fn()} />,
+      { queryClient: productsQueryClient() },
     );
     expect(await screen.findByText('No pudimos cargar tus productos. Revisa tu conexión.')).toBeTruthy();
     fireEvent.press(screen.getByText('Reintentar'));

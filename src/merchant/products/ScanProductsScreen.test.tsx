@@ -144,6 +144,56 @@ describe('scanning products', () => {
   });
 });
 
+describe('the scanned product sheet', () => {
+  async function openSheetFor(found: CatalogItem, extra: Partial<ProductOperations> = {}) {
+    const platform = createFakePlatform();
+    const ops = operations({ lookupBarcode: jest.fn(async () => found), ...extra });
+    renderPushedPage(<ScanProductsScreen shopId="shop-1" shopProducts={[]} operations={ops} />, { platform });
+    await screen.findByText('0 agregados');
+    act(() => platform.barcode.detect(found.barcode));
+    await screen.findByTestId('scanned-product-sheet');
+    return ops;
+  }
+
+  it('cleans an outside image when it opens, and "Usar la foto original" brings the image back', async () => {
+    const cleaned = { uri: 'file:///tmp/producto-2.png', read: async () => new Uint8Array() };
+    const ops = await openSheetFor(item({ imageUrl: 'https://images.example/front.jpg', fromOutside: true }), {
+      cleanRemotePhoto: jest.fn(async () => cleaned),
+    });
+    expect(await screen.findByTestId('sheet-photo')).toBeTruthy();
+    expect(ops.cleanRemotePhoto).toHaveBeenCalledWith('https://images.example/front.jpg');
+    fireEvent.press(screen.getByText('Usar la foto original'));
+    expect(screen.queryByTestId('sheet-photo')).toBeNull();
+    expect(screen.getByTestId('photo-thumbnail-image').props.source).toEqual({ uri: 'https://images.example/front.jpg' });
+  });
+
+  it('keeps a photo it could not clean, says why, and cleans it again on "Reintentar"', async () => {
+    const taken = { uri: 'file:///tmp/foto.jpg', read: async () => new Uint8Array() };
+    const removeProductBackground = jest.fn(async (photo: typeof taken) => ({ photo, failure: 'no encontré el producto en la foto' }));
+    const ops = await openSheetFor(item({ imageUrl: null }), { takeProductPhoto: jest.fn(async () => taken), removeProductBackground });
+    expect(ops.cleanRemotePhoto).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Sacar foto del producto'));
+    expect(await screen.findByText('No pude quitar el fondo (no encontré el producto en la foto). La foto queda como la sacaste.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Precio'), '0');
+    expect(screen.getByText('$0')).toBeTruthy();
+    expect(screen.getByText('Agregar')).toBeEnabled();
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(removeProductBackground).toHaveBeenCalledTimes(2));
+    expect(removeProductBackground.mock.calls[1]?.[0]).toBe(taken);
+  });
+
+  it('keeps the sheet open with what was typed when the save fails', async () => {
+    await openSheetFor(item(), { saveProduct: jest.fn(async () => Promise.reject(new Error('sin red'))) });
+    fireEvent.changeText(screen.getByLabelText('Precio'), '1290');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Agregar'));
+    });
+    expect(await screen.findByText('No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.getByLabelText('Precio').props.value).toBe('1290');
+    expect(screen.getByText('0 agregados')).toBeTruthy();
+  });
+});
+
 describe('searching the catalogue', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
-import { renderScreen, type RenderScreenOptions } from '../../../test/render';
+import { createTestQueryClient, renderScreen, type RenderScreenOptions } from '../../../test/render';
 
 import type { FakePlatform } from '@/platform/fake';
 import { FilledButton } from '@/shared/components/ThemedButtons';
@@ -19,8 +19,15 @@ function Opener({ page }: { page: ReactElement }) {
   );
 }
 
+/** The test cache, keeping finished mutations without a timer, so no timer outlives the test. */
+export function productsQueryClient() {
+  const client = createTestQueryClient();
+  client.setDefaultOptions({ ...client.getDefaultOptions(), mutations: { retry: false, gcTime: Infinity } });
+  return client;
+}
+
 export function renderPushedPage(page: ReactElement, options?: RenderScreenOptions<FakePlatform>) {
-  const view = renderScreen(<Opener page={page} />, options);
+  const view = renderScreen(<Opener page={page} />, { queryClient: productsQueryClient(), ...options });
   fireEvent.press(screen.getByText('abrir'));
   return view;
 }
