@@ -4,8 +4,8 @@ import { renderScreen } from '../../../test/render';
 import { StaleProductError, type ProductDraft, type ProductWrite } from '../productService';
 
 import { productStatusText } from './MerchantProductRow';
-import { productsQueryClient } from './testPages';
 import { MerchantProductsScreen, productsSummaryText } from './MerchantProductsScreen';
+import { productsQueryClient } from './testPages';
 
 import { BackendError } from '@/shared/backend';
 
