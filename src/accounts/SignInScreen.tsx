@@ -28,6 +28,7 @@ import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useOptionalPage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { useAction } from '@/shared/query/useAction';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const SIGN_IN_TEXTS = {
   signUpTitle: 'Crea tu cuenta',
@@ -178,6 +179,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                   placeholder={SIGN_IN_TEXTS.nameHint}
                   autoCapitalize="words"
                   autoComplete="name"
+                  maxLength={TEXT_LIMITS.personName}
                   errorText={fieldErrors.name}
                 />
               ) : null}
@@ -198,6 +200,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete={signUpMode ? 'new-password' : 'password'}
+                maxLength={TEXT_LIMITS.password}
                 placeholder={signUpMode ? SIGN_IN_TEXTS.newPasswordHint : undefined}
                 errorText={fieldErrors.password}
                 right={

@@ -32,7 +32,6 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: PushMessageHandler): void;
   /** Subscribes to foreground messages; answers the unsubscribe function. */
   onMessage(handler: PushMessageHandler): () => void;
-  requestPermission(): Promise<void>;
   getToken(): Promise<string | null>;
   onTokenRefresh(handler: (token: string) => void): () => void;
   deleteToken(): Promise<void>;
@@ -105,10 +104,22 @@ export interface NativeChannels {
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
+/**
+ * A facility this build or device does not have. The platform only reports the kind of
+ * failure; the app words it for the user.
+ */
 export class MissingNativeImplementationError extends Error {
   constructor(what: string) {
     super(`No native implementation for ${what}`);
     this.name = 'MissingNativeImplementationError';
+  }
+}
+
+/** The browser build has no such facility (push messaging, or a browser without location). */
+export class UnavailableOnWebError extends MissingNativeImplementationError {
+  constructor(what: string) {
+    super(`${what} on the web`);
+    this.name = 'UnavailableOnWebError';
   }
 }
 
