@@ -37,10 +37,9 @@ function setup() {
   return { view, requests, done };
 }
 
-// The cache tells the screen on its next tick.
 const settle = () =>
   act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 
 describe('useAction', () => {
@@ -48,13 +47,13 @@ describe('useAction', () => {
     const { requests, done } = setup();
     fireEvent.press(screen.getByText('Enviar'));
     fireEvent.press(screen.getByText('Enviar'));
+    expect(await screen.findByText('ocupado')).toBeTruthy();
+    fireEvent.press(screen.getByText('Enviar'));
     await settle();
     expect(requests).toHaveLength(1);
-    expect(screen.getByText('ocupado')).toBeTruthy();
 
     requests[0]!.answer.resolve('ok');
-    await settle();
-    expect(screen.getByText('libre')).toBeTruthy();
+    expect(await screen.findByText('libre')).toBeTruthy();
     expect(done).toEqual(['a=ok']);
 
     fireEvent.press(screen.getByText('Enviar'));
@@ -65,10 +64,9 @@ describe('useAction', () => {
   it('shows the failure as its text, a check\'s text in its place, and clears both on a new start', async () => {
     const { requests, done } = setup();
     fireEvent.press(screen.getByText('Enviar'));
-    await settle();
+    await screen.findByText('ocupado');
     requests[0]!.answer.reject('sin red');
-    await settle();
-    expect(screen.getByText('Falló: sin red')).toBeTruthy();
+    expect(await screen.findByText('Falló: sin red')).toBeTruthy();
     expect(done).toEqual([]);
 
     fireEvent.press(screen.getByText('Revisar'));
@@ -80,10 +78,10 @@ describe('useAction', () => {
   it('completes nothing once the screen is gone', async () => {
     const { view, requests, done } = setup();
     fireEvent.press(screen.getByText('Enviar'));
-    await settle();
+    await screen.findByText('ocupado');
     view.unmount();
     requests[0]!.answer.resolve('tarde');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toEqual([]);
   });
 });
