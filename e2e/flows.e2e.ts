@@ -63,6 +63,19 @@ const PHOTO = {
  * Opens a menu and picks an item. A menu opened in its first moments on screen can close
  * again while its start-up animation settles, so the opening is retried.
  */
+/** The account button of the tab on screen (each tab of the shell has its own). */
+const accountButton = (page: Page) => page.getByLabel('Cuenta').filter({ visible: true }).first();
+
+/**
+ * After the approved merchant's sign-in: the seeded waiting orders open the new-order alert at
+ * once; past it, back on "Inicio".
+ */
+async function reachMerchantHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
+  await page.getByText('Ver y aceptar').click();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+}
+
 async function chooseFromMenu(page: Page, opener: Locator, item: string): Promise<void> {
   const entry = page.getByRole('menuitem', { name: item });
   for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -267,8 +280,8 @@ describe('merchant app in the browser', () => {
     assert.equal(review.error, null);
 
     await page.getByText('Ya me aprobaron, revisar de nuevo').click();
-    await page.getByText('Almacén Rosa').waitFor();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByText('Almacén Rosa').first().waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '06-approved-home');
     await page.context().close();
   });
@@ -282,11 +295,11 @@ describe('merchant app in the browser', () => {
     );
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
-    await assertInViewport(page, page.getByLabel('Cuenta').first());
+    await reachMerchantHome(page);
+    await assertInViewport(page, accountButton(page));
     await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).first());
     await stack.backend.db.query('update public.shops set name = $2 where id = $1', [SEEDED_SHOPS.approved, renamed.rows[0]!.name]);
-    await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Cerrar sesión');
+    await chooseFromMenu(page, accountButton(page), 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
     await page.context().close();
@@ -295,16 +308,16 @@ describe('merchant app in the browser', () => {
   it('shows the account deletion dialog whole on the screen, over a dimmed backdrop', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await reachMerchantHome(page);
     // The open menu speaks Spanish too, and its surroundings close it.
-    await page.getByLabel('Cuenta').first().click();
+    await accountButton(page).click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
     await assertSpanishLabels(page);
     await page.getByLabel('Cerrar menú').click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
       await page.setViewportSize({ width: 412, height });
-      await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Eliminar mi cuenta');
+      await chooseFromMenu(page, accountButton(page), 'Eliminar mi cuenta');
       const title = page.getByText('¿Eliminar tu cuenta?', { exact: true });
       await title.waitFor();
       await page.waitForTimeout(400);
@@ -317,14 +330,14 @@ describe('merchant app in the browser', () => {
       await title.waitFor({ state: 'detached' });
     }
     // Still signed in: the home is there.
-    await page.getByLabel('Cuenta').first().waitFor();
+    await accountButton(page).waitFor();
     await page.context().close();
   });
 
   it('shows "Reintentar" while the server does not answer, and goes on once it is back', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
 
     const port = stack.backend.port;
     await stack.backend.stop();
@@ -335,7 +348,7 @@ describe('merchant app in the browser', () => {
     // The same signing secret and seed: the stored session is valid again.
     stack.backend = await startBackend({ seed: true, port, log: () => undefined });
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '09-back-online');
     await page.context().close();
   });
