@@ -9,9 +9,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'node:timers';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { initBackend, type Backend, type BackendSession } from '@/shared/backend';
+import { getBackend, initBackend, type Backend, type BackendSession } from '@/shared/backend';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE' | 'HEAD';
 
@@ -413,6 +414,14 @@ export interface TestBackendOptions {
   storageKey?: string;
   /** Reuse a stand-in that is already running. */
   stub?: BackendStub;
+}
+
+/**
+ * The process's client without the schema's types, for tests of the client's plumbing that script
+ * tables and procedures the migrations do not have.
+ */
+export function untypedBackend(): SupabaseClient {
+  return getBackend() as unknown as SupabaseClient;
 }
 
 /** Scripts the auth service's password grant to answer a session for `user`. */

@@ -9,7 +9,12 @@ import {
   type SupportedStorage,
 } from '@supabase/supabase-js';
 
-export type Backend = SupabaseClient;
+import type { Database } from './database.types';
+
+export type { Database, Json, Tables, TablesInsert, TablesUpdate } from './database.types';
+
+/** The process's client, typed by the public schema of supabase/migrations/. */
+export type Backend = SupabaseClient<Database>;
 export type BackendSession = Session;
 
 /** The backend service that answered: tables and procedures (`rest`), accounts, storage or edge functions. */
@@ -134,7 +139,7 @@ export interface BackendOptions {
 
 /** Creates the process's client (PKCE, automatic refresh) and waits for its session restore. */
 export async function initBackend(options: BackendOptions): Promise<Backend> {
-  const created = createClient(options.url, options.publishableKey, {
+  const created = createClient<Database>(options.url, options.publishableKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
