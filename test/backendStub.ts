@@ -424,6 +424,16 @@ export function untypedBackend(): SupabaseClient {
   return getBackend() as unknown as SupabaseClient;
 }
 
+/**
+ * Stops what the client keeps running between tests: the token refresh ticker and realtime.
+ * Disconnecting realtime when it has no channels would only leave a 10 s close timer behind,
+ * which holds the test worker open after its last test.
+ */
+export async function quietBackend(backend: Backend = getBackend()): Promise<void> {
+  await backend.auth.stopAutoRefresh();
+  if (backend.getChannels().length > 0) await backend.removeAllChannels();
+}
+
 /** Scripts the auth service's password grant to answer a session for `user`. */
 export function scriptSignIn(stub: BackendStub, user: TestUser = defaultTestUser): BackendSession {
   const session = testSession(user);
@@ -471,9 +481,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       return issued;
     },
     async stop() {
-      await backend.auth.stopAutoRefresh();
-      // Disconnecting realtime without channels only leaves a 10 s close timer behind.
-      if (backend.getChannels().length > 0) await backend.removeAllChannels();
+      await quietBackend(backend);
       if (!options.stub) await stub.stop();
     },
   };
