@@ -13,9 +13,6 @@ export interface AccountRows {
   admin?: boolean;
 }
 
-/** An approved, active shop as the merchant gate reads it. */
-export const ACTIVE_SHOP = { id: 's1', name: 'Almacén Rosa', is_active: true, logo_url: null };
-
 /** Scripts standing replies for the tables given; the others stay unscripted. */
 export function scriptAccount(stub: BackendStub, rows: AccountRows): void {
   if (rows.shops) stub.table('shops', { body: rows.shops });

@@ -4,12 +4,9 @@
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
 
 import { errorText, log } from '@/platform/logger';
-import { RETRY_TEXT } from '@/shared/ServerErrorScreen';
-import { FilledButton } from '@/shared/components/ThemedButtons';
-import { palette } from '@/shared/palette';
+import { RetryScreen } from '@/shared/ServerErrorScreen';
 
 export const CRASH_TITLE = 'Algo salió mal';
 export const CRASH_TEXT = 'La app tuvo un problema inesperado. Toca Reintentar para volver a empezar.';
@@ -37,35 +34,11 @@ export class CrashBoundary extends Component<{ children: ReactNode }, CrashBound
   };
 
   render(): ReactNode {
-    if (this.state.failed) return <CrashScreen onRetry={this.retry} />;
+    if (this.state.failed) return <RetryScreen icon="alert-circle-outline" title={CRASH_TITLE} message={CRASH_TEXT} onRetry={this.retry} />;
     return <View key={this.state.generation} style={styles.fill}>{this.props.children}</View>;
   }
 }
 
-function CrashScreen({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.screen}>
-      <View style={styles.column}>
-        <Icon source="alert-circle-outline" size={48} color={palette.error} />
-        <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-          {CRASH_TITLE}
-        </Text>
-        <Text variant="bodyLarge" style={styles.message}>
-          {CRASH_TEXT}
-        </Text>
-        <FilledButton onPress={onRetry} contentStyle={styles.buttonContent}>
-          {RETRY_TEXT}
-        </FilledButton>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
-  column: { alignItems: 'center' },
-  title: { textAlign: 'center', color: palette.darkText, marginTop: 16 },
-  message: { textAlign: 'center', color: palette.darkText, marginTop: 8, marginBottom: 24 },
-  buttonContent: { paddingHorizontal: 8 },
 });
