@@ -10,7 +10,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { SEEDED_ACCOUNTS, startBackend } from '../backend';
+import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
@@ -63,6 +63,19 @@ const PHOTO = {
  * Opens a menu and picks an item. A menu opened in its first moments on screen can close
  * again while its start-up animation settles, so the opening is retried.
  */
+/** The account button of the tab on screen (each tab of the shell has its own). */
+const accountButton = (page: Page) => page.getByLabel('Cuenta').filter({ visible: true }).first();
+
+/**
+ * After the approved merchant's sign-in: the seeded waiting orders open the new-order alert at
+ * once; past it, back on "Inicio".
+ */
+async function reachMerchantHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
+  await page.getByText('Ver y aceptar').click();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+}
+
 async function chooseFromMenu(page: Page, opener: Locator, item: string): Promise<void> {
   const entry = page.getByRole('menuitem', { name: item });
   for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -87,9 +100,44 @@ async function attachPhoto(page: Page, label: string): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+/** The point a map stand-in's caption names ("Mapa -28.46670, -71.22030 · zoom 16.0"). */
+function readCaption(text: string): { latitude: number; longitude: number } {
+  const match = /^Mapa (-?\d+\.\d+), (-?\d+\.\d+)/.exec(text.trim());
+  assert.ok(match, `not a map caption: ${text}`);
+  return { latitude: Number(match[1]), longitude: Number(match[2]) };
+}
+
+/** Fails when a screen-reader label on the page is one of the toolkit's English defaults. */
+async function assertSpanishLabels(page: Page): Promise<void> {
+  const labels = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')].map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+  const english = labels.filter((label) => /\b(close|back|menu|modal|search|clear|icon)\b/i.test(label));
+  assert.deepEqual(english, [], `English labels: ${english.join(', ')}`);
+}
+
+/** Fails unless the element lies wholly inside the page's viewport. */
+async function assertInViewport(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && viewport, 'the element has no box on the page');
+  assert.ok(box.y >= 0 && box.x >= 0, `starts outside the screen: ${JSON.stringify(box)}`);
+  assert.ok(box.y + box.height <= viewport.height && box.x + box.width <= viewport.width, `ends outside the screen: ${JSON.stringify(box)}`);
+}
+
 describe('merchant app in the browser', () => {
   const email = `rosa.${Date.now()}@ejemplo.cl`;
   const password = 'secreta123';
+
+  it('serves a page in Chilean Spanish', async () => {
+    const served = await (await fetch(stack.appUrl)).text();
+    assert.match(served, /<html[^>]* lang="es-CL"/);
+    const page = await openApp();
+    await page.getByText('Crea tu cuenta').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es-CL');
+    await assertSpanishLabels(page);
+    await page.context().close();
+  });
 
   it('shows the terms from the sign-up screen', async () => {
     const page = await openApp();
@@ -121,6 +169,77 @@ describe('merchant app in the browser', () => {
     await field(page, 'Contraseña').fill(password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
+    await page.context().close();
+  });
+
+  it('goes back from the application form to the business type, and signs out from the form', async () => {
+    const page = await openApp();
+    await signIn(page, email, password);
+    await page.getByText('Vendo comida rápida').click();
+    await page.getByText('Registra tu restaurante').first().waitFor();
+    await page.getByLabel('Volver').first().click();
+    await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
+    await page.getByText('Tengo un comercio').click();
+    await page.getByText('Registra tu comercio').first().waitFor();
+
+    // Names and texts stop at their limits.
+    await field(page, 'Nombre de tu negocio').fill('Almacén '.repeat(250));
+    assert.equal((await field(page, 'Nombre de tu negocio').inputValue()).length, 60);
+
+    // A description longer than its four lines scrolls inside the field, never under its label.
+    const description = field(page, 'Descripción (opcional)');
+    await description.fill(['Completos', 'Churrascos', 'Jugos naturales', 'Empanadas de pino', 'Sopaipillas', 'Café'].join('\n'));
+    await field(page, 'WhatsApp de contacto').click();
+    await page.waitForTimeout(400);
+    const text = await description.boundingBox();
+    assert.ok(text);
+    for (const label of await page.getByText('Descripción (opcional)', { exact: true }).all()) {
+      const box = await label.boundingBox();
+      if (box && box.height > 0) assert.ok(box.y + box.height <= text.y + 1, `label ${JSON.stringify(box)} over the text ${JSON.stringify(text)}`);
+    }
+
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByText('Crea tu cuenta').first().waitFor();
+    await page.context().close();
+  });
+
+  it('moves the browser map by dragging and tapping, without the location permission', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await signIn(page, email, password);
+    await page.getByText('Tengo un comercio').click();
+    await page.getByText('Marcar el local en el mapa').click();
+    const caption = page.getByText(/^Mapa -?\d/);
+    await caption.waitFor();
+    const start = readCaption(await caption.innerText());
+    assert.deepEqual(start, DIVEZO);
+
+    const map = await page.getByLabel('Mapa', { exact: true }).boundingBox();
+    assert.ok(map);
+    const at = { x: map.x + map.width / 2 - 60, y: map.y + map.height / 2 + 40 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 50, at.y + 25, { steps: 5 });
+    await page.mouse.move(at.x + 100, at.y + 50, { steps: 5 });
+    await page.mouse.up();
+    // The map follows the drag: the point under the pin lies west and north of where it was.
+    const dragged = readCaption(await caption.innerText());
+    assert.ok(dragged.longitude < start.longitude && dragged.latitude > start.latitude, JSON.stringify(dragged));
+
+    // A tap right of the centre brings that spot under the pin.
+    await page.mouse.click(map.x + map.width / 2 + 80, map.y + map.height / 2);
+    const tapped = readCaption(await caption.innerText());
+    assert.ok(tapped.longitude > dragged.longitude && Math.abs(tapped.latitude - dragged.latitude) < 1e-5, JSON.stringify(tapped));
+
+    // The caption stays at the top of the map, clear of the pin in its middle.
+    const box = await caption.boundingBox();
+    assert.ok(box && box.y + box.height < map.y + map.height / 2 - 60, JSON.stringify(box));
+    await screenshot(page, '04a-map-moved-by-hand');
+    await assertSpanishLabels(page);
+
+    await field(page, 'Dirección del local').fill('Los Aromos 456');
+    await page.getByText('Confirmar ubicación').click();
+    await page.getByText('Los Aromos 456').waitFor();
     await page.context().close();
   });
 
@@ -161,26 +280,64 @@ describe('merchant app in the browser', () => {
     assert.equal(review.error, null);
 
     await page.getByText('Ya me aprobaron, revisar de nuevo').click();
-    await page.getByText('Almacén Rosa').waitFor();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByText('Almacén Rosa').first().waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '06-approved-home');
     await page.context().close();
   });
 
   it('takes an approved merchant home and signs out from the account menu', async () => {
+    // The longest name a shop can have leaves the account button on the screen.
+    const longName = 'Almacén y Botillería Los Aromos de la Población Vista Hermosa'.slice(0, 60);
+    const renamed = await stack.backend.db.query<{ name: string }>(
+      'update public.shops set name = $2 where id = $1 returning (select name from public.shops where id = $1)',
+      [SEEDED_SHOPS.approved, longName],
+    );
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
-    await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Cerrar sesión');
+    await reachMerchantHome(page);
+    await assertInViewport(page, accountButton(page));
+    await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).first());
+    await stack.backend.db.query('update public.shops set name = $2 where id = $1', [SEEDED_SHOPS.approved, renamed.rows[0]!.name]);
+    await chooseFromMenu(page, accountButton(page), 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
+    await page.context().close();
+  });
+
+  it('shows the account deletion dialog whole on the screen, over a dimmed backdrop', async () => {
+    const page = await openApp();
+    await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
+    await reachMerchantHome(page);
+    // The open menu speaks Spanish too, and its surroundings close it.
+    await accountButton(page).click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
+    await assertSpanishLabels(page);
+    await page.getByLabel('Cerrar menú').click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
+    for (const height of [860, 420]) {
+      await page.setViewportSize({ width: 412, height });
+      await chooseFromMenu(page, accountButton(page), 'Eliminar mi cuenta');
+      const title = page.getByText('¿Eliminar tu cuenta?', { exact: true });
+      await title.waitFor();
+      await page.waitForTimeout(400);
+      await assertInViewport(page, title);
+      await assertInViewport(page, page.getByText('Sí, eliminar', { exact: true }));
+      await page.getByLabel('Cerrar diálogo').waitFor();
+      await assertSpanishLabels(page);
+      await screenshot(page, `07b-delete-dialog-${height}`);
+      await page.getByText('No, volver', { exact: true }).click();
+      await title.waitFor({ state: 'detached' });
+    }
+    // Still signed in: the home is there.
+    await accountButton(page).waitFor();
     await page.context().close();
   });
 
   it('shows "Reintentar" while the server does not answer, and goes on once it is back', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
 
     const port = stack.backend.port;
     await stack.backend.stop();
@@ -191,7 +348,7 @@ describe('merchant app in the browser', () => {
     // The same signing secret and seed: the stored session is valid again.
     stack.backend = await startBackend({ seed: true, port, log: () => undefined });
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '09-back-online');
     await page.context().close();
   });

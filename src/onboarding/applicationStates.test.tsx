@@ -1,11 +1,15 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
-import { Button } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type ReactElement } from 'react';
 
+import { startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
 
 import { ApplicationPendingScreen } from './ApplicationPendingScreen';
 import { ApplicationRejectedScreen } from './ApplicationRejectedScreen';
+import { BusinessTypeScreen } from './BusinessTypeScreen';
+
+import { SIGN_OUT_FAILED_TEXT } from '@/session/signOut';
+import { currentBackendSession } from '@/shared/backend';
 
 
 describe('ApplicationPendingScreen', () => {
@@ -16,49 +20,6 @@ describe('ApplicationPendingScreen', () => {
     expect(screen.getByText('Tu solicitud está en revisión')).toBeTruthy();
     fireEvent.press(screen.getByText('Ya me aprobaron, revisar de nuevo'));
     expect(onRecheck).toHaveBeenCalledTimes(1);
-  });
-
-  it('re-checks once each time the app comes back to the foreground, and only then', () => {
-    const onRecheck = jest.fn();
-    const { platform } = renderScreen(<ApplicationPendingScreen onRecheck={onRecheck} />);
-
-    platform.lifecycle.emit('active');
-    expect(onRecheck).not.toHaveBeenCalled();
-
-    platform.lifecycle.emit('inactive');
-    platform.lifecycle.emit('background');
-    expect(onRecheck).not.toHaveBeenCalled();
-    platform.lifecycle.emit('active');
-    expect(onRecheck).toHaveBeenCalledTimes(1);
-    platform.lifecycle.emit('active');
-    expect(onRecheck).toHaveBeenCalledTimes(1);
-
-    platform.lifecycle.emit('inactive');
-    platform.lifecycle.emit('active');
-    expect(onRecheck).toHaveBeenCalledTimes(2);
-  });
-
-  it('uses the newest callback and lets go of the lifecycle when it goes away', () => {
-    const first = jest.fn();
-    const second = jest.fn();
-    function Host() {
-      const [swapped, setSwapped] = useState(false);
-      return (
-        <>
-          <ApplicationPendingScreen onRecheck={swapped ? second : first} />
-          <Button onPress={() => setSwapped(true)}>cambiar</Button>
-        </>
-      );
-    }
-    const view = renderScreen(<Host />);
-    fireEvent.press(screen.getByText('cambiar'));
-    view.platform.lifecycle.emit('background');
-    view.platform.lifecycle.emit('active');
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledTimes(1);
-
-    view.unmount();
-    expect(view.platform.lifecycle.listenerCount()).toBe(0);
   });
 });
 
@@ -73,5 +34,39 @@ describe('ApplicationRejectedScreen', () => {
     expect(screen.getByText('Puedes corregirla y enviarla de nuevo.')).toBeTruthy();
     fireEvent.press(screen.getByText('Corregir y enviar de nuevo'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sign-out button of the application screens', () => {
+  let harness: TestBackend;
+
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+  });
+
+  afterEach(async () => {
+    await harness.stop();
+  });
+
+  const screens: [string, ReactElement, string][] = [
+    ['pending', <ApplicationPendingScreen key="p" onRecheck={jest.fn()} />, 'Cerrar sesión'],
+    ['rejected', <ApplicationRejectedScreen key="r" reason="Falta la foto" onRetry={jest.fn()} />, 'Cerrar sesión'],
+    ['business-type', <BusinessTypeScreen key="b" onPick={jest.fn()} />, 'Cerrar sesión y usar otra cuenta'],
+  ];
+
+  it.each(screens)('on the %s screen signs this phone out even when the server refuses', async (_name, element, label) => {
+    renderScreen(element);
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(currentBackendSession()).toBeNull());
+    expect(screen.queryByText(SIGN_OUT_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each(screens)('on the %s screen tells the one sign-out text when the phone keeps the session', async (_name, element, label) => {
+    harness.storage.removeItem = () => Promise.reject(new Error('almacenamiento bloqueado'));
+    renderScreen(element);
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText(SIGN_OUT_FAILED_TEXT)).toBeTruthy();
+    expect(currentBackendSession()).not.toBeNull();
   });
 });

@@ -30,6 +30,27 @@ export type Database = {
         };
         Relationships: [];
       };
+      courier_locations: {
+        Row: {
+          latitude: number;
+          longitude: number;
+          reported_at: string;
+          user_id: string;
+        };
+        Insert: {
+          latitude: number;
+          longitude: number;
+          reported_at?: string;
+          user_id: string;
+        };
+        Update: {
+          latitude?: number;
+          longitude?: number;
+          reported_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       courier_profiles: {
         Row: {
           created_at: string;
@@ -68,6 +89,38 @@ export type Database = {
           vehicle_type?: string;
         };
         Relationships: [];
+      };
+      deliveries: {
+        Row: {
+          assigned_at: string;
+          courier_user_id: string | null;
+          delivered_at: string | null;
+          order_id: string;
+          picked_up_at: string | null;
+        };
+        Insert: {
+          assigned_at?: string;
+          courier_user_id?: string | null;
+          delivered_at?: string | null;
+          order_id: string;
+          picked_up_at?: string | null;
+        };
+        Update: {
+          assigned_at?: string;
+          courier_user_id?: string | null;
+          delivered_at?: string | null;
+          order_id?: string;
+          picked_up_at?: string | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "deliveries_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: true;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+        ];
       };
       delivery_zones: {
         Row: {
@@ -168,6 +221,282 @@ export type Database = {
         };
         Relationships: [];
       };
+      order_claims: {
+        Row: {
+          created_at: string;
+          customer_user_id: string | null;
+          description: string | null;
+          id: string;
+          order_id: string;
+          photo_path: string | null;
+          resolution: string | null;
+          resolved_at: string | null;
+          status: string;
+        };
+        Insert: {
+          created_at?: string;
+          customer_user_id?: string | null;
+          description?: string | null;
+          id?: string;
+          order_id: string;
+          photo_path?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          status?: string;
+        };
+        Update: {
+          created_at?: string;
+          customer_user_id?: string | null;
+          description?: string | null;
+          id?: string;
+          order_id?: string;
+          photo_path?: string | null;
+          resolution?: string | null;
+          resolved_at?: string | null;
+          status?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "order_claims_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: true;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      order_delivery_codes: {
+        Row: {
+          code: string;
+          created_at: string;
+          failed_attempts: number;
+          locked_until: string | null;
+          order_id: string;
+        };
+        Insert: {
+          code: string;
+          created_at?: string;
+          failed_attempts?: number;
+          locked_until?: string | null;
+          order_id: string;
+        };
+        Update: {
+          code?: string;
+          created_at?: string;
+          failed_attempts?: number;
+          locked_until?: string | null;
+          order_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "order_delivery_codes_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: true;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      order_items: {
+        Row: {
+          created_at: string;
+          id: string;
+          note: string | null;
+          options: Json;
+          order_id: string;
+          position: number;
+          product_id: string | null;
+          product_name: string;
+          quantity: number;
+          unit_price_clp: number;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          options?: Json;
+          order_id: string;
+          position?: number;
+          product_id?: string | null;
+          product_name: string;
+          quantity: number;
+          unit_price_clp: number;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          options?: Json;
+          order_id?: string;
+          position?: number;
+          product_id?: string | null;
+          product_name?: string;
+          quantity?: number;
+          unit_price_clp?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "order_items_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: false;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+          {
+            foreignKeyName: "order_items_product_id_fkey";
+            columns: ["product_id"];
+            isOneToOne: false;
+            referencedRelation: "products";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      order_settlements: {
+        Row: {
+          cart_clp: number;
+          courier_commission_clp: number;
+          courier_commission_rate: number;
+          courier_net_clp: number;
+          courier_user_id: string | null;
+          created_at: string;
+          delivery_fee_clp: number;
+          merchant_commission_clp: number;
+          merchant_commission_rate: number;
+          merchant_commission_vat_clp: number;
+          merchant_commission_vat_rate: number;
+          merchant_net_clp: number;
+          order_id: string;
+          payment_method: string;
+          shop_id: string;
+        };
+        Insert: {
+          cart_clp: number;
+          courier_commission_clp: number;
+          courier_commission_rate: number;
+          courier_net_clp: number;
+          courier_user_id?: string | null;
+          created_at?: string;
+          delivery_fee_clp: number;
+          merchant_commission_clp: number;
+          merchant_commission_rate: number;
+          merchant_commission_vat_clp: number;
+          merchant_commission_vat_rate: number;
+          merchant_net_clp: number;
+          order_id: string;
+          payment_method: string;
+          shop_id: string;
+        };
+        Update: {
+          cart_clp?: number;
+          courier_commission_clp?: number;
+          courier_commission_rate?: number;
+          courier_net_clp?: number;
+          courier_user_id?: string | null;
+          created_at?: string;
+          delivery_fee_clp?: number;
+          merchant_commission_clp?: number;
+          merchant_commission_rate?: number;
+          merchant_commission_vat_clp?: number;
+          merchant_commission_vat_rate?: number;
+          merchant_net_clp?: number;
+          order_id?: string;
+          payment_method?: string;
+          shop_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "order_settlements_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: true;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+          {
+            foreignKeyName: "order_settlements_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: false;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      orders: {
+        Row: {
+          cash_tendered_clp: number | null;
+          client_request_id: string | null;
+          created_at: string;
+          customer_note: string | null;
+          customer_user_id: string | null;
+          delivery_address: string;
+          delivery_fee_clp: number;
+          delivery_instructions: string | null;
+          delivery_latitude: number | null;
+          delivery_longitude: number | null;
+          delivery_zone_id: string | null;
+          id: string;
+          payment_method: string;
+          payment_status: string;
+          shop_id: string;
+          status: string;
+          status_changed_at: string;
+          subtotal_clp: number;
+          total_clp: number;
+          updated_at: string;
+        };
+        Insert: {
+          cash_tendered_clp?: number | null;
+          client_request_id?: string | null;
+          created_at?: string;
+          customer_note?: string | null;
+          customer_user_id?: string | null;
+          delivery_address?: string;
+          delivery_fee_clp: number;
+          delivery_instructions?: string | null;
+          delivery_latitude?: number | null;
+          delivery_longitude?: number | null;
+          delivery_zone_id?: string | null;
+          id?: string;
+          payment_method: string;
+          payment_status?: string;
+          shop_id: string;
+          status?: string;
+          status_changed_at?: string;
+          subtotal_clp: number;
+          total_clp: number;
+          updated_at?: string;
+        };
+        Update: {
+          cash_tendered_clp?: number | null;
+          client_request_id?: string | null;
+          created_at?: string;
+          customer_note?: string | null;
+          customer_user_id?: string | null;
+          delivery_address?: string;
+          delivery_fee_clp?: number;
+          delivery_instructions?: string | null;
+          delivery_latitude?: number | null;
+          delivery_longitude?: number | null;
+          delivery_zone_id?: string | null;
+          id?: string;
+          payment_method?: string;
+          payment_status?: string;
+          shop_id?: string;
+          status?: string;
+          status_changed_at?: string;
+          subtotal_clp?: number;
+          total_clp?: number;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "orders_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: false;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       products: {
         Row: {
           barcode: string | null;
@@ -248,6 +577,82 @@ export type Database = {
         };
         Relationships: [];
       };
+      shop_billing: {
+        Row: {
+          billing_address: string | null;
+          billing_giro: string | null;
+          billing_name: string | null;
+          billing_rut: string | null;
+          billing_type: string;
+          created_at: string;
+          shop_id: string;
+          updated_at: string;
+        };
+        Insert: {
+          billing_address?: string | null;
+          billing_giro?: string | null;
+          billing_name?: string | null;
+          billing_rut?: string | null;
+          billing_type: string;
+          created_at?: string;
+          shop_id: string;
+          updated_at?: string;
+        };
+        Update: {
+          billing_address?: string | null;
+          billing_giro?: string | null;
+          billing_name?: string | null;
+          billing_rut?: string | null;
+          billing_type?: string;
+          created_at?: string;
+          shop_id?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "shop_billing_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: true;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      shop_hours: {
+        Row: {
+          closes: string;
+          created_at: string;
+          id: string;
+          opens: string;
+          shop_id: string;
+          weekday: number;
+        };
+        Insert: {
+          closes: string;
+          created_at?: string;
+          id?: string;
+          opens: string;
+          shop_id: string;
+          weekday: number;
+        };
+        Update: {
+          closes?: string;
+          created_at?: string;
+          id?: string;
+          opens?: string;
+          shop_id?: string;
+          weekday?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "shop_hours_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: false;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       shop_verifications: {
         Row: {
           created_at: string;
@@ -277,7 +682,9 @@ export type Database = {
       };
       shops: {
         Row: {
+          accepts_mercado_pago: boolean;
           address_line: string | null;
+          busy_until: string | null;
           category: string | null;
           cover_image_url: string | null;
           created_at: string;
@@ -289,12 +696,17 @@ export type Database = {
           logo_url: string | null;
           longitude: number | null;
           name: string | null;
+          open_override: boolean | null;
+          open_override_until: string | null;
           owner_user_id: string;
           phone: string | null;
+          prep_minutes: number;
           updated_at: string;
         };
         Insert: {
+          accepts_mercado_pago?: boolean;
           address_line?: string | null;
+          busy_until?: string | null;
           category?: string | null;
           cover_image_url?: string | null;
           created_at?: string;
@@ -306,12 +718,17 @@ export type Database = {
           logo_url?: string | null;
           longitude?: number | null;
           name?: string | null;
+          open_override?: boolean | null;
+          open_override_until?: string | null;
           owner_user_id: string;
           phone?: string | null;
+          prep_minutes?: number;
           updated_at?: string;
         };
         Update: {
+          accepts_mercado_pago?: boolean;
           address_line?: string | null;
+          busy_until?: string | null;
           category?: string | null;
           cover_image_url?: string | null;
           created_at?: string;
@@ -323,8 +740,11 @@ export type Database = {
           logo_url?: string | null;
           longitude?: number | null;
           name?: string | null;
+          open_override?: boolean | null;
+          open_override_until?: string | null;
           owner_user_id?: string;
           phone?: string | null;
+          prep_minutes?: number;
           updated_at?: string;
         };
         Relationships: [];
@@ -358,11 +778,24 @@ export type Database = {
       distance_m: { Args: { p_lat1: number; p_lng1: number; p_lat2: number; p_lng2: number; }; Returns: number };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_own_storage_path: { Args: { p_path: string; }; Returns: boolean };
+      merchant_set_busy: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
+      merchant_set_hours: { Args: { p_shop_id: string; p_hours: Json; }; Returns: undefined };
+      merchant_set_open: { Args: { p_shop_id: string; p_open: boolean; p_until?: string; }; Returns: boolean };
+      merchant_set_prep_time: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
+      merchant_update_order_status: { Args: { p_order_id: string; p_action: string; }; Returns: string };
+      order_courier_location: { Args: { p_order_id: string; }; Returns: { latitude: number; longitude: number; reported_at: string; }[] };
+      order_status_text: { Args: { p_status: string; }; Returns: string };
       owns_shop: { Args: { p_shop_id: string; }; Returns: boolean };
       register_device_token: { Args: { p_token: string; p_app: string; }; Returns: undefined };
       require_admin: { Args: Record<PropertyKey, never>; Returns: undefined };
+      require_own_shop: { Args: { p_shop_id: string; }; Returns: undefined };
       review_reason: { Args: { p_approve: boolean; p_reason: string; }; Returns: string };
+      schedule_next_change: { Args: { p_schedule: unknown; p_at: string; }; Returns: string };
+      settle_delivered_order: { Args: { p_order_id: string; }; Returns: undefined };
       shop_is_visible: { Args: { p_shop_id: string; }; Returns: boolean };
+      shop_open_state: { Args: { p_shop_id: string; p_at?: string; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
+      shop_schedule: { Args: { p_shop_id: string; p_at: string; }; Returns: unknown };
+      shops_open_status: { Args: Record<PropertyKey, never>; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
