@@ -3,7 +3,7 @@
  * flavour pointed at it, and a static server for that build on 127.0.0.1.
  */
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -36,11 +36,15 @@ export async function buildWeb(options: {
   flavour: Flavour;
   quiet?: boolean;
 }): Promise<void> {
+  // The bundler keeps its file-map cache there and cannot write it into a missing folder
+  // (a fresh clone has none).
+  const tmp = process.env.TMPDIR ?? join(root, '.tmp');
+  mkdirSync(tmp, { recursive: true });
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    TMPDIR: process.env.TMPDIR ?? join(root, '.tmp'),
+    TMPDIR: tmp,
     QUENZO_SUPABASE_URL: options.backendUrl,
     QUENZO_SUPABASE_KEY: options.publishableKey,
     QUENZO_WEB_URL: options.webUrl,
