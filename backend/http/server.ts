@@ -33,8 +33,9 @@ const CORS_HEADERS = {
 class BodyTooLarge extends Error {}
 
 /**
- * Reads the body up to `limit` bytes. A larger body is read to its end and dropped, so the client still
- * gets the 413 answer; only one far beyond the limit has its connection cut.
+ * Reads the body up to `limit` bytes. A larger body is read to its end without being kept, so the client
+ * still gets the 413 answer instead of a cut connection (the server's request time limit ends a body
+ * that never ends).
  */
 function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -43,11 +44,32 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
-      else if (size > limit * 8) request.destroy();
     });
     request.on('end', () => (size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
     request.on('error', reject);
   });
+}
+
+/** True when the raw request path holds a backslash or a ".", ".." segment, plain or percent-encoded. */
+function hasDotSegment(rawUrl: string): boolean {
+  const path = rawUrl.split(/[?#]/, 1)[0] ?? '';
+  if (path.includes('\\')) return true;
+  return path
+    .split('/')
+    .map((segment) => segment.replace(/%2e/gi, '.'))
+    .some((segment) => segment === '.' || segment === '..');
+}
+
+/** The 413 answer in the error shape of the service the request was for, so its client reads it. */
+function tooLargeBody(rawUrl: string): Record<string, unknown> {
+  const message = 'The request body is too large';
+  if (rawUrl.startsWith('/rest/v1/')) return { code: '54000', message, details: `At most ${MAX_JSON_BODY} bytes`, hint: null };
+  if (rawUrl.startsWith('/auth/v1/')) return { code: 'request_too_large', error_code: 'request_too_large', msg: message };
+  if (rawUrl.startsWith('/functions/v1/')) return { error: 'La solicitud es demasiado grande.' };
+  if (rawUrl.startsWith('/storage/v1/')) {
+    return { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' };
+  }
+  return { statusCode: '413', error: 'Payload too large', message };
 }
 
 function toHeaders(request: IncomingMessage): Headers {
@@ -78,7 +100,7 @@ async function route(services: Services, request: BackendRequest): Promise<Backe
     throw new ApiError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
   if ((rest = under('/checkout')) !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
-    return checkoutPage(request, rest);
+    return checkoutPage(request, rest, services.db, services.settings.jwtSecret);
   }
   throw new ApiError(404, { message: 'no Route matched with those values' });
 }
@@ -113,9 +135,16 @@ export function createBackendServer(services: Services): Server {
             },
           };
         } else {
+          const raw = incoming.url ?? '/';
+          // URL parsing resolves "..", "%2e%2e" and backslashes; a request must name what it means.
+          if (hasDotSegment(raw)) {
+            throw raw.startsWith('/storage/v1/')
+              ? new ApiError(400, { statusCode: '400', error: 'InvalidKey', message: 'The path has a "." or ".." segment' })
+              : new ApiError(400, { message: 'Malformed request address' });
+          }
           let url: URL;
           try {
-            url = new URL(incoming.url ?? '/', services.baseUrl());
+            url = new URL(raw, services.baseUrl());
           } catch {
             throw new ApiError(400, { message: 'Malformed request address' });
           }
@@ -132,7 +161,7 @@ export function createBackendServer(services: Services): Server {
           result = {
             status: 413,
             headers: { 'content-type': 'application/json; charset=utf-8', connection: 'close' },
-            body: JSON.stringify({ statusCode: '413', error: 'Payload too large', message: 'The request body is too large' }),
+            body: JSON.stringify(tooLargeBody(incoming.url ?? '/')),
           };
         } else if (error instanceof URIError) {
           result = {

@@ -109,6 +109,8 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
     relation.uniqueKeys.some((key) => key.length === columns.length && key.every((column) => columns.includes(column)));
   const candidates: { relation: Relation; relationship: Relationship }[] = [];
   for (const foreignKey of catalogue.foreignKeys) {
+    // A table embedded in itself by its own name means its children, as on PostgREST.
+    const selfByName = foreignKey.table === foreignKey.refTable && name === foreignKey.table;
     // The embedded table holds a key to the parent: named by the table or by the constraint.
     if (foreignKey.refTable === parent.name && (foreignKey.table === name || foreignKey.name === name)) {
       const child = catalogue.relations.get(foreignKey.table);
@@ -121,7 +123,7 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
     }
     // The parent holds a key to the embedded table: named by the table, the constraint or the key column.
     const namesKey =
-      foreignKey.refTable === name ||
+      (foreignKey.refTable === name && !selfByName) ||
       foreignKey.name === name ||
       (foreignKey.columns.length === 1 && foreignKey.columns[0] === name);
     if (foreignKey.table === parent.name && namesKey) {
@@ -130,13 +132,9 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
     }
   }
   const keyHints = hints.filter((hint) => hint !== 'inner' && hint !== 'left');
-  const matching = candidates.filter(({ relationship }) =>
-    keyHints.every(
-      (hint) =>
-        relationship.foreignKey.name === hint ||
-        relationship.foreignKey.columns.includes(hint) ||
-        relationship.foreignKey.refColumns.includes(hint),
-    ),
+  // A hint names the constraint or the column that holds the key, never the column it points at.
+  const matching = candidates.filter(({ relationship: { foreignKey } }) =>
+    keyHints.every((hint) => foreignKey.name === hint || (foreignKey.columns.length === 1 && foreignKey.columns[0] === hint)),
   );
   if (matching.length === 0) {
     throw restError(
@@ -160,11 +158,22 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
 
 /** Builds the tree of a select list, checking every column and relationship. */
 export function buildSelectTree(catalogue: Catalogue, source: Source, selectText: string): SelectNode {
-  return buildNode(catalogue, source, parseSelect(selectText));
+  return buildNode(catalogue, source, parseSelect(selectText), 1);
 }
 
-function buildNode(catalogue: Catalogue, source: Source, items: SelectItem[]): SelectNode {
+function buildNode(catalogue: Catalogue, source: Source, items: SelectItem[], depth: number): SelectNode {
   const node: SelectNode = { source, items, embeds: [], filters: [], order: [] };
+  // PostgREST names each embedding's join after its parent, its key and its depth; two embeddings under
+  // one key make PostgreSQL refuse the repeated name.
+  const keys = new Set<string>();
+  for (const item of items) {
+    if (item.type !== 'embed') continue;
+    const key = item.alias ?? item.name;
+    if (keys.has(key)) {
+      throw restError(400, '42712', `table name "${source.name}_${key}_${depth}" specified more than once`);
+    }
+    keys.add(key);
+  }
   for (const item of items) {
     if (item.type === 'column') {
       requireColumn(source, item.name);
@@ -176,7 +185,7 @@ function buildNode(catalogue: Catalogue, source: Source, items: SelectItem[]): S
         throw restError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${item.name}' in the schema cache`);
       }
       const { relation, relationship } = resolveRelationship(catalogue, source.relation, item.name, item.hints);
-      const child = buildNode(catalogue, relationSource(relation), item.items);
+      const child = buildNode(catalogue, relationSource(relation), item.items, depth + 1);
       node.embeds.push({
         ...child,
         key: item.alias ?? item.name,
@@ -271,7 +280,8 @@ function filterSql(filter: FilterNode, source: Source, alias: string, params: Pa
       sql = `${target}::text ${filter.operator} ${params.add(String(filter.value))}`;
     } else if (filter.operator === 'in') {
       const values = Array.isArray(filter.value) ? filter.value : [filter.value];
-      sql = `${target} = any(${params.add(values)}::${column.type}[])`;
+      // The list travels as text[] and is cast by the server, so enum and domain types work too.
+      sql = `${target} = any(${params.add(values)}::text[]::${column.type}[])`;
     } else if (filter.operator === 'isdistinct') {
       sql = `${target} is distinct from ${params.add(String(filter.value))}::${column.type}`;
     } else {
@@ -333,7 +343,7 @@ function columnListSql(node: SelectNode, alias: string, params: Params, aliases:
     } else {
       const embed = node.embeds[embedIndex];
       embedIndex += 1;
-      if (embed) parts.push(`${embedSql(embed, alias, params, aliases)} as ${quoteIdent(embed.key)}`);
+      if (embed && embed.items.length > 0) parts.push(`${embedSql(embed, alias, params, aliases)} as ${quoteIdent(embed.key)}`);
     }
   }
   return parts.length > 0 ? parts.join(', ') : 'null as "__empty"';
@@ -343,16 +353,23 @@ function embedRelationName(embed: EmbedNode): string {
   return `public.${quoteIdent(embed.source.name)}`;
 }
 
-function embedSql(embed: EmbedNode, parentAlias: string, params: Params, aliases: Aliases): string {
-  const alias = aliases.take('t');
-  const row = aliases.take('_j');
+/** The embedded rows of one parent row, with the embedding's filters, order and paging. */
+function embedRowsSql(embed: EmbedNode, columns: string, alias: string, parentAlias: string, params: Params): string {
   const conditions = [...joinSql(embed, alias, parentAlias), ...whereSql(embed, alias, params)];
   const toOne = embed.relationship.toOne;
   const limit = toOne ? ' limit 1' : embed.limit !== undefined ? ` limit ${embed.limit}` : '';
   const offset = !toOne && embed.offset !== undefined ? ` offset ${embed.offset}` : '';
-  const inner =
-    `select ${columnListSql(embed, alias, params, aliases)} from ${embedRelationName(embed)} ${alias}` +
-    ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`;
+  return (
+    `select ${columns} from ${embedRelationName(embed)} ${alias}` +
+    ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`
+  );
+}
+
+function embedSql(embed: EmbedNode, parentAlias: string, params: Params, aliases: Aliases): string {
+  const alias = aliases.take('t');
+  const row = aliases.take('_j');
+  const inner = embedRowsSql(embed, columnListSql(embed, alias, params, aliases), alias, parentAlias, params);
+  const toOne = embed.relationship.toOne;
   return toOne
     ? `(select row_to_json(${row}) from (${inner}) ${row})`
     : `(select coalesce(json_agg(${row}), '[]'::json) from (${inner}) ${row})`;
@@ -366,6 +383,65 @@ function innerJoinConditions(node: SelectNode, alias: string, params: Params, al
       const conditions = [...joinSql(embed, childAlias, alias), ...whereSql(embed, childAlias, params)];
       return `exists (select 1 from ${embedRelationName(embed)} ${childAlias} where ${conditions.join(' and ')})`;
     });
+}
+
+/**
+ * The most rows and bytes one reply with embeddings may hold. The embedded engine cannot interrupt a
+ * running statement (no statement_timeout), and every request shares its one thread, so a reply that
+ * would outgrow these is refused before it is built; a hosted project ends such a statement with its
+ * per-role time limit instead.
+ */
+export const MAX_REPLY_ROWS = 20_000;
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+function hasOutputEmbeds(node: SelectNode): boolean {
+  return node.embeds.some((embed) => embed.items.length > 0);
+}
+
+/** About the bytes a row adds to the reply: the text length of every column it shows. */
+function replyBytesSql(node: SelectNode, alias: string): string {
+  const names = new Set<string>();
+  for (const item of node.items) {
+    if (item.type === 'star') node.source.columnOrder.forEach((name) => names.add(name));
+    else if (item.type === 'column') names.add(item.name);
+  }
+  const lengths = [...names].map((name) => `coalesce(octet_length(${alias}.${quoteIdent(name)}::text), 0)`);
+  return lengths.length > 0 ? lengths.join(' + ') : '0';
+}
+
+/**
+ * A condition that counts, level by level, the rows and bytes the reply would hold, and raises 57014
+ * (as a hosted project's time limit does) when they pass the limits. Counting stops one row past the
+ * limit, so the check itself stays small whatever the request asks for.
+ */
+function replyGuardSql(root: SelectNode, rootSql: string, params: Params, aliases: Aliases): string {
+  // `_gN` holds the rows of one level, `_nN` the rows counted up to it.
+  const levels: string[] = [`_g0 as materialized (${rootSql})`, `_n0 as (select count(*) as n from _g0)`];
+  let levelCount = 1;
+  const visit = (node: SelectNode, parent: string) => {
+    for (const embed of node.embeds) {
+      if (embed.items.length === 0) continue;
+      const level = levelCount;
+      levelCount += 1;
+      const name = `_g${level}`;
+      const alias = aliases.take('t');
+      const children = embedRowsSql(embed, `${alias}.*`, alias, '_p', params);
+      // Each level counts only what the levels before it left of the limit (and one row more).
+      levels.push(
+        `${name} as materialized (select _c.*, ${replyBytesSql(embed, '_c')} as "_reply_bytes"` +
+          ` from ${parent} _p cross join lateral (${children}) _c` +
+          ` limit greatest(0, ${MAX_REPLY_ROWS + 1} - (select n from _n${level - 1})))`,
+        `_n${level} as (select (select n from _n${level - 1}) + (select count(*) from ${name}) as n)`,
+      );
+      visit(embed, name);
+    }
+  };
+  visit(root, '_g0');
+  const sizes = Array.from({ length: levelCount }, (_, index) => `select "_reply_bytes" as b from _g${index}`).join(' union all ');
+  return (
+    `(with ${levels.join(', ')} select quenzo_local.check_reply_size(count(*), coalesce(sum(b), 0), ` +
+    `${params.add(MAX_REPLY_ROWS)}::bigint, ${params.add(MAX_REPLY_BYTES)}::bigint) from (${sizes}) _sizes)`
+  );
 }
 
 export interface ReadSql {
@@ -383,23 +459,38 @@ export function readSql(
   node: SelectNode,
   from: (params: Params) => string,
   params: Params,
-  options: { applyFilters: boolean; maxRows?: number; withCount?: boolean },
+  options: {
+    applyFilters: boolean;
+    maxRows?: number;
+    withCount?: boolean;
+    /** The source is a routine call: read it once even when the reply's size is checked first. */
+    callsRoutine?: boolean;
+  },
 ): ReadSql {
   const aliases = new Aliases();
   const alias = 't0';
-  const source = from(params);
+  const guarded = hasOutputEmbeds(node);
+  const called = from(params);
+  const source = guarded && options.callsRoutine ? '_src' : called;
   const columns = columnListSql(node, alias, params, aliases);
-  const conditions = [
+  const rootConditions = () => [
     ...(options.applyFilters ? whereSql(node, alias, params) : []),
     ...innerJoinConditions(node, alias, params, aliases),
   ];
-  const where = conditions.length > 0 ? ` where ${conditions.join(' and ')}` : '';
+  const conditions = rootConditions();
   const limitValue =
     options.maxRows === undefined ? node.limit : Math.min(node.limit ?? options.maxRows, options.maxRows);
   const limit = limitValue !== undefined ? ` limit ${limitValue}` : '';
   const offset = node.offset !== undefined ? ` offset ${node.offset}` : '';
-  const inner = `select ${columns} from ${source} ${alias}${where}${orderSql(node, alias)}${limit}${offset}`;
-  const sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
+  const tail = `${orderSql(node, alias)}${limit}${offset}`;
+  const whereOf = (list: string[]) => (list.length > 0 ? ` where ${list.join(' and ')}` : '');
+  const inner = `select ${columns} from ${source} ${alias}${whereOf(conditions)}${tail}`;
+  let sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
+  if (guarded) {
+    const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
+    sql += ` where ${replyGuardSql(node, root, params, aliases)}`;
+    if (options.callsRoutine) sql = `with _src as materialized (select * from ${called}) ${sql}`;
+  }
   let count: ReadSql['count'];
   if (options.withCount) {
     const countParams = new Params();

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { signOutAndForgetDevice } from './signOut';
 import { removeStorageFiles, StorageCleanupError } from './storageFiles';
 
 import { errorText, log } from '@/platform/logger';
+import { signOutAndForgetDevice } from '@/session/signOut';
 import { BackendError, call, getBackend } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog, DialogScrollContent } from '@/shared/components/AppDialog';

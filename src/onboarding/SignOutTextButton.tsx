@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { signOutFromScreen } from '@/accounts/signOut';
+import { signOutFromScreen } from '@/session/signOut';
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { useScreen } from '@/shared/feedback';
 

@@ -1,9 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startBackend, type RunningBackend } from '../../backend';
-import { newAccount } from '../../backend/testSupport';
+import { TEXT_LIMITS } from '../src/shared/textLimits';
 
-import { TEXT_LIMITS } from './textLimits';
+import { newAccount } from './testSupport';
+
+import { startBackend, type RunningBackend } from '.';
+
 
 let backend: RunningBackend;
 
