@@ -335,7 +335,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('El correo o la contraseña no son correctos.').waitFor();
     await field(page, 'Contraseña').fill(newPassword);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await page.context().close();
   });
 
