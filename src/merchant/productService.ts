@@ -3,8 +3,8 @@
  * photos in `shop-media`, and the option groups of one product.
  */
 import { errorText, log } from '@/platform/logger';
-import { call, currentUserId, getBackend } from '@/shared/backend';
-import { boolOr, intOr, requireMap, requireText, textOr, type JsonMap } from '@/shared/jsonValues';
+import { call, currentUserId, getBackend, type Json, type TablesInsert, type TablesUpdate } from '@/shared/backend';
+import { boolOr, intOr, requireMap, requireText, textOr } from '@/shared/jsonValues';
 import {
   OPTION_GROUPS_SELECT,
   optionGroupToJson,
@@ -126,8 +126,8 @@ const orNull = (text: string): string | null => {
 };
 
 /** The row written for a product; "barcode" only when it has one, so an update never clears it. */
-export function productToRow(product: ProductDraft): JsonMap {
-  const row: JsonMap = {
+export function productToRow(product: ProductDraft): TablesInsert<'products'> {
+  const row: TablesInsert<'products'> = {
     shop_id: product.shopId,
     name: product.name.trim(),
     description: orNull(product.description),
@@ -170,18 +170,18 @@ async function uploadProductPhoto(photo: ProductPhoto): Promise<string> {
   return bucket.getPublicUrl(path).data.publicUrl;
 }
 
-function rowFor(product: ProductDraft, write: ProductWrite): JsonMap {
-  const row = productToRow(product);
+function rowFor(product: ProductDraft, write: ProductWrite): TablesUpdate<'products'> {
   // The shop is fixed once inserted; an update never moves a product.
-  delete row.shop_id;
-  const picked: JsonMap = {};
+  const { shop_id: _shop, ...row } = productToRow(product);
+  const picked: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(row)) {
     const column = key as ProductColumn;
     if (write.only && !write.only.includes(column)) continue;
     if (write.omit?.includes(column)) continue;
     picked[key] = value;
   }
-  return picked;
+  // Only columns of `row` were copied.
+  return picked as TablesUpdate<'products'>;
 }
 
 /**
@@ -244,6 +244,9 @@ export async function loadOptionGroups(productId: string): Promise<OptionGroup[]
 /** Replaces every option group of the product with `groups`, in this order. */
 export async function saveOptionGroups(productId: string, groups: readonly OptionGroup[]): Promise<void> {
   await call(
-    getBackend().rpc('merchant_set_product_options', { p_product_id: productId, p_groups: groups.map(optionGroupToJson) }),
+    getBackend().rpc('merchant_set_product_options', {
+      p_product_id: productId,
+      p_groups: groups.map(optionGroupToJson) as unknown as Json,
+    }),
   );
 }

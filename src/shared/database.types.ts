@@ -30,6 +30,48 @@ export type Database = {
         };
         Relationships: [];
       };
+      catalog_products: {
+        Row: {
+          barcode: string;
+          brand: string | null;
+          contributed_by: string | null;
+          created_at: string;
+          image_url: string | null;
+          name: string;
+          requires_adult_verification: boolean;
+          search_text: string | null;
+          size: string | null;
+          source: string;
+          updated_at: string;
+        };
+        Insert: {
+          barcode: string;
+          brand?: string | null;
+          contributed_by?: string | null;
+          created_at?: string;
+          image_url?: string | null;
+          name: string;
+          requires_adult_verification?: boolean;
+          search_text?: never;
+          size?: string | null;
+          source: string;
+          updated_at?: string;
+        };
+        Update: {
+          barcode?: string;
+          brand?: string | null;
+          contributed_by?: string | null;
+          created_at?: string;
+          image_url?: string | null;
+          name?: string;
+          requires_adult_verification?: boolean;
+          search_text?: never;
+          size?: string | null;
+          source?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       courier_locations: {
         Row: {
           latitude: number;
@@ -497,6 +539,79 @@ export type Database = {
           },
         ];
       };
+      product_option_groups: {
+        Row: {
+          created_at: string;
+          id: string;
+          max_select: number;
+          min_select: number;
+          name: string;
+          position: number;
+          product_id: string;
+        };
+        Insert: {
+          created_at?: string;
+          id?: string;
+          max_select?: number;
+          min_select?: number;
+          name: string;
+          position?: number;
+          product_id: string;
+        };
+        Update: {
+          created_at?: string;
+          id?: string;
+          max_select?: number;
+          min_select?: number;
+          name?: string;
+          position?: number;
+          product_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "product_option_groups_product_id_fkey";
+            columns: ["product_id"];
+            isOneToOne: false;
+            referencedRelation: "products";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      product_options: {
+        Row: {
+          created_at: string;
+          group_id: string;
+          id: string;
+          name: string;
+          position: number;
+          price_delta_clp: number;
+        };
+        Insert: {
+          created_at?: string;
+          group_id: string;
+          id?: string;
+          name: string;
+          position?: number;
+          price_delta_clp?: number;
+        };
+        Update: {
+          created_at?: string;
+          group_id?: string;
+          id?: string;
+          name?: string;
+          position?: number;
+          price_delta_clp?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "product_options_group_id_fkey";
+            columns: ["group_id"];
+            isOneToOne: false;
+            referencedRelation: "product_option_groups";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       products: {
         Row: {
           barcode: string | null;
@@ -773,21 +888,32 @@ export type Database = {
       admin_review_courier: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string; }; Returns: string[] };
       admin_review_driver: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string; }; Returns: string[] };
       admin_review_shop: { Args: { p_shop_id: string; p_approve: boolean; p_reason?: string; }; Returns: string[] };
+      catalog_contribute: { Args: { p_barcode: string; p_name: string; p_brand?: string; p_size?: string; p_image_url?: string; p_adults?: boolean; p_source?: string; }; Returns: undefined };
+      catalog_fold: { Args: { p_text: string; }; Returns: string };
+      catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
+      catalog_search: { Args: { p_query: string; }; Returns: { barcode: string; name: string; brand: string; size: string; image_url: string; requires_adult_verification: boolean; }[] };
       delete_my_account: { Args: Record<PropertyKey, never>; Returns: Json };
       delivery_zone_for_point: { Args: { p_lat: number; p_lng: number; }; Returns: { zone_id: string; name: string; fee_clp: number; }[] };
       distance_m: { Args: { p_lat1: number; p_lng1: number; p_lat2: number; p_lng2: number; }; Returns: number };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
+      is_approved_merchant: { Args: Record<PropertyKey, never>; Returns: boolean };
+      is_catalog_image: { Args: { p_url: string; p_barcode: string; }; Returns: boolean };
       is_own_storage_path: { Args: { p_path: string; }; Returns: boolean };
+      json_whole_number: { Args: { p_value: Json; }; Returns: number };
       merchant_set_busy: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
       merchant_set_hours: { Args: { p_shop_id: string; p_hours: Json; }; Returns: undefined };
       merchant_set_open: { Args: { p_shop_id: string; p_open: boolean; p_until?: string; }; Returns: boolean };
       merchant_set_prep_time: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
+      merchant_set_product_options: { Args: { p_product_id: string; p_groups: Json; }; Returns: undefined };
       merchant_update_order_status: { Args: { p_order_id: string; p_action: string; }; Returns: string };
+      option_group_is_visible: { Args: { p_group_id: string; }; Returns: boolean };
       order_courier_location: { Args: { p_order_id: string; }; Returns: { latitude: number; longitude: number; reported_at: string; }[] };
       order_status_text: { Args: { p_status: string; }; Returns: string };
       owns_shop: { Args: { p_shop_id: string; }; Returns: boolean };
+      product_is_visible: { Args: { p_product_id: string; }; Returns: boolean };
       register_device_token: { Args: { p_token: string; p_app: string; }; Returns: undefined };
       require_admin: { Args: Record<PropertyKey, never>; Returns: undefined };
+      require_approved_merchant: { Args: Record<PropertyKey, never>; Returns: undefined };
       require_own_shop: { Args: { p_shop_id: string; }; Returns: undefined };
       review_reason: { Args: { p_approve: boolean; p_reason: string; }; Returns: string };
       schedule_next_change: { Args: { p_schedule: unknown; p_at: string; }; Returns: string };

@@ -15,7 +15,7 @@ import { downloadPicture } from '@/photos';
 import { errorText, log } from '@/platform/logger';
 import type { Http } from '@/platform/types';
 import { withTimeout } from '@/shared/async';
-import { call, getBackend } from '@/shared/backend';
+import { call, getBackend, type Database } from '@/shared/backend';
 import { boolOr, isJsonMap, requireMap, textOr, RowFormatError, type JsonMap } from '@/shared/jsonValues';
 import { settings } from '@/shared/settings';
 
@@ -45,6 +45,8 @@ export interface ScannedProductInput {
 export type SearchCatalog = (query: string) => Promise<CatalogItem[]>;
 export type LookupBarcode = (barcode: string) => Promise<CatalogItem | null>;
 export type ContributeToCatalog = (item: CatalogItem, photo: ProductPhoto | null) => Promise<string | null>;
+
+type ContributeArgs = Database['public']['Functions']['catalog_contribute']['Args'];
 
 export const OUTSIDE_LIMIT_MS = 8_000;
 export const OUTSIDE_FIELDS = 'product_name,product_name_es,brands,quantity,image_front_url,categories_tags';
@@ -184,17 +186,17 @@ export async function contributeToCatalog(http: Http, item: CatalogItem, photo: 
       imageUrl = null;
     }
   }
-  await call(
-    getBackend().rpc('catalog_contribute', {
-      p_barcode: item.barcode,
-      p_name: item.name,
-      p_brand: item.brand,
-      p_size: item.size,
-      p_image_url: imageUrl,
-      p_adults: item.requiresAdultVerification,
-      p_source: item.fromOutside ? 'open_food_facts' : 'merchant',
-    }),
-  );
+  const args = {
+    p_barcode: item.barcode,
+    p_name: item.name,
+    p_brand: item.brand,
+    p_size: item.size,
+    p_image_url: imageUrl,
+    p_adults: item.requiresAdultVerification,
+    p_source: item.fromOutside ? 'open_food_facts' : 'merchant',
+  };
+  // The generated types cannot say that a parameter with a default also takes null.
+  await call(getBackend().rpc('catalog_contribute', args as unknown as ContributeArgs));
   return imageUrl;
 }
 
