@@ -1,4 +1,6 @@
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SPLASH_DURATION_MS } from './AnimatedSplash';
@@ -9,6 +11,7 @@ import type { FlavourHomes } from './homes';
 import { createFakePlatform } from '@/platform/fake';
 import { captureLogs } from '@/platform/logger';
 import { WELCOME_START } from '@/shared/guide/WelcomeGate';
+import type { AuthEvents } from '@/shared/query/queryClient';
 
 const builds: string[] = [];
 function Home({ name }: { name: string }) {
@@ -131,5 +134,48 @@ describe('AppRootView', () => {
     rerender(<AppRootView entry={QuenzoEntry.merchant} showWelcome={false} welcomeSeen platform={platform} homes={homes} />);
     expect(screen.getByText('MerchantGate')).toBeTruthy();
     expect(builds).toEqual(['MerchantGate']);
+  });
+
+  it('drops its cache when the signed-in user signs out, and lets go of the auth events when it goes', async () => {
+    let report: (session: { user: { id: string } } | null) => void = () => undefined;
+    let listeners = 0;
+    const authEvents: AuthEvents = {
+      onAuthStateChange(callback) {
+        listeners += 1;
+        report = (session) => callback('SIGNED_IN', session);
+        return { data: { subscription: { unsubscribe: () => (listeners -= 1) } } };
+      },
+    };
+    const seen: { cache?: QueryClient } = {};
+    function CachingHome() {
+      const client = useQueryClient();
+      useEffect(() => {
+        seen.cache = client;
+      }, [client]);
+      return <Text>CustomerHome</Text>;
+    }
+    const view = render(
+      <AppRootView
+        entry={QuenzoEntry.customer}
+        showWelcome={false}
+        welcomeSeen
+        platform={createFakePlatform()}
+        homes={{ ...homes, customer: () => <CachingHome /> }}
+        authEvents={authEvents}
+      />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const key = ['quenzo', 'catalog', 'search', 'pan'];
+    act(() => report({ user: { id: 'u1' } }));
+    seen.cache!.setQueryData(key, ['Pan amasado']);
+    act(() => report({ user: { id: 'u1' } }));
+    expect(seen.cache!.getQueryData(key)).toEqual(['Pan amasado']);
+
+    act(() => report(null));
+    expect(seen.cache!.getQueryData(key)).toBeUndefined();
+    view.unmount();
+    expect(listeners).toBe(0);
   });
 });
