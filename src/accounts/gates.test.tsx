@@ -417,7 +417,7 @@ describe('the gates on return to the foreground', () => {
       platform.lifecycle.emit('active');
       await recheck.arrived;
     });
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
     expect(screen.queryByText(PENDING_TITLE)).toBeNull();
     act(() => platform.lifecycle.emit('active'));
     recheck.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
@@ -430,7 +430,7 @@ describe('the gates on return to the foreground', () => {
       platform.lifecycle.emit('active');
       await next.arrived;
     });
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
     next.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
     expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
     expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(3);
