@@ -7,31 +7,92 @@ const env = (name: string, fallback: string): string => {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Quenzo Comercios',
-  slug: 'quenzo-comercios',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/branding/icon.png',
-  android: {
-    package: 'cl.quenzo.comercios',
-    // The map view's own key; the Places key travels as assets/config/google_maps_key.txt.
-    config: { googleMaps: { apiKey: process.env.QUENZO_GOOGLE_MAPS_ANDROID_KEY ?? '' } },
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-  },
-  plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
-  extra: {
-    supabaseUrl: env('QUENZO_SUPABASE_URL', 'http://127.0.0.1:54321'),
-    supabasePublishableKey: env('QUENZO_SUPABASE_KEY', 'sb_publishable_local_development'),
-    webSiteUrl: env('QUENZO_WEB_URL', 'http://127.0.0.1:8080'),
-    supportEmail: env('QUENZO_SUPPORT_EMAIL', 'soporte@quenzo.cl'),
-    flavour: env('QUENZO_FLAVOUR', 'merchant'),
-    mapsWebUrl: env('QUENZO_MAPS_WEB_URL', 'https://www.google.com'),
-    placesApiUrl: env('QUENZO_PLACES_API_URL', 'https://places.googleapis.com/v1'),
-  },
-});
+/** The four apps built from this code: `QUENZO_FLAVOUR` picks one. */
+export const BUILDS = {
+  customer: { name: 'Quenzo', slug: 'quenzo', package: 'cl.quenzo.app' },
+  merchant: { name: 'Quenzo Comercios', slug: 'quenzo-comercios', package: 'cl.quenzo.comercios' },
+  courier: { name: 'Quenzo Repartidores', slug: 'quenzo-repartidores', package: 'cl.quenzo.repartidores' },
+  admin: { name: 'Quenzo Admin', slug: 'quenzo-admin', package: 'cl.quenzo.admin' },
+} as const;
+
+export type Flavour = keyof typeof BUILDS;
+
+function flavourSetting(): Flavour {
+  const flavour = env('QUENZO_FLAVOUR', 'merchant');
+  if (!Object.hasOwn(BUILDS, flavour)) {
+    throw new Error(`QUENZO_FLAVOUR="${flavour}" is not one of ${Object.keys(BUILDS).join(', ')}`);
+  }
+  return flavour as Flavour;
+}
+
+/** Whether an address points at this machine (the development defaults do). */
+export function isLoopbackAddress(address: string): boolean {
+  let host: string;
+  try {
+    host = new URL(address).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]'
+  );
+}
+
+// A phone cannot reach a backend or web site on the build machine, so a release build must be
+// given real addresses instead of falling back to the development defaults.
+function checkReleaseAddresses(addresses: Record<string, string>): void {
+  for (const [name, address] of Object.entries(addresses)) {
+    let valid = true;
+    try {
+      new URL(address);
+    } catch {
+      valid = false;
+    }
+    if (!valid || isLoopbackAddress(address)) {
+      throw new Error(`A release build needs ${name} set to a reachable address, not "${address}"`);
+    }
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const flavour = flavourSetting();
+  const build = BUILDS[flavour];
+  const supabaseUrl = env('QUENZO_SUPABASE_URL', 'http://127.0.0.1:54321');
+  const webSiteUrl = env('QUENZO_WEB_URL', 'http://127.0.0.1:8080');
+  if (env('QUENZO_RELEASE', '') === '1') {
+    checkReleaseAddresses({ QUENZO_SUPABASE_URL: supabaseUrl, QUENZO_WEB_URL: webSiteUrl });
+  }
+  return {
+    ...config,
+    name: build.name,
+    slug: build.slug,
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: `./assets/app-icons/${flavour}.png`,
+    android: {
+      package: build.package,
+      // The map view's own key; the Places key travels as assets/config/google_maps_key.txt.
+      config: { googleMaps: { apiKey: process.env.QUENZO_GOOGLE_MAPS_ANDROID_KEY ?? '' } },
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
+    extra: {
+      supabaseUrl,
+      supabasePublishableKey: env('QUENZO_SUPABASE_KEY', 'sb_publishable_local_development'),
+      webSiteUrl,
+      supportEmail: env('QUENZO_SUPPORT_EMAIL', 'soporte@quenzo.cl'),
+      flavour,
+      mapsWebUrl: env('QUENZO_MAPS_WEB_URL', 'https://www.google.com'),
+      placesApiUrl: env('QUENZO_PLACES_API_URL', 'https://places.googleapis.com/v1'),
+    },
+  };
+};

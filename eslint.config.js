@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { layerConfig } = require('./eslint.layers');
+
 const deviceLibraries = [
   'expo-*',
   '!expo-constants',
@@ -21,6 +23,11 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  {
+    files: ['*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  ...layerConfig(__dirname),
   {
     rules: {
       'no-console': 'error',

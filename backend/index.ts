@@ -36,6 +36,8 @@ export interface RunningBackend {
   db: PGlite;
   /** The mails the auth service sent. */
   mailbox: Mailbox;
+  /** Reads the schema again after a change made through `db`, as a hosted project's schema reload does. */
+  reloadSchema(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -48,10 +50,11 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const catalogue = await loadCatalogue(db);
   let baseUrl = `http://127.0.0.1:${settings.port}`;
   const mailbox = new Mailbox(onMail);
+  const rest = new RestService(db, catalogue, settings.jwtSecret);
   const services = {
     db,
     settings,
-    rest: new RestService(db, catalogue, settings.jwtSecret),
+    rest,
     auth: new AuthService(db, settings, mailbox, () => baseUrl),
     storage: new StorageService(db, settings),
     baseUrl: () => baseUrl,
@@ -81,6 +84,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
     serviceRoleKey: keys.serviceRoleKey,
     db,
     mailbox,
+    reloadSchema: () => rest.reloadSchema(),
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -146,6 +146,86 @@ describe('writes', () => {
   });
 });
 
+describe('answers as the hosted server does', () => {
+  // Shapes the seeded schema lacks: an enum column, two keys to one table, a table that points at itself.
+  beforeAll(async () => {
+    await backend.db.exec(`
+      create type public.parity_status as enum ('ONLINE', 'OFFLINE');
+      create table public.parity_users (username text primary key, status public.parity_status not null);
+      create table public.parity_messages (
+        id int primary key,
+        message text not null,
+        username text not null references public.parity_users,
+        reviewer text references public.parity_users);
+      create table public.parity_collections (id int primary key, parent_id int references public.parity_collections);
+      create index on public.parity_messages (username);
+      create index on public.parity_messages (reviewer);
+      create index on public.parity_collections (parent_id);
+      insert into public.parity_users values ('ana', 'ONLINE'), ('beto', 'OFFLINE'), ('carla', 'ONLINE');
+      insert into public.parity_messages values (1, 'Hola', 'ana', 'beto'), (2, 'Chao', 'beto', null);
+      insert into public.parity_collections values (1, null), (2, 1), (3, 1), (4, 2);`);
+    await backend.reloadSchema();
+  });
+
+  afterAll(async () => {
+    await backend.db.exec(`
+      drop table public.parity_messages, public.parity_users, public.parity_collections;
+      drop type public.parity_status;`);
+    await backend.reloadSchema();
+  });
+
+  it('filters an enum column by a list, and by its absence from one', async () => {
+    const listed = await anonymous.from('parity_users').select('username').in('status', ['OFFLINE']);
+    expect(listed).toMatchObject({ error: null, data: [{ username: 'beto' }] });
+    const others = await anonymous.from('parity_users').select('username').not('status', 'in', '(OFFLINE)').order('username');
+    expect(others).toMatchObject({ error: null, data: [{ username: 'ana' }, { username: 'carla' }] });
+    const wrong = await anonymous.from('parity_users').select('username').in('status', ['AWAY']);
+    expect(wrong.error?.code).toBe('22P02');
+  });
+
+  it('refuses the same table embedded twice under one name, and takes it under two', async () => {
+    const twice = await anonymous
+      .from('parity_messages')
+      .select('id, parity_users!username(username), parity_users!reviewer(username)');
+    expect(twice.status).toBe(400);
+    expect(twice.error).toMatchObject({ code: '42712', message: 'table name "parity_messages_parity_users_1" specified more than once' });
+    const aliased = await anonymous
+      .from('parity_messages')
+      .select('id, author:parity_users!username(username), reviewer:parity_users!reviewer(username)')
+      .eq('id', 1)
+      .single();
+    expect(aliased.data).toEqual({ id: 1, author: { username: 'ana' }, reviewer: { username: 'beto' } });
+  });
+
+  it('leaves an embedding without columns out of the rows, still filtering by it', async () => {
+    const { data, error } = await anonymous.from('parity_messages').select('message, parity_users!username()').order('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ message: 'Hola' }, { message: 'Chao' }]);
+    const filtered = await anonymous
+      .from('parity_messages')
+      .select('message, parity_users!username!inner()')
+      .eq('parity_users.status', 'OFFLINE');
+    expect(filtered.data).toEqual([{ message: 'Chao' }]);
+  });
+
+  it('embeds a table in itself as its children', async () => {
+    const { data, error, status } = await anonymous
+      .from('parity_collections')
+      .select('id, parity_collections(id)')
+      .order('id')
+      .order('id', { referencedTable: 'parity_collections' });
+    expect({ error, status }).toEqual({ error: null, status: 200 });
+    expect(data).toEqual([
+      { id: 1, parity_collections: [{ id: 2 }, { id: 3 }] },
+      { id: 2, parity_collections: [{ id: 4 }] },
+      { id: 3, parity_collections: [] },
+      { id: 4, parity_collections: [] },
+    ]);
+    const parent = await anonymous.from('parity_collections').select('id, parent_id(id)').eq('id', 4).single();
+    expect(parent.data).toEqual({ id: 4, parent_id: { id: 2 } });
+  });
+});
+
 describe('malformed and unsafe requests get an error and change nothing', () => {
   const otherSecretToken = signToken({ role: 'authenticated', sub: SEEDED_ACCOUNTS.admin.userId, exp: 4102444800 }, 'x'.repeat(40));
   const expiredToken = signToken({ role: 'authenticated', sub: SEEDED_ACCOUNTS.admin.userId, exp: 1000 }, DEV_JWT_SECRET);

@@ -133,6 +133,35 @@ describe('applications start pending whatever the applicant sends', () => {
       .insert({ user_id: userId, vehicle_type: 'Bicicleta', id_document_url: `${userId}/../${SEEDED_ACCOUNTS.courier.userId}/carnet.jpg` });
     expect(traversal.error?.code).toBe('42501');
   });
+
+  const other = SEEDED_ACCOUNTS.courier.userId;
+  it.each([
+    ['encoded dot segments', (own: string) => `${own}/%2e%2e/${other}/carnet.jpg`],
+    ['mixed-case encoded dots', (own: string) => `${own}/.%2E/${other}/carnet.jpg`],
+    ['half-encoded dots', (own: string) => `${own}/%2e./${other}/carnet.jpg`],
+    ['an encoded slash', (own: string) => `${own}%2f..%2f${other}/carnet.jpg`],
+    ['backslashes', (own: string) => `${own}/..\\${other}\\carnet.jpg`],
+    ['a dot segment', (own: string) => `${own}/./carnet.jpg`],
+    ['an empty segment', (own: string) => `${own}//carnet.jpg`],
+    ['a trailing slash', (own: string) => `${own}/`],
+    ['the folder alone', (own: string) => own],
+  ])('refuses a stored document path with %s', async (_label, pathFor) => {
+    const { client, userId } = await newAccount(backend);
+    const path = pathFor(userId);
+    const shop = await client
+      .from('shop_verifications')
+      .insert({ owner_user_id: userId, owner_rut: '12345678-5', id_document_url: path });
+    const courier = await client.from('courier_profiles').insert({ user_id: userId, vehicle_type: 'Moto', face_photo_url: path });
+    const driver = await client.from('driver_profiles').insert({ user_id: userId, license_document_url: path });
+    for (const result of [shop, courier, driver]) expect(result.error?.code).toBe('42501');
+    const stored = await backend.db.query(
+      `select 1 from public.shop_verifications where owner_user_id = $1
+       union all select 1 from public.courier_profiles where user_id = $1
+       union all select 1 from public.driver_profiles where user_id = $1`,
+      [userId],
+    );
+    expect(stored.rows).toHaveLength(0);
+  });
 });
 
 describe('each user reads and writes only their own rows', () => {

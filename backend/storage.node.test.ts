@@ -22,6 +22,28 @@ afterAll(async () => {
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
+/** A request sent exactly as written: fetch clients resolve dot segments before sending. */
+function rawRequest(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${backend.url}/`, { method, headers: { apikey: backend.anonKey, ...headers } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: response.statusCode ?? 0, body: text === '' ? undefined : (JSON.parse(text) as unknown) });
+      });
+    });
+    request.path = path;
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
 describe('uploads', () => {
   it('stores a private document in the own folder, once unless upserting', async () => {
     const { client, userId } = await newAccount(backend);
@@ -49,26 +71,15 @@ describe('uploads', () => {
     expect(result.error).toMatchObject({ statusCode });
   });
 
-  it('refuses a name that climbs out of its folder, even sent raw', async () => {
+  it.each(['..', '%2e%2e', '.%2E', '%2e.', '.'])('refuses an upload whose raw address has the segment "%s"', async (segment) => {
     const { client, userId } = await newAccount(backend);
     const token = (await client.auth.getSession()).data.session?.access_token ?? '';
-    // Fetch clients resolve "..", so the request is written by hand.
-    const status = await new Promise<number>((resolve, reject) => {
-      const request = httpRequest(
-        `${backend.url}/storage/v1/object/courier-documents/${userId}/../${SEEDED_ACCOUNTS.courier.userId}/x.jpg`,
-        { method: 'POST', headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'image/jpeg' } },
-        (response) => {
-          response.resume();
-          resolve(response.statusCode ?? 0);
-        },
-      );
-      request.path = `/storage/v1/object/courier-documents/${userId}/../${SEEDED_ACCOUNTS.courier.userId}/x.jpg`;
-      request.on('error', reject);
-      request.end(Buffer.from(JPEG));
-    });
-    // The address is resolved before any rule runs, so this is an upload into the courier's folder.
-    expect(status).toBe(403);
-    const stored = await backend.db.query('select 1 from storage.objects where name = $1', [`${SEEDED_ACCOUNTS.courier.userId}/x.jpg`]);
+    const response = await rawRequest('POST', `/storage/v1/object/courier-documents/${userId}/${segment}/${SEEDED_ACCOUNTS.courier.userId}/x.jpg`, {
+      authorization: `Bearer ${token}`,
+      'content-type': 'image/jpeg',
+    }, Buffer.from(JPEG));
+    expect(response).toMatchObject({ status: 400, body: { error: 'InvalidKey' } });
+    const stored = await backend.db.query('select 1 from storage.objects where name like $1', [`%/x.jpg`]);
     expect(stored.rows).toHaveLength(0);
   });
 
@@ -131,6 +142,19 @@ describe('reading files', () => {
     expect((await fetch(signed)).status).toBe(400);
     const zero = await admin.storage.from('courier-documents').createSignedUrl(path, 0);
     expect(zero.error).not.toBeNull();
+  });
+
+  it('signs no link through a stored path with encoded dot segments', async () => {
+    const { userId } = await newAccount(backend);
+    const token = (await admin.auth.getSession()).data.session?.access_token ?? '';
+    const stored = `${userId}/%2e%2e/${SEEDED_ACCOUNTS.courier.userId}/carnet.jpg`;
+    const response = await rawRequest('POST', `/storage/v1/object/sign/courier-documents/${stored}`, {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+    }, Buffer.from(JSON.stringify({ expiresIn: 300 })));
+    expect(response).toMatchObject({ status: 400, body: { error: 'InvalidKey' } });
+    const many = await admin.storage.from('courier-documents').createSignedUrls([stored], 300);
+    expect(many.data).toEqual([expect.objectContaining({ path: stored, signedURL: null })]);
   });
 
   it('opens the seeded application documents for the admin', async () => {

@@ -87,6 +87,15 @@ async function attachPhoto(page: Page, label: string): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+/** Fails unless the element lies wholly inside the page's viewport. */
+async function assertInViewport(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && viewport, 'the element has no box on the page');
+  assert.ok(box.y >= 0 && box.x >= 0, `starts outside the screen: ${JSON.stringify(box)}`);
+  assert.ok(box.y + box.height <= viewport.height && box.x + box.width <= viewport.width, `ends outside the screen: ${JSON.stringify(box)}`);
+}
+
 describe('merchant app in the browser', () => {
   const email = `rosa.${Date.now()}@ejemplo.cl`;
   const password = 'secreta123';
@@ -121,6 +130,20 @@ describe('merchant app in the browser', () => {
     await field(page, 'Contraseña').fill(password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
+    await page.context().close();
+  });
+
+  it('goes back from the application form to the business type, and signs out from the form', async () => {
+    const page = await openApp();
+    await signIn(page, email, password);
+    await page.getByText('Vendo comida rápida').click();
+    await page.getByText('Registra tu restaurante').first().waitFor();
+    await page.getByLabel('Volver').first().click();
+    await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
+    await page.getByText('Tengo un comercio').click();
+    await page.getByText('Registra tu comercio').first().waitFor();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByText('Crea tu cuenta').first().waitFor();
     await page.context().close();
   });
 
@@ -174,6 +197,28 @@ describe('merchant app in the browser', () => {
     await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
+    await page.context().close();
+  });
+
+  it('shows the account deletion dialog whole on the screen, over a dimmed backdrop', async () => {
+    const page = await openApp();
+    await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
+    await page.getByText('Sesión iniciada.').waitFor();
+    for (const height of [860, 420]) {
+      await page.setViewportSize({ width: 412, height });
+      await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Eliminar mi cuenta');
+      const title = page.getByText('¿Eliminar tu cuenta?', { exact: true });
+      await title.waitFor();
+      await page.waitForTimeout(400);
+      await assertInViewport(page, title);
+      await assertInViewport(page, page.getByText('Sí, eliminar', { exact: true }));
+      await page.getByLabel('Cerrar diálogo').waitFor();
+      await screenshot(page, `07b-delete-dialog-${height}`);
+      await page.getByText('No, volver', { exact: true }).click();
+      await title.waitFor({ state: 'detached' });
+    }
+    // Still signed in: the home is there.
+    await page.getByLabel('Cuenta').first().waitFor();
     await page.context().close();
   });
 

@@ -56,6 +56,9 @@ flavourSuite('courier', (open) => {
     await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
     await page.getByText('Únete como repartidor').first().waitFor();
     await screenshot(page, '21-courier-application');
+    // Not a courier, and not meaning to be one: the form lets the account go.
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByText('Crea tu cuenta').first().waitFor();
     await page.context().close();
   });
 });

@@ -16,6 +16,8 @@ const imageExtensions = ['.png', '.jpg', '.jpeg', '.webp', '.gif'];
 const textExtensions = ['.md', '.txt'];
 /** Folders whose text files are bundled. */
 const textFolders = ['assets', 'web_landing/legal'];
+/** The launcher icons are read by the native build only, never by the app at run time. */
+const buildOnlyFolder = 'assets/app-icons/';
 
 function walk(root: string, folder: string): string[] {
   const absolute = join(root, folder);
@@ -87,7 +89,7 @@ export function renderBundledModule(root: string): string {
     .filter((path) => hasExtension(path, textExtensions))
     .sort(byPath);
   const images = walk(root, 'assets')
-    .filter((path) => hasExtension(path, imageExtensions))
+    .filter((path) => hasExtension(path, imageExtensions) && !path.startsWith(buildOnlyFolder))
     .sort(byPath);
   const sizes = images.flatMap((path) => {
     const size = imageSizeOf(readFileSync(join(root, path)));

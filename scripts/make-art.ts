@@ -1,6 +1,6 @@
 /**
  * Draws the app's images and writes them under assets/: the splash symbol and wordmark, the brand
- * wordmark, the home banner, the category illustrations, the courier's map marker and the app icon.
+ * wordmark, the home banner, the category illustrations, the courier's map marker and the four apps' icons.
  *
  *   npx tsx scripts/make-art.ts          writes the images
  *   npx tsx scripts/make-art.ts --check  fails when an image on disk differs from what would be written
@@ -700,6 +700,7 @@ const TEAL = '#00B3A4';
 const TEAL_LIGHT = '#00D6BE';
 const TEAL_DARK = '#00968A';
 const CORAL = '#FF6B6B';
+const CORAL_DARK = '#D9475A';
 const DARK = '#1F2937';
 const LILAC = '#F0EBFA';
 const BACKGROUND = '#F0FAF8';
@@ -1134,15 +1135,23 @@ const artworks: readonly Artwork[] = [
   { path: 'assets/mockup/splash-wordmark.png', ...WORDMARK, draw: (c) => drawWordmark(c, WHITE, TEAL) },
   { path: 'assets/branding/wordmark-original.png', ...WORDMARK, draw: (c) => drawWordmark(c, PRIMARY, TEAL) },
   { path: 'assets/mockup/home-banner.png', width: 1200, height: 720, draw: drawHomeBanner },
-  {
-    path: 'assets/branding/icon.png',
+  // One launcher icon per app: the same symbol, each on its own colour.
+  ...(
+    [
+      ['customer', PRIMARY_LIGHT, PRIMARY],
+      ['merchant', ORANGE, ORANGE_DARK],
+      ['courier', CORAL, CORAL_DARK],
+      ['admin', '#4B5563', DARK],
+    ] as const
+  ).map(([flavour, light, dark]) => ({
+    path: `assets/app-icons/${flavour}.png`,
     width: 1024,
     height: 1024,
-    draw: (c) => {
-      c.fillAll(linear([0, 0], [c.width, c.height], PRIMARY_LIGHT, PRIMARY));
+    draw: (c: Canvas) => {
+      c.fillAll(linear([0, 0], [c.width, c.height], light, dark));
       c.within({ x: 232, y: 212, w: 560, h: 600 }, { x: 10, y: 2, w: 80, h: 96 }, () => drawSymbol(c));
     },
-  },
+  })),
   ...categoryArt.map((art) => ({
     path: `assets/category_icons/${art.key}.png`,
     width: 512,

@@ -50,6 +50,16 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** True when the raw request path holds a backslash or a ".", ".." segment, plain or percent-encoded. */
+export function hasDotSegment(rawUrl: string): boolean {
+  const path = rawUrl.split(/[?#]/, 1)[0] ?? '';
+  if (path.includes('\\')) return true;
+  return path
+    .split('/')
+    .map((segment) => segment.replace(/%2e/gi, '.'))
+    .some((segment) => segment === '.' || segment === '..');
+}
+
 function toHeaders(request: IncomingMessage): Headers {
   const headers = new Headers();
   for (let index = 0; index + 1 < request.rawHeaders.length; index += 2) {
@@ -113,9 +123,16 @@ export function createBackendServer(services: Services): Server {
             },
           };
         } else {
+          const raw = incoming.url ?? '/';
+          // URL parsing resolves "..", "%2e%2e" and backslashes; a request must name what it means.
+          if (hasDotSegment(raw)) {
+            throw raw.startsWith('/storage/v1/')
+              ? new ApiError(400, { statusCode: '400', error: 'InvalidKey', message: 'The path has a "." or ".." segment' })
+              : new ApiError(400, { message: 'Malformed request address' });
+          }
           let url: URL;
           try {
-            url = new URL(incoming.url ?? '/', services.baseUrl());
+            url = new URL(raw, services.baseUrl());
           } catch {
             throw new ApiError(400, { message: 'Malformed request address' });
           }

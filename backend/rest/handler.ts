@@ -14,7 +14,7 @@ import {
   type RequestAuth,
 } from '../http/common';
 
-import type { Catalogue, Relation, Routine } from './catalogue';
+import { loadCatalogue, type Catalogue, type Relation, type Routine } from './catalogue';
 import { parsePreferences } from './parse';
 import {
   MAX_ROWS,
@@ -56,9 +56,14 @@ interface Written {
 export class RestService {
   constructor(
     private readonly db: PGlite,
-    private readonly catalogue: Catalogue,
+    private catalogue: Catalogue,
     private readonly secret: string,
   ) {}
+
+  /** Reads the schema again, as PostgREST does on a schema reload. */
+  async reloadSchema(): Promise<void> {
+    this.catalogue = await loadCatalogue(this.db);
+  }
 
   async handle(request: BackendRequest, path: string): Promise<BackendResponse> {
     checkApiKey(request.headers, request.url, this.secret);

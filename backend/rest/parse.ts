@@ -119,7 +119,8 @@ function readItem(cursor: Cursor, fail: (detail: string) => Error, depth: number
   }
   if (cursor.char() === '(') {
     cursor.position += 1;
-    const items: SelectItem[] = cursor.char() === ')' ? [{ type: 'star' }] : readItems(cursor, fail, depth + 1);
+    // An embedding without columns only filters its parent (with !inner) and is left out of the rows.
+    const items: SelectItem[] = cursor.char() === ')' ? [] : readItems(cursor, fail, depth + 1);
     if (cursor.char() !== ')') throw fail(`expected ")" at position ${cursor.position}`);
     cursor.position += 1;
     return { type: 'embed', name, alias, hints, items };

@@ -109,6 +109,8 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
     relation.uniqueKeys.some((key) => key.length === columns.length && key.every((column) => columns.includes(column)));
   const candidates: { relation: Relation; relationship: Relationship }[] = [];
   for (const foreignKey of catalogue.foreignKeys) {
+    // A table embedded in itself by its own name means its children, as on PostgREST.
+    const selfByName = foreignKey.table === foreignKey.refTable && name === foreignKey.table;
     // The embedded table holds a key to the parent: named by the table or by the constraint.
     if (foreignKey.refTable === parent.name && (foreignKey.table === name || foreignKey.name === name)) {
       const child = catalogue.relations.get(foreignKey.table);
@@ -121,7 +123,7 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
     }
     // The parent holds a key to the embedded table: named by the table, the constraint or the key column.
     const namesKey =
-      foreignKey.refTable === name ||
+      (foreignKey.refTable === name && !selfByName) ||
       foreignKey.name === name ||
       (foreignKey.columns.length === 1 && foreignKey.columns[0] === name);
     if (foreignKey.table === parent.name && namesKey) {
@@ -130,13 +132,9 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
     }
   }
   const keyHints = hints.filter((hint) => hint !== 'inner' && hint !== 'left');
-  const matching = candidates.filter(({ relationship }) =>
-    keyHints.every(
-      (hint) =>
-        relationship.foreignKey.name === hint ||
-        relationship.foreignKey.columns.includes(hint) ||
-        relationship.foreignKey.refColumns.includes(hint),
-    ),
+  // A hint names the constraint or the column that holds the key, never the column it points at.
+  const matching = candidates.filter(({ relationship: { foreignKey } }) =>
+    keyHints.every((hint) => foreignKey.name === hint || (foreignKey.columns.length === 1 && foreignKey.columns[0] === hint)),
   );
   if (matching.length === 0) {
     throw restError(
@@ -160,11 +158,22 @@ function resolveRelationship(catalogue: Catalogue, parent: Relation, name: strin
 
 /** Builds the tree of a select list, checking every column and relationship. */
 export function buildSelectTree(catalogue: Catalogue, source: Source, selectText: string): SelectNode {
-  return buildNode(catalogue, source, parseSelect(selectText));
+  return buildNode(catalogue, source, parseSelect(selectText), 1);
 }
 
-function buildNode(catalogue: Catalogue, source: Source, items: SelectItem[]): SelectNode {
+function buildNode(catalogue: Catalogue, source: Source, items: SelectItem[], depth: number): SelectNode {
   const node: SelectNode = { source, items, embeds: [], filters: [], order: [] };
+  // PostgREST names each embedding's join after its parent, its key and its depth; two embeddings under
+  // one key make PostgreSQL refuse the repeated name.
+  const keys = new Set<string>();
+  for (const item of items) {
+    if (item.type !== 'embed') continue;
+    const key = item.alias ?? item.name;
+    if (keys.has(key)) {
+      throw restError(400, '42712', `table name "${source.name}_${key}_${depth}" specified more than once`);
+    }
+    keys.add(key);
+  }
   for (const item of items) {
     if (item.type === 'column') {
       requireColumn(source, item.name);
@@ -176,7 +185,7 @@ function buildNode(catalogue: Catalogue, source: Source, items: SelectItem[]): S
         throw restError(400, 'PGRST200', `Could not find a relationship between '${source.name}' and '${item.name}' in the schema cache`);
       }
       const { relation, relationship } = resolveRelationship(catalogue, source.relation, item.name, item.hints);
-      const child = buildNode(catalogue, relationSource(relation), item.items);
+      const child = buildNode(catalogue, relationSource(relation), item.items, depth + 1);
       node.embeds.push({
         ...child,
         key: item.alias ?? item.name,
@@ -271,7 +280,8 @@ function filterSql(filter: FilterNode, source: Source, alias: string, params: Pa
       sql = `${target}::text ${filter.operator} ${params.add(String(filter.value))}`;
     } else if (filter.operator === 'in') {
       const values = Array.isArray(filter.value) ? filter.value : [filter.value];
-      sql = `${target} = any(${params.add(values)}::${column.type}[])`;
+      // The list travels as text[] and is cast by the server, so enum and domain types work too.
+      sql = `${target} = any(${params.add(values)}::text[]::${column.type}[])`;
     } else if (filter.operator === 'isdistinct') {
       sql = `${target} is distinct from ${params.add(String(filter.value))}::${column.type}`;
     } else {
@@ -333,7 +343,7 @@ function columnListSql(node: SelectNode, alias: string, params: Params, aliases:
     } else {
       const embed = node.embeds[embedIndex];
       embedIndex += 1;
-      if (embed) parts.push(`${embedSql(embed, alias, params, aliases)} as ${quoteIdent(embed.key)}`);
+      if (embed && embed.items.length > 0) parts.push(`${embedSql(embed, alias, params, aliases)} as ${quoteIdent(embed.key)}`);
     }
   }
   return parts.length > 0 ? parts.join(', ') : 'null as "__empty"';

@@ -106,6 +106,14 @@ create table auth.flow_state (
   auth_code_issued_at timestamptz
 );
 
+-- Every foreign key has its index, so deleting an account does not scan these tables.
+create index identities_user_id_idx on auth.identities (user_id);
+create index sessions_user_id_idx on auth.sessions (user_id);
+create index refresh_tokens_user_id_idx on auth.refresh_tokens (user_id);
+create index refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+create index one_time_tokens_user_id_idx on auth.one_time_tokens (user_id);
+create index flow_state_user_id_idx on auth.flow_state (user_id);
+
 create function auth.jwt() returns jsonb
 language sql stable
 as $$

@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { Icon, IconButton, Menu } from 'react-native-paper';
 
 import { confirmAndDeleteAccount } from './accountDeletion';
-import { signOutFromScreen } from './signOut';
 
+import { signOutFromScreen } from '@/session/signOut';
 import { AppMenu } from '@/shared/components/AppMenu';
 import { useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';

@@ -128,16 +128,16 @@ describe('ProfileTab', () => {
 
   it('"Cerrar sesión" stays disabled until its request settles, so a second tap starts nothing', async () => {
     harness = await startTestBackend({ user: { id: USER_ID, email: 'sin@nombre.cl' } });
-    harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+    const held = harness.stub.hold('POST', '/auth/v1/logout');
     renderScreen(<ProfileTab onAddress={jest.fn()} />);
     fireEvent.press(screen.getByText('Cerrar sesión'));
+    await held.arrived;
     fireEvent.press(screen.getByText('Cerrar sesión'));
-    expect(await screen.findByText('No pudimos cerrar tu sesión. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
     expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
-    // Settled: the row takes a new try.
-    fireEvent.press(screen.getByText('Cerrar sesión'));
-    await waitFor(() => expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(2));
-    await act(async () => undefined);
+    // Refused, yet this phone is signed out.
+    held.release({ status: 503, body: 'no' });
+    expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
+    expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
   });
 
   it('shows the metadata name trimmed, and "Mi dirección" calls back', async () => {

@@ -6,9 +6,9 @@ import { SignInScreen } from './SignInScreen';
 import { checkAdminRole } from './applicationStatus';
 import { signUpWithName } from './authService';
 import { useRememberedLookup, useSignedOutEvent } from './gateLookup';
-import { signOutFromScreen } from './signOut';
 
 import { errorText } from '@/platform/logger';
+import { signOutFromScreen } from '@/session/signOut';
 import { LoadingScreen } from '@/shared/LoadingScreen';
 import { isTimeout } from '@/shared/async';
 import { currentBackendSession } from '@/shared/backend';

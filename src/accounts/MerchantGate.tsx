@@ -53,7 +53,7 @@ export function MerchantGate({ renderHome }: { renderHome: (shop: MerchantHomeSh
       return <ApplicationRejectedScreen reason={rejectionReason} onRetry={() => setReapplying(true)} />;
     }
     if (restaurant === null) return <BusinessTypeScreen onPick={setRestaurant} />;
-    return <MerchantApplicationForm restaurant={restaurant} onDone={reloadMerchantGate} />;
+    return <MerchantApplicationForm restaurant={restaurant} onDone={reloadMerchantGate} onBack={() => setRestaurant(null)} />;
   }
   if (shop.isActive) {
     const name = shop.name !== null && shop.name.trim() !== '' ? shop.name : DEFAULT_SHOP_NAME;

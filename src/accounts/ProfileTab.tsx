@@ -7,8 +7,8 @@ import { ProfileMenuTile } from './ProfileMenuTile';
 import { SignInScreen } from './SignInScreen';
 import { signUpWithName } from './authService';
 import { fullNameOf, useSessionUser } from './sessionUser';
-import { signOutFromScreen } from './signOut';
 
+import { signOutFromScreen } from '@/session/signOut';
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { HowToOrderGuide } from '@/shared/guide/HowToOrderGuide';

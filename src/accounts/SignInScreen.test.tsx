@@ -77,6 +77,29 @@ describe('SignInScreen, sign-in mode', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
+  it('gives up on a server that never answers after 15 s, with the connection text', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const held = harness.stub.hold('POST', '/auth/v1/token');
+      renderScreen(<SignInScreen startInSignUp={false} signUp={signUpWithName} onDone={jest.fn()} />);
+      fill({ email: 'prueba@quenzo.cl', password: 'secreta' });
+      fireEvent.press(screen.getByText('Iniciar sesión'));
+      await held.arrived;
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(14_900);
+      });
+      expect(screen.queryByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(200);
+      });
+      expect(screen.getByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
+      expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+      held.release();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('closes itself with true when it was pushed without a completion', async () => {
     scriptSignIn(harness.stub);
     let result: Promise<unknown> | null = null;

@@ -198,20 +198,35 @@ describe('AccountMenuButton', () => {
   });
 
   it('keeps its actions disabled while one is on its way', async () => {
-    harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+    const held = harness.stub.hold('POST', '/auth/v1/logout');
     renderScreen(<AccountMenuButton />);
     fireEvent.press(screen.getByLabelText('Cuenta'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));
+    await held.arrived;
     fireEvent.press(screen.getByLabelText('Cuenta'));
     fireEvent.press(screen.getByText('Cerrar sesión'));
     fireEvent.press(screen.getByText('Eliminar mi cuenta'));
-    expect(await screen.findByText('No pudimos cerrar tu sesión. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
     expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
     expect(screen.queryByText('¿Eliminar tu cuenta?')).toBeNull();
+    held.release({ status: 204 });
+    await waitFor(() => expect(currentBackendSession()).toBeNull());
   });
 
-  it('tells a failed sign-out instead of losing it', async () => {
+  it('signs this device out when the server refuses, and logs the failure without a message', async () => {
     harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+    const logs = captureLogs();
+    renderScreen(<AccountMenuButton />);
+    fireEvent.press(screen.getByLabelText('Cuenta'));
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+    await waitFor(() => expect(logs.lines.some((line) => line.startsWith('Cuenta: no se pudo cerrar la sesión'))).toBe(true));
+    logs.restore();
+    expect(currentBackendSession()).toBeNull();
+    expect(screen.queryByText('No pudimos cerrar tu sesión. Revisa tu conexión e inténtalo de nuevo.')).toBeNull();
+  });
+
+  it('tells a sign-out that this device could not finish', async () => {
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+    harness.storage.removeItem = () => Promise.reject(new Error('almacenamiento bloqueado'));
     renderScreen(<AccountMenuButton />);
     fireEvent.press(screen.getByLabelText('Cuenta'));
     fireEvent.press(await screen.findByText('Cerrar sesión'));

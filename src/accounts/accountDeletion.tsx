@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { signOutAndForgetDevice } from './signOut';
 import { removeStorageFiles, StorageCleanupError } from './storageFiles';
 
-import { log } from '@/platform/logger';
+import { errorText, log } from '@/platform/logger';
+import { signOutAndForgetDevice } from '@/session/signOut';
 import { BackendError, call, getBackend } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog } from '@/shared/components/AppDialog';
+import { AppDialog, DialogScrollContent } from '@/shared/components/AppDialog';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { closeAllPages, openDialog, showSnackMessage, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
@@ -77,7 +77,12 @@ export async function deleteMyAccount(): Promise<StorageCleanupError[]> {
       leftovers.push(leftover);
     }
   }
-  await signOutAndForgetDevice();
+  try {
+    await signOutAndForgetDevice();
+  } catch (error) {
+    // The account is gone and the session has ended on this device all the same.
+    log(`Cuenta: no se pudo cerrar la sesión tras eliminar la cuenta: ${errorText(error)}`);
+  }
   return leftovers;
 }
 
@@ -86,9 +91,9 @@ export async function showCannotDeleteDialog(screen: ScreenHandle, message: stri
   await openDialog(screen, (close) => (
     <AppDialog visible onDismiss={() => close()}>
       <Dialog.Title>{ACCOUNT_DELETION_TEXTS.cannotDeleteTitle}</Dialog.Title>
-      <Dialog.Content>
+      <DialogScrollContent>
         <Text>{message}</Text>
-      </Dialog.Content>
+      </DialogScrollContent>
       <Dialog.Actions>
         <FilledButton onPress={() => close()}>{ACCOUNT_DELETION_TEXTS.understood}</FilledButton>
       </Dialog.Actions>
@@ -100,9 +105,9 @@ function confirmDeletion(screen: ScreenHandle): Promise<boolean | undefined> {
   return openDialog<boolean>(screen, (close) => (
     <AppDialog visible onDismiss={() => close(false)}>
       <Dialog.Title>{ACCOUNT_DELETION_TEXTS.confirmTitle}</Dialog.Title>
-      <Dialog.Content>
+      <DialogScrollContent>
         <Text>{ACCOUNT_DELETION_TEXTS.confirmText}</Text>
-      </Dialog.Content>
+      </DialogScrollContent>
       <Dialog.Actions>
         <TextButton onPress={() => close(false)}>{ACCOUNT_DELETION_TEXTS.keep}</TextButton>
         <FilledButton buttonColor={palette.error} style={styles.confirm} onPress={() => close(true)}>

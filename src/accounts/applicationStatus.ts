@@ -2,17 +2,14 @@
  * The look-ups behind the partner gates: the admin role, the merchant's shop and
  * application, and the courier and driver applications.
  */
+import { ApplicationStage } from '@/shared/applicationStage';
 import { withTimeout } from '@/shared/async';
 import { call, getBackend } from '@/shared/backend';
 
 export const SERVER_TIMEOUT_MS = 10_000;
 
-/** The stage of one partner application. A rejection is not a stage: its row is gone. */
-export enum ApplicationStage {
-  none = 'none',
-  pending = 'pending',
-  approved = 'approved',
-}
+// The gates and the onboarding pages both read the stage; it lives below them.
+export { ApplicationStage };
 
 export interface MerchantShopRow {
   id: string;

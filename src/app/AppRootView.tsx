@@ -18,7 +18,7 @@ import type { Platform } from '@/platform/types';
 import { AppFrame } from '@/shared/feedback';
 import { WelcomeGate } from '@/shared/guide/WelcomeGate';
 import { palette } from '@/shared/palette';
-import { bindQueryFocusToLifecycle, createAppQueryClient } from '@/shared/query/queryClient';
+import { bindQueryCacheToUser, bindQueryFocusToLifecycle, createAppQueryClient, type AuthEvents } from '@/shared/query/queryClient';
 import { AnimationsDisabledProvider, readAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 /** The entry flavours, in this order (the order is the member's index). */
@@ -56,6 +56,8 @@ export interface AppRootViewProps extends AppRootProps {
   platform: Platform;
   /** The flavours' first screens; the app's own wiring unless given. */
   homes?: FlavourHomes;
+  /** The backend client's auth events: the query cache is dropped when the signed-in user changes. */
+  authEvents?: AuthEvents;
 }
 
 /** The home for the entry, built once so a re-render never recreates a gate or replays the splash. */
@@ -106,10 +108,11 @@ function useStartupSettled(platform: Platform): boolean | null {
   return null;
 }
 
-export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = defaultHomes }: AppRootViewProps) {
+export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = defaultHomes, authEvents }: AppRootViewProps) {
   const [theme] = useState(buildAppTheme);
   const [queryClient] = useState(createAppQueryClient);
   useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
+  useEffect(() => (authEvents ? bindQueryCacheToUser(queryClient, authEvents) : undefined), [queryClient, authEvents]);
   const [home] = useState(() => buildHome(entry, showWelcome, welcomeSeen, homes));
   const initialAnimationsDisabled = useStartupSettled(platform);
   useDocumentTitle(entryTitle(entry));

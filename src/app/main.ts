@@ -1,29 +1,18 @@
 /**
- * The merchant build's process entry. React Native wants the root component registered
+ * The process entry of every build. React Native wants the root component registered
  * while the bundle loads, so the entry registers `MainRoot` at once and `main` fills it
  * with the root view as its last step.
  */
 import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
-import { AppRoot, QuenzoEntry } from './AppRoot';
+import { AppRoot } from './AppRoot';
+import { buildEntryFor } from './buildEntries';
 import { pushHandler } from './pushRegistration';
 import { startApp } from './startup';
 
 import { realPlatform } from '@/platform';
 import type { Platform } from '@/platform/types';
 import { settings } from '@/shared/settings';
-
-/**
- * This build is the merchant app. The browser demo may be built as another flavour
- * (the `flavour` setting); each flavour has its own role word for the push registration.
- */
-const FLAVOURS: Record<string, { entry: QuenzoEntry; role: string }> = {
-  merchant: { entry: QuenzoEntry.merchant, role: 'merchant' },
-  courier: { entry: QuenzoEntry.courier, role: 'courier' },
-  admin: { entry: QuenzoEntry.admin, role: 'admin' },
-  customer: { entry: QuenzoEntry.customer, role: 'customer' },
-};
-const BUILD = FLAVOURS[settings.flavour] ?? FLAVOURS.merchant!;
 
 let rootView: ReactElement | null = null;
 const rootListeners = new Set<() => void>();
@@ -56,10 +45,11 @@ export function servePushInBackground(platform: Pick<Platform, 'push' | 'notific
 }
 
 export async function main(): Promise<void> {
+  const { entry, role, showWelcome, welcomeSeen } = buildEntryFor(settings.flavour);
   await startApp({
     platform: realPlatform,
     settings,
-    role: BUILD.role,
-    showRoot: () => showRootView(createElement(AppRoot, { entry: BUILD.entry, showWelcome: false, welcomeSeen: true })),
+    role,
+    showRoot: () => showRootView(createElement(AppRoot, { entry, showWelcome, welcomeSeen })),
   });
 }

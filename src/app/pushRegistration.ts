@@ -5,13 +5,20 @@
 import { LocalNotifications, NOTICES_CHANNEL, NOTIFICATION_ICON } from '@/notifications/localNotifications';
 import { NEW_ORDER_ALERT_ID, NewOrderAlert } from '@/notifications/newOrderAlert';
 import { deleteDeviceToken, registerDeviceToken, setTokenMessaging } from '@/notifications/pushTokens';
-import { log } from '@/platform/logger';
-import type { NotificationService, PushData, PushMessaging } from '@/platform/types';
+import { errorText, log } from '@/platform/logger';
+import { UnavailableOnWebError, type NotificationService, type PushData, type PushMessaging } from '@/platform/types';
 import { withTimeout } from '@/shared/async';
 
 export { deleteDeviceToken, registerDeviceToken };
 
 export const PUSH_SETUP_LIMIT_MS = 20_000;
+
+const PUSH_NOT_ON_WEB = 'Firebase Messaging no está disponible en la versión web';
+
+/** A push failure as the debug lines word it. */
+export function pushFailureText(error: unknown): string {
+  return error instanceof UnavailableOnWebError ? PUSH_NOT_ON_WEB : errorText(error);
+}
 
 export interface PushFacilities {
   push: PushMessaging;

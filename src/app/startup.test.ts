@@ -10,7 +10,7 @@ import {
   type BackendStub,
 } from '../../test/backendStub';
 
-import { onAuthChangeRegisterPush, startApp, type StartedApp } from './startup';
+import { onAuthChangeRegisterPush, startApp, type StartedApp, type StartOptions } from './startup';
 
 import { captureLogs } from '@/platform/logger';
 import { createFakeNotifications } from '@/platform/notifications/fake';
@@ -55,7 +55,7 @@ afterEach(async () => {
   }
 });
 
-async function start(platform = fakeFacilities(), showRoot = jest.fn()) {
+async function start<P extends StartOptions['platform']>(platform: P, showRoot = jest.fn()) {
   started = await startApp({
     platform,
     settings: { supabaseUrl: stub.url, supabasePublishableKey: 'sb_publishable_test' },
@@ -98,7 +98,7 @@ describe('start-up', () => {
   });
 
   it('without a session shows the root view and registers nothing', async () => {
-    const { showRoot, platform } = await start();
+    const { showRoot, platform } = await start(fakeFacilities());
     await settle();
 
     expect(showRoot).toHaveBeenCalledTimes(1);
@@ -135,7 +135,7 @@ describe('start-up', () => {
   });
 
   it('keeps the PKCE code verifier beside the session in secure storage', async () => {
-    const { platform } = await start();
+    const { platform } = await start(fakeFacilities());
     stub.reply('POST', '/auth/v1/recover', { status: 200, body: {} });
 
     await getBackend().auth.resetPasswordForEmail(defaultTestUser.email, { redirectTo: 'https://quenzo.cl/clave' });
@@ -163,6 +163,20 @@ describe('start-up', () => {
     ]);
     expect(platform.push.calls.filter((call) => call === 'initialize')).toHaveLength(1);
     expect(stub.requestsTo(TOKENS)).toHaveLength(0);
+  });
+
+  it('words the browser build\'s missing push messaging in its debug lines', async () => {
+    const { push } = jest.requireActual<typeof import('@/platform/push/index.web')>('@/platform/push/index.web');
+    const platform = { ...fakeFacilities(), push };
+    platform.secureStorage.entries.set(TEST_STORAGE_KEY, JSON.stringify(testSession()));
+
+    await start(platform);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(logs.lines.sort()).toEqual([
+      'Avisos: Firebase no conectó: Firebase Messaging no está disponible en la versión web',
+      'Avisos: no se pudo registrar: Firebase Messaging no está disponible en la versión web',
+    ]);
   });
 });
 

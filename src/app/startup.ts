@@ -2,10 +2,10 @@
  * The start-up steps after the root component is registered, with the device facilities
  * and settings as parameters so they run the same against fakes.
  */
-import { createPushRegistration, type PushRegistration } from './pushRegistration';
+import { createPushRegistration, pushFailureText, type PushRegistration } from './pushRegistration';
 import { SecureSessionStore, sessionStorageKey } from './secureSessionStore';
 
-import { errorText, log } from '@/platform/logger';
+import { log } from '@/platform/logger';
 import type { Platform } from '@/platform/types';
 import { initBackend, type BackendOptions, type BackendSession } from '@/shared/backend';
 import type { Settings } from '@/shared/settings';
@@ -41,7 +41,7 @@ export function onAuthChangeRegisterPush(event: AuthChange, push: PushRegistrati
   if (event.kind !== 'INITIAL_SESSION' && event.kind !== 'SIGNED_IN') return;
   if (!event.session) return;
   push.registerPushForApp(role).catch((error: unknown) => {
-    log(`Avisos: no se pudo registrar: ${errorText(error)}`);
+    log(`Avisos: no se pudo registrar: ${pushFailureText(error)}`);
   });
 }
 
@@ -65,7 +65,7 @@ export async function startApp({ platform, settings, role, showRoot, transport }
 
   const push = createPushRegistration(platform);
   push.ensureFirebase().catch((error: unknown) => {
-    log(`Avisos: Firebase no conectó: ${errorText(error)}`);
+    log(`Avisos: Firebase no conectó: ${pushFailureText(error)}`);
   });
 
   // Lives for the whole process; the client sends the initial session to a new subscriber.

@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { CourierApplicationForm } from './CourierApplicationForm';
 
-import { ApplicationStage } from '@/accounts/applicationStatus';
+import { ApplicationStage } from '@/shared/applicationStage';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { pushPage, usePage, useScreen } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';

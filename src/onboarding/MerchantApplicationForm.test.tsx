@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
@@ -9,6 +9,7 @@ import { pickShopPlace } from './shopPinPicker';
 
 import { createFakePlatform } from '@/platform/fake';
 import type { CameraPicker, PickedImage } from '@/platform/types';
+import { currentBackendSession } from '@/shared/backend';
 
 
 jest.mock('./shopPinPicker', () => ({ pickShopPlace: jest.fn() }));
@@ -86,6 +87,20 @@ describe('MerchantApplicationForm', () => {
   });
   afterEach(async () => {
     await harness.stop();
+  });
+
+  it('goes back to the business type from the app bar and from Android back, and signs out', async () => {
+    const onBack = jest.fn();
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    renderScreen(<MerchantApplicationForm restaurant onDone={jest.fn()} onBack={onBack} />, { platform: testPlatform() });
+    fireEvent.press(screen.getByLabelText('Volver'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(onBack).toHaveBeenCalledTimes(2);
+    press('Cerrar sesión');
+    await waitFor(() => expect(currentBackendSession()).toBeNull());
   });
 
   it('sends a restaurant with its photos, images and starter products read as pesos', async () => {

@@ -68,10 +68,12 @@ export interface MerchantApplicationFormProps {
   restaurant: boolean;
   /** The gate's reload, after the application went out. */
   onDone: () => void;
+  /** Back to the choice of the business type. */
+  onBack?: () => void;
 }
 
 /** Step 2 of the merchant application. */
-export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicationFormProps) {
+export function MerchantApplicationForm({ restaurant, onDone, onBack }: MerchantApplicationFormProps) {
   const platform = usePlatform();
   const screen = useScreen();
   const [name, setName] = useState('');
@@ -175,6 +177,7 @@ export function MerchantApplicationForm({ restaurant, onDone }: MerchantApplicat
       submitLabel={SUBMIT}
       busy={sender.busy}
       onSubmit={() => void submitMerchantApplication()}
+      onBack={onBack}
     >
       <Text style={styles.intro}>{restaurant ? RESTAURANT_INTRO : SHOP_INTRO}</Text>
       <View style={styles.tiles}>

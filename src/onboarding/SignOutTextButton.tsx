@@ -1,9 +1,8 @@
 import { useState } from 'react';
 
-import { signOutAndForgetDevice } from '@/accounts/signOut';
-import { backendErrorMessage } from '@/shared/backendErrors';
+import { signOutFromScreen } from '@/session/signOut';
 import { TextButton } from '@/shared/components/ThemedButtons';
-import { showSnackIfMounted, useScreen } from '@/shared/feedback';
+import { useScreen } from '@/shared/feedback';
 
 /** The text button that signs out from an application screen; the gate then shows sign-in. */
 export function SignOutTextButton({ label }: { label: string }) {
@@ -12,17 +11,12 @@ export function SignOutTextButton({ label }: { label: string }) {
 
   const signOut = async () => {
     setBusy(true);
-    try {
-      await signOutAndForgetDevice();
-    } catch (error) {
-      showSnackIfMounted(screen, backendErrorMessage(error));
-    } finally {
-      if (screen.isMounted()) setBusy(false);
-    }
+    await signOutFromScreen(screen);
+    if (screen.isMounted()) setBusy(false);
   };
 
   return (
-    <TextButton onPress={signOut} disabled={busy}>
+    <TextButton onPress={() => void signOut()} disabled={busy}>
       {label}
     </TextButton>
   );

@@ -1,11 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { Button } from 'react-native-paper';
 
+import { startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
 
 import { ApplicationPendingScreen } from './ApplicationPendingScreen';
 import { ApplicationRejectedScreen } from './ApplicationRejectedScreen';
+import { BusinessTypeScreen } from './BusinessTypeScreen';
+
+import { SIGN_OUT_FAILED_TEXT } from '@/session/signOut';
+import { currentBackendSession } from '@/shared/backend';
 
 
 describe('ApplicationPendingScreen', () => {
@@ -73,5 +78,39 @@ describe('ApplicationRejectedScreen', () => {
     expect(screen.getByText('Puedes corregirla y enviarla de nuevo.')).toBeTruthy();
     fireEvent.press(screen.getByText('Corregir y enviar de nuevo'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sign-out button of the application screens', () => {
+  let harness: TestBackend;
+
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 503, body: 'no' });
+  });
+
+  afterEach(async () => {
+    await harness.stop();
+  });
+
+  const screens: [string, ReactElement, string][] = [
+    ['pending', <ApplicationPendingScreen key="p" onRecheck={jest.fn()} />, 'Cerrar sesión'],
+    ['rejected', <ApplicationRejectedScreen key="r" reason="Falta la foto" onRetry={jest.fn()} />, 'Cerrar sesión'],
+    ['business-type', <BusinessTypeScreen key="b" onPick={jest.fn()} />, 'Cerrar sesión y usar otra cuenta'],
+  ];
+
+  it.each(screens)('on the %s screen signs this phone out even when the server refuses', async (_name, element, label) => {
+    renderScreen(element);
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(currentBackendSession()).toBeNull());
+    expect(screen.queryByText(SIGN_OUT_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each(screens)('on the %s screen tells the one sign-out text when the phone keeps the session', async (_name, element, label) => {
+    harness.storage.removeItem = () => Promise.reject(new Error('almacenamiento bloqueado'));
+    renderScreen(element);
+    fireEvent.press(screen.getByText(label));
+    expect(await screen.findByText(SIGN_OUT_FAILED_TEXT)).toBeTruthy();
+    expect(currentBackendSession()).not.toBeNull();
   });
 });

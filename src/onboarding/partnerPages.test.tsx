@@ -7,8 +7,8 @@ import { BusinessTypeScreen } from './BusinessTypeScreen';
 import { GrowWithUsScreen } from './GrowWithUsScreen';
 import { JoinAsCourierScreen, WorkType } from './JoinAsCourierScreen';
 
-import { ApplicationStage } from '@/accounts/applicationStatus';
 import { createFakePlatform } from '@/platform/fake';
+import { ApplicationStage } from '@/shared/applicationStage';
 
 
 jest.mock('@/shared/settings', () => ({

@@ -3,7 +3,7 @@ import type { PhotoFile } from './capture';
 import { microsecondStamp } from './tempNames';
 
 import { errorText, log } from '@/platform/logger';
-import type { ImageOps, Platform } from '@/platform/types';
+import { MissingNativeImplementationError, type ImageOps, type Platform } from '@/platform/types';
 import { withTimeout } from '@/shared/async';
 
 /** A product photo after cleaning: the cleaned file, or the photo as taken with the reason it stayed so. */
@@ -18,6 +18,7 @@ export type SegmentStep = (path: string) => Promise<Uint8Array | null>;
 
 export const NOTHING_FOUND = 'no encontré el producto en la foto';
 export const SUBJECT_TOO_SMALL = 'el producto se ve muy chico en la foto';
+export const SEGMENTATION_UNAVAILABLE = 'este teléfono no puede quitar fondos';
 
 export const SEGMENT_LIMIT_MS = 25_000;
 export const CLEANED_SIZE = 800;
@@ -84,6 +85,7 @@ export async function cropToSubject(platform: { images: ImageOps }, bytes: Uint8
 }
 
 function failureText(error: unknown): string {
+  if (error instanceof MissingNativeImplementationError) return SEGMENTATION_UNAVAILABLE;
   return errorText(error).replace(/\r\n|\r|\n/g, ' ').slice(0, FAILURE_MAX_LENGTH);
 }
 

@@ -105,10 +105,22 @@ export interface NativeChannels {
   invoke(channel: string, method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 
+/**
+ * A facility this build or device does not have. The platform only reports the kind of
+ * failure; the app words it for the user.
+ */
 export class MissingNativeImplementationError extends Error {
   constructor(what: string) {
     super(`No native implementation for ${what}`);
     this.name = 'MissingNativeImplementationError';
+  }
+}
+
+/** The browser build has no such facility (push messaging, or a browser without location). */
+export class UnavailableOnWebError extends MissingNativeImplementationError {
+  constructor(what: string) {
+    super(`${what} on the web`);
+    this.name = 'UnavailableOnWebError';
   }
 }
 

@@ -9,6 +9,8 @@ import {
   type SupportedStorage,
 } from '@supabase/supabase-js';
 
+import { TimeoutError } from './async';
+
 export type Backend = SupabaseClient;
 export type BackendSession = Session;
 
@@ -118,7 +120,55 @@ export async function call<T>(request: PromiseLike<{ data: T; error: unknown; st
   return unwrap(result);
 }
 
+/** How long a request may wait for its answer before it counts as lost. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+/** Photo uploads carry megabytes over a phone's connection. */
+export const UPLOAD_TIME_LIMIT_MS = 90_000;
+
+type FetchInput = Parameters<typeof fetch>[0];
+
+function requestLimitMs(input: FetchInput, init: RequestInit | undefined): number {
+  const request = typeof Request !== 'undefined' && input instanceof Request ? input : null;
+  const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : (request?.url ?? '');
+  const upload = (method === 'POST' || method === 'PUT') && url.includes('/storage/v1/object/') && !url.includes('/storage/v1/object/sign/');
+  return upload ? UPLOAD_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS;
+}
+
+/**
+ * `base` with a time limit on every request: once it passes, the request is aborted and
+ * rejects with a `TimeoutError`, which the client reports as a failed connection. Without
+ * it a backend that accepts a connection and never answers holds the caller for good.
+ */
+export function withRequestTimeLimit(base: typeof fetch): typeof fetch {
+  return (input, init) => {
+    const limitMs = requestLimitMs(input, init);
+    const controller = new AbortController();
+    const callerSignal = init?.signal;
+    if (callerSignal?.aborted) controller.abort(callerSignal.reason);
+    else callerSignal?.addEventListener('abort', () => controller.abort(callerSignal.reason), { once: true });
+    return new Promise<Response>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const timeout = new TimeoutError(limitMs);
+        reject(timeout);
+        controller.abort(timeout);
+      }, limitMs);
+      base(input, { ...init, signal: controller.signal }).then(
+        (response) => {
+          clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  };
+}
+
 let client: Backend | null = null;
+let clientStorage: { storage: SupportedStorage; storageKey: string } | null = null;
 let currentSession: Session | null = null;
 
 export interface BackendOptions {
@@ -143,13 +193,14 @@ export async function initBackend(options: BackendOptions): Promise<Backend> {
       storage: options.storage,
       storageKey: options.storageKey,
     },
-    global: options.fetch ? { fetch: options.fetch } : undefined,
+    global: { fetch: withRequestTimeLimit(options.fetch ?? ((input, init) => fetch(input, init))) },
     realtime: options.webSocket ? ({ transport: options.webSocket } as never) : undefined,
   });
   // postgrest-js retries failed reads on its own (after 1, 2 and 4 s); the app has no retries,
   // and a lost connection must reach the caller at once.
   (created as unknown as { rest: { retry?: boolean } }).rest.retry = false;
   installBackend(created);
+  clientStorage = { storage: options.storage, storageKey: options.storageKey };
   const { data } = await created.auth.getSession();
   currentSession = data.session;
   return created;
@@ -158,6 +209,7 @@ export async function initBackend(options: BackendOptions): Promise<Backend> {
 /** Makes `created` the process's client and follows its session for synchronous reads. */
 export function installBackend(created: Backend): void {
   client = created;
+  clientStorage = null;
   currentSession = null;
   created.auth.onAuthStateChange((_event, session) => {
     if (client === created) currentSession = session;
@@ -167,6 +219,18 @@ export function installBackend(created: Backend): void {
 export function getBackend(): Backend {
   if (!client) throw new Error('The backend client has not been created yet');
   return client;
+}
+
+/**
+ * Ends the session on this device without asking the server: the stored session goes, and
+ * the client forgets it and raises the signed-out event. For a sign-out whose request failed.
+ */
+export async function endLocalSession(): Promise<void> {
+  const backend = getBackend();
+  if (clientStorage) await clientStorage.storage.removeItem(clientStorage.storageKey);
+  // With nothing stored the client sends no request: it clears what is left and tells its listeners.
+  const { error } = await backend.auth.signOut({ scope: 'local' });
+  if (error) throw toBackendFailure(error);
 }
 
 /** The session as the client last reported it, read without waiting. */

@@ -5,6 +5,7 @@
  */
 import {
   createContext,
+  Fragment,
   useCallback,
   useContext,
   useEffect,
@@ -219,9 +220,10 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
             <PageContext.Provider value={{ close: page.close }}>{page.element}</PageContext.Provider>
           </View>
         ))}
+        {/* A wrapping view would give each dialog a zero-height box to centre in. */}
         <Portal>
           {dialogs.map((dialog) => (
-            <View key={dialog.key}>{dialog.element}</View>
+            <Fragment key={dialog.key}>{dialog.element}</Fragment>
           ))}
         </Portal>
         <Snackbar

@@ -2,6 +2,7 @@
 
 create function public.touch_updated_at() returns trigger
 language plpgsql
+set search_path = ''
 as $$
 begin
   new.updated_at := now();
@@ -83,12 +84,12 @@ grant update (full_name, phone) on table public.profiles to authenticated;
 grant select on table public.user_roles to authenticated;
 
 create policy profiles_select on public.profiles for select to authenticated
-  using (id = auth.uid() or public.is_admin());
+  using (id = (select auth.uid()) or (select public.is_admin()));
 create policy profiles_update_own on public.profiles for update to authenticated
-  using (id = auth.uid()) with check (id = auth.uid());
+  using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
 create policy user_roles_select_own on public.user_roles for select to authenticated
-  using (user_id = auth.uid());
+  using (user_id = (select auth.uid()));
 
 -- device tokens ----------------------------------------------------------------------------------------
 
@@ -99,6 +100,9 @@ create table public.device_tokens (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+
+-- Sending a user's notices and deleting an account look tokens up by their owner.
+create index device_tokens_user_id_idx on public.device_tokens (user_id);
 
 alter table public.device_tokens enable row level security;
 revoke all on table public.device_tokens from anon, authenticated;
@@ -149,13 +153,14 @@ revoke all on table public.delivery_zones from anon, authenticated;
 grant select on table public.delivery_zones to anon, authenticated;
 
 create policy delivery_zones_read on public.delivery_zones for select to anon, authenticated
-  using (is_active or public.is_admin());
+  using (is_active or (select public.is_admin()));
 
 create function public.distance_m(
   p_lat1 double precision, p_lng1 double precision, p_lat2 double precision, p_lng2 double precision
 ) returns double precision
 language sql
 immutable
+set search_path = ''
 as $$
   select 12742000 * asin(sqrt(
     power(sin(radians(p_lat2 - p_lat1) / 2), 2)

@@ -31,6 +31,7 @@ create trigger shops_touch before update on public.shops
 -- Whatever an applicant sends, a new shop starts inactive and closed; only the review activates it.
 create function public.shops_force_pending() returns trigger
 language plpgsql
+set search_path = ''
 as $$
 begin
   if current_user in ('anon', 'authenticated') then
@@ -53,11 +54,11 @@ grant update (name, category, phone, address_line, latitude, longitude, descript
   cover_image_url) on table public.shops to authenticated;
 
 create policy shops_select on public.shops for select to anon, authenticated
-  using (is_active or owner_user_id = auth.uid() or public.is_admin());
+  using (is_active or owner_user_id = (select auth.uid()) or (select public.is_admin()));
 create policy shops_insert_own on public.shops for insert to authenticated
-  with check (owner_user_id = auth.uid());
+  with check (owner_user_id = (select auth.uid()));
 create policy shops_update_own on public.shops for update to authenticated
-  using (owner_user_id = auth.uid()) with check (owner_user_id = auth.uid());
+  using (owner_user_id = (select auth.uid())) with check (owner_user_id = (select auth.uid()));
 
 create function public.owns_shop(p_shop_id uuid) returns boolean
 language sql
@@ -81,13 +82,21 @@ as $$
 $$;
 
 -- A stored document path must lie in the applicant's own folder: the admin app opens and, after a
--- rejection, deletes exactly these paths.
+-- rejection, deletes exactly these paths. Anything a URL or a file system could read differently is
+-- refused: percent signs and backslashes (encoded or Windows-style dot segments), and empty, "." or
+-- ".." segments.
 create function public.is_own_storage_path(p_path text) returns boolean
 language sql
 stable
+set search_path = ''
 as $$
   select p_path is null
-    or (auth.uid() is not null and split_part(p_path, '/', 1) = auth.uid()::text and p_path not like '%..%')
+    or (auth.uid() is not null
+      and split_part(p_path, '/', 1) = auth.uid()::text
+      and strpos(p_path, '%') = 0
+      and strpos(p_path, '\') = 0
+      and cardinality(string_to_array(p_path, '/')) >= 2
+      and not (string_to_array(p_path, '/') && array['', '.', '..']))
 $$;
 
 -- shop verifications -----------------------------------------------------------------------------------
@@ -113,13 +122,13 @@ grant insert (owner_user_id, owner_rut, id_document_url, storefront_photo_url),
   on table public.shop_verifications to authenticated;
 
 create policy shop_verifications_select on public.shop_verifications for select to authenticated
-  using (owner_user_id = auth.uid() or public.is_admin());
+  using (owner_user_id = (select auth.uid()) or (select public.is_admin()));
 create policy shop_verifications_insert_own on public.shop_verifications for insert to authenticated
-  with check (owner_user_id = auth.uid()
+  with check (owner_user_id = (select auth.uid())
     and public.is_own_storage_path(id_document_url) and public.is_own_storage_path(storefront_photo_url));
 create policy shop_verifications_update_own on public.shop_verifications for update to authenticated
-  using (owner_user_id = auth.uid())
-  with check (owner_user_id = auth.uid()
+  using (owner_user_id = (select auth.uid()))
+  with check (owner_user_id = (select auth.uid())
     and public.is_own_storage_path(id_document_url) and public.is_own_storage_path(storefront_photo_url));
 
 -- products ---------------------------------------------------------------------------------------------
@@ -199,6 +208,7 @@ create trigger driver_profiles_touch before update on public.driver_profiles
 -- Applicants cannot approve themselves nor start out available.
 create function public.partner_force_pending() returns trigger
 language plpgsql
+set search_path = ''
 as $$
 begin
   if current_user in ('anon', 'authenticated') then
@@ -226,15 +236,15 @@ grant insert (user_id, rut, car_plate, car_model, car_color, id_document_url, li
   is_approved) on table public.driver_profiles to authenticated;
 
 create policy courier_profiles_select on public.courier_profiles for select to authenticated
-  using (user_id = auth.uid() or public.is_admin());
+  using (user_id = (select auth.uid()) or (select public.is_admin()));
 create policy courier_profiles_insert_own on public.courier_profiles for insert to authenticated
-  with check (user_id = auth.uid() and public.is_own_storage_path(id_document_url)
+  with check (user_id = (select auth.uid()) and public.is_own_storage_path(id_document_url)
     and public.is_own_storage_path(face_photo_url) and public.is_own_storage_path(license_photo_url));
 
 create policy driver_profiles_select on public.driver_profiles for select to authenticated
-  using (user_id = auth.uid() or public.is_admin());
+  using (user_id = (select auth.uid()) or (select public.is_admin()));
 create policy driver_profiles_insert_own on public.driver_profiles for insert to authenticated
-  with check (user_id = auth.uid() and public.is_own_storage_path(id_document_url)
+  with check (user_id = (select auth.uid()) and public.is_own_storage_path(id_document_url)
     and public.is_own_storage_path(license_document_url));
 
 -- rejections -------------------------------------------------------------------------------------------
@@ -254,13 +264,14 @@ revoke all on table public.application_rejections from anon, authenticated;
 grant select on table public.application_rejections to authenticated;
 
 create policy application_rejections_select on public.application_rejections for select to authenticated
-  using (user_id = auth.uid() or public.is_admin());
+  using (user_id = (select auth.uid()) or (select public.is_admin()));
 
 -- review -----------------------------------------------------------------------------------------------
 
 create function public.review_reason(p_approve boolean, p_reason text) returns text
 language plpgsql
 immutable
+set search_path = ''
 as $$
 begin
   if p_approve is null then

@@ -10,7 +10,6 @@ export const bundledTexts: Readonly<Record<string, string>> = {
 
 /** Image assets by their path in the repository, as the bundler's image sources. */
 export const bundledImages: Readonly<Record<string, number>> = {
-  "assets/branding/icon.png": require("../../../assets/branding/icon.png"),
   "assets/branding/wordmark-original.png": require("../../../assets/branding/wordmark-original.png"),
   "assets/category_icons/botilleria.png": require("../../../assets/category_icons/botilleria.png"),
   "assets/category_icons/comida_preparada.png": require("../../../assets/category_icons/comida_preparada.png"),
@@ -29,7 +28,6 @@ export const bundledImages: Readonly<Record<string, number>> = {
 
 /** Pixel sizes of the images whose headers could be read. */
 export const bundledImageSizes: Readonly<Record<string, { width: number; height: number }>> = {
-  "assets/branding/icon.png": { width: 1024, height: 1024 },
   "assets/branding/wordmark-original.png": { width: 1120, height: 280 },
   "assets/category_icons/botilleria.png": { width: 512, height: 512 },
   "assets/category_icons/comida_preparada.png": { width: 512, height: 512 },

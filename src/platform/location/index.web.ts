@@ -1,4 +1,4 @@
-import type { LocationService, Position } from '../types';
+import { UnavailableOnWebError, type LocationService, type Position } from '../types';
 
 const geo = (): Geolocation | null => (typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null);
 
@@ -6,7 +6,7 @@ const read = (options: PositionOptions) =>
   new Promise<Position>((resolve, reject) => {
     const service = geo();
     if (!service) {
-      reject(new Error('Este navegador no da ubicación'));
+      reject(new UnavailableOnWebError('location'));
       return;
     }
     service.getCurrentPosition(

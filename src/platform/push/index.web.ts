@@ -1,8 +1,8 @@
-import type { PushMessaging } from '../types';
+import { UnavailableOnWebError, type PushMessaging } from '../types';
 
 // The browser build has no Firebase: the set-up fails with this error, which start-up
 // only logs, and everything after it is never reached.
-const unavailable = () => new Error('Firebase Messaging no está disponible en la versión web');
+const unavailable = () => new UnavailableOnWebError('Firebase Messaging');
 
 export const push: PushMessaging = {
   initialize: () => Promise.reject(unavailable()),

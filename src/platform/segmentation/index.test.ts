@@ -3,6 +3,8 @@ import { NativeModules } from 'react-native';
 
 import { MissingNativeImplementationError } from '../types';
 
+import { SegmentationUnavailableError } from './unavailable';
+
 import { segmentation } from './index';
 
 const modules = NativeModules as Record<string, unknown>;
@@ -12,10 +14,10 @@ describe('device segmentation', () => {
     delete modules.QuenzoSubjectSegmenter;
   });
 
-  it('reports a build without the Android side as a missing native implementation, in Spanish', async () => {
+  it('reports a build without the Android side as a missing native implementation', async () => {
     const failure = segmentation.createSegmenter();
     await expect(failure).rejects.toBeInstanceOf(MissingNativeImplementationError);
-    await expect(failure).rejects.toThrow('este teléfono no puede quitar fondos');
+    await expect(failure).rejects.toBeInstanceOf(SegmentationUnavailableError);
   });
 
   it('hands the native foreground bitmap over as bytes and closes its own segmenter', async () => {

@@ -8,13 +8,17 @@ import { palette } from '@/shared/palette';
 
 export const BACK_LABEL = 'Volver';
 
-/** A plain screen with its title in the app bar; as a pushed page it offers the way back. */
-export function TitledPage({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A plain screen with its title in the app bar; as a pushed page, or with `onBack`, it offers
+ * the way back.
+ */
+export function TitledPage({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {
   const page = useOptionalPage();
+  const back = onBack ?? (page ? () => page.close() : null);
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        {page ? <Appbar.BackAction accessibilityLabel={BACK_LABEL} color={palette.darkText} onPress={() => page.close()} /> : null}
+        {back ? <Appbar.BackAction accessibilityLabel={BACK_LABEL} color={palette.darkText} onPress={back} /> : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>{children}</View>

@@ -29,3 +29,29 @@ export function bindQueryFocusToLifecycle(lifecycle: AppLifecycle): () => void {
   focusManager.setEventListener((handleFocus) => lifecycle.subscribe((state) => handleFocus(state === 'active')));
   return () => focusManager.setEventListener(() => undefined);
 }
+
+/** The part of the backend client's auth that reports who is signed in. */
+export interface AuthEvents {
+  onAuthStateChange(callback: (event: string, session: { user: { id: string } } | null) => void): {
+    data: { subscription: { unsubscribe(): void } };
+  };
+}
+
+/**
+ * Drops the whole cache whenever the signed-in user changes (a sign-out, or a sign-in as someone
+ * else), so no screen ever shows the previous account's data. Token refreshes and profile updates
+ * of the same user keep it. Returns the disposer that detaches it.
+ */
+export function bindQueryCacheToUser(queryClient: QueryClient, auth: AuthEvents): () => void {
+  // Unknown until the client reports the current session, which it does to every new listener:
+  // that first report only tells whose data the cache already holds.
+  let known = false;
+  let userId: string | null = null;
+  const { data } = auth.onAuthStateChange((_event, session) => {
+    const next = session?.user.id ?? null;
+    if (known && next !== userId) queryClient.clear();
+    known = true;
+    userId = next;
+  });
+  return () => data.subscription.unsubscribe();
+}

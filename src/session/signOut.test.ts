@@ -4,7 +4,7 @@ import { signOutAndForgetDevice } from './signOut';
 
 import { setTokenMessaging } from '@/notifications/pushTokens';
 import { createFakePush } from '@/platform/push/fake';
-import { currentBackendSession } from '@/shared/backend';
+import { currentBackendSession, getBackend, NetworkError } from '@/shared/backend';
 
 
 let harness: TestBackend;
@@ -56,9 +56,37 @@ describe('signOutAndForgetDevice', () => {
     expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
   });
 
-  it('passes a refused sign-out on to the caller, still signed in', async () => {
-    harness.stub.reply('POST', '/auth/v1/logout', { status: 500, body: { code: 'unexpected_failure', msg: 'fallo' } });
+  it.each([
+    [
+      'refuses',
+      async () => harness.stub.reply('POST', '/auth/v1/logout', { status: 500, body: { code: 'unexpected_failure', msg: 'fallo' } }),
+    ],
+    ['cannot be reached', () => harness.stub.stop()],
+  ])('ends the session on this device when the server %s, and passes the failure on', async (_name, breakServer) => {
+    await breakServer();
+    const events: string[] = [];
+    const { data } = getBackend().auth.onAuthStateChange((event) => events.push(event));
     await expect(signOutAndForgetDevice()).rejects.toBeInstanceOf(Error);
+    data.subscription.unsubscribe();
+    expect(currentBackendSession()).toBeNull();
+    expect(events).toContain('SIGNED_OUT');
+    expect(await getBackend().auth.getSession()).toMatchObject({ data: { session: null } });
+  });
+
+  it('ends the session on this device when the server does not answer within 15 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const held = harness.stub.hold('POST', '/auth/v1/logout');
+    let failure: unknown = null;
+    const done = signOutAndForgetDevice().catch((error: unknown) => {
+      failure = error;
+    });
+    await held.arrived;
+    await jest.advanceTimersByTimeAsync(14_900);
     expect(currentBackendSession()).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(currentBackendSession()).toBeNull();
+    held.release();
   });
 });
