@@ -48,3 +48,110 @@ export function rawFetch(backend: RunningBackend, path: string, init: RequestIni
   if (!headers.has('apikey')) headers.set('apikey', backend.anonKey);
   return fetch(`${backend.url}${path}`, { ...init, headers });
 }
+
+export interface OrderLineInput {
+  productName: string;
+  quantity: number;
+  /** The unit price with the options' extras. */
+  unitPriceClp: number;
+  productId?: string | null;
+  options?: { group: string; name: string; price: number }[];
+  note?: string | null;
+}
+
+export interface OrderInput {
+  shopId: string;
+  /** pending_acceptance unless told. */
+  status?: string;
+  paymentMethod?: 'cash' | 'mercado_pago';
+  /** The seeded customer unless told. */
+  customerUserId?: string | null;
+  /** Two of the shop's products once each unless told. */
+  lines?: OrderLineInput[];
+  deliveryFeeClp?: number;
+  customerNote?: string | null;
+  /** Minutes before now that the order was made; 0 unless told. */
+  minutesAgo?: number;
+}
+
+const SEEDED_CUSTOMER_ID = '5eed0000-0000-4000-8000-000000000005';
+
+/**
+ * Puts an order straight into the database, as the service itself would (never reachable by an app),
+ * with its lines and delivery code, and answers its id. Demos and browser flows use it to make an order
+ * arrive while the merchant app is open.
+ */
+export async function insertOrder(backend: RunningBackend, input: OrderInput): Promise<string> {
+  return backend.db.transaction(async (tx) => {
+    let lines = input.lines;
+    if (!lines) {
+      const products = await tx.query<{ id: string; name: string; price_clp: number }>(
+        'select id, name, price_clp from public.products where shop_id = $1 order by name limit 2',
+        [input.shopId],
+      );
+      lines = products.rows.map((row) => ({
+        productId: row.id,
+        productName: row.name,
+        quantity: 1,
+        unitPriceClp: row.price_clp,
+      }));
+      if (lines.length === 0) lines = [{ productName: 'Producto de prueba', quantity: 1, unitPriceClp: 1000 }];
+    }
+    const paymentMethod = input.paymentMethod ?? 'cash';
+    const subtotal = lines.reduce((sum, line) => sum + line.quantity * line.unitPriceClp, 0);
+    const fee = input.deliveryFeeClp ?? 2000;
+    const order = await tx.query<{ id: string }>(
+      `insert into public.orders (shop_id, customer_user_id, status, payment_method, payment_status, subtotal_clp,
+         delivery_fee_clp, total_clp, delivery_zone_id, delivery_address, delivery_latitude, delivery_longitude,
+         customer_note, created_at, status_changed_at)
+       values ($1, $2, $3, $4, $5, $6::integer, $7::integer, $6::integer + $7::integer, 'divezo', 'Los Carrera 450',
+         -28.4690, -71.2230, $8, now() - $9::integer * interval '1 minute', now() - $9::integer * interval '1 minute')
+       returning id::text`,
+      [
+        input.shopId,
+        input.customerUserId === undefined ? SEEDED_CUSTOMER_ID : input.customerUserId,
+        input.status ?? 'pending_acceptance',
+        paymentMethod,
+        paymentMethod === 'cash' ? 'pending' : 'approved',
+        subtotal,
+        fee,
+        input.customerNote ?? null,
+        input.minutesAgo ?? 0,
+      ],
+    );
+    const orderId = order.rows[0]?.id;
+    if (!orderId) throw new Error('the order was not stored');
+    for (const [position, line] of lines.entries()) {
+      await tx.query(
+        `insert into public.order_items (order_id, product_id, position, product_name, quantity, unit_price_clp,
+           options, note)
+         values ($1, $2, $3, $4, $5, $6, $7::jsonb, $8)`,
+        [
+          orderId,
+          line.productId ?? null,
+          position,
+          line.productName,
+          line.quantity,
+          line.unitPriceClp,
+          JSON.stringify(line.options ?? []),
+          line.note ?? null,
+        ],
+      );
+    }
+    await tx.query(
+      `insert into public.order_delivery_codes (order_id, code)
+       values ($1, lpad((floor(random() * 10000))::integer::text, 4, '0'))`,
+      [orderId],
+    );
+    return orderId;
+  });
+}
+
+/** A new order waiting for the shop's answer (see insertOrder for the defaults). */
+export function insertPendingOrder(
+  backend: RunningBackend,
+  shopId: string,
+  input: Omit<OrderInput, 'shopId' | 'status'> = {},
+): Promise<string> {
+  return insertOrder(backend, { ...input, shopId, status: 'pending_acceptance' });
+}

@@ -184,8 +184,8 @@ describe('merchant app in the browser', () => {
     assert.equal(review.error, null);
 
     await page.getByText('Ya me aprobaron, revisar de nuevo').click();
-    await page.getByText('Almacén Rosa').waitFor();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByText('Almacén Rosa').first().waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '06-approved-home');
     await page.context().close();
   });
@@ -193,8 +193,8 @@ describe('merchant app in the browser', () => {
   it('takes an approved merchant home and signs out from the account menu', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
-    await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Cerrar sesión');
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
+    await chooseFromMenu(page, page.getByLabel('Cuenta').filter({ visible: true }).first(), 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
     await page.context().close();
@@ -225,7 +225,7 @@ describe('merchant app in the browser', () => {
   it('shows "Reintentar" while the server does not answer, and goes on once it is back', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
 
     const port = stack.backend.port;
     await stack.backend.stop();
@@ -236,7 +236,7 @@ describe('merchant app in the browser', () => {
     // The same signing secret and seed: the stored session is valid again.
     stack.backend = await startBackend({ seed: true, port, log: () => undefined });
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '09-back-online');
     await page.context().close();
   });

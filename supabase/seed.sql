@@ -80,3 +80,122 @@ values
   ('5eed0000-0000-4000-8000-000000000003', 'Bicicleta', '22222222-2',
    '5eed0000-0000-4000-8000-000000000003/carnet.jpg', '5eed0000-0000-4000-8000-000000000003/cara.jpg',
    true, false);
+
+-- Merchant orders, hours, billing ------------------------------------------------------------------------
+--
+-- "Almacén Don Tito" gets weekly hours, factura data, orders in every open status (two waiting, one of
+-- them late, and one with a courier on the way), a rejected and a cancelled order, and two delivered
+-- orders a day for the last week with their settlements (today's two in the last hour). Times are
+-- relative to when the seed runs. The customer is cliente@quenzo.test, the courier repartidor@quenzo.test.
+
+insert into public.shop_hours (shop_id, weekday, opens, closes)
+select '5eed0000-0000-4000-8000-0000000000a1'::uuid, d, '08:00', '02:00' from generate_series(1, 6) d
+union all
+select '5eed0000-0000-4000-8000-0000000000a1'::uuid, 7, '10:00', '14:00'
+union all
+select '5eed0000-0000-4000-8000-0000000000a1'::uuid, 7, '18:00', '23:30';
+
+insert into public.shop_billing (shop_id, billing_type, billing_rut, billing_name, billing_giro, billing_address)
+values ('5eed0000-0000-4000-8000-0000000000a1', 'factura', '76123456-0', 'Comercial Carrasco SpA',
+  'Almacén de abarrotes', 'Craig 123, Divezo');
+
+-- Orders still open or just finished, with fixed ids (b001 to b008) for demos and tests. Amounts are
+-- set from their lines below.
+insert into public.orders (id, shop_id, customer_user_id, status, payment_method, payment_status,
+  subtotal_clp, delivery_fee_clp, total_clp, delivery_zone_id, delivery_address, delivery_latitude,
+  delivery_longitude, delivery_instructions, customer_note, status_changed_at, created_at)
+select o.id, '5eed0000-0000-4000-8000-0000000000a1'::uuid, '5eed0000-0000-4000-8000-000000000005'::uuid, o.status,
+  o.payment_method,
+  case when o.payment_method = 'cash' then 'pending' when o.status = 'rejected' then 'refunded' else 'approved' end,
+  0, 2000, 2000, 'divezo', 'Los Carrera 450', -28.4690, -71.2230, 'Casa con reja verde', o.note,
+  now() - (o.minutes_ago - 1) * interval '1 minute', now() - o.minutes_ago * interval '1 minute'
+from (values
+  ('5eed0000-0000-4000-8000-00000000b001'::uuid, 'pending_acceptance', 'cash', 2, 'Toquen el timbre, por favor.'),
+  ('5eed0000-0000-4000-8000-00000000b002'::uuid, 'pending_acceptance', 'mercado_pago', 7, null),
+  ('5eed0000-0000-4000-8000-00000000b003'::uuid, 'accepted', 'cash', 12, null),
+  ('5eed0000-0000-4000-8000-00000000b004'::uuid, 'preparing', 'mercado_pago', 20, 'Sin bolsa plástica.'),
+  ('5eed0000-0000-4000-8000-00000000b005'::uuid, 'ready_for_pickup', 'cash', 31, null),
+  ('5eed0000-0000-4000-8000-00000000b006'::uuid, 'courier_assigned', 'mercado_pago', 44, null),
+  ('5eed0000-0000-4000-8000-00000000b007'::uuid, 'rejected', 'mercado_pago', 26 * 60, null),
+  ('5eed0000-0000-4000-8000-00000000b008'::uuid, 'cancelled', 'cash', 50 * 60, null)
+) as o (id, status, payment_method, minutes_ago, note);
+
+insert into public.order_items (order_id, product_id, position, product_name, quantity, unit_price_clp, options, note)
+select ('5eed0000-0000-4000-8000-00000000' || i.order_key)::uuid, p.id, i.position, p.name, i.quantity,
+  p.price_clp + i.extra, i.options::jsonb, i.note
+from (values
+  ('b001', 'Pan amasado (1 kg)', 0, 2, 0, '[]', 'Bien tostado'),
+  ('b001', 'Bebida cola 1,5 L', 1, 1, 0, '[{"group": "Temperatura", "name": "Helada", "price": 0}]', null),
+  ('b002', 'Cerveza lager 6 x 350 ml', 0, 1, 0, '[]', null),
+  ('b002', 'Leche entera 1 L', 1, 3, 0, '[]', null),
+  ('b003', 'Pan amasado (1 kg)', 0, 1, 500, '[{"group": "Agregado", "name": "Mantequilla", "price": 500}]', null),
+  ('b004', 'Bebida cola 1,5 L', 0, 2, 0, '[]', null),
+  ('b004', 'Pan amasado (1 kg)', 1, 1, 0, '[]', null),
+  ('b005', 'Leche entera 1 L', 0, 2, 0, '[]', null),
+  ('b006', 'Cerveza lager 6 x 350 ml', 0, 2, 0, '[]', null),
+  ('b007', 'Bebida cola 1,5 L', 0, 1, 0, '[]', null),
+  ('b008', 'Pan amasado (1 kg)', 0, 1, 0, '[]', null)
+) as i (order_key, product_name, position, quantity, extra, options, note)
+join public.products p on p.shop_id = '5eed0000-0000-4000-8000-0000000000a1' and p.name = i.product_name;
+
+-- A week of delivered orders: two a day, at 13:10 and 20:40 Santiago time on the six days before today,
+-- and two today in the hour before the seed ran (never before today's midnight). Cash and Mercado Pago
+-- alternate.
+with slots as (
+  select n, case
+      when n < 2 then greatest(now() - (80 - n * 25) * interval '1 minute',
+        ((now() at time zone 'America/Santiago')::date)::timestamp at time zone 'America/Santiago')
+      else (((now() at time zone 'America/Santiago')::date - (n / 2))
+            + case when n % 2 = 0 then time '13:10' else time '20:40' end) at time zone 'America/Santiago'
+    end as created_at
+  from generate_series(0, 13) n
+)
+insert into public.orders (id, shop_id, customer_user_id, status, payment_method, payment_status,
+  subtotal_clp, delivery_fee_clp, total_clp, delivery_zone_id, delivery_address, delivery_latitude,
+  delivery_longitude, status_changed_at, created_at)
+select ('5eed0000-0000-4000-8000-00000000d0' || lpad(n::text, 2, '0'))::uuid,
+  '5eed0000-0000-4000-8000-0000000000a1'::uuid, '5eed0000-0000-4000-8000-000000000005'::uuid, 'delivered',
+  case when n % 2 = 0 then 'cash' else 'mercado_pago' end,
+  case when n % 2 = 0 then 'pending' else 'approved' end,
+  0, case when n % 3 = 0 then 2900 else 2000 end, case when n % 3 = 0 then 2900 else 2000 end,
+  case when n % 3 = 0 then 'bellavista' else 'divezo' end, 'Los Carrera 450', -28.4690, -71.2230,
+  least(created_at + interval '35 minutes', now()), created_at
+from slots;
+
+insert into public.order_items (order_id, product_id, position, product_name, quantity, unit_price_clp, options)
+select o.id, p.id, l.position, p.name, l.quantity, p.price_clp, '[]'::jsonb
+from public.orders o
+cross join lateral (values
+  (0, 'Pan amasado (1 kg)', 1 + (substr(o.id::text, 35)::integer % 3)),
+  (1, case when substr(o.id::text, 35)::integer % 2 = 0 then 'Leche entera 1 L' else 'Bebida cola 1,5 L' end, 2),
+  (2, 'Cerveza lager 6 x 350 ml', substr(o.id::text, 35)::integer % 2)
+) as l (position, product_name, quantity)
+join public.products p on p.shop_id = o.shop_id and p.name = l.product_name
+where o.id::text like '5eed0000-0000-4000-8000-00000000d0%' and l.quantity > 0;
+
+update public.orders o
+  set subtotal_clp = t.subtotal, total_clp = t.subtotal + o.delivery_fee_clp
+  from (select order_id, sum(quantity * unit_price_clp)::integer as subtotal from public.order_items group by order_id) t
+  where t.order_id = o.id and o.shop_id = '5eed0000-0000-4000-8000-0000000000a1';
+
+update public.orders set cash_tendered_clp = ceil(total_clp / 5000.0)::integer * 5000
+  where shop_id = '5eed0000-0000-4000-8000-0000000000a1' and payment_method = 'cash';
+
+insert into public.order_delivery_codes (order_id, code)
+select id, lpad((abs(hashtext(id::text)) % 10000)::text, 4, '0')
+from public.orders where shop_id = '5eed0000-0000-4000-8000-0000000000a1';
+
+insert into public.deliveries (order_id, courier_user_id, assigned_at, picked_up_at, delivered_at)
+select id, '5eed0000-0000-4000-8000-000000000003'::uuid, least(created_at + interval '15 minutes', status_changed_at),
+  case when status = 'delivered' then least(created_at + interval '20 minutes', status_changed_at) end,
+  case when status = 'delivered' then status_changed_at end
+from public.orders
+where shop_id = '5eed0000-0000-4000-8000-0000000000a1' and status in ('courier_assigned', 'delivered');
+
+-- The courier on the way to the shop, a few blocks from it.
+insert into public.courier_locations (user_id, latitude, longitude, reported_at)
+values ('5eed0000-0000-4000-8000-000000000003', -28.4641, -71.2172, now() - interval '20 seconds');
+
+select public.settle_delivered_order(id)
+from public.orders
+where shop_id = '5eed0000-0000-4000-8000-0000000000a1' and status = 'delivered';

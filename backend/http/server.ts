@@ -88,7 +88,7 @@ async function route(services: Services, request: BackendRequest): Promise<Backe
     throw new ApiError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
   if ((rest = under('/checkout')) !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
-    return checkoutPage(request, rest);
+    return checkoutPage(request, rest, services.db, services.settings.jwtSecret);
   }
   throw new ApiError(404, { message: 'no Route matched with those values' });
 }

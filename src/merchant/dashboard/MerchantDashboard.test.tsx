@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
+import { MerchantTab } from '../merchantTab';
 import type { MerchantSettlement } from '../salesService';
 import type { PrepSettings, ShopLocation, ShopOpenStatus } from '../shopService';
 
@@ -139,7 +140,7 @@ describe('MerchantDashboard', () => {
     expect(ops.loadSettlements).toHaveBeenCalledWith(SHOP, start, end);
 
     fireEvent.press(screen.getByText('Ventas de hoy: $10.000'));
-    expect(selectTab).toHaveBeenLastCalledWith('sales');
+    expect(selectTab).toHaveBeenLastCalledWith(MerchantTab.sales);
   });
 
   it('says so when nothing was delivered today', async () => {

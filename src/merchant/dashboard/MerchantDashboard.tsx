@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 import { OpenStatusCard } from '../hours/OpenStatusCard';
 import { ShopHoursEditor } from '../hours/ShopHoursEditor';
 import { useShopOpenToggle } from '../hours/shopOpening';
+import { MerchantTab } from '../merchantTab';
 import { salesQueryOptions, type LoadSettlements } from '../sales/salesQuery';
 import { BillingDataCard } from '../shop/BillingDataCard';
 import { BillingDataScreen } from '../shop/BillingDataScreen';
@@ -84,18 +85,16 @@ const ORDERS_GRADIENT = ['#6948D7', '#3B2A7A'] as const;
 const SALES_GRADIENT = ['#00D6BE', '#00968A'] as const;
 const PRODUCTS_GRADIENT = ['#F59A2B', '#D9601A'] as const;
 
-/** The shell's tabs the dashboard switches to. */
-export type DashboardTab = 'home' | 'orders' | 'products' | 'sales';
-
 export interface MerchantDashboardProps {
   shopId: string;
   shopName: string;
   logoUrl: string | null;
-  selectTab(tab: DashboardTab): void;
+  selectTab: (tab: MerchantTab) => void;
   /** Changes each time the merchant comes back to "Inicio" from another tab. */
   homeRefreshCounter: number;
   loadOpenOrders: (shopId: string) => Promise<readonly DashboardOrder[]>;
-  loadProducts: (shopId: string) => Promise<readonly DashboardProduct[]>;
+  /** Until the shell has the product service, the products tile keeps its first text. */
+  loadProducts?: (shopId: string) => Promise<readonly DashboardProduct[]>;
   loadSettlements: LoadSettlements;
   loadAcceptsMercadoPago: (shopId: string) => Promise<boolean>;
   connectMercadoPago: (links: Links) => Promise<void>;
@@ -128,7 +127,13 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
 
   const [todayRange, setTodayRange] = useState(() => periodRange(ReportPeriod.today, clock()));
   const orders = useQuery({ queryKey: keys.dashboardOrders(shopId), queryFn: () => props.loadOpenOrders(shopId), ...onResume });
-  const products = useQuery({ queryKey: keys.dashboardProducts(shopId), queryFn: () => props.loadProducts(shopId), ...onResume });
+  const { loadProducts } = props;
+  const products = useQuery({
+    queryKey: keys.dashboardProducts(shopId),
+    queryFn: () => (loadProducts ? loadProducts(shopId) : Promise.resolve([])),
+    enabled: loadProducts !== undefined,
+    ...onResume,
+  });
   const today = useQuery({ ...salesQueryOptions(shopId, ReportPeriod.today, todayRange, props.loadSettlements), ...onResume });
   const acceptsMercadoPago = useQuery({
     queryKey: keys.acceptsMercadoPago(shopId),
@@ -314,14 +319,14 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
           {...ordersText}
           image={<CategoryIcon iconKey="comida_preparada" />}
           gradient={ORDERS_GRADIENT}
-          onTap={() => props.selectTab('orders')}
+          onTap={() => props.selectTab(MerchantTab.orders)}
         />
-        <ChoiceCard {...salesText} image={<CategoryIcon iconKey="efectivo" />} gradient={SALES_GRADIENT} onTap={() => props.selectTab('sales')} />
+        <ChoiceCard {...salesText} image={<CategoryIcon iconKey="efectivo" />} gradient={SALES_GRADIENT} onTap={() => props.selectTab(MerchantTab.sales)} />
         <ChoiceCard
           {...productsText}
           image={<CategoryIcon iconKey="minimarket" />}
           gradient={PRODUCTS_GRADIENT}
-          onTap={() => props.selectTab('products')}
+          onTap={() => props.selectTab(MerchantTab.products)}
         />
         {location.data ? (
           <View>

@@ -18,8 +18,10 @@ export const queryKeys = {
   // Merchant orders: inbox, history, courier position.
   merchantOrders: {
     open: (shopId: string) => ['quenzo', 'merchant', shopId, 'orders', 'open'] as const,
-    history: (shopId: string, page: number) => ['quenzo', 'merchant', shopId, 'orders', 'history', page] as const,
-    courierLocation: (orderId: string) => ['quenzo', 'order', orderId, 'courierLocation'] as const,
+    history: (shopId: string) => ['quenzo', 'merchant', shopId, 'orders', 'history'] as const,
+    // The card's map and the full-screen map each keep their own reading.
+    courierLocation: (orderId: string, fullScreen: boolean) =>
+      ['quenzo', 'order', orderId, 'courierLocation', fullScreen ? 'fullScreen' : 'card'] as const,
   },
 
   // Merchant shop: dashboard, hours, preparation, location, billing, sales.
