@@ -185,10 +185,10 @@ function DayCard({ name, shifts, isMonday, onSwitch, onAdd, onRemove, onPick, on
       </View>
       {shifts.map((shift, index) => (
         <View key={index} style={styles.shiftRow}>
-          <OutlinedButton style={styles.half} onPress={() => onPick(index, 'opens')}>
+          <OutlinedButton style={styles.half} labelStyle={styles.timeLabel} onPress={() => onPick(index, 'opens')}>
             {HOURS_TEXTS.from + timeOfDayText(shift.opens)}
           </OutlinedButton>
-          <OutlinedButton style={styles.half} onPress={() => onPick(index, 'closes')}>
+          <OutlinedButton style={styles.half} labelStyle={styles.timeLabel} onPress={() => onPick(index, 'closes')}>
             {HOURS_TEXTS.to + timeOfDayText(shift.closes)}
           </OutlinedButton>
           {shifts.length > 1 ? (
@@ -212,8 +212,10 @@ const styles = StyleSheet.create({
   note: { color: palette.greyText },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dayName: { flex: 1, ...weight('700'), color: palette.darkText, fontSize: 16 },
-  shiftRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  shiftRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   half: { flex: 1 },
+  // "Desde 12:00" has to fit beside its pair and the remove button on a narrow phone.
+  timeLabel: { marginHorizontal: 8, fontSize: 15 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   footer: { padding: 16 },
 });
