@@ -172,6 +172,24 @@ describe('the merchant’s shop in the browser', () => {
     await page.context().close();
   });
 
+  it('connects Mercado Pago on its own page and shows the card connected after a reload', async () => {
+    const page = await newShopPage();
+    await openDashboard(page);
+    const connect = visible(page, 'Conectar Mercado Pago');
+    await connect.scrollIntoViewIfNeeded();
+    const [checkout] = await Promise.all([page.context().waitForEvent('page'), connect.click()]);
+    await checkout.getByText('Autorizar la cuenta de prueba').click();
+    await checkout.getByText('Listo: tu comercio ya recibe pagos con tarjeta.').waitFor();
+    await checkout.close();
+
+    await page.bringToFront();
+    await page.getByRole('button', { name: 'Actualizar' }).filter({ visible: true }).click();
+    await visible(page, 'Mercado Pago conectado').waitFor();
+    await visible(page, 'Mercado Pago conectado').scrollIntoViewIfNeeded();
+    await screenshot(page, '58-mercado-pago-connected');
+    await page.context().close();
+  });
+
   it('shows the sales of today, this week and this month as the backend settled them', async () => {
     const page = await newShopPage();
     await openDashboard(page);
