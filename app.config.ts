@@ -83,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The served page's language, before the app sets it.
+      lang: 'es-CL',
     },
     plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
     extra: {

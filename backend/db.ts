@@ -10,6 +10,7 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(PROJECT_ROOT, 'supabase', 'migrations');
 const SEED_FILE = path.join(PROJECT_ROOT, 'supabase', 'seed.sql');
 const PLATFORM_FILE = path.join(__dirname, 'sql', 'platform.sql');
+const LOCAL_FILE = path.join(__dirname, 'sql', 'local.sql');
 
 export interface OpenedDatabase {
   db: PGlite;
@@ -30,6 +31,7 @@ export async function openDatabase(options: { dataDir?: string; seed: boolean })
   const created = existing.rows[0]?.ok == null;
   if (created) await db.exec(readFileSync(PLATFORM_FILE, 'utf8'));
   const applied = await applyMigrations(db);
+  await db.exec(readFileSync(LOCAL_FILE, 'utf8'));
   if (created && options.seed) await seedDatabase(db);
   return { db, created, applied };
 }

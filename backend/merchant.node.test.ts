@@ -176,14 +176,21 @@ describe('a merchant reads and changes only its own shop’s rows', () => {
     expect(lines.data).toEqual([{ product_name: 'Palta Hass 1 kg', quantity: 1 }]);
   });
 
-  it('keeps the delivery code for the order’s customer alone', async () => {
-    const code = await customerClient
+  it('gives the customer its orders as the orders page reads them, the delivery code to it alone', async () => {
+    const { data, error } = await customerClient
       .from('orders')
-      .select('id, order_delivery_codes(code)')
-      .eq('id', '5eed0000-0000-4000-8000-00000000b001')
-      .single();
-    expect(code.error).toBeNull();
-    expect((code.data as unknown as { order_delivery_codes: { code: string } | null }).order_delivery_codes?.code).toMatch(/^\d{4}$/);
+      .select(
+        'id, status, payment_method, payment_status, subtotal_clp, delivery_fee_clp, total_clp, cash_tendered_clp, delivery_address, created_at, delivery_latitude, delivery_longitude, shops(name), order_items(product_name, quantity, unit_price_clp, options, note), deliveries(delivered_at), order_claims(status), order_delivery_codes(code)',
+      )
+      .eq('customer_user_id', SEEDED_ACCOUNTS.customer.userId)
+      .order('created_at', { ascending: false })
+      .limit(20);
+    expect(error).toBeNull();
+    const rows = data as unknown as { id: string; shops: { name: string }; order_delivery_codes: { code: string } | null }[];
+    expect(rows).toHaveLength(20);
+    const waiting = rows.find((row) => row.id === '5eed0000-0000-4000-8000-00000000b001');
+    expect(waiting?.shops).toEqual({ name: 'Almacén Don Tito' });
+    expect(waiting?.order_delivery_codes?.code).toMatch(/^\d{4}$/);
     const merchantRead = await titoClient.from('order_delivery_codes').select('code');
     expect(merchantRead.data).toEqual([]);
   });

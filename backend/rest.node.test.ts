@@ -163,13 +163,20 @@ describe('answers as the hosted server does', () => {
       create index on public.parity_collections (parent_id);
       insert into public.parity_users values ('ana', 'ONLINE'), ('beto', 'OFFLINE'), ('carla', 'ONLINE');
       insert into public.parity_messages values (1, 'Hola', 'ana', 'beto'), (2, 'Chao', 'beto', null);
-      insert into public.parity_collections values (1, null), (2, 1), (3, 1), (4, 2);`);
+      insert into public.parity_collections values (1, null), (2, 1), (3, 1), (4, 2);
+      create table public.parity_calls (id serial primary key);
+      create function public.parity_roots() returns setof public.parity_collections
+      language sql volatile set search_path = '' as $$
+        insert into public.parity_calls default values;
+        select * from public.parity_collections where parent_id is null;
+      $$;`);
     await backend.reloadSchema();
   });
 
   afterAll(async () => {
     await backend.db.exec(`
-      drop table public.parity_messages, public.parity_users, public.parity_collections;
+      drop function public.parity_roots();
+      drop table public.parity_messages, public.parity_users, public.parity_collections, public.parity_calls;
       drop type public.parity_status;`);
     await backend.reloadSchema();
   });
@@ -224,6 +231,60 @@ describe('answers as the hosted server does', () => {
     const parent = await anonymous.from('parity_collections').select('id, parent_id(id)').eq('id', 4).single();
     expect(parent.data).toEqual({ id: 4, parent_id: { id: 2 } });
   });
+
+  it('calls a routine once when its rows carry embeddings', async () => {
+    const { data, error } = await anonymous.rpc('parity_roots').select('id, parity_collections(id)');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: 1, parity_collections: [{ id: 2 }, { id: 3 }] }]);
+    const calls = await backend.db.query('select count(*)::int as n from public.parity_calls');
+    expect(calls.rows).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('one request cannot hold up the others', () => {
+  // A brand-new account's own shop with 100 products, embedded in itself five levels deep, asks for a
+  // million rows.
+  const nested = 'id,products(id,shops(id,products(id,shops(id,products(id)))))';
+  let owner: SupabaseClient;
+  let shopId: string;
+
+  beforeAll(async () => {
+    const account = await newAccount(backend);
+    owner = account.client;
+    const shop = await owner.from('shops').insert({ owner_user_id: account.userId, name: 'Bazar Sin Fin' }).select('id').single();
+    shopId = (shop.data as { id: string }).id;
+    const products = Array.from({ length: 100 }, (_, index) => ({ shop_id: shopId, name: `Producto ${index}`, price_clp: 100 }));
+    expect((await owner.from('products').insert(products)).error).toBeNull();
+  });
+
+  it('refuses a reply that would outgrow the limits before building it, and answers others meanwhile', async () => {
+    const started = Date.now();
+    const [refused, other] = await Promise.all([
+      owner.from('shops').select(nested).eq('id', shopId),
+      anonymous.from('delivery_zones').select('id').eq('id', 'divezo'),
+    ]);
+    expect(refused.status).toBe(500);
+    expect(refused.error).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
+    expect(other.data).toEqual([{ id: 'divezo' }]);
+    // Building the reply took 17 s and over a gigabyte; refusing it takes a fraction of a second.
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('refuses it after a write too, and keeps nothing of the write', async () => {
+    const before = await backend.db.query('select address_line from public.shops where id = $1', [shopId]);
+    const { error } = await owner.from('shops').update({ address_line: 'Calle Cambiada 1' }).eq('id', shopId).select(nested);
+    expect(error?.code).toBe('57014');
+    const stored = await backend.db.query('select address_line from public.shops where id = $1', [shopId]);
+    expect(stored.rows).toEqual(before.rows);
+  });
+
+  it('answers a large nested reply within the limits in full', async () => {
+    const { data, error } = await owner.from('shops').select('id,products(id,shops(id,products(id)))').eq('id', shopId).single();
+    expect(error).toBeNull();
+    const rows = (data as unknown as { products: { shops: { products: unknown[] } }[] }).products;
+    expect(rows).toHaveLength(100);
+    expect(rows.every((row) => row.shops.products.length === 100)).toBe(true);
+  });
 });
 
 describe('malformed and unsafe requests get an error and change nothing', () => {
@@ -241,6 +302,8 @@ describe('malformed and unsafe requests get an error and change nothing', () => 
     ['a value of the wrong type', '/rest/v1/shops?id=eq.not-a-uuid', {}, 400, '22P02'],
     ['an unknown relationship', '/rest/v1/shops?select=id,nothing(id)', {}, 400, 'PGRST200'],
     ['a filter on a resource not embedded', '/rest/v1/shops?select=id&products.name=eq.x', {}, 400, 'PGRST108'],
+    ['embeddings nested too deeply', `/rest/v1/shops?select=${'id,products(id,shops('.repeat(5)}id${'))'.repeat(5)}`, {}, 400, 'PGRST100'],
+    ['too many embeddings', `/rest/v1/shops?select=id,${Array.from({ length: 41 }, (_, i) => `p${i}:products(id)`).join(',')}`, {}, 400, 'PGRST100'],
     ['a bad limit', '/rest/v1/shops?limit=-1', {}, 400, 'PGRST100'],
     ['a bad order', '/rest/v1/shops?order=name.sideways', {}, 400, 'PGRST100'],
     ['unbalanced logic', '/rest/v1/shops?or=(name.eq.a', {}, 400, 'PGRST100'],
@@ -292,6 +355,21 @@ describe('malformed and unsafe requests get an error and change nothing', () => 
       body: JSON.stringify({ name: 'x'.repeat(3 * 1024 * 1024) }),
     });
     expect(response.status).toBe(413);
+  });
+
+  it.each([
+    ['REST', '/rest/v1/shops', { code: '54000' }],
+    ['auth', '/auth/v1/signup', { error_code: 'request_too_large' }],
+    ['storage', '/storage/v1/object/shop-media/x/logo.jpg', { statusCode: '413' }],
+    ['the function', '/functions/v1/mercado-pago', { error: 'La solicitud es demasiado grande.' }],
+  ])('answers a body far over the limit of %s with a 413 it can read', async (_label, path, shape) => {
+    const response = await rawFetch(backend, path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: 'x'.repeat(20 * 1024 * 1024),
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject(shape);
   });
 
   it('keeps answering after the bad requests', async () => {

@@ -10,7 +10,7 @@ import { createClient } from '@supabase/supabase-js';
 import type { Browser, Locator, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
-import { SEEDED_ACCOUNTS, startBackend } from '../backend';
+import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
@@ -87,6 +87,22 @@ async function attachPhoto(page: Page, label: string): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
+/** The point a map stand-in's caption names ("Mapa -28.46670, -71.22030 · zoom 16.0"). */
+function readCaption(text: string): { latitude: number; longitude: number } {
+  const match = /^Mapa (-?\d+\.\d+), (-?\d+\.\d+)/.exec(text.trim());
+  assert.ok(match, `not a map caption: ${text}`);
+  return { latitude: Number(match[1]), longitude: Number(match[2]) };
+}
+
+/** Fails when a screen-reader label on the page is one of the toolkit's English defaults. */
+async function assertSpanishLabels(page: Page): Promise<void> {
+  const labels = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')].map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+  const english = labels.filter((label) => /\b(close|back|menu|modal|search|clear|icon)\b/i.test(label));
+  assert.deepEqual(english, [], `English labels: ${english.join(', ')}`);
+}
+
 /** Fails unless the element lies wholly inside the page's viewport. */
 async function assertInViewport(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
@@ -99,6 +115,16 @@ async function assertInViewport(page: Page, target: Locator): Promise<void> {
 describe('merchant app in the browser', () => {
   const email = `rosa.${Date.now()}@ejemplo.cl`;
   const password = 'secreta123';
+
+  it('serves a page in Chilean Spanish', async () => {
+    const served = await (await fetch(stack.appUrl)).text();
+    assert.match(served, /<html[^>]* lang="es-CL"/);
+    const page = await openApp();
+    await page.getByText('Crea tu cuenta').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'es-CL');
+    await assertSpanishLabels(page);
+    await page.context().close();
+  });
 
   it('shows the terms from the sign-up screen', async () => {
     const page = await openApp();
@@ -142,8 +168,65 @@ describe('merchant app in the browser', () => {
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await page.getByText('Tengo un comercio').click();
     await page.getByText('Registra tu comercio').first().waitFor();
+
+    // Names and texts stop at their limits.
+    await field(page, 'Nombre de tu negocio').fill('Almacén '.repeat(250));
+    assert.equal((await field(page, 'Nombre de tu negocio').inputValue()).length, 60);
+
+    // A description longer than its four lines scrolls inside the field, never under its label.
+    const description = field(page, 'Descripción (opcional)');
+    await description.fill(['Completos', 'Churrascos', 'Jugos naturales', 'Empanadas de pino', 'Sopaipillas', 'Café'].join('\n'));
+    await field(page, 'WhatsApp de contacto').click();
+    await page.waitForTimeout(400);
+    const text = await description.boundingBox();
+    assert.ok(text);
+    for (const label of await page.getByText('Descripción (opcional)', { exact: true }).all()) {
+      const box = await label.boundingBox();
+      if (box && box.height > 0) assert.ok(box.y + box.height <= text.y + 1, `label ${JSON.stringify(box)} over the text ${JSON.stringify(text)}`);
+    }
+
     await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await page.getByText('Crea tu cuenta').first().waitFor();
+    await page.context().close();
+  });
+
+  it('moves the browser map by dragging and tapping, without the location permission', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await signIn(page, email, password);
+    await page.getByText('Tengo un comercio').click();
+    await page.getByText('Marcar el local en el mapa').click();
+    const caption = page.getByText(/^Mapa -?\d/);
+    await caption.waitFor();
+    const start = readCaption(await caption.innerText());
+    assert.deepEqual(start, DIVEZO);
+
+    const map = await page.getByLabel('Mapa', { exact: true }).boundingBox();
+    assert.ok(map);
+    const at = { x: map.x + map.width / 2 - 60, y: map.y + map.height / 2 + 40 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 50, at.y + 25, { steps: 5 });
+    await page.mouse.move(at.x + 100, at.y + 50, { steps: 5 });
+    await page.mouse.up();
+    // The map follows the drag: the point under the pin lies west and north of where it was.
+    const dragged = readCaption(await caption.innerText());
+    assert.ok(dragged.longitude < start.longitude && dragged.latitude > start.latitude, JSON.stringify(dragged));
+
+    // A tap right of the centre brings that spot under the pin.
+    await page.mouse.click(map.x + map.width / 2 + 80, map.y + map.height / 2);
+    const tapped = readCaption(await caption.innerText());
+    assert.ok(tapped.longitude > dragged.longitude && Math.abs(tapped.latitude - dragged.latitude) < 1e-5, JSON.stringify(tapped));
+
+    // The caption stays at the top of the map, clear of the pin in its middle.
+    const box = await caption.boundingBox();
+    assert.ok(box && box.y + box.height < map.y + map.height / 2 - 60, JSON.stringify(box));
+    await screenshot(page, '04a-map-moved-by-hand');
+    await assertSpanishLabels(page);
+
+    await field(page, 'Dirección del local').fill('Los Aromos 456');
+    await page.getByText('Confirmar ubicación').click();
+    await page.getByText('Los Aromos 456').waitFor();
     await page.context().close();
   });
 
@@ -191,10 +274,20 @@ describe('merchant app in the browser', () => {
   });
 
   it('takes an approved merchant home and signs out from the account menu', async () => {
+    // The longest name a shop can have leaves the account button on the screen.
+    const longName = 'Almacén y Botillería Los Aromos de la Población Vista Hermosa'.slice(0, 60);
+    const renamed = await stack.backend.db.query<{ name: string }>(
+      'update public.shops set name = $2 where id = $1 returning (select name from public.shops where id = $1)',
+      [SEEDED_SHOPS.approved, longName],
+    );
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
-    await chooseFromMenu(page, page.getByLabel('Cuenta').filter({ visible: true }).first(), 'Cerrar sesión');
+    const account = page.getByLabel('Cuenta').filter({ visible: true }).first();
+    await assertInViewport(page, account);
+    await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).filter({ visible: true }).first());
+    await stack.backend.db.query('update public.shops set name = $2 where id = $1', [SEEDED_SHOPS.approved, renamed.rows[0]!.name]);
+    await chooseFromMenu(page, account, 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
     await page.context().close();
@@ -204,6 +297,12 @@ describe('merchant app in the browser', () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await page.getByText('Sesión iniciada.').waitFor();
+    // The open menu speaks Spanish too, and its surroundings close it.
+    await page.getByLabel('Cuenta').first().click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
+    await assertSpanishLabels(page);
+    await page.getByLabel('Cerrar menú').click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
       await page.setViewportSize({ width: 412, height });
       await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Eliminar mi cuenta');
@@ -213,6 +312,7 @@ describe('merchant app in the browser', () => {
       await assertInViewport(page, title);
       await assertInViewport(page, page.getByText('Sí, eliminar', { exact: true }));
       await page.getByLabel('Cerrar diálogo').waitFor();
+      await assertSpanishLabels(page);
       await screenshot(page, `07b-delete-dialog-${height}`);
       await page.getByText('No, volver', { exact: true }).click();
       await title.waitFor({ state: 'detached' });

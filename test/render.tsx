@@ -5,7 +5,7 @@
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { PlatformProvider } from '@/platform/PlatformContext';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
 import { AppFrame } from '@/shared/feedback';
+import { bindQueryFocusToLifecycle } from '@/shared/query/queryClient';
 import { AnimationsDisabledProvider } from '@/shared/useAnimationsDisabled';
 
 export interface RenderScreenOptions<P extends Platform = FakePlatform> {
@@ -53,6 +54,8 @@ const testSafeArea = {
 
 /** The providers `renderScreen` puts around a screen, for tests that render by hand. */
 export function TestProviders({ platform, queryClient, children }: { platform: Platform; queryClient: QueryClient; children: ReactNode }) {
+  // As in the app: the cache is focused while the platform's app is in the foreground.
+  useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
   return (
     <SafeAreaProvider initialMetrics={testSafeArea}>
       <PaperProvider theme={buildAppTheme()}>

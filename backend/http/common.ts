@@ -79,8 +79,16 @@ export function resolveAuth(headers: Headers, url: URL, secret: string): Request
 }
 
 /**
- * Runs `work` in one transaction as the caller: the database role and the claims that `auth.uid()`
- * reads are set for this transaction only, so row-level security decides what it may see and change.
+ * A hosted project's statement time limit per role. The embedded engine does not interrupt a running
+ * statement, so here the setting matches the hosted one but enforces nothing; the REST service measures
+ * large replies before building them instead.
+ */
+const STATEMENT_TIMEOUTS: Record<DatabaseRole, string> = { anon: '3s', authenticated: '8s', service_role: '0' };
+
+/**
+ * Runs `work` in one transaction as the caller: the database role, its time limit and the claims that
+ * `auth.uid()` reads are set for this transaction only, so row-level security decides what it may see
+ * and change.
  */
 export async function runAs<T>(
   db: PGlite,
@@ -92,8 +100,8 @@ export async function runAs<T>(
     if (options.readOnly) await tx.exec('set transaction read only');
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.method', $3, true)`,
-      [auth.role, JSON.stringify(auth.claims), options.method],
+              set_config('request.method', $3, true), set_config('statement_timeout', $4, true)`,
+      [auth.role, JSON.stringify(auth.claims), options.method, STATEMENT_TIMEOUTS[auth.role]],
     );
     return work(tx);
   });

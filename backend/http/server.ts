@@ -33,8 +33,9 @@ const CORS_HEADERS = {
 class BodyTooLarge extends Error {}
 
 /**
- * Reads the body up to `limit` bytes. A larger body is read to its end and dropped, so the client still
- * gets the 413 answer; only one far beyond the limit has its connection cut.
+ * Reads the body up to `limit` bytes. A larger body is read to its end without being kept, so the client
+ * still gets the 413 answer instead of a cut connection (the server's request time limit ends a body
+ * that never ends).
  */
 function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -43,7 +44,6 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) chunks.push(chunk);
-      else if (size > limit * 8) request.destroy();
     });
     request.on('end', () => (size > limit ? reject(new BodyTooLarge()) : resolve(Buffer.concat(chunks))));
     request.on('error', reject);
@@ -51,13 +51,25 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
 }
 
 /** True when the raw request path holds a backslash or a ".", ".." segment, plain or percent-encoded. */
-export function hasDotSegment(rawUrl: string): boolean {
+function hasDotSegment(rawUrl: string): boolean {
   const path = rawUrl.split(/[?#]/, 1)[0] ?? '';
   if (path.includes('\\')) return true;
   return path
     .split('/')
     .map((segment) => segment.replace(/%2e/gi, '.'))
     .some((segment) => segment === '.' || segment === '..');
+}
+
+/** The 413 answer in the error shape of the service the request was for, so its client reads it. */
+function tooLargeBody(rawUrl: string): Record<string, unknown> {
+  const message = 'The request body is too large';
+  if (rawUrl.startsWith('/rest/v1/')) return { code: '54000', message, details: `At most ${MAX_JSON_BODY} bytes`, hint: null };
+  if (rawUrl.startsWith('/auth/v1/')) return { code: 'request_too_large', error_code: 'request_too_large', msg: message };
+  if (rawUrl.startsWith('/functions/v1/')) return { error: 'La solicitud es demasiado grande.' };
+  if (rawUrl.startsWith('/storage/v1/')) {
+    return { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' };
+  }
+  return { statusCode: '413', error: 'Payload too large', message };
 }
 
 function toHeaders(request: IncomingMessage): Headers {
@@ -149,7 +161,7 @@ export function createBackendServer(services: Services): Server {
           result = {
             status: 413,
             headers: { 'content-type': 'application/json; charset=utf-8', connection: 'close' },
-            body: JSON.stringify({ statusCode: '413', error: 'Payload too large', message: 'The request body is too large' }),
+            body: JSON.stringify(tooLargeBody(incoming.url ?? '/')),
           };
         } else if (error instanceof URIError) {
           result = {

@@ -337,6 +337,7 @@ export class RestService {
       applyFilters: true,
       maxRows: MAX_ROWS,
       withCount: preferences.count !== undefined,
+      callsRoutine: true,
     });
     const rows = await runAs(this.db, auth, { readOnly, method: request.method }, (tx) => runRead(tx, read));
     if (!result.returnsSet) {

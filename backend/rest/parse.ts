@@ -30,6 +30,11 @@ export interface Preferences {
 }
 
 const MAX_DEPTH = 8;
+/**
+ * Embeddings one select list may hold. Every one adds a subquery to plan and a level to measure, and a
+ * statement cannot be interrupted here, so a list of hundreds would stall every other request.
+ */
+export const MAX_EMBEDS = 40;
 const NAME_CHAR = /[A-Za-z0-9_$-]/;
 
 class Cursor {
@@ -86,7 +91,12 @@ export function parseSelect(text: string): SelectItem[] {
   const fail = (detail: string) => selectError(source, detail);
   const items = readItems(cursor, fail, 0);
   if (!cursor.atEnd()) throw fail(`unexpected ${JSON.stringify(cursor.char())} at position ${cursor.position}`);
+  if (countEmbeds(items) > MAX_EMBEDS) throw fail(`at most ${MAX_EMBEDS} embedded resources`);
   return items;
+}
+
+function countEmbeds(items: SelectItem[]): number {
+  return items.reduce((total, item) => (item.type === 'embed' ? total + 1 + countEmbeds(item.items) : total), 0);
 }
 
 function readItems(cursor: Cursor, fail: (detail: string) => Error, depth: number): SelectItem[] {

@@ -353,16 +353,23 @@ function embedRelationName(embed: EmbedNode): string {
   return `public.${quoteIdent(embed.source.name)}`;
 }
 
-function embedSql(embed: EmbedNode, parentAlias: string, params: Params, aliases: Aliases): string {
-  const alias = aliases.take('t');
-  const row = aliases.take('_j');
+/** The embedded rows of one parent row, with the embedding's filters, order and paging. */
+function embedRowsSql(embed: EmbedNode, columns: string, alias: string, parentAlias: string, params: Params): string {
   const conditions = [...joinSql(embed, alias, parentAlias), ...whereSql(embed, alias, params)];
   const toOne = embed.relationship.toOne;
   const limit = toOne ? ' limit 1' : embed.limit !== undefined ? ` limit ${embed.limit}` : '';
   const offset = !toOne && embed.offset !== undefined ? ` offset ${embed.offset}` : '';
-  const inner =
-    `select ${columnListSql(embed, alias, params, aliases)} from ${embedRelationName(embed)} ${alias}` +
-    ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`;
+  return (
+    `select ${columns} from ${embedRelationName(embed)} ${alias}` +
+    ` where ${conditions.join(' and ')}${orderSql(embed, alias)}${limit}${offset}`
+  );
+}
+
+function embedSql(embed: EmbedNode, parentAlias: string, params: Params, aliases: Aliases): string {
+  const alias = aliases.take('t');
+  const row = aliases.take('_j');
+  const inner = embedRowsSql(embed, columnListSql(embed, alias, params, aliases), alias, parentAlias, params);
+  const toOne = embed.relationship.toOne;
   return toOne
     ? `(select row_to_json(${row}) from (${inner}) ${row})`
     : `(select coalesce(json_agg(${row}), '[]'::json) from (${inner}) ${row})`;
@@ -376,6 +383,65 @@ function innerJoinConditions(node: SelectNode, alias: string, params: Params, al
       const conditions = [...joinSql(embed, childAlias, alias), ...whereSql(embed, childAlias, params)];
       return `exists (select 1 from ${embedRelationName(embed)} ${childAlias} where ${conditions.join(' and ')})`;
     });
+}
+
+/**
+ * The most rows and bytes one reply with embeddings may hold. The embedded engine cannot interrupt a
+ * running statement (no statement_timeout), and every request shares its one thread, so a reply that
+ * would outgrow these is refused before it is built; a hosted project ends such a statement with its
+ * per-role time limit instead.
+ */
+export const MAX_REPLY_ROWS = 20_000;
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+
+function hasOutputEmbeds(node: SelectNode): boolean {
+  return node.embeds.some((embed) => embed.items.length > 0);
+}
+
+/** About the bytes a row adds to the reply: the text length of every column it shows. */
+function replyBytesSql(node: SelectNode, alias: string): string {
+  const names = new Set<string>();
+  for (const item of node.items) {
+    if (item.type === 'star') node.source.columnOrder.forEach((name) => names.add(name));
+    else if (item.type === 'column') names.add(item.name);
+  }
+  const lengths = [...names].map((name) => `coalesce(octet_length(${alias}.${quoteIdent(name)}::text), 0)`);
+  return lengths.length > 0 ? lengths.join(' + ') : '0';
+}
+
+/**
+ * A condition that counts, level by level, the rows and bytes the reply would hold, and raises 57014
+ * (as a hosted project's time limit does) when they pass the limits. Counting stops one row past the
+ * limit, so the check itself stays small whatever the request asks for.
+ */
+function replyGuardSql(root: SelectNode, rootSql: string, params: Params, aliases: Aliases): string {
+  // `_gN` holds the rows of one level, `_nN` the rows counted up to it.
+  const levels: string[] = [`_g0 as materialized (${rootSql})`, `_n0 as (select count(*) as n from _g0)`];
+  let levelCount = 1;
+  const visit = (node: SelectNode, parent: string) => {
+    for (const embed of node.embeds) {
+      if (embed.items.length === 0) continue;
+      const level = levelCount;
+      levelCount += 1;
+      const name = `_g${level}`;
+      const alias = aliases.take('t');
+      const children = embedRowsSql(embed, `${alias}.*`, alias, '_p', params);
+      // Each level counts only what the levels before it left of the limit (and one row more).
+      levels.push(
+        `${name} as materialized (select _c.*, ${replyBytesSql(embed, '_c')} as "_reply_bytes"` +
+          ` from ${parent} _p cross join lateral (${children}) _c` +
+          ` limit greatest(0, ${MAX_REPLY_ROWS + 1} - (select n from _n${level - 1})))`,
+        `_n${level} as (select (select n from _n${level - 1}) + (select count(*) from ${name}) as n)`,
+      );
+      visit(embed, name);
+    }
+  };
+  visit(root, '_g0');
+  const sizes = Array.from({ length: levelCount }, (_, index) => `select "_reply_bytes" as b from _g${index}`).join(' union all ');
+  return (
+    `(with ${levels.join(', ')} select quenzo_local.check_reply_size(count(*), coalesce(sum(b), 0), ` +
+    `${params.add(MAX_REPLY_ROWS)}::bigint, ${params.add(MAX_REPLY_BYTES)}::bigint) from (${sizes}) _sizes)`
+  );
 }
 
 export interface ReadSql {
@@ -393,23 +459,38 @@ export function readSql(
   node: SelectNode,
   from: (params: Params) => string,
   params: Params,
-  options: { applyFilters: boolean; maxRows?: number; withCount?: boolean },
+  options: {
+    applyFilters: boolean;
+    maxRows?: number;
+    withCount?: boolean;
+    /** The source is a routine call: read it once even when the reply's size is checked first. */
+    callsRoutine?: boolean;
+  },
 ): ReadSql {
   const aliases = new Aliases();
   const alias = 't0';
-  const source = from(params);
+  const guarded = hasOutputEmbeds(node);
+  const called = from(params);
+  const source = guarded && options.callsRoutine ? '_src' : called;
   const columns = columnListSql(node, alias, params, aliases);
-  const conditions = [
+  const rootConditions = () => [
     ...(options.applyFilters ? whereSql(node, alias, params) : []),
     ...innerJoinConditions(node, alias, params, aliases),
   ];
-  const where = conditions.length > 0 ? ` where ${conditions.join(' and ')}` : '';
+  const conditions = rootConditions();
   const limitValue =
     options.maxRows === undefined ? node.limit : Math.min(node.limit ?? options.maxRows, options.maxRows);
   const limit = limitValue !== undefined ? ` limit ${limitValue}` : '';
   const offset = node.offset !== undefined ? ` offset ${node.offset}` : '';
-  const inner = `select ${columns} from ${source} ${alias}${where}${orderSql(node, alias)}${limit}${offset}`;
-  const sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
+  const tail = `${orderSql(node, alias)}${limit}${offset}`;
+  const whereOf = (list: string[]) => (list.length > 0 ? ` where ${list.join(' and ')}` : '');
+  const inner = `select ${columns} from ${source} ${alias}${whereOf(conditions)}${tail}`;
+  let sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
+  if (guarded) {
+    const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
+    sql += ` where ${replyGuardSql(node, root, params, aliases)}`;
+    if (options.callsRoutine) sql = `with _src as materialized (select * from ${called}) ${sql}`;
+  }
   let count: ReadSql['count'];
   if (options.withCount) {
     const countParams = new Params();

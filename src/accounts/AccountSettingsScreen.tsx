@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
@@ -8,7 +9,7 @@ import { ProfileMenuTile } from './ProfileMenuTile';
 import { confirmAndDeleteAccount } from './accountDeletion';
 import { sendPasswordResetEmail } from './authService';
 import { promptFullName, promptPhoneNumber } from './profileDialogs';
-import { loadMyProfile, updateProfileField, type MyProfile, type ProfileField } from './profileService';
+import { loadMyProfile, updateProfileField, type ProfileField } from './profileService';
 
 import { log, errorText } from '@/platform/logger';
 import { currentBackendSession } from '@/shared/backend';
@@ -16,6 +17,8 @@ import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/sh
 import { PrivacyScreen } from '@/shared/help/LegalDocumentScreen';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
+import { queryKeys } from '@/shared/query/queryKeys';
+import { useAction } from '@/shared/query/useAction';
 import { settings } from '@/shared/settings';
 
 export const ACCOUNT_SETTINGS_TEXTS = {
@@ -74,40 +77,22 @@ export async function editProfileField(
 /** "Configuración de cuenta": name, phone, e-mail, password, privacy and deletion. */
 export function AccountSettingsScreen() {
   const screen = useScreen();
-  // Each save starts a new load; only the newest one is shown.
-  const [loadNumber, setLoadNumber] = useState(0);
-  const [loaded, setLoaded] = useState<{ loadNumber: number; profile: MyProfile | null } | null>(null);
-  const reloadProfile = useCallback(() => setLoadNumber((current) => current + 1), []);
+  const queryClient = useQueryClient();
+  // Read for the user the page was opened for; a save reloads it from the waiting state, and an
+  // older load still running is dropped.
+  const [profileKey] = useState(() => queryKeys.account.profile(currentBackendSession()?.user.id ?? null));
+  const profile = useQuery({ queryKey: profileKey, queryFn: loadMyProfile });
+  const reloadProfile = () => void queryClient.resetQueries({ queryKey: profileKey, exact: true });
   // An edit or the deletion runs from its dialog to its reply; none starts while one is running.
-  const [busy, setBusy] = useState(false);
-  const run = (action: () => Promise<void>) => {
-    setBusy(true);
-    void action().finally(() => {
-      if (screen.isMounted()) setBusy(false);
-    });
-  };
-
-  useEffect(() => {
-    let newest = true;
-    loadMyProfile().then(
-      (profile) => {
-        if (newest) setLoaded({ loadNumber, profile });
-      },
-      () => {
-        // An unreadable profile shows as empty values.
-        if (newest) setLoaded({ loadNumber, profile: null });
-      },
-    );
-    return () => {
-      newest = false;
-    };
-  }, [loadNumber]);
+  const action = useAction({ run: (work: () => Promise<void>) => work() });
+  const busy = action.busy;
+  const run = (work: () => Promise<void>) => void action.start(work);
 
   // Decided when the page builds; the page does not follow the auth state.
   const user = currentBackendSession()?.user ?? null;
   const email = user?.email ? user.email : null;
 
-  if (loaded === null || loaded.loadNumber !== loadNumber) {
+  if (profile.isPending) {
     return (
       <TitledPage title={ACCOUNT_SETTINGS_TEXTS.title}>
         <View style={styles.centre}>
@@ -117,8 +102,9 @@ export function AccountSettingsScreen() {
     );
   }
 
-  const fullName = loaded.profile?.fullName ?? '';
-  const phone = loaded.profile?.phone ?? '';
+  // An unreadable profile shows as empty values.
+  const fullName = profile.data?.fullName ?? '';
+  const phone = profile.data?.phone ?? '';
   const open = (page: ReactElement) => void pushPage(screen, page);
 
   return (

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { SignInScreen } from './SignInScreen';
 import { checkAdminRole } from './applicationStatus';
 import { signUpWithName } from './authService';
-import { useRememberedLookup, useSignedOutEvent } from './gateLookup';
+import { useFreshCheck, useSignedOutEvent } from './gateLookup';
 
 import { errorText } from '@/platform/logger';
 import { signOutFromScreen } from '@/session/signOut';
@@ -33,8 +33,8 @@ function errorMessage(error: unknown): string {
 export function AdminGate({ renderHome }: { renderHome: () => ReactElement }) {
   const screen = useScreen();
   const userId = currentBackendSession()?.user.id ?? null;
-  // Each retry forgets the check, so the next one starts from the waiting state.
-  const { state, forget: retryAdminGate } = useRememberedLookup(userId, checkAdminRole);
+  // Nothing is remembered: each build of the gate, and each retry, starts a new check.
+  const { state, retry: retryAdminGate } = useFreshCheck(userId, checkAdminRole);
 
   useSignedOutEvent(retryAdminGate);
 

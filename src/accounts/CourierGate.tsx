@@ -12,6 +12,11 @@ import { LoadingScreen } from '@/shared/LoadingScreen';
 import { ServerErrorScreen } from '@/shared/ServerErrorScreen';
 import { currentBackendSession } from '@/shared/backend';
 
+const isPending = ({ courierStage, driverStage }: CourierApplicationStatus) =>
+  (courierStage === ApplicationStage.pending || driverStage === ApplicationStage.pending) &&
+  courierStage !== ApplicationStage.approved &&
+  driverStage !== ApplicationStage.approved;
+
 /** The courier app's home: sign-in, the application and its states, or the courier's home. */
 export function CourierGate({
   renderHome,
@@ -19,7 +24,9 @@ export function CourierGate({
   renderHome: (status: CourierApplicationStatus, reload: () => void) => ReactElement;
 }) {
   const userId = currentBackendSession()?.user.id ?? null;
-  const { state, forget } = useRememberedLookup(userId, loadCourierApplicationStatus);
+  const { state, forget } = useRememberedLookup('courier', userId, loadCourierApplicationStatus, {
+    recheckOnForeground: isPending,
+  });
   const [reapplying, setReapplying] = useState(false);
 
   // Every reload also ends a reapplication, so a second rejection shows its reason.

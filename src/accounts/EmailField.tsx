@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppTextInput } from '@/shared/components/AppTextInput';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export interface EmailFieldProps {
   label: string;
@@ -23,6 +24,7 @@ export function EmailField({ label, hint, value, onChangeText, errorText, style 
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"
+      maxLength={TEXT_LIMITS.email}
       errorText={errorText}
       containerStyle={style}
     />

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 
 import { SignInScreen } from './SignInScreen';
-import { loadMerchantApplicationStatus } from './applicationStatus';
+import { loadMerchantApplicationStatus, type MerchantApplicationStatus } from './applicationStatus';
 import { signUpWithName } from './authService';
 import { useRememberedLookup, useSignedOutEvent } from './gateLookup';
 
@@ -21,10 +21,15 @@ export interface MerchantHomeShop {
   logoUrl: string | null;
 }
 
+/** A shop that is not active yet waits for review. */
+const isPending = ({ shop }: MerchantApplicationStatus) => shop !== null && !shop.isActive;
+
 /** The merchant app's home: sign-in, the application and its states, or the shop. */
 export function MerchantGate({ renderHome }: { renderHome: (shop: MerchantHomeShop) => ReactElement }) {
   const userId = currentBackendSession()?.user.id ?? null;
-  const { state, forget } = useRememberedLookup(userId, loadMerchantApplicationStatus);
+  const { state, forget } = useRememberedLookup('merchant', userId, loadMerchantApplicationStatus, {
+    recheckOnForeground: isPending,
+  });
   const [reapplying, setReapplying] = useState(false);
   const [restaurant, setRestaurant] = useState<boolean | null>(null);
 

@@ -9,9 +9,10 @@ import { normalizeEmail, sendPasswordResetEmail, validateEmail } from './authSer
 import { BackendError } from '@/shared/backend';
 import { ErrorText } from '@/shared/components/ErrorText';
 import { FilledButton } from '@/shared/components/ThemedButtons';
-import { useOptionalPage, useScreen } from '@/shared/feedback';
+import { useOptionalPage } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 
 export const PASSWORD_RESET_TEXTS = {
   title: 'Recuperar contraseña',
@@ -43,30 +44,23 @@ export function PasswordResetScreen({
   initialEmail: string;
   send?: (email: string) => Promise<void>;
 }) {
-  const screen = useScreen();
   const page = useOptionalPage();
   const [email, setEmail] = useState(initialEmail);
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [sentTo, setSentTo] = useState<string | null>(null);
+  const reset = useAction({
+    run: send,
+    failureText: resetFailureText,
+    onDone: (_sent, address: string) => setSentTo(address),
+  });
+  const { busy, error } = reset;
 
-  const submitPasswordReset = async () => {
-    if (busy) return;
+  const submitPasswordReset = () => {
+    if (reset.isRunning()) return;
     const invalid = validateEmail(email);
     setFieldError(invalid);
     if (invalid) return;
-    const address = normalizeEmail(email);
-    setBusy(true);
-    setError(null);
-    try {
-      await send(address);
-      if (screen.isMounted()) setSentTo(address);
-    } catch (failure) {
-      if (screen.isMounted()) setError(resetFailureText(failure));
-    } finally {
-      if (screen.isMounted()) setBusy(false);
-    }
+    void reset.start(normalizeEmail(email));
   };
 
   return (
@@ -91,7 +85,7 @@ export function PasswordResetScreen({
               errorText={fieldError}
             />
             <ErrorText text={error} style={styles.error} />
-            <FilledButton style={styles.button} disabled={busy} onPress={() => void submitPasswordReset()}>
+            <FilledButton style={styles.button} disabled={busy} onPress={submitPasswordReset}>
               {busy ? PASSWORD_RESET_TEXTS.sending : PASSWORD_RESET_TEXTS.send}
             </FilledButton>
           </>

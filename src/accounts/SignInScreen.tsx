@@ -27,6 +27,8 @@ import { ErrorText } from '@/shared/components/ErrorText';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useOptionalPage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const SIGN_IN_TEXTS = {
   signUpTitle: 'Crea tu cuenta',
@@ -66,6 +68,18 @@ export interface SignInScreenProps {
 
 type FieldErrors = { name?: string | null; email?: string | null; password?: string | null };
 
+/** What one tap on the main button sends. */
+interface AccountRequest {
+  creating: boolean;
+  address: string;
+  name: string;
+  password: string;
+}
+
+function signInFailureText(failure: unknown): string {
+  return failure instanceof BackendError ? authErrorMessage(failure.message) : SIGN_IN_TEXTS.noConnection;
+}
+
 /** The one account screen: sign-in and sign-up, shown in place by a gate or pushed as a page. */
 export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProps) {
   const screen = useScreen();
@@ -77,10 +91,32 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [sentTo, setSentTo] = useState<string | null>(null);
+
+  const finish = () => {
+    if (onDone) onDone();
+    else page?.close(true);
+  };
+
+  // Answers the address the confirmation mail went to, or none when a session came back.
+  const account = useAction({
+    run: async ({ creating, address, name: fullName, password: secret }: AccountRequest): Promise<string | null> => {
+      if (!creating) {
+        await signInWithEmail(address, secret);
+        return null;
+      }
+      const gotSession = await signUp(address, fullName, secret);
+      await rememberHadAccount(preferences);
+      return gotSession ? null : address;
+    },
+    failureText: signInFailureText,
+    onDone: (mailSentTo) => {
+      if (mailSentTo === null) finish();
+      else setSentTo(mailSentTo);
+    },
+  });
+  const { busy, error, setError } = account;
 
   const setSignUpMode = (next: boolean) => {
     setSignUpModeState(next);
@@ -101,38 +137,13 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
     return !errors.name && !errors.email && !errors.password;
   };
 
-  const finish = () => {
-    if (onDone) onDone();
-    else page?.close(true);
-  };
-
-  const submitSignIn = async () => {
-    if (busy || !validate()) return;
+  const submitSignIn = () => {
+    if (account.isRunning() || !validate()) return;
     if (signUpMode && !termsAccepted) {
       setError(SIGN_IN_TEXTS.acceptTerms);
       return;
     }
-    setBusy(true);
-    setError(null);
-    const address = normalizeEmail(email);
-    try {
-      if (signUpMode) {
-        const gotSession = await signUp(address, name.trim(), password);
-        await rememberHadAccount(preferences);
-        if (!screen.isMounted()) return;
-        if (gotSession) finish();
-        else setSentTo(address);
-      } else {
-        await signInWithEmail(address, password);
-        if (screen.isMounted()) finish();
-      }
-    } catch (failure) {
-      if (screen.isMounted()) {
-        setError(failure instanceof BackendError ? authErrorMessage(failure.message) : SIGN_IN_TEXTS.noConnection);
-      }
-    } finally {
-      if (screen.isMounted()) setBusy(false);
-    }
+    void account.start({ creating: signUpMode, address: normalizeEmail(email), name: name.trim(), password });
   };
 
   const openPasswordReset = () => {
@@ -168,6 +179,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                   placeholder={SIGN_IN_TEXTS.nameHint}
                   autoCapitalize="words"
                   autoComplete="name"
+                  maxLength={TEXT_LIMITS.personName}
                   errorText={fieldErrors.name}
                 />
               ) : null}
@@ -188,6 +200,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete={signUpMode ? 'new-password' : 'password'}
+                maxLength={TEXT_LIMITS.password}
                 placeholder={signUpMode ? SIGN_IN_TEXTS.newPasswordHint : undefined}
                 errorText={fieldErrors.password}
                 right={
@@ -209,7 +222,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
               <FilledButton
                 style={styles.button}
                 disabled={busy}
-                onPress={() => void submitSignIn()}
+                onPress={submitSignIn}
                 accessibilityLabel={busy ? undefined : signUpMode ? SIGN_IN_TEXTS.createAccount : SIGN_IN_TEXTS.signIn}
               >
                 {busy ? (

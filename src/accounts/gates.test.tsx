@@ -404,3 +404,173 @@ describe('AdminGate', () => {
     held.release();
   });
 });
+
+describe('the gates on return to the foreground', () => {
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+  });
+
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+
+  it('re-check a pending application once per return, showing the waiting screen meanwhile', async () => {
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
+    const { platform } = renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await screen.findByText(PENDING_TITLE);
+
+    // Already in the foreground: a repeated "active" is no return.
+    act(() => platform.lifecycle.emit('active'));
+    await settle();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(1);
+
+    const recheck = harness.stub.hold('GET', '/rest/v1/shops');
+    act(() => {
+      platform.lifecycle.emit('inactive');
+      platform.lifecycle.emit('background');
+    });
+    await settle();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(1);
+    await act(async () => {
+      platform.lifecycle.emit('active');
+      await recheck.arrived;
+    });
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.queryByText(PENDING_TITLE)).toBeNull();
+    act(() => platform.lifecycle.emit('active'));
+    recheck.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
+    expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2);
+
+    const next = harness.stub.hold('GET', '/rest/v1/shops');
+    await act(async () => {
+      platform.lifecycle.emit('inactive');
+      platform.lifecycle.emit('active');
+      await next.arrived;
+    });
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    next.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
+    expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(3);
+  });
+
+  it('shows the error screen when the re-check on return fails', async () => {
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
+    const { platform } = renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await screen.findByText(PENDING_TITLE);
+    harness.stub.table('shops', postgrestError('PGRST000', 'Could not connect', 503));
+    act(() => {
+      platform.lifecycle.emit('background');
+      platform.lifecycle.emit('active');
+    });
+    expect(await screen.findByText(/^No pudimos conectar con el servidor\.\s/)).toBeTruthy();
+    expect(screen.queryByText(PENDING_TITLE)).toBeNull();
+  });
+
+  it.each([
+    ['the open shop', [{ id: 's1', name: 'Almacén Rosa', is_active: true }], [], 'Tienda Almacén Rosa (s1, sin logo)'],
+    ['the rejection', [], [{ reason: 'Falta la patente' }], 'Motivo: Falta la patente'],
+    ['a failed look-up', [{ id: 's1', is_active: true }, { id: 's2', is_active: true }], [], /^No pudimos conectar con el servidor\.\s/],
+  ])('leave %s as it is on return', async (_case, shops, rejections, expected) => {
+    harness.stub.table('shops', { body: shops });
+    harness.stub.table('application_rejections', { body: rejections });
+    const { platform } = renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await screen.findByText(expected);
+    act(() => {
+      platform.lifecycle.emit('background');
+      platform.lifecycle.emit('active');
+    });
+    await settle();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(1);
+    expect(screen.getByText(expected)).toBeTruthy();
+  });
+
+  it('re-check a pending courier application on return', async () => {
+    harness.stub.table('courier_profiles', { body: [{ is_approved: false }] });
+    harness.stub.table('driver_profiles', { body: [] });
+    harness.stub.table('application_rejections', { body: [] });
+    const { platform } = renderScreen(<CourierGate renderHome={courierHome} />);
+    await screen.findByText(PENDING_TITLE);
+    harness.stub.table('courier_profiles', { body: [{ is_approved: true }] });
+    act(() => {
+      platform.lifecycle.emit('background');
+      platform.lifecycle.emit('active');
+    });
+    expect(await screen.findByText('Repartidor approved/none')).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/courier_profiles')).toHaveLength(2);
+  });
+});
+
+describe('the merchant gate remembers its look-up', () => {
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+  });
+
+  it('keeps the result, and a failure, when the gate is built again', async () => {
+    harness.stub.table('shops', postgrestError('PGRST000', 'Could not connect', 503));
+    const first = renderScreen(<MerchantGate renderHome={merchantHome} />);
+    await screen.findByText(/^No pudimos conectar con el servidor\.\s/);
+    first.unmount();
+
+    harness.stub.table('shops', { body: [{ id: 's1', name: 'Almacén Rosa', is_active: true }] });
+    renderScreen(<MerchantGate renderHome={merchantHome} />, { queryClient: first.queryClient });
+    expect(screen.getByText(/^No pudimos conectar con el servidor\.\s/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Tienda Almacén Rosa (s1, sin logo)')).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2);
+  });
+});
+
+describe('AdminGate builds', () => {
+  beforeEach(async () => {
+    harness = await startTestBackend({ user: true });
+  });
+
+  const adminHome = () => <Text>Panel de administración</Text>;
+
+  it('starts a new role check, from the waiting state, each time the gate is built', async () => {
+    harness.stub.table('user_roles', { body: [{ role: 'admin' }] });
+    const first = renderScreen(<AdminGate renderHome={adminHome} />);
+    await screen.findByText('Panel de administración');
+    first.unmount();
+
+    const second = harness.stub.hold('GET', '/rest/v1/user_roles');
+    renderScreen(<AdminGate renderHome={adminHome} />, { queryClient: first.queryClient });
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    await second.arrived;
+    second.release({ body: [] });
+    expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/user_roles')).toHaveLength(2);
+  });
+
+  it('keeps nothing of a check once the gate is gone', async () => {
+    harness.stub.table('user_roles', { body: [{ role: 'admin' }] });
+    const view = renderScreen(<AdminGate renderHome={adminHome} />);
+    await screen.findByText('Panel de administración');
+    view.unmount();
+    await waitFor(() => expect(view.queryClient.getQueryCache().findAll({ queryKey: ['quenzo', 'gate', 'admin'] })).toHaveLength(0));
+  });
+
+  it('shows only the newest check when an older one answers late', async () => {
+    const first = harness.stub.hold('GET', '/rest/v1/user_roles');
+    harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
+    renderScreen(<AdminGate renderHome={adminHome} />);
+    await first.arrived;
+    await act(async () => {
+      await harness.backend.auth.signOut({ scope: 'local' });
+    });
+    fireEvent.changeText(await screen.findByLabelText('Correo electrónico'), defaultTestUser.email);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
+    scriptSignIn(harness.stub);
+    harness.stub.table('user_roles', { body: [] });
+    fireEvent.press(screen.getByText('Iniciar sesión'));
+    expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();
+
+    first.release({ body: [{ role: 'admin' }] });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText('Panel de administración')).toBeNull();
+  });
+});

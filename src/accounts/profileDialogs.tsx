@@ -8,6 +8,7 @@ import { AppDialog } from '@/shared/components/AppDialog';
 import { AppTextInput, type AppTextInputProps } from '@/shared/components/AppTextInput';
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const PHONE_DIALOG_TEXTS = {
   title: 'Tu teléfono',
@@ -33,7 +34,7 @@ interface PromptDialogProps {
   texts: { title: string; label: string; hint: string; cancel: string; save: string };
   initial: string;
   intro?: string;
-  field: Pick<AppTextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete'>;
+  field: Pick<AppTextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'maxLength'>;
   check: (text: string) => Verdict;
   close: (value?: string) => void;
 }
@@ -89,7 +90,7 @@ export async function promptPhoneNumber(screen: ScreenHandle, initial: string, i
       texts={PHONE_DIALOG_TEXTS}
       initial={initial}
       intro={intro}
-      field={{ keyboardType: 'phone-pad' }}
+      field={{ keyboardType: 'phone-pad', maxLength: TEXT_LIMITS.phone }}
       check={checkPhone}
       close={close}
     />
@@ -103,7 +104,7 @@ export async function promptFullName(screen: ScreenHandle, initial: string): Pro
     <PromptDialog
       texts={NAME_DIALOG_TEXTS}
       initial={initial}
-      field={{ autoCapitalize: 'words', autoComplete: 'name' }}
+      field={{ autoCapitalize: 'words', autoComplete: 'name', maxLength: TEXT_LIMITS.personName }}
       check={checkName}
       close={close}
     />

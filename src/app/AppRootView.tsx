@@ -41,8 +41,8 @@ export function entryTitle(entry: QuenzoEntry): string {
   return titles[entry];
 }
 
-/** The only locale. */
-export const APP_LOCALE = 'es';
+/** The only locale: Chilean Spanish. */
+export const APP_LOCALE = 'es-CL';
 
 export interface AppRootProps {
   entry: QuenzoEntry;

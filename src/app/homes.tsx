@@ -29,7 +29,9 @@ const CUSTOMER_TITLE = 'Quenzo';
 function SignedInPlaceholder({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
-      <Text variant="headlineSmall">{title}</Text>
+      <Text variant="headlineSmall" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+        {title}
+      </Text>
       <Text variant="bodyMedium">{SIGNED_IN_TEXT}</Text>
       <AccountMenuButton />
     </View>
@@ -55,4 +57,5 @@ export const flavourHomes: FlavourHomes = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: palette.background },
+  title: { maxWidth: '100%', paddingHorizontal: 24 },
 });

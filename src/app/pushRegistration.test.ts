@@ -86,13 +86,21 @@ describe('registerPushForApp', () => {
     await harness.stop();
   });
 
-  it('asks for permission, sends the token with the role word and logs the registration', async () => {
+  it("asks for permission through the notification library, sends the token with the role word and logs it", async () => {
     push.token = 'token-1';
     const registration = createPushRegistration({ push, notifications });
+    const asked = () => notifications.calls.filter((call) => call === 'requestPermission').length;
+    let askedBeforeToken = -1;
+    const getToken = push.getToken;
+    push.getToken = () => {
+      askedBeforeToken = asked();
+      return getToken();
+    };
 
     await registration.registerPushForApp('merchant');
 
-    expect(push.calls).toEqual(expect.arrayContaining(['requestPermission', 'getToken']));
+    expect(asked()).toBe(1);
+    expect(askedBeforeToken).toBe(1);
     const request = harness.stub.lastRequest(TOKENS, 'POST');
     expect(request.body).toEqual({ p_token: 'token-1', p_app: 'merchant' });
     expect(request.headers.authorization).toBe(`Bearer ${harness.session?.access_token}`);
@@ -146,11 +154,14 @@ describe('registerPushForApp', () => {
     expect(logs.lines).toEqual([]);
   });
 
-  it.each(['requestPermission', 'getToken'] as const)('fails when %s fails', async (op) => {
-    push.failures.failNext(op, new Error(`${op} roto`));
+  it.each([
+    ['the permission request', () => notifications.failures.failNext('requestPermission', new Error('permiso roto'))],
+    ['the token', () => push.failures.failNext('getToken', new Error('token roto'))],
+  ])('fails when %s fails', async (_name, breakIt) => {
+    breakIt();
     const registration = createPushRegistration({ push, notifications });
 
-    await expect(registration.registerPushForApp('merchant')).rejects.toThrow(`${op} roto`);
+    await expect(registration.registerPushForApp('merchant')).rejects.toThrow(/roto/);
     expect(harness.stub.requestsTo(TOKENS)).toHaveLength(0);
   });
 });

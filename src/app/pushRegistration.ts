@@ -59,8 +59,10 @@ export function createPushRegistration({ push, notifications }: PushFacilities):
 
     async registerPushForApp(app) {
       await registration.ensureFirebase();
+      // Asked through the notification library: it shows Android's own request (Android 13
+      // and newer), where the messaging library answers "authorised" without asking anyone.
       // The answer does not matter: the token is fetched either way.
-      await push.requestPermission();
+      await notifications.requestPermission();
       const token = await push.getToken();
       if (token) await registerDeviceToken(token, app);
       tokenRefresh ??= push.onTokenRefresh((fresh) => {

@@ -10,7 +10,9 @@ import { AppTextInput } from '@/shared/components/AppTextInput';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
+import { BACK_LABEL } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 /** An address as a person reads it, and the exact point of the door. */
 export interface PickedLocation {
@@ -163,7 +165,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => page.close()} />
+        <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={() => page.close()} />
         <Appbar.Content title={props.title} />
       </Appbar.Header>
       <View style={styles.field}>
@@ -173,7 +175,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
           value={address}
           onChangeText={onSearchChanged}
           autoCapitalize="sentences"
-          maxLength={160}
+          maxLength={TEXT_LIMITS.address}
           left={<TextInput.Icon icon="magnify" />}
         />
       </View>
@@ -217,7 +219,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
             value={reference}
             onChangeText={setReference}
             autoCapitalize="sentences"
-            maxLength={120}
+            maxLength={TEXT_LIMITS.reference}
           />
         ) : null}
         <FilledButton onPress={confirm}>{CONFIRM}</FilledButton>

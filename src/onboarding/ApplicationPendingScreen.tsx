@@ -1,10 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { SignOutTextButton } from './SignOutTextButton';
 
-import { usePlatform } from '@/platform/PlatformContext';
 import { OutlinedButton } from '@/shared/components/ThemedButtons';
 import { palette } from '@/shared/palette';
 
@@ -14,27 +12,11 @@ const RECHECK_TEXT = 'Ya me aprobaron, revisar de nuevo';
 const SIGN_OUT_TEXT = 'Cerrar sesión';
 
 export interface ApplicationPendingScreenProps {
-  /** The gate's reload: runs from the button and each time the app comes back to the foreground. */
+  /** The gate's reload, from the button. The gate's look-up itself re-runs on return to the foreground. */
   onRecheck: () => void;
 }
 
 export function ApplicationPendingScreen({ onRecheck }: ApplicationPendingScreenProps) {
-  const { lifecycle } = usePlatform();
-  const recheck = useRef(onRecheck);
-  useEffect(() => {
-    recheck.current = onRecheck;
-  }, [onRecheck]);
-
-  // Only a return to the foreground counts, so a repeated "active" never starts a second look-up.
-  useEffect(() => {
-    let last = lifecycle.current();
-    return lifecycle.subscribe((state) => {
-      const resumed = state === 'active' && last !== 'active';
-      last = state;
-      if (resumed) recheck.current();
-    });
-  }, [lifecycle]);
-
   return (
     <View style={styles.page}>
       <Icon source="timer-sand" size={56} color={palette.primary} />

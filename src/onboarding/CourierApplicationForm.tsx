@@ -12,6 +12,7 @@ import { validateRequired, validateRutField } from './validators';
 import { PhotoSlot, photoSlotIcons } from '@/photos/PhotoSlot';
 import { usePlatform } from '@/platform/PlatformContext';
 import { vehicleZoneText } from '@/shared/courierVehicle';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 const TITLE = 'Únete como repartidor';
 const INTRO =
@@ -91,9 +92,19 @@ export function CourierApplicationForm({ onDone }: CourierApplicationFormProps) 
       onSubmit={() => void submitCourierApplication()}
     >
       <Text style={formStyles.greyText}>{INTRO}</Text>
-      <FormField label={NAME_LABEL} {...fields.text('fullName', fullName, setFullName)} autoCapitalize="words" />
-      <FormField label={RUT_LABEL} {...fields.text('rut', rut, setRut)} autoCapitalize="characters" />
-      <FormField label={WHATSAPP_LABEL} {...fields.text('whatsapp', whatsapp, setWhatsapp)} keyboardType="phone-pad" />
+      <FormField
+        label={NAME_LABEL}
+        {...fields.text('fullName', fullName, setFullName)}
+        autoCapitalize="words"
+        maxLength={TEXT_LIMITS.personName}
+      />
+      <FormField label={RUT_LABEL} {...fields.text('rut', rut, setRut)} autoCapitalize="characters" maxLength={TEXT_LIMITS.rut} />
+      <FormField
+        label={WHATSAPP_LABEL}
+        {...fields.text('whatsapp', whatsapp, setWhatsapp)}
+        keyboardType="phone-pad"
+        maxLength={TEXT_LIMITS.phone}
+      />
       <SelectField label={VEHICLE_LABEL} value={vehicle} items={VEHICLES} onSelect={(item) => setVehicle(item as Vehicle)} />
       <Text style={formStyles.greyText}>{vehicleZoneText(vehicle)}</Text>
       <PhotoSlot label={ID_PHOTO_LABEL} photo={idPhoto} onPicked={setIdPhoto} icon={photoSlotIcons.badge} frontCamera={false} />

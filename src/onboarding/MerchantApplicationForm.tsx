@@ -26,6 +26,7 @@ import { FieldErrorText } from '@/shared/components/AppTextInput';
 import { OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
 import { useScreen } from '@/shared/feedback';
 import { palette, radii } from '@/shared/palette';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 const RESTAURANT_TITLE = 'Registra tu restaurante';
 const SHOP_TITLE = 'Registra tu comercio';
@@ -185,7 +186,7 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
         <ShopImageTile label={COVER_LABEL} image={cover} onPress={() => void pickShopImage('cover')} />
       </View>
       <Text style={formStyles.smallNote}>{IMAGES_NOTE}</Text>
-      <FormField label={NAME_LABEL} {...fields.text('name', name, setName)} autoCapitalize="words" />
+      <FormField label={NAME_LABEL} {...fields.text('name', name, setName)} autoCapitalize="words" maxLength={TEXT_LIMITS.shopName} />
       {restaurant ? null : (
         <View>
           <SelectField
@@ -202,11 +203,23 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
         </View>
       )}
       <ShopLocationField place={place} error={fields.errors.place} onPress={() => void pickShopLocation()} />
-      <FormField label={WHATSAPP_LABEL} {...fields.text('whatsapp', whatsapp, setWhatsapp)} keyboardType="phone-pad" />
-      <FormField label={DESCRIPTION_LABEL} value={description} onChangeText={setDescription} multiline lines={4} />
+      <FormField
+        label={WHATSAPP_LABEL}
+        {...fields.text('whatsapp', whatsapp, setWhatsapp)}
+        keyboardType="phone-pad"
+        maxLength={TEXT_LIMITS.phone}
+      />
+      <FormField
+        label={DESCRIPTION_LABEL}
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        lines={4}
+        maxLength={TEXT_LIMITS.shopDescription}
+      />
       <Text style={formStyles.heading}>{EVIDENCE_HEADING}</Text>
       <Text style={formStyles.smallNote}>{EVIDENCE_NOTE}</Text>
-      <FormField label={RUT_LABEL} {...fields.text('rut', rut, setRut)} autoCapitalize="characters" />
+      <FormField label={RUT_LABEL} {...fields.text('rut', rut, setRut)} autoCapitalize="characters" maxLength={TEXT_LIMITS.rut} />
       <PhotoSlot label={ID_PHOTO_LABEL} photo={idPhoto} onPicked={setIdPhoto} icon={photoSlotIcons.badge} frontCamera={false} />
       <PhotoSlot
         label={STOREFRONT_PHOTO_LABEL}
@@ -224,6 +237,7 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
                 label={`${PRODUCT_LABEL}${index + 1}`}
                 value={row.name}
                 onChangeText={(text) => updateRow(index, { name: text })}
+                maxLength={TEXT_LIMITS.productName}
                 style={styles.productName}
               />
               <FormField
@@ -231,6 +245,7 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
                 value={row.price}
                 onChangeText={(text) => updateRow(index, { price: text })}
                 keyboardType="number-pad"
+                maxLength={TEXT_LIMITS.price}
                 style={styles.productPrice}
               />
             </View>

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
-import { Button } from 'react-native-paper';
+import { type ReactElement } from 'react';
 
 import { startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
@@ -21,49 +20,6 @@ describe('ApplicationPendingScreen', () => {
     expect(screen.getByText('Tu solicitud está en revisión')).toBeTruthy();
     fireEvent.press(screen.getByText('Ya me aprobaron, revisar de nuevo'));
     expect(onRecheck).toHaveBeenCalledTimes(1);
-  });
-
-  it('re-checks once each time the app comes back to the foreground, and only then', () => {
-    const onRecheck = jest.fn();
-    const { platform } = renderScreen(<ApplicationPendingScreen onRecheck={onRecheck} />);
-
-    platform.lifecycle.emit('active');
-    expect(onRecheck).not.toHaveBeenCalled();
-
-    platform.lifecycle.emit('inactive');
-    platform.lifecycle.emit('background');
-    expect(onRecheck).not.toHaveBeenCalled();
-    platform.lifecycle.emit('active');
-    expect(onRecheck).toHaveBeenCalledTimes(1);
-    platform.lifecycle.emit('active');
-    expect(onRecheck).toHaveBeenCalledTimes(1);
-
-    platform.lifecycle.emit('inactive');
-    platform.lifecycle.emit('active');
-    expect(onRecheck).toHaveBeenCalledTimes(2);
-  });
-
-  it('uses the newest callback and lets go of the lifecycle when it goes away', () => {
-    const first = jest.fn();
-    const second = jest.fn();
-    function Host() {
-      const [swapped, setSwapped] = useState(false);
-      return (
-        <>
-          <ApplicationPendingScreen onRecheck={swapped ? second : first} />
-          <Button onPress={() => setSwapped(true)}>cambiar</Button>
-        </>
-      );
-    }
-    const view = renderScreen(<Host />);
-    fireEvent.press(screen.getByText('cambiar'));
-    view.platform.lifecycle.emit('background');
-    view.platform.lifecycle.emit('active');
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledTimes(1);
-
-    view.unmount();
-    expect(view.platform.lifecycle.listenerCount()).toBe(0);
   });
 });
 

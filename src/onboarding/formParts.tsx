@@ -27,10 +27,12 @@ export interface FormFieldProps {
   multiline?: boolean;
   lines?: number;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** The longest text the field takes. */
+  maxLength?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-export function FormField({ label, value, onChangeText, error, keyboardType, multiline, lines, autoCapitalize, style }: FormFieldProps) {
+export function FormField({ label, value, onChangeText, error, keyboardType, multiline, lines, autoCapitalize, maxLength, style }: FormFieldProps) {
   return (
     <AppTextInput
       label={label}
@@ -41,6 +43,7 @@ export function FormField({ label, value, onChangeText, error, keyboardType, mul
       multiline={multiline}
       numberOfLines={lines}
       autoCapitalize={autoCapitalize}
+      maxLength={maxLength}
       style={multiline && lines ? { minHeight: 24 * lines } : undefined}
       containerStyle={style}
     />

@@ -1,9 +1,9 @@
 /** The state both application forms keep: field errors, and the one send at a time. */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { applicationFailureText } from './formParts';
 
-import { useScreen } from '@/shared/feedback';
+import { useAction } from '@/shared/query/useAction';
 
 /** Field error texts: all set by one check on submit, each gone as soon as its field changes. */
 export function useFieldErrors<K extends string>() {
@@ -37,25 +37,6 @@ export function useFieldErrors<K extends string>() {
  * the failure as the form's error text. Nothing is set once the form is gone.
  */
 export function useApplicationSender(onDone: () => void) {
-  const screen = useScreen();
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const send = async (work: () => Promise<unknown>) => {
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-      if (screen.isMounted()) onDone();
-    } catch (failure) {
-      if (screen.isMounted()) setError(applicationFailureText(failure));
-    } finally {
-      sending.current = false;
-      if (screen.isMounted()) setBusy(false);
-    }
-  };
-
-  return { busy, error, setError, isSending: () => sending.current, send };
+  const sender = useAction({ run: (work: () => Promise<unknown>) => work(), failureText: applicationFailureText, onDone });
+  return { busy: sender.busy, error: sender.error, setError: sender.setError, isSending: sender.isRunning, send: sender.start };
 }

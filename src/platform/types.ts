@@ -32,7 +32,6 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: PushMessageHandler): void;
   /** Subscribes to foreground messages; answers the unsubscribe function. */
   onMessage(handler: PushMessageHandler): () => void;
-  requestPermission(): Promise<void>;
   getToken(): Promise<string | null>;
   onTokenRefresh(handler: (token: string) => void): () => void;
   deleteToken(): Promise<void>;

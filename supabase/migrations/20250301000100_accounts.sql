@@ -14,8 +14,9 @@ $$;
 
 create table public.profiles (
   id uuid primary key references auth.users (id) on delete cascade,
-  full_name text,
-  phone text,
+  -- The same limits as the app's forms.
+  full_name text check (char_length(full_name) <= 80),
+  phone text check (char_length(phone) <= 20),
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );

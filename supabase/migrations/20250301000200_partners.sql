@@ -6,13 +6,14 @@
 create table public.shops (
   id uuid primary key default gen_random_uuid(),
   owner_user_id uuid not null references auth.users (id) on delete cascade,
-  name text,
+  -- The same limits as the app's forms.
+  name text check (char_length(name) <= 60),
   category text,
-  phone text,
-  address_line text,
+  phone text check (char_length(phone) <= 20),
+  address_line text check (char_length(address_line) <= 160),
   latitude double precision,
   longitude double precision,
-  description text,
+  description text check (char_length(description) <= 500),
   logo_url text,
   cover_image_url text,
   is_active boolean not null default false,
@@ -103,7 +104,7 @@ $$;
 
 create table public.shop_verifications (
   owner_user_id uuid primary key references auth.users (id) on delete cascade,
-  owner_rut text,
+  owner_rut text check (char_length(owner_rut) <= 12),
   id_document_url text,
   storefront_photo_url text,
   created_at timestamptz not null default now(),
@@ -177,7 +178,7 @@ create policy products_delete_own on public.products for delete to authenticated
 create table public.courier_profiles (
   user_id uuid primary key references auth.users (id) on delete cascade,
   vehicle_type text not null check (vehicle_type in ('Bicicleta', 'Moto', 'Auto')),
-  rut text,
+  rut text check (char_length(rut) <= 12),
   id_document_url text,
   face_photo_url text,
   license_photo_url text,

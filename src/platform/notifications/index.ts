@@ -59,7 +59,12 @@ export const notifications: NotificationService = {
     tap = onTap;
     if (listening) return;
     const { default: notifee, EventType } = notifeeModule();
+    // A tap while the app is on screen comes as a foreground event; a tap while it runs in
+    // the background (the usual case for the ringing alert) comes as a background event.
     notifee.onForegroundEvent(({ type }) => {
+      if (type === EventType.PRESS) tap?.();
+    });
+    notifee.onBackgroundEvent(async ({ type }) => {
       if (type === EventType.PRESS) tap?.();
     });
     listening = true;

@@ -1,7 +1,7 @@
 import { createFailureScript, type FailureScript } from '../fakeTools';
 import type { PushData, PushMessageHandler, PushMessaging } from '../types';
 
-type Op = 'initialize' | 'requestPermission' | 'getToken' | 'deleteToken';
+type Op = 'initialize' | 'getToken' | 'deleteToken';
 
 export type FakePush = PushMessaging & {
   /** The token `getToken` answers (none: the service gave no token). */
@@ -61,7 +61,6 @@ export function createFakePush(): FakePush {
       foreground.add(handler);
       return () => foreground.delete(handler);
     },
-    requestPermission: () => run('requestPermission', () => undefined),
     getToken: () => run('getToken', () => fake.token),
     onTokenRefresh(handler) {
       calls.push('onTokenRefresh');

@@ -54,9 +54,6 @@ export const push: PushMessaging = {
   onMessage(handler) {
     return firebase().messaging.onMessage(initialized(), (message) => handler(dataOf(message)));
   },
-  async requestPermission() {
-    await firebase().messaging.requestPermission(initialized(), { alert: true, badge: true, sound: true });
-  },
   async getToken() {
     const token = await firebase().messaging.getToken(initialized());
     return token === '' ? null : token;

@@ -9,7 +9,6 @@ export const push: PushMessaging = {
   isInitialized: () => false,
   setBackgroundMessageHandler() {},
   onMessage: () => () => {},
-  requestPermission: () => Promise.reject(unavailable()),
   getToken: () => Promise.reject(unavailable()),
   onTokenRefresh: () => () => {},
   deleteToken: () => Promise.reject(unavailable()),

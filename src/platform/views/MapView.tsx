@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
-import NativeMapView, { Circle, Marker, PROVIDER_GOOGLE, type MapMarkerProps } from 'react-native-maps';
+import NativeMapView, { Circle, Marker, PROVIDER_GOOGLE, type MapMarkerProps, type Region } from 'react-native-maps';
 
-import type { MapViewProps, MarkerBitmap } from '../types';
+import type { LatLng, MapViewProps, MarkerBitmap } from '../types';
 
 import { isPin, pinColorForHue } from './markerImage';
 
@@ -11,6 +11,29 @@ import { isPin, pinColorForHue } from './markerImage';
 export function MapView(props: MapViewProps) {
   const { initialCamera, markers = [], circles = [], liteMode = false, gesturesEnabled = true } = props;
   const ref = useRef<NativeMapView | null>(null);
+  const moves = useRef(0);
+  const { onCameraMove } = props;
+
+  // The region's centre is the middle of the visible area's bounding box, which on a tilted
+  // or turned map lies away from the camera's target (where the centre pin points); so the
+  // target is read from the camera. Only the newest answer counts.
+  const reportCamera = (region: Region) => {
+    if (!onCameraMove) return;
+    const move = ++moves.current;
+    const report = (target: LatLng) => {
+      if (move === moves.current) onCameraMove(target);
+    };
+    const camera = ref.current?.getCamera();
+    if (!camera) {
+      report({ latitude: region.latitude, longitude: region.longitude });
+      return;
+    }
+    camera.then(
+      ({ center }) => report({ latitude: center.latitude, longitude: center.longitude }),
+      () => report({ latitude: region.latitude, longitude: region.longitude }),
+    );
+  };
+
   return (
     <NativeMapView
       ref={ref}
@@ -33,9 +56,7 @@ export function MapView(props: MapViewProps) {
       zoomEnabled={gesturesEnabled}
       rotateEnabled={gesturesEnabled}
       pitchEnabled={gesturesEnabled}
-      onRegionChange={(region) =>
-        props.onCameraMove?.({ latitude: region.latitude, longitude: region.longitude })
-      }
+      onRegionChange={(region) => reportCamera(region)}
       onMapReady={() =>
         props.onMapReady?.({
           animateCamera(camera) {

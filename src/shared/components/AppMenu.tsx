@@ -4,6 +4,9 @@ import { Menu } from 'react-native-paper';
 
 type MenuProps = ComponentProps<typeof Menu>;
 
+/** What a screen reader says for the area around an open menu. */
+export const CLOSE_MENU_LABEL = 'Cerrar menú';
+
 /**
  * Paper's `Menu`, mounted only once it is first opened. A menu mounted closed starts a
  * closing animation, and an opening inside that animation's time was undone when it ended:
@@ -13,5 +16,6 @@ export function AppMenu(props: MenuProps) {
   const [used, setUsed] = useState(props.visible);
   if (props.visible && !used) setUsed(true);
   if (!used) return <View collapsable={false}>{isValidElement(props.anchor) ? props.anchor : null}</View>;
-  return <Menu {...props} />;
+  // Paper names the area around an open menu in English.
+  return <Menu overlayAccessibilityLabel={CLOSE_MENU_LABEL} {...props} />;
 }

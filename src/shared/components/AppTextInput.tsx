@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from '@/shared/palette';
@@ -26,6 +26,7 @@ export function AppTextInput({
   onBlur,
   label,
   accessibilityLabel,
+  contentStyle,
   ...props
 }: AppTextInputProps) {
   const settings = useAppTheme().app.textInput;
@@ -52,6 +53,9 @@ export function AppTextInput({
           onBlur?.(event);
         }}
         style={[{ backgroundColor: settings.backgroundColor }, style]}
+        // A multi-line field scrolls its text inside its own box: the top padding becomes a
+        // margin, so scrolled lines are cut off below the floating label instead of under it.
+        contentStyle={[props.multiline ? styles.multilineContent : null, contentStyle]}
         outlineStyle={[
           { borderRadius: settings.borderRadius },
           // A disabled field keeps Paper's greyed outline.
@@ -73,3 +77,7 @@ export function FieldErrorText({ text }: { text: string | null | undefined }) {
     </HelperText>
   );
 }
+
+const styles = StyleSheet.create({
+  multilineContent: { paddingTop: 0, marginTop: 8 },
+});

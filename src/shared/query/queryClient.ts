@@ -26,7 +26,16 @@ export function createAppQueryClient(): QueryClient {
  * the foreground. Returns the disposer that detaches it.
  */
 export function bindQueryFocusToLifecycle(lifecycle: AppLifecycle): () => void {
-  focusManager.setEventListener((handleFocus) => lifecycle.subscribe((state) => handleFocus(state === 'active')));
+  focusManager.setEventListener((handleFocus) => {
+    // Only a change counts: a repeated "active" is no return to the foreground.
+    let focused = lifecycle.current() === 'active';
+    return lifecycle.subscribe((state) => {
+      const next = state === 'active';
+      if (next === focused) return;
+      focused = next;
+      handleFocus(next);
+    });
+  });
   return () => focusManager.setEventListener(() => undefined);
 }
 

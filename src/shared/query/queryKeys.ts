@@ -9,10 +9,19 @@ export const queryKeys = {
   /** Everything the app caches: dropped as a whole when the signed-in user changes. */
   all: ['quenzo'] as const,
 
+  // The session gates' look-ups. No user (signed out) is a key that never fetches.
   gates: {
-    merchant: (userId: string, attempt: number) => ['quenzo', 'gate', 'merchant', userId, attempt] as const,
-    courier: (userId: string, attempt: number) => ['quenzo', 'gate', 'courier', userId, attempt] as const,
-    admin: (userId: string, attempt: number) => ['quenzo', 'gate', 'admin', userId, attempt] as const,
+    /** Every look-up of one gate, whoever it was for. */
+    all: (gate: 'merchant' | 'courier' | 'admin') => ['quenzo', 'gate', gate] as const,
+    merchant: (userId: string | null) => ['quenzo', 'gate', 'merchant', userId] as const,
+    courier: (userId: string | null) => ['quenzo', 'gate', 'courier', userId] as const,
+    /** The admin role check is never reused: each one has a number of its own. */
+    admin: (userId: string | null, check: number) => ['quenzo', 'gate', 'admin', userId, check] as const,
+  },
+
+  // Accounts: the signed-in user's own records.
+  account: {
+    profile: (userId: string | null) => ['quenzo', 'account', userId, 'profile'] as const,
   },
 
   // Merchant orders: inbox, history, courier position.
