@@ -8,9 +8,7 @@ import type { PrepSettings, ShopLocation, ShopOpenStatus } from '../shopService'
 import { MerchantDashboard, type MerchantDashboardProps } from './MerchantDashboard';
 
 import { createFakePlatform } from '@/platform/fake';
-import { createFakeLifecycle } from '@/platform/lifecycle/fake';
 import { ShopStatusScope, StatusNotifier } from '@/shared/components/ShopStatusScope';
-import { bindQueryFocusToLifecycle } from '@/shared/query/queryClient';
 
 const SHOP = 'shop-1';
 // Thursday 5 March 2026, 21:30.
@@ -162,18 +160,12 @@ describe('MerchantDashboard', () => {
   });
 
   it('reloads when the app comes back to the foreground', async () => {
-    const lifecycle = createFakeLifecycle();
-    const unbind = bindQueryFocusToLifecycle(lifecycle);
-    try {
-      const ops = operations();
-      renderDashboard(ops);
-      await screen.findByText('Hoy: $10.000');
-      act(() => lifecycle.emit('background'));
-      act(() => lifecycle.emit('active'));
-      await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
-    } finally {
-      unbind();
-    }
+    const ops = operations();
+    const { platform } = renderDashboard(ops);
+    await screen.findByText('Hoy: $10.000');
+    act(() => platform.lifecycle.emit('background'));
+    act(() => platform.lifecycle.emit('active'));
+    await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
   });
 
   it('lets only the newest of two overlapping reloads show', async () => {
