@@ -268,7 +268,21 @@ describe('MerchantDashboard', () => {
       expect(screen.queryByText('25 min')).toBeNull();
     });
 
-    it('asks for how long before turning busy mode on; dismissing sends nothing', async () => {
+    it('sends one change for two quick taps, and the chips wait for the answer', async () => {
+      let answer: () => void = () => undefined;
+      const ops = operations({ setPrepTime: jest.fn(() => new Promise<void>((resolve) => (answer = resolve))) });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('30 min'));
+      fireEvent.press(screen.getByText('45 min'));
+      await waitFor(() => expect(ops.setPrepTime).toHaveBeenCalledTimes(1));
+      fireEvent.press(screen.getByText('45 min'));
+      await act(async () => answer());
+      await waitFor(() => expect(ops.loadPrepSettings).toHaveBeenCalledTimes(2));
+      expect(ops.setPrepTime).toHaveBeenCalledTimes(1);
+      expect(ops.setPrepTime).toHaveBeenCalledWith(SHOP, 30);
+    });
+
+    it('asks for how long before turning busy mode on, and shows until when', async () => {
       const ops = operations();
       renderDashboard(ops);
       fireEvent(await screen.findByLabelText('Estoy muy ocupado'), 'valueChange', true);

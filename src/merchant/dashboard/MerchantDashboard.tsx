@@ -33,6 +33,7 @@ import {
   type DashboardOrder,
   type DashboardProduct,
 } from './dashboardTiles';
+import { useOneAtATime } from './useOneAtATime';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AddressPinPicker, type PickedLocation } from '@/location/AddressPinPicker';
@@ -194,17 +195,20 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
     },
     onError: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
   });
-  const toggleBusy = async () => {
-    const settings = prep.data;
-    if (!settings || prepChange.isPending) return;
-    if (isBusy(settings, clock())) {
-      prepChange.mutate(() => props.setBusy(shopId, 0));
-      return;
-    }
-    const minutes = await askBusyDuration(screen);
-    if (minutes === null) return;
-    prepChange.mutate(() => props.setBusy(shopId, minutes));
-  };
+  const prepFlow = useOneAtATime();
+  const selectPrepTime = (minutes: number) => prepFlow(() => prepChange.mutateAsync(() => props.setPrepTime(shopId, minutes)));
+  const toggleBusy = () =>
+    prepFlow(async () => {
+      const settings = prep.data;
+      if (!settings) return;
+      if (isBusy(settings, clock())) {
+        await prepChange.mutateAsync(() => props.setBusy(shopId, 0));
+        return;
+      }
+      const minutes = await askBusyDuration(screen);
+      if (minutes === null) return;
+      await prepChange.mutateAsync(() => props.setBusy(shopId, minutes));
+    });
 
   const saveLocation = useMutation({
     mutationFn: async (picked: PickedLocation) => {
@@ -217,9 +221,10 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
     },
     onError: () => showSnackIfMounted(screen, SHOP_LOCATION_TEXTS.saveFailed),
   });
-  const editShopLocation = async () => {
+  const locationFlow = useOneAtATime();
+  const editShopLocation = () => locationFlow(async () => {
     const current = location.data;
-    if (!current || saveLocation.isPending) return;
+    if (!current) return;
     const picked = await pushPage<PickedLocation>(
       screen,
       <AddressPinPicker
@@ -233,8 +238,8 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
       />,
     );
     if (!picked || !screen.isMounted()) return;
-    saveLocation.mutate(picked);
-  };
+    await saveLocation.mutateAsync(picked);
+  });
 
   const connect = useMutation({
     mutationFn: () => props.connectMercadoPago(platform.links),
@@ -242,6 +247,8 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
       if (error instanceof MercadoPagoError) showSnackIfMounted(screen, error.message);
     },
   });
+  const connectFlow = useOneAtATime();
+  const onConnectMercadoPago = () => connectFlow(() => connect.mutateAsync());
 
   const openShopHoursEditor = async () => {
     const saved = await pushPage<boolean>(
@@ -310,7 +317,7 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
             settings={prep.data}
             now={now}
             busy={prepChange.isPending}
-            onSelect={(minutes) => prepChange.mutate(() => props.setPrepTime(shopId, minutes))}
+            onSelect={(minutes) => void selectPrepTime(minutes)}
             onBusyToggle={() => void toggleBusy()}
           />
         ) : null}
@@ -343,7 +350,7 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
         {acceptsMercadoPago.data !== undefined ? (
           <View>
             <SectionTitle text={DASHBOARD_TEXTS.cards} />
-            <MercadoPagoCard connected={acceptsMercadoPago.data} busy={connect.isPending} onConnect={() => connect.mutate()} />
+            <MercadoPagoCard connected={acceptsMercadoPago.data} busy={connect.isPending} onConnect={() => void onConnectMercadoPago()} />
           </View>
         ) : null}
         <View>

@@ -1,5 +1,5 @@
 /** The weekly hours: for each day up to three shifts, saved as a whole. */
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
@@ -18,6 +18,7 @@ import { TitledPage } from '@/shared/help/TitledPage';
 import { RowFormatError } from '@/shared/jsonValues';
 import { palette } from '@/shared/palette';
 import { queryKeys } from '@/shared/query/queryKeys';
+import { useAction } from '@/shared/query/useAction';
 
 export const HOURS_TEXTS = {
   title: 'Horario de atención',
@@ -87,13 +88,19 @@ export function ShopHoursEditor({ shopId, loadShopHours, saveShopHours }: ShopHo
   const [edited, setEdited] = useState<Week | null>(null);
   const week = edited ?? hours.data ?? null;
 
-  const save = useMutation({
-    mutationFn: (shifts: OpeningShift[]) => saveShopHours(shopId, shifts),
-    onSuccess: () => {
+  const save = useAction({
+    run: async (shifts: OpeningShift[]) => {
+      try {
+        await saveShopHours(shopId, shifts);
+      } catch (error) {
+        showSnackIfMounted(screen, backendErrorMessage(error));
+        throw error;
+      }
+    },
+    onDone: () => {
       showSnackMessage(screen, HOURS_TEXTS.saved);
       page.close(true);
     },
-    onError: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
   });
 
   const change = (dayIndex: number, make: (day: readonly Shift[]) => readonly Shift[]) => {
@@ -113,12 +120,12 @@ export function ShopHoursEditor({ shopId, loadShopHours, saveShopHours }: ShopHo
     });
   };
   const submit = () => {
-    if (!week || save.isPending) return;
+    if (!week || save.isRunning()) return;
     if (week.every((day) => day.length === 0)) {
       showSnackMessage(screen, HOURS_TEXTS.allClosed);
       return;
     }
-    save.mutate(shiftsFromWeek(week));
+    void save.start(shiftsFromWeek(week));
   };
 
   let body;
@@ -152,8 +159,8 @@ export function ShopHoursEditor({ shopId, loadShopHours, saveShopHours }: ShopHo
           ))}
         </ScrollView>
         <View style={styles.footer}>
-          <FilledButton onPress={submit} disabled={save.isPending}>
-            {save.isPending ? HOURS_TEXTS.saving : HOURS_TEXTS.save}
+          <FilledButton onPress={submit} disabled={save.busy}>
+            {save.busy ? HOURS_TEXTS.saving : HOURS_TEXTS.save}
           </FilledButton>
         </View>
       </>

@@ -2,6 +2,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Dialog, Text } from 'react-native-paper';
 
+import { useOneAtATime } from '../dashboard/useOneAtATime';
 import type { ShopOpenStatus, TimeOfDay } from '../shopService';
 
 import { pickTimeOfDay } from './pickTimeOfDay';
@@ -81,21 +82,23 @@ export function useShopOpenToggle(screen: ScreenHandle, shopId: string, clock: (
     onError: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
   });
 
-  const toggle = async (status: ShopOpenStatus | undefined) => {
-    if (!status || mutation.isPending) return;
-    if (status.isOpen) {
-      if (!(await confirmCloseShop(screen, status.hasHours))) return;
-      mutation.mutate({ open: false, until: null });
-      return;
-    }
-    if (status.manual) {
-      mutation.mutate({ open: true, until: null });
-      return;
-    }
-    const time = await pickTimeOfDay(screen, initialUntilTime(clock()), CLOSE_SHOP_TEXTS.untilWhen);
-    if (!time) return;
-    mutation.mutate({ open: true, until: openUntil(clock(), time) });
-  };
+  const oneAtATime = useOneAtATime();
+  const toggle = (status: ShopOpenStatus | undefined) =>
+    oneAtATime(async () => {
+      if (!status) return;
+      if (status.isOpen) {
+        if (!(await confirmCloseShop(screen, status.hasHours))) return;
+        await mutation.mutateAsync({ open: false, until: null });
+        return;
+      }
+      if (status.manual) {
+        await mutation.mutateAsync({ open: true, until: null });
+        return;
+      }
+      const time = await pickTimeOfDay(screen, initialUntilTime(clock()), CLOSE_SHOP_TEXTS.untilWhen);
+      if (!time) return;
+      await mutation.mutateAsync({ open: true, until: openUntil(clock(), time) });
+    });
 
   return { toggle, toggling: mutation.isPending };
 }

@@ -1,5 +1,4 @@
 /** The form for the monthly commission document: a factura with the company's tax data, or a boleta. */
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import { showSnackIfMounted, showSnackMessage, usePage, useScreen } from '@/shar
 import { formatRut, normalizeRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 
 export const BILLING_TEXTS = {
   title: 'Datos para tu factura',
@@ -75,22 +75,28 @@ export function BillingDataScreen({ shopId, current, saveBillingData }: BillingD
     address: current?.address ?? '',
   });
   const [errors, setErrors] = useState<FieldErrors>({});
-  const save = useMutation({
-    mutationFn: (data: BillingData) => saveBillingData(shopId, data),
-    onSuccess: () => {
+  const save = useAction({
+    run: async (data: BillingData) => {
+      try {
+        await saveBillingData(shopId, data);
+      } catch (error) {
+        showSnackIfMounted(screen, backendErrorMessage(error));
+        throw error;
+      }
+    },
+    onDone: () => {
       showSnackMessage(screen, BILLING_TEXTS.saved);
       page.close(true);
     },
-    onError: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
   });
 
   const setField = (key: keyof Fields) => (text: string) => setFields((latest) => ({ ...latest, [key]: text }));
   const submit = () => {
-    if (save.isPending) return;
+    if (save.isRunning()) return;
     const found = validateBillingForm(type, fields);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    save.mutate({
+    void save.start({
       type,
       rut: normalizeRut(fields.rut),
       name: fields.name.trim(),
@@ -151,8 +157,8 @@ export function BillingDataScreen({ shopId, current, saveBillingData }: BillingD
         ) : null}
       </ScrollView>
       <View style={styles.footer}>
-        <FilledButton onPress={submit} disabled={save.isPending}>
-          {save.isPending ? BILLING_TEXTS.saving : BILLING_TEXTS.save}
+        <FilledButton onPress={submit} disabled={save.busy}>
+          {save.busy ? BILLING_TEXTS.saving : BILLING_TEXTS.save}
         </FilledButton>
       </View>
     </TitledPage>
