@@ -63,6 +63,16 @@ const PHOTO = {
  * Opens a menu and picks an item. A menu opened in its first moments on screen can close
  * again while its start-up animation settles, so the opening is retried.
  */
+/**
+ * After the approved merchant's sign-in: the seeded waiting orders open the new-order alert at
+ * once; past it, back on "Inicio".
+ */
+async function reachMerchantHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
+  await page.getByText('Ver y aceptar').click();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+}
+
 async function chooseFromMenu(page: Page, opener: Locator, item: string): Promise<void> {
   const entry = page.getByRole('menuitem', { name: item });
   for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -282,7 +292,7 @@ describe('merchant app in the browser', () => {
     );
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
+    await reachMerchantHome(page);
     const account = page.getByLabel('Cuenta').filter({ visible: true }).first();
     await assertInViewport(page, account);
     await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).filter({ visible: true }).first());
@@ -296,16 +306,16 @@ describe('merchant app in the browser', () => {
   it('shows the account deletion dialog whole on the screen, over a dimmed backdrop', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await reachMerchantHome(page);
     // The open menu speaks Spanish too, and its surroundings close it.
-    await page.getByLabel('Cuenta').first().click();
+    await page.getByLabel('Cuenta').filter({ visible: true }).first().click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
     await assertSpanishLabels(page);
     await page.getByLabel('Cerrar menú').click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
       await page.setViewportSize({ width: 412, height });
-      await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Eliminar mi cuenta');
+      await chooseFromMenu(page, page.getByLabel('Cuenta').filter({ visible: true }).first(), 'Eliminar mi cuenta');
       const title = page.getByText('¿Eliminar tu cuenta?', { exact: true });
       await title.waitFor();
       await page.waitForTimeout(400);
@@ -318,7 +328,7 @@ describe('merchant app in the browser', () => {
       await title.waitFor({ state: 'detached' });
     }
     // Still signed in: the home is there.
-    await page.getByLabel('Cuenta').first().waitFor();
+    await page.getByLabel('Cuenta').filter({ visible: true }).first().waitFor();
     await page.context().close();
   });
 

@@ -137,6 +137,11 @@ describe('merchant orders in the browser', () => {
     await page.getByText('Un repartidor viene a retirarlo.').waitFor();
     await page.getByText(/^El repartidor está a .+ en línea recta\.$/).waitFor();
     await screenshot(page, '46-courier-on-the-way');
+    await page.getByLabel('Pantalla completa').filter({ visible: true }).click();
+    await page.getByText('El repartidor', { exact: true }).waitFor();
+    // The card's map stays below the page: two lines now.
+    await page.getByText(/^El repartidor está a .+ en línea recta\.$/).nth(1).waitFor();
+    await screenshot(page, '47-courier-full-screen');
     await page.context().close();
   });
 });

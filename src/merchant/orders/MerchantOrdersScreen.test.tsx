@@ -214,6 +214,18 @@ describe('MerchantOrdersScreen', () => {
     expect(onOrdersLoaded).toHaveBeenCalledTimes(2);
   });
 
+  it('builds the cards again after each load, so a waiting order turns late while the list stays the same', async () => {
+    const { loads, settle } = renderInbox();
+    const order = waiting('lll1', 4.9);
+    await settle(() => loads.resolve([order]));
+    const timeLine = () => screen.getByText(/· hace \d+ min$/);
+    expect(StyleSheet.flatten(timeLine().props.style).color).toBe('#6B7280');
+    await tick(10_000);
+    await settle(() => loads.resolve([{ ...order }]));
+    expect(timeLine().props.children).toMatch(/hace 5 min$/);
+    expect(StyleSheet.flatten(timeLine().props.style).color).toBe('#FF6B6B');
+  });
+
   it('reports nothing and stops polling once gone', async () => {
     const { loads, onOrdersLoaded, settle, unmount } = renderInbox();
     unmount();

@@ -112,7 +112,14 @@ export function MerchantOrdersScreen(props: MerchantOrdersScreenProps) {
   const queryClient = useQueryClient();
   const ordersKey = queryKeys.merchantOrders.open(shopId);
   useEveryLoadedList(shopId, onOrdersLoaded);
-  const inbox = useQuery({ queryKey: ordersKey, queryFn: () => loadOrders(shopId), refetchInterval: pollPeriod });
+  const inbox = useQuery({
+    queryKey: ordersKey,
+    queryFn: () => loadOrders(shopId),
+    refetchInterval: pollPeriod,
+    // Every load is a new list, also when nothing changed, so the cards are built again and
+    // their ages and late marks follow the clock.
+    structuralSharing: false,
+  });
   const [refreshing, setRefreshing] = useState(false);
   const [tab, setTab] = useState(InboxTab.fresh);
   const [busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<string>>(new Set());
