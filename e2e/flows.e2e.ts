@@ -69,9 +69,6 @@ const PHOTO = {
  * Opens a menu and picks an item. A menu opened in its first moments on screen can close
  * again while its start-up animation settles, so the opening is retried.
  */
-/** The account button of the tab on screen (each tab of the shell has its own). */
-const accountButton = (page: Page) => page.getByLabel('Cuenta').filter({ visible: true }).first();
-
 /**
  * After the approved merchant's sign-in: the seeded waiting orders open the new-order alert at
  * once; past it, back on "Inicio".
@@ -349,10 +346,11 @@ describe('merchant app in the browser', () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await reachMerchantHome(page);
-    await assertInViewport(page, accountButton(page));
-    await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).first());
+    const account = page.getByLabel('Cuenta').filter({ visible: true }).first();
+    await assertInViewport(page, account);
+    await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).filter({ visible: true }).first());
     await stack.backend.db.query('update public.shops set name = $2 where id = $1', [SEEDED_SHOPS.approved, renamed.rows[0]!.name]);
-    await chooseFromMenu(page, accountButton(page), 'Cerrar sesión');
+    await chooseFromMenu(page, account, 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
     await page.context().close();
@@ -363,14 +361,14 @@ describe('merchant app in the browser', () => {
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await reachMerchantHome(page);
     // The open menu speaks Spanish too, and its surroundings close it.
-    await accountButton(page).click();
+    await page.getByLabel('Cuenta').filter({ visible: true }).first().click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
     await assertSpanishLabels(page);
     await page.getByLabel('Cerrar menú').click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
       await page.setViewportSize({ width: 412, height });
-      await chooseFromMenu(page, accountButton(page), 'Eliminar mi cuenta');
+      await chooseFromMenu(page, page.getByLabel('Cuenta').filter({ visible: true }).first(), 'Eliminar mi cuenta');
       const title = page.getByText('¿Eliminar tu cuenta?', { exact: true });
       await title.waitFor();
       await page.waitForTimeout(400);
@@ -383,7 +381,7 @@ describe('merchant app in the browser', () => {
       await title.waitFor({ state: 'detached' });
     }
     // Still signed in: the home is there.
-    await accountButton(page).waitFor();
+    await page.getByLabel('Cuenta').filter({ visible: true }).first().waitFor();
     await page.context().close();
   });
 

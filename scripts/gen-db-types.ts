@@ -242,7 +242,8 @@ export async function renderDatabaseTypes(db: PGlite): Promise<string> {
     const args =
       inputs.length === 0
         ? 'Record<PropertyKey, never>'
-        : `{ ${inputs.map((input, index) => `${key(input.name)}${index >= firstOptional ? '?' : ''}: ${tsType(input.type)};`).join(' ')} }`;
+        : // A parameter with a default may be left out; like any SQL argument it may also be sent as null.
+          `{ ${inputs.map((input, index) => (index >= firstOptional ? `${key(input.name)}?: ${tsType(input.type)} | null;` : `${key(input.name)}: ${tsType(input.type)};`)).join(' ')} }`;
     const single = outputs.length > 0 ? `{ ${outputs.map((output) => `${key(output.name)}: ${tsType(output.type)};`).join(' ')} }` : tsType(fn.returns);
     const returns = fn.returns_set ? (single.includes(' | ') ? `(${single})[]` : `${single}[]`) : single;
     return { args, returns };

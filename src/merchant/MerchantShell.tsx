@@ -6,12 +6,15 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MerchantDashboard } from './dashboard/MerchantDashboard';
+import { MerchantTab } from './merchantTab';
 import { loadOpenOrders, loadOrderHistory, updateOrderStatus } from './orderService';
 import { MerchantOrdersScreen, ORDERS_POLL_MS } from './orders/MerchantOrdersScreen';
 import { useNewOrderDetection } from './orders/newOrderDetection';
 import { deleteProduct, loadProducts, saveProduct } from './productService';
 import { MerchantProductsScreen } from './products/MerchantProductsScreen';
 import { MerchantSalesScreen } from './sales/MerchantSalesScreen';
+import { loadSettlements } from './salesService';
+import * as shopService from './shopService';
 
 import { buildMarkersMap } from '@/location/mapBuilders';
 import { NewOrderAlert } from '@/notifications/newOrderAlert';
@@ -21,13 +24,7 @@ import { AppBottomBar, ShopStatusScope, StatusNotifier, type BottomBarItem } fro
 import { fetchCourierLocation } from '@/shared/courierLocation';
 import { palette } from '@/shared/palette';
 
-/** The shell's tabs; a member's value is its page's place in the stack and in the bottom bar. */
-export enum MerchantTab {
-  home = 0,
-  orders = 1,
-  products = 2,
-  sales = 3,
-}
+export { MerchantTab };
 
 const tabs: readonly MerchantTab[] = [MerchantTab.home, MerchantTab.orders, MerchantTab.products, MerchantTab.sales];
 
@@ -99,6 +96,18 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
         selectTab={selectTab}
         homeRefreshCounter={shell.homeRefreshCounter}
         loadOpenOrders={loadOpenOrders}
+        loadProducts={loadProducts}
+        loadSettlements={loadSettlements}
+        loadAcceptsMercadoPago={shopService.loadAcceptsMercadoPago}
+        connectMercadoPago={shopService.connectMercadoPago}
+        loadShopLocation={shopService.loadShopLocation}
+        saveShopLocation={shopService.saveShopLocation}
+        loadOpenStatus={shopService.loadOpenStatus}
+        setShopOpen={shopService.setShopOpen}
+        loadPrepSettings={shopService.loadPrepSettings}
+        setPrepTime={shopService.setPrepTime}
+        setBusy={shopService.setBusy}
+        loadBillingData={shopService.loadBillingData}
         clock={clock}
       />
     ),
@@ -122,7 +131,7 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
         deleteProduct={deleteProduct}
       />
     ),
-    [MerchantTab.sales]: <MerchantSalesScreen shopId={shopId} clock={clock} />,
+    [MerchantTab.sales]: <MerchantSalesScreen shopId={shopId} loadSettlements={loadSettlements} clock={clock} />,
   };
 
   return (

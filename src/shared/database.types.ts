@@ -885,10 +885,10 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
-      admin_review_courier: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string; }; Returns: string[] };
-      admin_review_driver: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string; }; Returns: string[] };
-      admin_review_shop: { Args: { p_shop_id: string; p_approve: boolean; p_reason?: string; }; Returns: string[] };
-      catalog_contribute: { Args: { p_barcode: string; p_name: string; p_brand?: string; p_size?: string; p_image_url?: string; p_adults?: boolean; p_source?: string; }; Returns: undefined };
+      admin_review_courier: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
+      admin_review_driver: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
+      admin_review_shop: { Args: { p_shop_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
+      catalog_contribute: { Args: { p_barcode: string; p_name: string; p_brand?: string | null; p_size?: string | null; p_image_url?: string | null; p_adults?: boolean | null; p_source?: string | null; }; Returns: undefined };
       catalog_fold: { Args: { p_text: string; }; Returns: string };
       catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
       catalog_search: { Args: { p_query: string; }; Returns: { barcode: string; name: string; brand: string; size: string; image_url: string; requires_adult_verification: boolean; }[] };
@@ -902,7 +902,7 @@ export type Database = {
       json_whole_number: { Args: { p_value: Json; }; Returns: number };
       merchant_set_busy: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
       merchant_set_hours: { Args: { p_shop_id: string; p_hours: Json; }; Returns: undefined };
-      merchant_set_open: { Args: { p_shop_id: string; p_open: boolean; p_until?: string; }; Returns: boolean };
+      merchant_set_open: { Args: { p_shop_id: string; p_open: boolean; p_until?: string | null; }; Returns: boolean };
       merchant_set_prep_time: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
       merchant_set_product_options: { Args: { p_product_id: string; p_groups: Json; }; Returns: undefined };
       merchant_update_order_status: { Args: { p_order_id: string; p_action: string; }; Returns: string };
@@ -919,7 +919,7 @@ export type Database = {
       schedule_next_change: { Args: { p_schedule: unknown; p_at: string; }; Returns: string };
       settle_delivered_order: { Args: { p_order_id: string; }; Returns: undefined };
       shop_is_visible: { Args: { p_shop_id: string; }; Returns: boolean };
-      shop_open_state: { Args: { p_shop_id: string; p_at?: string; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
+      shop_open_state: { Args: { p_shop_id: string; p_at?: string | null; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
       shop_schedule: { Args: { p_shop_id: string; p_at: string; }; Returns: unknown };
       shops_open_status: { Args: Record<PropertyKey, never>; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
     };
