@@ -436,7 +436,7 @@ describe('the gates on return to the foreground', () => {
       platform.lifecycle.emit('active');
       await recheck.arrived;
     });
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
     expect(screen.queryByText(PENDING_TITLE)).toBeNull();
     act(() => platform.lifecycle.emit('active'));
     recheck.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
@@ -449,7 +449,7 @@ describe('the gates on return to the foreground', () => {
       platform.lifecycle.emit('active');
       await next.arrived;
     });
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
     next.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
     expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
     expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(3);
@@ -538,6 +538,7 @@ describe('AdminGate builds', () => {
     const second = harness.stub.hold('GET', '/rest/v1/user_roles');
     renderScreen(<AdminGate renderHome={adminHome} />, { queryClient: first.queryClient });
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.queryByText('Panel de administración')).toBeNull();
     await second.arrived;
     second.release({ body: [] });
     expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();
