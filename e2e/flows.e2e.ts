@@ -23,7 +23,13 @@ let stack: DemoStack;
 let browser: Browser;
 
 before(async () => {
-  stack = await startDemoStack({ flavour: 'merchant', outputDir: OUTPUT, quiet: true, backend: { log: () => undefined } });
+  // Sign-ups wait for the confirmation mail, as on the hosted project.
+  stack = await startDemoStack({
+    flavour: 'merchant',
+    outputDir: OUTPUT,
+    quiet: true,
+    backend: { log: () => undefined, autoConfirm: false },
+  });
   browser = await launchBrowser();
 });
 
@@ -150,9 +156,22 @@ describe('merchant app in the browser', () => {
     await page.context().close();
   });
 
-  it('signs up, chooses the business and signs out back to the sign-up', async () => {
+  it('signs up, confirms the e-mail from the mail, chooses the business and signs out back to the sign-up', async () => {
     const page = await openApp();
     await signUp(page, 'Rosa Pérez', `  ${email.toUpperCase()} `, password);
+    await page.getByText('¡Revisa tu correo!').waitFor();
+    const mail = stack.backend.mailbox.latest(email);
+    assert.equal(mail?.kind, 'signup');
+    await page.goto(mail.link);
+    await page.getByText('¡Tu correo está confirmado!').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/correo-confirmado.html');
+    await screenshot(page, '01a-email-confirmed');
+    // A link is good once.
+    await page.goto(mail.link);
+    await page.getByText('Este enlace ya no sirve').waitFor();
+
+    await page.goto(stack.appUrl);
+    await signIn(page, email, password);
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await screenshot(page, '01-sign-up-business-type');
     await page.getByText('Cerrar sesión y usar otra cuenta').click();
@@ -283,6 +302,40 @@ describe('merchant app in the browser', () => {
     await page.getByText('Almacén Rosa').first().waitFor();
     await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '06-approved-home');
+    await page.context().close();
+  });
+
+  it('recovers a forgotten password on the mail\'s page, then signs in with the new one', async () => {
+    const page = await openApp();
+    await page.getByText('¿Ya tienes cuenta? Inicia sesión').click();
+    await page.getByText('Hola de nuevo').waitFor();
+    await field(page, 'Correo electrónico').fill(email);
+    await page.getByText('¿Olvidaste tu contraseña?').click();
+    await page.getByText('Recuperar contraseña').first().waitFor();
+    await page.getByRole('button', { name: 'Enviar enlace' }).click();
+    await page.getByText(/tiene una cuenta, te enviamos un correo/).waitFor();
+    const mail = stack.backend.mailbox.latest(email);
+    assert.equal(mail?.kind, 'recovery');
+
+    await page.goto(mail.link);
+    await page.getByText('Elige tu contraseña nueva').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/nueva-contrasena.html');
+    const newPassword = 'otra-clave-2027';
+    // The app's rules hold here too.
+    await page.getByLabel('Contraseña nueva').fill('corta1');
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await page.getByText('Usa al menos 8 caracteres.').waitFor();
+    await page.getByLabel('Contraseña nueva').fill(newPassword);
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await page.getByText('¡Listo!').waitFor();
+    await screenshot(page, '06a-new-password-saved');
+
+    await page.goto(stack.appUrl);
+    await signIn(page, email, password);
+    await page.getByText('El correo o la contraseña no son correctos.').waitFor();
+    await field(page, 'Contraseña').fill(newPassword);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await page.context().close();
   });
 

@@ -1,13 +1,15 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SPLASH_DURATION_MS } from './AnimatedSplash';
 import { AppRootView, entryTitle, QuenzoEntry } from './AppRootView';
+import { CRASH_TEXT, CRASH_TITLE } from './CrashBoundary';
 import type { FlavourHomes } from './homes';
 
 import { createFakePlatform } from '@/platform/fake';
+import { captureLogs } from '@/platform/logger';
 import { WELCOME_START } from '@/shared/guide/WelcomeGate';
 import type { AuthEvents } from '@/shared/query/queryClient';
 
@@ -24,7 +26,10 @@ const homes: FlavourHomes = {
   customer: () => <Home name="CustomerHome" />,
 };
 
-async function renderRoot(entry: QuenzoEntry, options: { reduceMotion?: boolean; showWelcome?: boolean; welcomeSeen?: boolean } = {}) {
+async function renderRoot(
+  entry: QuenzoEntry,
+  options: { reduceMotion?: boolean; showWelcome?: boolean; welcomeSeen?: boolean; homes?: FlavourHomes } = {},
+) {
   const platform = createFakePlatform();
   platform.reduceMotion.enabled = options.reduceMotion ?? false;
   const view = render(
@@ -33,7 +38,7 @@ async function renderRoot(entry: QuenzoEntry, options: { reduceMotion?: boolean;
       showWelcome={options.showWelcome ?? false}
       welcomeSeen={options.welcomeSeen ?? true}
       platform={platform}
-      homes={homes}
+      homes={options.homes ?? homes}
     />,
   );
   // The root waits for the font and the reduce-motion setting before its first screen.
@@ -93,6 +98,34 @@ describe('AppRootView', () => {
 
     await renderRoot(QuenzoEntry.customer, { showWelcome: true, welcomeSeen: true, reduceMotion: true });
     expect(screen.getByText('CustomerHome')).toBeTruthy();
+  });
+
+  it('shows the crash page for a render failure, logs it, and builds the app again on "Reintentar"', async () => {
+    let broken = true;
+    function FailingGate() {
+      if (broken) throw new Error('fila sin nombre');
+      return <Text>MerchantGate</Text>;
+    }
+    const logs = captureLogs();
+    // React reports the caught error on the console as well; the log line is what the app writes.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await renderRoot(QuenzoEntry.merchant, { reduceMotion: true, homes: { ...homes, merchant: () => <FailingGate /> } });
+
+      expect(screen.getByText(CRASH_TITLE)).toBeTruthy();
+      expect(screen.getByText(CRASH_TEXT)).toBeTruthy();
+      expect(screen.queryByText('MerchantGate')).toBeNull();
+      expect(logs.lines).toEqual([expect.stringMatching(/^App: falló la pantalla: fila sin nombre/)]);
+
+      broken = false;
+      fireEvent.press(screen.getByText('Reintentar'));
+
+      expect(screen.getByText('MerchantGate')).toBeTruthy();
+      expect(screen.queryByText(CRASH_TITLE)).toBeNull();
+    } finally {
+      consoleError.mockRestore();
+      logs.restore();
+    }
   });
 
   it('never recreates the home or replays the splash when the root re-renders', async () => {

@@ -132,6 +132,21 @@ describe('CourierTrackingMap', () => {
     await tick(60_000);
     expect(fetchPosition).toHaveBeenCalledTimes(2);
   });
+
+  it('a map opened again starts without the position an earlier one read', async () => {
+    const { answer } = renderMap({ toShop: true });
+    await answer(north(400));
+    fireEvent.press(screen.getByLabelText('Pantalla completa'));
+    await answer(north(400));
+    await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
+    await tick(0);
+
+    fireEvent.press(screen.getByLabelText('Pantalla completa'));
+    expect(screen.getByText('Buscando al repartidor...')).toBeTruthy();
+    // A failed read leaves it waiting instead of showing the old place.
+    await answer(new Error('sin conexión'));
+    expect(screen.getByText(/^Todavía no vemos al repartidor/)).toBeTruthy();
+  });
 });
 
 describe('courierDistanceText', () => {

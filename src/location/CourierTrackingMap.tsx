@@ -81,6 +81,9 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
     queryKey: queryKeys.merchantOrders.courierLocation(orderId, fullScreen),
     queryFn: () => fetchPosition(orderId),
     refetchInterval: refreshPeriod,
+    // Each map starts with no position: a map opened again must not show a position that an
+    // earlier one read minutes ago as if it were the courier's place now.
+    gcTime: 0,
   });
   // A failed read keeps the position already shown; an answer without a row clears it.
   const courier = reading.data ?? null;

@@ -9,6 +9,7 @@ import { MerchantDashboard } from './dashboard/MerchantDashboard';
 import { loadOpenOrders, loadOrderHistory, updateOrderStatus } from './orderService';
 import { MerchantOrdersScreen, ORDERS_POLL_MS } from './orders/MerchantOrdersScreen';
 import { useNewOrderDetection } from './orders/newOrderDetection';
+import { deleteProduct, loadProducts, saveProduct } from './productService';
 import { MerchantProductsScreen } from './products/MerchantProductsScreen';
 import { MerchantSalesScreen } from './sales/MerchantSalesScreen';
 
@@ -113,7 +114,14 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
         mapBuilder={buildMarkersMap}
       />
     ),
-    [MerchantTab.products]: <MerchantProductsScreen shopId={shopId} />,
+    [MerchantTab.products]: (
+      <MerchantProductsScreen
+        shopId={shopId}
+        loadProducts={loadProducts}
+        saveProduct={saveProduct}
+        deleteProduct={deleteProduct}
+      />
+    ),
     [MerchantTab.sales]: <MerchantSalesScreen shopId={shopId} clock={clock} />,
   };
 

@@ -171,8 +171,9 @@ describe('loadOrderHistory', () => {
     const since = String(request.query.created_at);
     expect(since).toMatch(/^gte\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     const sinceMs = Date.parse(since.slice(4));
-    expect(before - sinceMs).toBeGreaterThanOrEqual(30 * 24 * 3600 * 1000);
-    expect(before - sinceMs).toBeLessThan(30 * 24 * 3600 * 1000 + 5000);
+    // Thirty days before the moment of the call, which comes at or just after `before`.
+    expect(sinceMs - (before - 30 * 24 * 3600 * 1000)).toBeGreaterThanOrEqual(0);
+    expect(sinceMs - (before - 30 * 24 * 3600 * 1000)).toBeLessThan(5000);
     expect(history).toEqual([
       { id: 'e1', outcome: HistoryOutcome.delivered, isCash: true, subtotalClp: 5000, createdAt: new Date('2026-12-20T12:00:00Z'), items: [] },
       { id: 'c1', outcome: HistoryOutcome.cancelled, isCash: false, subtotalClp: 0, createdAt: new Date('2026-12-19T12:00:00Z'), items: [] },

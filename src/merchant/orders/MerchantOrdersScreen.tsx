@@ -316,7 +316,9 @@ const styles = StyleSheet.create({
   failed: { textAlign: 'center', color: palette.darkText },
   list: { padding: 16 },
   tabBar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, borderBottomWidth: 1, borderBottomColor: palette.border },
-  tab: { flex: 1 },
+  // Widths follow the labels, so a long count or the bolder selected label takes room from the
+  // shorter ones instead of being cut (the web cannot shrink a label's font to fit).
+  tab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   tabInner: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: palette.primary },
   tabLabel: { color: palette.greyText, fontSize: 14, ...weight('600') },
