@@ -519,6 +519,7 @@ describe('AdminGate builds', () => {
     const second = harness.stub.hold('GET', '/rest/v1/user_roles');
     renderScreen(<AdminGate renderHome={adminHome} />, { queryClient: first.queryClient });
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.queryByText('Panel de administración')).toBeNull();
     await second.arrived;
     second.release({ body: [] });
     expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();

@@ -43,11 +43,12 @@ const settle = () =>
   });
 
 describe('useAction', () => {
-  it('sends one request however often it is started, and is busy until it settles', async () => {
+  it('sends one request however often it is started, and is busy from the tap until it settles', async () => {
     const { requests, done } = setup();
     fireEvent.press(screen.getByText('Enviar'));
+    // The tap itself shows the action busy.
+    expect(screen.getByText('ocupado')).toBeTruthy();
     fireEvent.press(screen.getByText('Enviar'));
-    expect(await screen.findByText('ocupado')).toBeTruthy();
     fireEvent.press(screen.getByText('Enviar'));
     await settle();
     expect(requests).toHaveLength(1);
