@@ -138,7 +138,7 @@ export function iconProblems(root: string): string[] {
   const problems = unknown.map((use) => `${use.at}: "${use.name}" is not a MaterialCommunityIcons icon`);
   for (const name of glyphs.keys()) {
     if (committed.has(name)) continue;
-    const where = uses.filter((use) => use.name === name).map((use) => use.at);
+    const where = [...new Set(uses.filter((use) => use.name === name).map((use) => use.at))];
     problems.push(
       `The icon "${name}" is missing from the app's icon subset (named at ${where.join(', ') || 'react-native-paper'}): run \`npm run icons\` and commit the result`,
     );
