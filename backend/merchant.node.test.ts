@@ -135,7 +135,7 @@ describe('a merchant reads and changes only its own shop’s rows', () => {
         'id, status, payment_method, subtotal_clp, customer_note, created_at, shops(latitude, longitude), order_items(product_name, quantity, unit_price_clp, options, note)',
       )
       .eq('shop_id', SEEDED_SHOPS.approved)
-      .eq('id', '5eed0000-0000-4000-8000-00000000b001')
+      .eq('id', 'b0015eed-0000-4000-8000-00000000b001')
       .single();
     expect(error).toBeNull();
     expect(data).toMatchObject({
@@ -188,7 +188,7 @@ describe('a merchant reads and changes only its own shop’s rows', () => {
     expect(error).toBeNull();
     const rows = data as unknown as { id: string; shops: { name: string }; order_delivery_codes: { code: string } | null }[];
     expect(rows).toHaveLength(20);
-    const waiting = rows.find((row) => row.id === '5eed0000-0000-4000-8000-00000000b001');
+    const waiting = rows.find((row) => row.id === 'b0015eed-0000-4000-8000-00000000b001');
     expect(waiting?.shops).toEqual({ name: 'Almacén Don Tito' });
     expect(waiting?.order_delivery_codes?.code).toMatch(/^\d{4}$/);
     const merchantRead = await titoClient.from('order_delivery_codes').select('code');

@@ -99,7 +99,7 @@ insert into public.shop_billing (shop_id, billing_type, billing_rut, billing_nam
 values ('5eed0000-0000-4000-8000-0000000000a1', 'factura', '76123456-0', 'Comercial Carrasco SpA',
   'Almacén de abarrotes', 'Craig 123, Divezo');
 
--- Orders still open or just finished, with fixed ids (b001 to b008) for demos and tests. Amounts are
+-- Orders still open or just finished, with fixed ids (b001 to b008, also their short numbers) for demos and tests. Amounts are
 -- set from their lines below.
 insert into public.orders (id, shop_id, customer_user_id, status, payment_method, payment_status,
   subtotal_clp, delivery_fee_clp, total_clp, delivery_zone_id, delivery_address, delivery_latitude,
@@ -110,18 +110,18 @@ select o.id, '5eed0000-0000-4000-8000-0000000000a1'::uuid, '5eed0000-0000-4000-8
   0, 2000, 2000, 'divezo', 'Los Carrera 450', -28.4690, -71.2230, 'Casa con reja verde', o.note,
   now() - (o.minutes_ago - 1) * interval '1 minute', now() - o.minutes_ago * interval '1 minute'
 from (values
-  ('5eed0000-0000-4000-8000-00000000b001'::uuid, 'pending_acceptance', 'cash', 2, 'Toquen el timbre, por favor.'),
-  ('5eed0000-0000-4000-8000-00000000b002'::uuid, 'pending_acceptance', 'mercado_pago', 7, null),
-  ('5eed0000-0000-4000-8000-00000000b003'::uuid, 'accepted', 'cash', 12, null),
-  ('5eed0000-0000-4000-8000-00000000b004'::uuid, 'preparing', 'mercado_pago', 20, 'Sin bolsa plástica.'),
-  ('5eed0000-0000-4000-8000-00000000b005'::uuid, 'ready_for_pickup', 'cash', 31, null),
-  ('5eed0000-0000-4000-8000-00000000b006'::uuid, 'courier_assigned', 'mercado_pago', 44, null),
-  ('5eed0000-0000-4000-8000-00000000b007'::uuid, 'rejected', 'mercado_pago', 26 * 60, null),
-  ('5eed0000-0000-4000-8000-00000000b008'::uuid, 'cancelled', 'cash', 50 * 60, null)
+  ('b0015eed-0000-4000-8000-00000000b001'::uuid, 'pending_acceptance', 'cash', 2, 'Toquen el timbre, por favor.'),
+  ('b0025eed-0000-4000-8000-00000000b002'::uuid, 'pending_acceptance', 'mercado_pago', 7, null),
+  ('b0035eed-0000-4000-8000-00000000b003'::uuid, 'accepted', 'cash', 12, null),
+  ('b0045eed-0000-4000-8000-00000000b004'::uuid, 'preparing', 'mercado_pago', 20, 'Sin bolsa plástica.'),
+  ('b0055eed-0000-4000-8000-00000000b005'::uuid, 'ready_for_pickup', 'cash', 31, null),
+  ('b0065eed-0000-4000-8000-00000000b006'::uuid, 'courier_assigned', 'mercado_pago', 44, null),
+  ('b0075eed-0000-4000-8000-00000000b007'::uuid, 'rejected', 'mercado_pago', 26 * 60, null),
+  ('b0085eed-0000-4000-8000-00000000b008'::uuid, 'cancelled', 'cash', 50 * 60, null)
 ) as o (id, status, payment_method, minutes_ago, note);
 
 insert into public.order_items (order_id, product_id, position, product_name, quantity, unit_price_clp, options, note)
-select ('5eed0000-0000-4000-8000-00000000' || i.order_key)::uuid, p.id, i.position, p.name, i.quantity,
+select (i.order_key || '5eed-0000-4000-8000-00000000' || i.order_key)::uuid, p.id, i.position, p.name, i.quantity,
   p.price_clp + i.extra, i.options::jsonb, i.note
 from (values
   ('b001', 'Pan amasado (1 kg)', 0, 2, 0, '[]', 'Bien tostado'),
@@ -153,7 +153,7 @@ with slots as (
 insert into public.orders (id, shop_id, customer_user_id, status, payment_method, payment_status,
   subtotal_clp, delivery_fee_clp, total_clp, delivery_zone_id, delivery_address, delivery_latitude,
   delivery_longitude, status_changed_at, created_at)
-select ('5eed0000-0000-4000-8000-00000000d0' || lpad(n::text, 2, '0'))::uuid,
+select ('d0' || lpad(n::text, 2, '0') || '5eed-0000-4000-8000-00000000d0' || lpad(n::text, 2, '0'))::uuid,
   '5eed0000-0000-4000-8000-0000000000a1'::uuid, '5eed0000-0000-4000-8000-000000000005'::uuid, 'delivered',
   case when n % 2 = 0 then 'cash' else 'mercado_pago' end,
   case when n % 2 = 0 then 'pending' else 'approved' end,
@@ -171,7 +171,7 @@ cross join lateral (values
   (2, 'Cerveza lager 6 x 350 ml', substr(o.id::text, 35)::integer % 2)
 ) as l (position, product_name, quantity)
 join public.products p on p.shop_id = o.shop_id and p.name = l.product_name
-where o.id::text like '5eed0000-0000-4000-8000-00000000d0%' and l.quantity > 0;
+where o.id::text like 'd0__5eed-0000-4000-8000-00000000d0%' and l.quantity > 0;
 
 update public.orders o
   set subtotal_clp = t.subtotal, total_clp = t.subtotal + o.delivery_fee_clp
