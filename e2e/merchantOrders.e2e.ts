@@ -68,7 +68,7 @@ describe('merchant orders in the browser', () => {
 
     // The seed leaves two orders waiting: the first load opens the alert over "Inicio".
     await page.getByText('¡2 pedidos nuevos!').waitFor({ timeout: POLL_WAIT_MS });
-    await page.getByText('Pedido #5EED · 3 productos').waitFor();
+    await page.getByText('Pedido #B001 · 3 productos').waitFor();
     await screenshot(page, '40-alert-seeded-orders');
     await page.getByText('Ver y aceptar').click();
     await page.getByText('¡2 pedidos nuevos!').waitFor({ state: 'hidden' });
