@@ -14,7 +14,7 @@ import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
-import { field, signIn } from './pageHelpers';
+import { expectAccessible, field, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-web');
 const DIVEZO = { latitude: -28.4667, longitude: -71.2203 };
@@ -123,6 +123,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('Crea tu cuenta').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'es-CL');
     await assertSpanishLabels(page);
+    await expectAccessible(page, 'sign-up');
     await page.context().close();
   });
 
@@ -132,6 +133,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('Leer', { exact: true }).first().click();
     await page.getByText('Términos y condiciones de Quenzo').waitFor();
     await screenshot(page, '00-terms');
+    await expectAccessible(page, 'terms');
     await page.getByLabel('Volver').first().click();
     await page.getByText('Crea tu cuenta').waitFor();
     await page.context().close();
@@ -142,6 +144,7 @@ describe('merchant app in the browser', () => {
     await signUp(page, 'Rosa Pérez', `  ${email.toUpperCase()} `, password);
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await screenshot(page, '01-sign-up-business-type');
+    await expectAccessible(page, 'business type');
     await page.getByText('Cerrar sesión y usar otra cuenta').click();
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '02-signed-out');
@@ -153,6 +156,12 @@ describe('merchant app in the browser', () => {
     await signIn(page, email, 'otra-clave-9');
     await page.getByText('El correo o la contraseña no son correctos.').waitFor();
     await screenshot(page, '03-wrong-password');
+    await expectAccessible(page, 'sign-in with its error');
+    await page.getByText('¿Olvidaste tu contraseña?').click();
+    await page.getByText('Recuperar contraseña').first().waitFor();
+    await expectAccessible(page, 'recovery');
+    await page.getByLabel('Volver').first().click();
+    await page.getByText('Hola de nuevo').waitFor();
     await field(page, 'Contraseña').fill(password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
@@ -164,10 +173,12 @@ describe('merchant app in the browser', () => {
     await signIn(page, email, password);
     await page.getByText('Vendo comida rápida').click();
     await page.getByText('Registra tu restaurante').first().waitFor();
+    await expectAccessible(page, 'restaurant application');
     await page.getByLabel('Volver').first().click();
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await page.getByText('Tengo un comercio').click();
     await page.getByText('Registra tu comercio').first().waitFor();
+    await expectAccessible(page, 'shop application');
 
     // Names and texts stop at their limits.
     await field(page, 'Nombre de tu negocio').fill('Almacén '.repeat(250));
@@ -223,6 +234,7 @@ describe('merchant app in the browser', () => {
     assert.ok(box && box.y + box.height < map.y + map.height / 2 - 60, JSON.stringify(box));
     await screenshot(page, '04a-map-moved-by-hand');
     await assertSpanishLabels(page);
+    await expectAccessible(page, 'shop location map');
 
     await field(page, 'Dirección del local').fill('Los Aromos 456');
     await page.getByText('Confirmar ubicación').click();
@@ -250,9 +262,11 @@ describe('merchant app in the browser', () => {
       if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
     }
     await screenshot(page, '04-application-form');
+    await expectAccessible(page, 'filled shop application');
     await page.getByRole('button', { name: 'Enviar registro' }).click();
     await page.getByText('Tu solicitud está en revisión').waitFor({ timeout: 30_000 });
     await screenshot(page, '05-application-pending');
+    await expectAccessible(page, 'application pending');
 
     // An administrator approves the shop through the review procedure.
     const admin = createClient(stack.backend.url, stack.backend.anonKey, {
@@ -270,6 +284,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('Almacén Rosa').waitFor();
     await page.getByText('Sesión iniciada.').waitFor();
     await screenshot(page, '06-approved-home');
+    await expectAccessible(page, 'approved merchant home');
     await page.context().close();
   });
 
@@ -300,6 +315,7 @@ describe('merchant app in the browser', () => {
     await page.getByLabel('Cuenta').first().click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
     await assertSpanishLabels(page);
+    await expectAccessible(page, 'account menu');
     await page.getByLabel('Cerrar menú').click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
@@ -313,6 +329,7 @@ describe('merchant app in the browser', () => {
       await page.getByLabel('Cerrar diálogo').waitFor();
       await assertSpanishLabels(page);
       await screenshot(page, `07b-delete-dialog-${height}`);
+      await expectAccessible(page, `account deletion dialog at ${height} px`);
       await page.getByText('No, volver', { exact: true }).click();
       await title.waitFor({ state: 'detached' });
     }
@@ -331,6 +348,7 @@ describe('merchant app in the browser', () => {
     await page.reload();
     await page.getByText('No pudimos conectar con el servidor.', { exact: false }).waitFor({ timeout: 30_000 });
     await screenshot(page, '08-server-unreachable');
+    await expectAccessible(page, 'server unreachable');
 
     // The same signing secret and seed: the stored session is valid again.
     stack.backend = await startBackend({ seed: true, port, log: () => undefined });

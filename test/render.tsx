@@ -13,6 +13,7 @@ import { buildAppTheme } from '@/app/theme';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { Platform } from '@/platform/types';
+import { PAPER_SETTINGS } from '@/shared/components/DecorativeIcon';
 import { AppFrame } from '@/shared/feedback';
 import { bindQueryFocusToLifecycle } from '@/shared/query/queryClient';
 import { AnimationsDisabledProvider } from '@/shared/useAnimationsDisabled';
@@ -58,7 +59,7 @@ export function TestProviders({ platform, queryClient, children }: { platform: P
   useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
   return (
     <SafeAreaProvider initialMetrics={testSafeArea}>
-      <PaperProvider theme={buildAppTheme()}>
+      <PaperProvider theme={buildAppTheme()} settings={PAPER_SETTINGS}>
         <PlatformProvider platform={platform}>
           <QueryClientProvider client={queryClient}>
             <AnimationsDisabledProvider initial={initialReduceMotion(platform)}>

@@ -15,6 +15,7 @@ import { buildAppTheme } from './theme';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { useAppFonts } from '@/platform/fonts';
 import type { Platform } from '@/platform/types';
+import { PAPER_SETTINGS } from '@/shared/components/DecorativeIcon';
 import { AppFrame } from '@/shared/feedback';
 import { WelcomeGate } from '@/shared/guide/WelcomeGate';
 import { palette } from '@/shared/palette';
@@ -120,7 +121,7 @@ export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes =
   const partner = entry !== QuenzoEntry.customer;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <PlatformProvider platform={platform}>
           <QueryClientProvider client={queryClient}>
             {initialAnimationsDisabled === null ? (

@@ -1,6 +1,8 @@
 /** The shared kit of screen components. */
 export { AmountRow } from './AmountRow';
+export { AppBackAction, BACK_LABEL } from './AppBackAction';
 export { AppBottomBar, type AppBottomBarProps, type BottomBarItem } from './AppBottomBar';
+export { AppCheckbox, type AppCheckboxProps } from './AppCheckbox';
 export { AppChip, type AppChipProps } from './AppChip';
 export { AppDialog } from './AppDialog';
 export {
@@ -14,6 +16,7 @@ export { AppSegmentedButtons, type AppSegment, type AppSegmentedButtonsProps } f
 export { AppTextInput, FieldErrorText, type AppTextInputProps } from './AppTextInput';
 export { BRAND_SYMBOL_IMAGE, BrandSymbol } from './BrandSymbol';
 export { CallButton, telLink } from './CallButton';
+export { DecorativeIcon, PAPER_SETTINGS } from './DecorativeIcon';
 export { useCardStyle } from './cardStyle';
 export { ChoiceCard, type ChoiceCardProps } from './ChoiceCard';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
