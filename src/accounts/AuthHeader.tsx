@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { screenTitleProps } from '@/shared/accessibility';
 import { AppBackAction } from '@/shared/components/AppBackAction';
 import { BrandSymbol } from '@/shared/components/BrandSymbol';
 import { GradientBox } from '@/shared/components/GradientBox';
@@ -18,7 +19,7 @@ export function AuthHeader({ title, subtitle, onBack }: { title: string; subtitl
       <View style={styles.symbolCircle}>
         <BrandSymbol width={76} opacity={1} />
       </View>
-      <Text role="heading" style={styles.title}>
+      <Text {...screenTitleProps()} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>

@@ -2,7 +2,7 @@
  * What assistive technology needs beyond what React Native maps by itself: each platform
  * hears about hidden or scrollable parts through its own props.
  */
-import { Platform, type ViewProps } from 'react-native';
+import { Platform, type TextProps, type ViewProps } from 'react-native';
 
 type OS = typeof Platform.OS;
 
@@ -37,3 +37,13 @@ export function layerProps(covered: boolean, os: OS = Platform.OS): ViewProps {
 export function keyboardScrollable(name: string, os: OS = Platform.OS): ViewProps {
   return os === 'web' ? { tabIndex: 0, role: 'region', 'aria-label': name } : {};
 }
+
+/**
+ * A screen's title: a heading on every platform, and on the web one of the first level (a
+ * heading without a level counts as the second there).
+ */
+export function screenTitleProps(os: OS = Platform.OS): TextProps {
+  return os === 'web' ? webTitle : { role: 'heading' };
+}
+// react-native-web reads `aria-level`; React Native's types do not list it.
+const webTitle = { role: 'heading', 'aria-level': 1 } as const;
