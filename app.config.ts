@@ -86,7 +86,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The served page's language, before the app sets it.
       lang: 'es-CL',
     },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      'expo-asset',
+      ['expo-camera', { cameraPermission: 'Quenzo usa la cámara para leer códigos de barras y sacar fotos de tus productos.' }],
+    ],
     extra: {
       supabaseUrl,
       supabasePublishableKey: env('QUENZO_SUPABASE_KEY', 'sb_publishable_local_development'),
@@ -95,6 +100,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       flavour,
       mapsWebUrl: env('QUENZO_MAPS_WEB_URL', 'https://www.google.com'),
       placesApiUrl: env('QUENZO_PLACES_API_URL', 'https://places.googleapis.com/v1'),
+      outsideProductsUrl: env('QUENZO_OUTSIDE_PRODUCTS_URL', 'https://world.openfoodfacts.org'),
     },
   };
 };

@@ -10,6 +10,10 @@ module.exports = {
   // A cold run (a fresh clone, no transform cache) makes the first screen tests of each
   // worker slow; the default 5 s limit then fails tests that are only waiting for Babel.
   testTimeout: 30_000,
+  // Jest gives each worker 500 ms to exit after the run and reports a leak otherwise. With a
+  // worker on every core, a busy machine misses that even when nothing is left open (workers of
+  // the node tests hold large embedded databases); half the cores is no slower here.
+  maxWorkers: '50%',
   projects: [
     {
       ...common,

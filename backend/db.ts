@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
+import { SEEDED_CATALOGUE_IMAGES } from './outsideProducts';
 import { placeholderPng } from './placeholderImage';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -73,6 +74,9 @@ const SEED_FILES: { bucket: string; name: string; label: string }[] = [
   { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000002/comercio-fachada.jpg', label: 'local' },
   { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000003/carnet.jpg', label: 'carnet' },
   { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000003/cara.jpg', label: 'cara' },
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000006/comercio-carnet.jpg', label: 'carnet' },
+  { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000006/comercio-fachada.jpg', label: 'local' },
+  ...SEEDED_CATALOGUE_IMAGES.map((name) => ({ bucket: 'catalog-media', name, label: 'producto' })),
 ];
 
 async function seedDatabase(db: PGlite): Promise<void> {
@@ -82,7 +86,8 @@ async function seedDatabase(db: PGlite): Promise<void> {
       const image = placeholderPng(index);
       await tx.query(
         `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, content)
-         values ($1, $2, split_part($2, '/', 1)::uuid, split_part($2, '/', 1), $3::jsonb, $4)`,
+         values ($1, $2, case when $2 like '%/%' then split_part($2, '/', 1)::uuid end,
+           case when $2 like '%/%' then split_part($2, '/', 1) end, $3::jsonb, $4)`,
         [
           file.bucket,
           file.name,

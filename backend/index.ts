@@ -8,6 +8,7 @@ import { AuthService } from './auth/service';
 import { resolveSettings, type BackendSettings } from './config';
 import { openDatabase } from './db';
 import { createBackendServer } from './http/server';
+import { SEED_BASE_URL } from './outsideProducts';
 import { loadCatalogue } from './rest/catalogue';
 import { RestService } from './rest/handler';
 import { StorageService } from './storage/service';
@@ -46,7 +47,7 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   const { onMail, log: logOption, ...overrides } = options;
   const settings = resolveSettings({ ...overrides, seed: options.seed ?? false });
   const log = logOption ?? ((line: string) => console.error(`[backend] ${line}`));
-  const { db } = await openDatabase({ dataDir: settings.dataDir, seed: settings.seed });
+  const { db, created } = await openDatabase({ dataDir: settings.dataDir, seed: settings.seed });
   const catalogue = await loadCatalogue(db);
   let baseUrl = `http://127.0.0.1:${settings.port}`;
   const mailbox = new Mailbox(onMail);
@@ -75,6 +76,13 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   }
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://127.0.0.1:${port}`;
+  if (created && settings.seed && baseUrl !== SEED_BASE_URL) {
+    // The seeded catalogue images are addressed on the default port; point them at this server.
+    await db.query(`update public.catalog_products set image_url = replace(image_url, $1, $2) where image_url like $1 || '/%'`, [
+      SEED_BASE_URL,
+      baseUrl,
+    ]);
+  }
   const keys = apiKeys(settings.jwtSecret);
   let stopped = false;
   return {

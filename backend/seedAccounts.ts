@@ -34,6 +34,12 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed0000-0000-4000-8000-000000000004',
     description: 'Administrador',
   },
+  secondMerchant: {
+    email: 'comercio2@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed0000-0000-4000-8000-000000000006',
+    description: 'Segundo comercio aprobado ("Minimarket La Esquina", abierto)',
+  },
   customer: {
     email: 'cliente@quenzo.test',
     password: SEED_PASSWORD,
@@ -45,4 +51,5 @@ export const SEEDED_ACCOUNTS = {
 export const SEEDED_SHOPS = {
   approved: '5eed0000-0000-4000-8000-0000000000a1',
   pending: '5eed0000-0000-4000-8000-0000000000a2',
+  second: '5eed0000-0000-4000-8000-0000000000a3',
 } as const;

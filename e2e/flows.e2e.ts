@@ -23,7 +23,13 @@ let stack: DemoStack;
 let browser: Browser;
 
 before(async () => {
-  stack = await startDemoStack({ flavour: 'merchant', outputDir: OUTPUT, quiet: true, backend: { log: () => undefined } });
+  // Sign-ups wait for the confirmation mail, as on the hosted project.
+  stack = await startDemoStack({
+    flavour: 'merchant',
+    outputDir: OUTPUT,
+    quiet: true,
+    backend: { log: () => undefined, autoConfirm: false },
+  });
   browser = await launchBrowser();
 });
 
@@ -63,6 +69,16 @@ const PHOTO = {
  * Opens a menu and picks an item. A menu opened in its first moments on screen can close
  * again while its start-up animation settles, so the opening is retried.
  */
+/**
+ * After the approved merchant's sign-in: the seeded waiting orders open the new-order alert at
+ * once; past it, back on "Inicio".
+ */
+async function reachMerchantHome(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
+  await page.getByText('Ver y aceptar').click();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+}
+
 async function chooseFromMenu(page: Page, opener: Locator, item: string): Promise<void> {
   const entry = page.getByRole('menuitem', { name: item });
   for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -139,9 +155,22 @@ describe('merchant app in the browser', () => {
     await page.context().close();
   });
 
-  it('signs up, chooses the business and signs out back to the sign-up', async () => {
+  it('signs up, confirms the e-mail from the mail, chooses the business and signs out back to the sign-up', async () => {
     const page = await openApp();
     await signUp(page, 'Rosa Pérez', `  ${email.toUpperCase()} `, password);
+    await page.getByText('¡Revisa tu correo!').waitFor();
+    const mail = stack.backend.mailbox.latest(email);
+    assert.equal(mail?.kind, 'signup');
+    await page.goto(mail.link);
+    await page.getByText('¡Tu correo está confirmado!').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/correo-confirmado.html');
+    await screenshot(page, '01a-email-confirmed');
+    // A link is good once.
+    await page.goto(mail.link);
+    await page.getByText('Este enlace ya no sirve').waitFor();
+
+    await page.goto(stack.appUrl);
+    await signIn(page, email, password);
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await screenshot(page, '01-sign-up-business-type');
     await expectAccessible(page, 'business type');
@@ -281,10 +310,44 @@ describe('merchant app in the browser', () => {
     assert.equal(review.error, null);
 
     await page.getByText('Ya me aprobaron, revisar de nuevo').click();
-    await page.getByText('Almacén Rosa').waitFor();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByText('Almacén Rosa').first().waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '06-approved-home');
     await expectAccessible(page, 'approved merchant home');
+    await page.context().close();
+  });
+
+  it('recovers a forgotten password on the mail\'s page, then signs in with the new one', async () => {
+    const page = await openApp();
+    await page.getByText('¿Ya tienes cuenta? Inicia sesión').click();
+    await page.getByText('Hola de nuevo').waitFor();
+    await field(page, 'Correo electrónico').fill(email);
+    await page.getByText('¿Olvidaste tu contraseña?').click();
+    await page.getByText('Recuperar contraseña').first().waitFor();
+    await page.getByRole('button', { name: 'Enviar enlace' }).click();
+    await page.getByText(/tiene una cuenta, te enviamos un correo/).waitFor();
+    const mail = stack.backend.mailbox.latest(email);
+    assert.equal(mail?.kind, 'recovery');
+
+    await page.goto(mail.link);
+    await page.getByText('Elige tu contraseña nueva').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/nueva-contrasena.html');
+    const newPassword = 'otra-clave-2027';
+    // The app's rules hold here too.
+    await page.getByLabel('Contraseña nueva').fill('corta1');
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await page.getByText('Usa al menos 8 caracteres.').waitFor();
+    await page.getByLabel('Contraseña nueva').fill(newPassword);
+    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await page.getByText('¡Listo!').waitFor();
+    await screenshot(page, '06a-new-password-saved');
+
+    await page.goto(stack.appUrl);
+    await signIn(page, email, password);
+    await page.getByText('El correo o la contraseña no son correctos.').waitFor();
+    await field(page, 'Contraseña').fill(newPassword);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await page.context().close();
   });
 
@@ -297,11 +360,12 @@ describe('merchant app in the browser', () => {
     );
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
-    await assertInViewport(page, page.getByLabel('Cuenta').first());
-    await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).first());
+    await reachMerchantHome(page);
+    const account = page.getByLabel('Cuenta').filter({ visible: true }).first();
+    await assertInViewport(page, account);
+    await assertInViewport(page, page.getByText(longName.slice(0, 20), { exact: false }).filter({ visible: true }).first());
     await stack.backend.db.query('update public.shops set name = $2 where id = $1', [SEEDED_SHOPS.approved, renamed.rows[0]!.name]);
-    await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Cerrar sesión');
+    await chooseFromMenu(page, account, 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
     await page.context().close();
@@ -310,9 +374,9 @@ describe('merchant app in the browser', () => {
   it('shows the account deletion dialog whole on the screen, over a dimmed backdrop', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await reachMerchantHome(page);
     // The open menu speaks Spanish too, and its surroundings close it.
-    await page.getByLabel('Cuenta').first().click();
+    await page.getByLabel('Cuenta').filter({ visible: true }).first().click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
     await assertSpanishLabels(page);
     await expectAccessible(page, 'account menu');
@@ -320,7 +384,7 @@ describe('merchant app in the browser', () => {
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
       await page.setViewportSize({ width: 412, height });
-      await chooseFromMenu(page, page.getByLabel('Cuenta').first(), 'Eliminar mi cuenta');
+      await chooseFromMenu(page, page.getByLabel('Cuenta').filter({ visible: true }).first(), 'Eliminar mi cuenta');
       const title = page.getByText('¿Eliminar tu cuenta?', { exact: true });
       await title.waitFor();
       await page.waitForTimeout(400);
@@ -334,14 +398,14 @@ describe('merchant app in the browser', () => {
       await title.waitFor({ state: 'detached' });
     }
     // Still signed in: the home is there.
-    await page.getByLabel('Cuenta').first().waitFor();
+    await page.getByLabel('Cuenta').filter({ visible: true }).first().waitFor();
     await page.context().close();
   });
 
   it('shows "Reintentar" while the server does not answer, and goes on once it is back', async () => {
     const page = await openApp();
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
 
     const port = stack.backend.port;
     await stack.backend.stop();
@@ -353,7 +417,7 @@ describe('merchant app in the browser', () => {
     // The same signing secret and seed: the stored session is valid again.
     stack.backend = await startBackend({ seed: true, port, log: () => undefined });
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '09-back-online');
     await page.context().close();
   });

@@ -23,6 +23,8 @@ async function main(): Promise<void> {
     webPort,
     // The bundler's file list would bury the address; its errors still show.
     quiet: true,
+    // There is no mail server: each mail's link is printed (confirmation, new password).
+    backend: { onMail: (mail) => console.log(`Correo para ${mail.to} (${mail.subject}): ${mail.link}`) },
   });
   console.log('');
   console.log(`Quenzo (${flavour}) en ${stack.appUrl}`);

@@ -3,7 +3,7 @@
  * flavour pointed at it, and a static server for that build on 127.0.0.1.
  */
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -36,15 +36,21 @@ export async function buildWeb(options: {
   flavour: Flavour;
   quiet?: boolean;
 }): Promise<void> {
+  // The bundler keeps its file-map cache there and cannot write it into a missing folder
+  // (a fresh clone has none).
+  const tmp = process.env.TMPDIR ?? join(root, '.tmp');
+  mkdirSync(tmp, { recursive: true });
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
-    TMPDIR: process.env.TMPDIR ?? join(root, '.tmp'),
+    TMPDIR: tmp,
     QUENZO_SUPABASE_URL: options.backendUrl,
     QUENZO_SUPABASE_KEY: options.publishableKey,
     QUENZO_WEB_URL: options.webUrl,
     QUENZO_FLAVOUR: options.flavour,
+    // The local backend also stands in for the outside product database.
+    QUENZO_OUTSIDE_PRODUCTS_URL: `${options.backendUrl}/outside-products`,
   };
   await new Promise<void>((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outputDir, '--clear'], {
@@ -57,11 +63,37 @@ export async function buildWeb(options: {
   });
 }
 
-/** Serves a folder; unknown paths get index.html so the single-page app loads anywhere. */
-export async function serveStatic(folder: string, port: number): Promise<{ url: string; server: Server }> {
+/** The product web site's own pages (those the account mails open), beside the app. */
+export const SITE_FOLDER = join(root, 'web_landing');
+/** The site's settings script: the backend the pages talk to. */
+const SITE_CONFIG_PATH = '/sitio-config.js';
+const SITE_FILE = /^\/[a-z0-9-]+\.(html|js|css)$/;
+
+export interface SiteSettings {
+  supabaseUrl: string;
+  publishableKey: string;
+}
+
+/**
+ * Serves a folder; unknown paths get index.html so the single-page app loads anywhere. With
+ * `site`, the web site's pages in `web_landing/` are served at the top level too, with their
+ * settings script.
+ */
+export async function serveStatic(folder: string, port: number, site?: SiteSettings): Promise<{ url: string; server: Server }> {
   const base = resolve(folder);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (site && path === SITE_CONFIG_PATH) {
+      response.writeHead(200, { 'Content-Type': contentTypes['.js']!, 'Cache-Control': 'no-store' });
+      response.end(`window.QUENZO_SITE = ${JSON.stringify(site)};\n`);
+      return;
+    }
+    const sitePage = site && SITE_FILE.test(path) ? join(SITE_FOLDER, path) : null;
+    if (sitePage && existsSync(sitePage)) {
+      response.writeHead(200, { 'Content-Type': contentTypes[extname(sitePage)] ?? 'application/octet-stream' });
+      createReadStream(sitePage).pipe(response);
+      return;
+    }
     // Refuse anything that would leave the build folder.
     const target = normalize(join(base, path));
     const inside = target === base || target.startsWith(base + sep);
@@ -95,7 +127,8 @@ export async function startDemoStack(options: {
   const backend = await startBackend({ seed: true, port: options.backendPort ?? 0, ...options.backend });
   try {
     // The web port must be known before the build, which bakes in the web site address.
-    const { url, server } = await serveStatic(options.outputDir, options.webPort ?? 0);
+    const site: SiteSettings = { supabaseUrl: backend.url, publishableKey: backend.anonKey };
+    const { url, server } = await serveStatic(options.outputDir, options.webPort ?? 0, site);
     try {
       await buildWeb({
         outputDir: options.outputDir,

@@ -199,3 +199,54 @@ values ('5eed0000-0000-4000-8000-000000000003', -28.4641, -71.2172, now() - inte
 select public.settle_delivered_order(id)
 from public.orders
 where shop_id = '5eed0000-0000-4000-8000-0000000000a1' and status = 'delivered';
+
+-- Shared catalogue ------------------------------------------------------------------------------------
+--
+--   comercio2@quenzo.test   merchant with a second approved, open shop "Minimarket La Esquina"
+--
+-- Catalogue images point at the seeded objects of "catalog-media" on the local backend's default
+-- address; the local backend rewrites that address to the one it listens on.
+
+insert into auth.users (
+  instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+  raw_app_meta_data, raw_user_meta_data, created_at, updated_at,
+  confirmation_token, recovery_token, email_change_token_new, email_change
+)
+values (
+  '00000000-0000-0000-0000-000000000000', '5eed0000-0000-4000-8000-000000000006', 'authenticated',
+  'authenticated', 'comercio2@quenzo.test', extensions.crypt('quenzo1234', extensions.gen_salt('bf')), now(),
+  '{"provider": "email", "providers": ["email"]}'::jsonb, '{"full_name": "Rosa Valdés"}'::jsonb,
+  now(), now(), '', '', '', ''
+);
+
+insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+values ('5eed0000-0000-4000-8000-000000000006', '5eed0000-0000-4000-8000-000000000006',
+  '{"sub": "5eed0000-0000-4000-8000-000000000006", "email": "comercio2@quenzo.test", "email_verified": true}'::jsonb,
+  'email', now(), now(), now());
+
+update public.profiles set phone = '+56 9 6666 6666' where id = '5eed0000-0000-4000-8000-000000000006';
+
+insert into public.shops (id, owner_user_id, name, category, phone, address_line, latitude, longitude,
+  description, is_active, is_open)
+values
+  ('5eed0000-0000-4000-8000-0000000000a3', '5eed0000-0000-4000-8000-000000000006', 'Minimarket La Esquina',
+   'Minimarket', '+56 9 6666 6666', 'Freire 789', -28.4650, -71.2180,
+   'Bebidas heladas, snacks y abarrotes.', true, true);
+
+insert into public.shop_verifications (owner_user_id, owner_rut, id_document_url, storefront_photo_url) values
+  ('5eed0000-0000-4000-8000-000000000006', '9876543-3',
+   '5eed0000-0000-4000-8000-000000000006/comercio-carnet.jpg',
+   '5eed0000-0000-4000-8000-000000000006/comercio-fachada.jpg');
+
+insert into public.catalog_products (barcode, name, brand, size, image_url, requires_adult_verification, source) values
+  ('7801610001196', 'Bebida cola', 'Cola Andina', '1,5 L',
+   'http://127.0.0.1:54321/storage/v1/object/public/catalog-media/7801610001196-1700000000000.png', false, 'seed'),
+  ('7802820005516', 'Leche entera', 'Lácteos del Sur', '1 L',
+   'http://127.0.0.1:54321/storage/v1/object/public/catalog-media/7802820005516-1700000000000.png', false, 'seed'),
+  ('7801320242155', 'Azúcar granulada', 'Dulce Valle', '1 kg',
+   'http://127.0.0.1:54321/storage/v1/object/public/catalog-media/7801320242155-1700000000000.png', false, 'seed'),
+  ('7802800716401', 'Fideos spaghetti n.º 5', 'Trigo de Oro', '400 g',
+   'http://127.0.0.1:54321/storage/v1/object/public/catalog-media/7802800716401-1700000000000.png', false, 'seed'),
+  ('7804300120303', 'Cerveza lager', 'Cervecería Copiapó', '6 x 350 ml',
+   'http://127.0.0.1:54321/storage/v1/object/public/catalog-media/7804300120303-1700000000000.png', true, 'seed'),
+  ('7801505000877', 'Galletas de chocolate', 'Horno Feliz', '120 g', null, false, 'seed');

@@ -1,4 +1,4 @@
-import { defaultTestUser, postgrestError, startBackendStub, startTestBackend, type TestBackend } from './backendStub';
+import { defaultTestUser, postgrestError, startBackendStub, startTestBackend, untypedBackend, type TestBackend } from './backendStub';
 
 import { call, currentBackendSession, currentUserId, getBackend, BackendError, NetworkError } from '@/shared/backend';
 
@@ -14,7 +14,7 @@ describe('backend stand-in with the real client', () => {
     harness.stub.table('orders', { body: [{ id: 'a1' }] });
 
     const rows = await call(
-      getBackend()
+      untypedBackend()
         .from('orders')
         .select('id,status')
         .eq('shop_id', 's1')
@@ -50,7 +50,7 @@ describe('backend stand-in with the real client', () => {
 
   it('answers unscripted paths with a PostgREST-shaped 404 and records them', async () => {
     harness = await startTestBackend();
-    const failure = await call(getBackend().from('nothing').select('id')).catch((e: unknown) => e);
+    const failure = await call(untypedBackend().from('nothing').select('id')).catch((e: unknown) => e);
     expect(failure).toMatchObject({ code: 'PGRST125' });
     expect(harness.stub.unmatched.map((r) => r.path)).toEqual(['/rest/v1/nothing']);
   });
@@ -62,7 +62,7 @@ describe('backend stand-in with the real client', () => {
     stub.table('shops', { body: ['standing'] });
     stub.replyOnce('GET', '/rest/v1/shops', { body: ['once'] });
 
-    const read = (table: string) => call(getBackend().from(table).select('id'));
+    const read = (table: string) => call(untypedBackend().from(table).select('id'));
     expect(await read('shops')).toEqual(['once']);
     expect(await read('shops')).toEqual(['standing']);
     expect(await read('products')).toEqual(['prefix']);

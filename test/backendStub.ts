@@ -9,9 +9,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'node:timers';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { initBackend, type Backend, type BackendSession } from '@/shared/backend';
+import { getBackend, initBackend, type Backend, type BackendSession } from '@/shared/backend';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE' | 'HEAD';
 
@@ -415,6 +416,24 @@ export interface TestBackendOptions {
   stub?: BackendStub;
 }
 
+/**
+ * The process's client without the schema's types, for tests of the client's plumbing that script
+ * tables and procedures the migrations do not have.
+ */
+export function untypedBackend(): SupabaseClient {
+  return getBackend() as unknown as SupabaseClient;
+}
+
+/**
+ * Stops what the client keeps running between tests: the token refresh ticker and realtime.
+ * Disconnecting realtime when it has no channels would only leave a 10 s close timer behind,
+ * which holds the test worker open after its last test.
+ */
+export async function quietBackend(backend: Backend = getBackend()): Promise<void> {
+  await backend.auth.stopAutoRefresh();
+  if (backend.getChannels().length > 0) await backend.removeAllChannels();
+}
+
 /** Scripts the auth service's password grant to answer a session for `user`. */
 export function scriptSignIn(stub: BackendStub, user: TestUser = defaultTestUser): BackendSession {
   const session = testSession(user);
@@ -462,9 +481,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       return issued;
     },
     async stop() {
-      await backend.auth.stopAutoRefresh();
-      // Disconnecting realtime without channels only leaves a 10 s close timer behind.
-      if (backend.getChannels().length > 0) await backend.removeAllChannels();
+      await quietBackend(backend);
       if (!options.stub) await stub.stop();
     },
   };

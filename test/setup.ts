@@ -1,4 +1,5 @@
 // Runs before every screen test file.
+import { timeoutManager } from '@tanstack/react-query';
 
 // Fonts count as loaded at once, so icons and text render in their first frame instead of
 // updating outside act() when a font load settles.
@@ -10,4 +11,18 @@ jest.mock('expo-font', () => {
     isLoading: () => false,
     loadAsync: () => Promise.resolve(),
   };
+});
+
+// TanStack Query keeps an unused query or a settled mutation for minutes on a timer. Those timers
+// must not hold a test worker open after its last test (Jest then reports a leak), so they are
+// unreferenced; fake timers still drive them, as the provider reads the timer functions per call.
+const unreferenced = <T,>(id: T): T => {
+  (id as { unref?: () => void }).unref?.();
+  return id;
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unreferenced(globalThis.setTimeout(callback, delay)),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+  setInterval: (callback, delay) => unreferenced(globalThis.setInterval(callback, delay)),
+  clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
 });

@@ -6,6 +6,7 @@ import type { AuthService } from '../auth/service';
 import type { BackendSettings } from '../config';
 import { ApiError } from '../errors';
 import { checkoutPage, mercadoPago } from '../functions/mercadoPago';
+import { OUTSIDE_PRODUCTS_PATH, outsideProducts } from '../outsideProducts';
 import type { RestService } from '../rest/handler';
 import type { StorageService } from '../storage/service';
 
@@ -99,6 +100,7 @@ async function route(services: Services, request: BackendRequest): Promise<Backe
     }
     throw new ApiError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
+  if ((rest = under(OUTSIDE_PRODUCTS_PATH)) !== undefined) return outsideProducts(request, rest, services.baseUrl());
   if ((rest = under('/checkout')) !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
     return checkoutPage(request, rest, services.db, services.settings.jwtSecret);
   }

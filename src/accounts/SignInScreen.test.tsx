@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { defaultTestUser, scriptSignIn, startTestBackend, testSession, type TestBackend } from '../../test/backendStub';
+import { acceptTerms, fillSignInForm } from '../../test/forms';
 import { renderScreen } from '../../test/render';
 
 import { SignInScreen } from './SignInScreen';
@@ -22,18 +23,7 @@ afterEach(async () => {
 });
 
 const TERMS = 'Acepto los Términos y condiciones como comercio.';
-const PRIVACY = 'Acepto la Política de privacidad.';
 
-function fill(fields: { name?: string; email?: string; password?: string }) {
-  if (fields.name !== undefined) fireEvent.changeText(screen.getByLabelText('Nombre completo'), fields.name);
-  if (fields.email !== undefined) fireEvent.changeText(screen.getByLabelText('Correo electrónico'), fields.email);
-  if (fields.password !== undefined) fireEvent.changeText(screen.getByLabelText('Contraseña'), fields.password);
-}
-
-function acceptTerms() {
-  fireEvent.press(screen.getByLabelText(TERMS));
-  fireEvent.press(screen.getByLabelText(PRIVACY));
-}
 
 describe('SignInScreen, sign-in mode', () => {
   it('sends the e-mail trimmed and in lower case, the password as typed, then completes', async () => {
@@ -41,7 +31,7 @@ describe('SignInScreen, sign-in mode', () => {
     const onDone = jest.fn();
     renderScreen(<SignInScreen startInSignUp={false} signUp={signUpWithName} onDone={onDone} />);
     expect(screen.getByText('Hola de nuevo')).toBeTruthy();
-    fill({ email: '  Prueba@Quenzo.CL ', password: ' a b ' });
+    fillSignInForm({ email: '  Prueba@Quenzo.CL ', password: ' a b ' });
     fireEvent.press(screen.getByText('Iniciar sesión'));
 
     await harness.stub.waitForRequests('/auth/v1/token');
@@ -53,7 +43,7 @@ describe('SignInScreen, sign-in mode', () => {
 
   it('validates before sending anything: any non-empty password passes', async () => {
     renderScreen(<SignInScreen startInSignUp={false} signUp={signUpWithName} onDone={jest.fn()} />);
-    fill({ email: 'prueba@quenzo', password: '' });
+    fillSignInForm({ email: 'prueba@quenzo', password: '' });
     fireEvent.press(screen.getByText('Iniciar sesión'));
     expect(screen.getByText('Escribe un correo válido.')).toBeTruthy();
     expect(screen.getByText('Escribe tu contraseña.')).toBeTruthy();
@@ -68,7 +58,7 @@ describe('SignInScreen, sign-in mode', () => {
     harness.stub.reply('POST', '/auth/v1/token', reply);
     const onDone = jest.fn();
     renderScreen(<SignInScreen startInSignUp={false} signUp={signUpWithName} onDone={onDone} />);
-    fill({ email: 'prueba@quenzo.cl', password: 'secreta' });
+    fillSignInForm({ email: 'prueba@quenzo.cl', password: 'secreta' });
     fireEvent.press(screen.getByText('Iniciar sesión'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByLabelText('Correo electrónico').props.value).toBe('prueba@quenzo.cl');
@@ -82,7 +72,7 @@ describe('SignInScreen, sign-in mode', () => {
     try {
       const held = harness.stub.hold('POST', '/auth/v1/token');
       renderScreen(<SignInScreen startInSignUp={false} signUp={signUpWithName} onDone={jest.fn()} />);
-      fill({ email: 'prueba@quenzo.cl', password: 'secreta' });
+      fillSignInForm({ email: 'prueba@quenzo.cl', password: 'secreta' });
       fireEvent.press(screen.getByText('Iniciar sesión'));
       await held.arrived;
       await act(async () => {
@@ -113,7 +103,7 @@ describe('SignInScreen, sign-in mode', () => {
     }
     renderScreen(<Opener />);
     fireEvent.press(screen.getByText('Abrir'));
-    fill({ email: defaultTestUser.email, password: 'secreta' });
+    fillSignInForm({ email: defaultTestUser.email, password: 'secreta' });
     fireEvent.press(screen.getByText('Iniciar sesión'));
     await act(async () => {
       await expect(result).resolves.toBe(true);
@@ -128,8 +118,8 @@ describe('SignInScreen, sign-up mode', () => {
     const onDone = jest.fn();
     const { platform } = renderScreen(<SignInScreen startInSignUp signUp={signUpWithName} onDone={onDone} />);
     expect(screen.getByText('Crea tu cuenta')).toBeTruthy();
-    fill({ name: '  Ana Pérez ', email: ' ANA@Correo.cl', password: ' clave123 ' });
-    acceptTerms();
+    fillSignInForm({ name: '  Ana Pérez ', email: ' ANA@Correo.cl', password: ' clave123 ' });
+    acceptTerms('comercio');
     fireEvent.press(screen.getByText('Crear cuenta'));
 
     expect(await screen.findByText('¡Revisa tu correo!')).toBeTruthy();
@@ -148,15 +138,15 @@ describe('SignInScreen, sign-up mode', () => {
     harness.stub.reply('POST', '/auth/v1/signup', { body: testSession() });
     const onDone = jest.fn();
     renderScreen(<SignInScreen startInSignUp signUp={signUpWithName} onDone={onDone} />);
-    fill({ name: 'Ana', email: defaultTestUser.email, password: 'clave1234' });
-    acceptTerms();
+    fillSignInForm({ name: 'Ana', email: defaultTestUser.email, password: 'clave1234' });
+    acceptTerms('comercio');
     fireEvent.press(screen.getByText('Crear cuenta'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   });
 
   it('asks for the terms before sending', () => {
     renderScreen(<SignInScreen startInSignUp signUp={signUpWithName} onDone={jest.fn()} />);
-    fill({ name: 'Ana', email: 'ana@correo.cl', password: 'clave1234' });
+    fillSignInForm({ name: 'Ana', email: 'ana@correo.cl', password: 'clave1234' });
     fireEvent.press(screen.getByLabelText(TERMS));
     fireEvent.press(screen.getByText('Crear cuenta'));
     expect(screen.getByText('Para crear tu cuenta acepta los términos y la política de privacidad.')).toBeTruthy();
@@ -166,8 +156,8 @@ describe('SignInScreen, sign-up mode', () => {
   it('never marks the device when the sign-up fails', async () => {
     harness.stub.reply('POST', '/auth/v1/signup', { status: 422, body: { code: 'user_already_exists', msg: 'User already registered' } });
     const { platform } = renderScreen(<SignInScreen startInSignUp signUp={signUpWithName} onDone={jest.fn()} />);
-    fill({ name: 'Ana', email: 'ana@correo.cl', password: 'clave1234' });
-    acceptTerms();
+    fillSignInForm({ name: 'Ana', email: 'ana@correo.cl', password: 'clave1234' });
+    acceptTerms('comercio');
     fireEvent.press(screen.getByText('Crear cuenta'));
     expect(await screen.findByText('Ese correo ya tiene una cuenta. Inicia sesión.')).toBeTruthy();
     expect(platform.preferences.entries.has('had_account')).toBe(false);
@@ -175,13 +165,13 @@ describe('SignInScreen, sign-up mode', () => {
 
   it('switching modes clears the password and the terms but keeps the e-mail', () => {
     renderScreen(<SignInScreen startInSignUp signUp={signUpWithName} onDone={jest.fn()} />);
-    fill({ name: 'Ana', email: 'ana@correo.cl', password: 'clave1234' });
-    acceptTerms();
+    fillSignInForm({ name: 'Ana', email: 'ana@correo.cl', password: 'clave1234' });
+    acceptTerms('comercio');
     fireEvent.press(screen.getByText('¿Ya tienes cuenta? Inicia sesión'));
     expect(screen.getByLabelText('Correo electrónico').props.value).toBe('ana@correo.cl');
     expect(screen.getByLabelText('Contraseña').props.value).toBe('');
     fireEvent.press(screen.getByText('¿No tienes cuenta? Regístrate'));
-    fill({ password: 'clave1234' });
+    fillSignInForm({ password: 'clave1234' });
     fireEvent.press(screen.getByText('Crear cuenta'));
     expect(screen.getByText('Para crear tu cuenta acepta los términos y la política de privacidad.')).toBeTruthy();
   });
@@ -190,7 +180,7 @@ describe('SignInScreen, sign-up mode', () => {
 describe('password recovery', () => {
   function openReset(email: string) {
     renderScreen(<SignInScreen startInSignUp={false} signUp={signUpWithName} onDone={jest.fn()} />);
-    fill({ email });
+    fillSignInForm({ email });
     fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'));
     expect(screen.getByText('Recuperar contraseña')).toBeTruthy();
   }

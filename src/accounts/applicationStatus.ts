@@ -36,18 +36,16 @@ export function withServerTimeout<T>(operation: PromiseLike<T>): Promise<T> {
   return withTimeout(Promise.resolve(operation), SERVER_TIMEOUT_MS);
 }
 
-type Row = Record<string, unknown>;
-
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-function stageOf(row: Row | null): ApplicationStage {
+function stageOf(row: { is_approved: unknown } | null): ApplicationStage {
   if (!row) return ApplicationStage.none;
   return row.is_approved === true ? ApplicationStage.approved : ApplicationStage.pending;
 }
 
 export async function checkAdminRole(userId: string): Promise<boolean> {
   const row = await withServerTimeout(
-    call(getBackend().from('user_roles').select('role').eq('user_id', userId).eq('role', 'admin').maybeSingle<Row>()),
+    call(getBackend().from('user_roles').select('role').eq('user_id', userId).eq('role', 'admin').maybeSingle()),
   );
   return row !== null;
 }
@@ -59,7 +57,7 @@ export async function loadMerchantApplicationStatus(userId: string): Promise<Mer
         .from('shops')
         .select('id, name, is_active, logo_url')
         .eq('owner_user_id', userId)
-        .maybeSingle<Row>(),
+        .maybeSingle(),
     ),
   );
   if (shop) {
@@ -82,7 +80,7 @@ export async function loadMerchantApplicationStatus(userId: string): Promise<Mer
         .eq('kind', 'shop')
         .order('created_at', { ascending: false })
         .limit(1)
-        .maybeSingle<Row>(),
+        .maybeSingle(),
     ),
   );
   return { rejectionReason: rejection ? textOrNull(rejection.reason) : null, shop: null };
@@ -91,10 +89,10 @@ export async function loadMerchantApplicationStatus(userId: string): Promise<Mer
 export async function loadCourierApplicationStatus(userId: string): Promise<CourierApplicationStatus> {
   const backend = getBackend();
   const courier = await withServerTimeout(
-    call(backend.from('courier_profiles').select('is_approved').eq('user_id', userId).maybeSingle<Row>()),
+    call(backend.from('courier_profiles').select('is_approved').eq('user_id', userId).maybeSingle()),
   );
   const driver = await withServerTimeout(
-    call(backend.from('driver_profiles').select('is_approved').eq('user_id', userId).maybeSingle<Row>()),
+    call(backend.from('driver_profiles').select('is_approved').eq('user_id', userId).maybeSingle()),
   );
   const rejections = await withServerTimeout(
     call(
@@ -104,8 +102,7 @@ export async function loadCourierApplicationStatus(userId: string): Promise<Cour
         .eq('user_id', userId)
         .in('kind', ['courier', 'driver'])
         .order('created_at', { ascending: false })
-        .limit(10)
-        .returns<Row[]>(),
+        .limit(10),
     ),
   );
   const rows = rejections ?? [];

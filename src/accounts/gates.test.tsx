@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { defaultTestUser, postgrestError, scriptSignIn, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { scriptAccount } from '../../test/accounts';
+import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { signInThroughForm } from '../../test/forms';
 import { renderScreen } from '../../test/render';
 
 import { AdminGate } from './AdminGate';
@@ -67,8 +69,7 @@ describe('MerchantGate', () => {
     ['no shop and no rejection asks for the business type', [], [], 'Elegir restaurante'],
     ['no shop and a rejection shows its reason', [], [{ reason: 'Falta la patente' }], 'Motivo: Falta la patente'],
   ])('%s', async (_case, shops, rejections, expected) => {
-    harness.stub.table('shops', { body: shops });
-    harness.stub.table('application_rejections', { body: rejections });
+    scriptAccount(harness.stub, { shops: shops, rejections: rejections });
     renderScreen(<MerchantGate renderHome={merchantHome} />);
     expect(await screen.findByText(expected)).toBeTruthy();
     expect(harness.stub.lastRequest('/rest/v1/shops').query).toEqual({
@@ -79,8 +80,7 @@ describe('MerchantGate', () => {
   });
 
   it('reads the newest shop rejection of the user', async () => {
-    harness.stub.table('shops', { body: [] });
-    harness.stub.table('application_rejections', { body: [{ reason: 'Falta la patente' }] });
+    scriptAccount(harness.stub, { shops: [], rejections: [{ reason: 'Falta la patente' }] });
     renderScreen(<MerchantGate renderHome={merchantHome} />);
     await screen.findByText('Motivo: Falta la patente');
     expect(harness.stub.lastRequest('/rest/v1/application_rejections').query).toEqual({
@@ -93,8 +93,7 @@ describe('MerchantGate', () => {
   });
 
   it('shows a second rejection with its reason after the corrected application', async () => {
-    harness.stub.table('shops', { body: [] });
-    harness.stub.table('application_rejections', { body: [{ reason: 'Falta la patente' }] });
+    scriptAccount(harness.stub, { shops: [], rejections: [{ reason: 'Falta la patente' }] });
     renderScreen(<MerchantGate renderHome={merchantHome} />);
 
     fireEvent.press(await screen.findByText('Corregir y enviar de nuevo'));
@@ -110,8 +109,7 @@ describe('MerchantGate', () => {
   });
 
   it('shows the pending screen once the application went in', async () => {
-    harness.stub.table('shops', { body: [] });
-    harness.stub.table('application_rejections', { body: [] });
+    scriptAccount(harness.stub, { shops: [], rejections: [] });
     renderScreen(<MerchantGate renderHome={merchantHome} />);
     fireEvent.press(await screen.findByText('Elegir restaurante'));
     harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
@@ -155,8 +153,7 @@ describe('MerchantGate', () => {
   });
 
   it('forgets the chosen kind and the reapplication on sign-out', async () => {
-    harness.stub.table('shops', { body: [] });
-    harness.stub.table('application_rejections', { body: [{ reason: 'Falta la patente' }] });
+    scriptAccount(harness.stub, { shops: [], rejections: [{ reason: 'Falta la patente' }] });
     harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
     renderScreen(<MerchantGate renderHome={merchantHome} />);
     fireEvent.press(await screen.findByText('Corregir y enviar de nuevo'));
@@ -166,11 +163,7 @@ describe('MerchantGate', () => {
     await act(async () => {
       await harness.backend.auth.signOut({ scope: 'local' });
     });
-    fireEvent.press(await screen.findByText('¿Ya tienes cuenta? Inicia sesión'));
-    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), defaultTestUser.email);
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
-    scriptSignIn(harness.stub);
-    fireEvent.press(screen.getByText('Iniciar sesión'));
+    await signInThroughForm(harness.stub, { fromSignUp: true });
 
     // Back at the stored rejection, and correcting it asks for the kind again.
     fireEvent.press(await screen.findByText('Corregir y enviar de nuevo'));
@@ -187,12 +180,8 @@ describe('MerchantGate', () => {
     await act(async () => {
       await harness.backend.auth.signOut({ scope: 'local' });
     });
-    fireEvent.press(await screen.findByText('¿Ya tienes cuenta? Inicia sesión'));
-    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), defaultTestUser.email);
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
-    scriptSignIn(harness.stub);
     harness.stub.table('shops', { body: [{ id: 's1', name: 'A', is_active: false }] });
-    fireEvent.press(screen.getByText('Iniciar sesión'));
+    await signInThroughForm(harness.stub, { fromSignUp: true });
     expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
 
     first.release({ body: [{ id: 's1', name: 'Vieja', is_active: true }] });
@@ -229,11 +218,7 @@ describe('MerchantGate without a session', () => {
     expect(screen.getByText(SIGN_UP_TITLE)).toBeTruthy();
     expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(0);
 
-    fireEvent.press(screen.getByText('¿Ya tienes cuenta? Inicia sesión'));
-    fireEvent.changeText(screen.getByLabelText('Correo electrónico'), defaultTestUser.email);
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
-    scriptSignIn(harness.stub);
-    fireEvent.press(screen.getByText('Iniciar sesión'));
+    await signInThroughForm(harness.stub, { fromSignUp: true });
     expect(await screen.findByText('Tienda Almacén Rosa (s1, sin logo)')).toBeTruthy();
   });
 });
@@ -243,11 +228,7 @@ describe('CourierGate', () => {
     harness = await startTestBackend({ user: true });
   });
 
-  const script = (courier: unknown[], driver: unknown[], rejections: unknown[]) => {
-    harness.stub.table('courier_profiles', { body: courier });
-    harness.stub.table('driver_profiles', { body: driver });
-    harness.stub.table('application_rejections', { body: rejections });
-  };
+  const script = (courier: unknown[], driver: unknown[], rejections: unknown[]) => scriptAccount(harness.stub, { courier, driver, rejections });
 
   it.each([
     ['an approved courier gets the home', [{ is_approved: true }], [], [], 'Repartidor approved/none'],
@@ -273,7 +254,7 @@ describe('CourierGate', () => {
     expect(await screen.findByText(expected)).toBeTruthy();
   });
 
-  it('always runs its three queries, in order, as specified', async () => {
+  it('reads the courier, then the driver application, then their newest rejections, even when one is approved', async () => {
     script([{ is_approved: true }], [], []);
     renderScreen(<CourierGate renderHome={courierHome} />);
     await screen.findByText('Repartidor approved/none');
@@ -363,7 +344,7 @@ describe('AdminGate', () => {
   const adminHome = () => <Text>Panel de administración</Text>;
 
   it('opens the back office for an admin, asking only for the admin role', async () => {
-    harness.stub.table('user_roles', { body: [{ role: 'admin' }] });
+    scriptAccount(harness.stub, { admin: true });
     renderScreen(<AdminGate renderHome={adminHome} />);
     expect(await screen.findByText('Panel de administración')).toBeTruthy();
     expect(harness.stub.lastRequest('/rest/v1/user_roles').query).toEqual({
@@ -374,7 +355,7 @@ describe('AdminGate', () => {
   });
 
   it('refuses an account without the admin role and signs it out', async () => {
-    harness.stub.table('user_roles', { body: [] });
+    scriptAccount(harness.stub, { admin: false });
     harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
     renderScreen(<AdminGate renderHome={adminHome} />);
     expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();
@@ -387,7 +368,7 @@ describe('AdminGate', () => {
     harness.stub.table('user_roles', postgrestError('PGRST000', 'Could not connect', 503));
     renderScreen(<AdminGate renderHome={adminHome} />);
     expect(await screen.findByText('No pudimos conectar con el servidor.\nCould not connect')).toBeTruthy();
-    harness.stub.table('user_roles', { body: [{ role: 'admin' }] });
+    scriptAccount(harness.stub, { admin: true });
     fireEvent.press(screen.getByText('Reintentar'));
     expect(await screen.findByText('Panel de administración')).toBeTruthy();
   });
@@ -436,7 +417,7 @@ describe('the gates on return to the foreground', () => {
       platform.lifecycle.emit('active');
       await recheck.arrived;
     });
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
     expect(screen.queryByText(PENDING_TITLE)).toBeNull();
     act(() => platform.lifecycle.emit('active'));
     recheck.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
@@ -449,7 +430,7 @@ describe('the gates on return to the foreground', () => {
       platform.lifecycle.emit('active');
       await next.arrived;
     });
-    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(await screen.findByTestId('loading-screen')).toBeTruthy();
     next.release({ body: [{ id: 's1', name: 'A', is_active: false }] });
     expect(await screen.findByText(PENDING_TITLE)).toBeTruthy();
     expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(3);
@@ -538,6 +519,7 @@ describe('AdminGate builds', () => {
     const second = harness.stub.hold('GET', '/rest/v1/user_roles');
     renderScreen(<AdminGate renderHome={adminHome} />, { queryClient: first.queryClient });
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.queryByText('Panel de administración')).toBeNull();
     await second.arrived;
     second.release({ body: [] });
     expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();
@@ -560,11 +542,9 @@ describe('AdminGate builds', () => {
     await act(async () => {
       await harness.backend.auth.signOut({ scope: 'local' });
     });
-    fireEvent.changeText(await screen.findByLabelText('Correo electrónico'), defaultTestUser.email);
-    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta123');
-    scriptSignIn(harness.stub);
-    harness.stub.table('user_roles', { body: [] });
-    fireEvent.press(screen.getByText('Iniciar sesión'));
+    await screen.findByLabelText('Correo electrónico');
+    scriptAccount(harness.stub, { admin: false });
+    await signInThroughForm(harness.stub);
     expect(await screen.findByText('Esta cuenta no tiene permiso de administrador.')).toBeTruthy();
 
     first.release({ body: [{ role: 'admin' }] });

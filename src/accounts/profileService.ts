@@ -1,4 +1,4 @@
-import { currentBackendSession, call, getBackend } from '@/shared/backend';
+import { currentBackendSession, call, getBackend, type TablesUpdate } from '@/shared/backend';
 
 export interface MyProfile {
   fullName: string | null;
@@ -22,7 +22,7 @@ export async function loadMyProfile(): Promise<MyProfile | null> {
   const userId = currentBackendSession()?.user.id;
   if (!userId) return null;
   const row = await call(
-    getBackend().from('profiles').select('full_name, phone').eq('id', userId).maybeSingle<Record<string, unknown>>(),
+    getBackend().from('profiles').select('full_name, phone').eq('id', userId).maybeSingle(),
   );
   return row ? { fullName: textOrNull(row.full_name), phone: textOrNull(row.phone) } : null;
 }
@@ -32,7 +32,8 @@ export async function loadMyProfile(): Promise<MyProfile | null> {
  * matched nothing is no error for the backend, but nothing was saved.
  */
 export async function updateProfileField(userId: string, field: ProfileField, value: string): Promise<void> {
-  const rows = await call(getBackend().from('profiles').update({ [field]: value }).eq('id', userId).select('id'));
+  const change: TablesUpdate<'profiles'> = field === 'full_name' ? { full_name: value } : { phone: value };
+  const rows = await call(getBackend().from('profiles').update(change).eq('id', userId).select('id'));
   if (!rows || rows.length === 0) throw new ProfileNotSavedError();
   if (field === 'full_name') await call<unknown>(getBackend().auth.updateUser({ data: { full_name: value } }));
 }

@@ -1,12 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { SPLASH_DURATION_MS } from './AnimatedSplash';
 import { AppRootView, entryTitle, QuenzoEntry } from './AppRootView';
+import { CRASH_TEXT, CRASH_TITLE } from './CrashBoundary';
 import type { FlavourHomes } from './homes';
 
 import { createFakePlatform } from '@/platform/fake';
+import { captureLogs } from '@/platform/logger';
 import { WELCOME_START } from '@/shared/guide/WelcomeGate';
+import type { AuthEvents } from '@/shared/query/queryClient';
 
 const builds: string[] = [];
 function Home({ name }: { name: string }) {
@@ -21,7 +26,10 @@ const homes: FlavourHomes = {
   customer: () => <Home name="CustomerHome" />,
 };
 
-async function renderRoot(entry: QuenzoEntry, options: { reduceMotion?: boolean; showWelcome?: boolean; welcomeSeen?: boolean } = {}) {
+async function renderRoot(
+  entry: QuenzoEntry,
+  options: { reduceMotion?: boolean; showWelcome?: boolean; welcomeSeen?: boolean; homes?: FlavourHomes } = {},
+) {
   const platform = createFakePlatform();
   platform.reduceMotion.enabled = options.reduceMotion ?? false;
   const view = render(
@@ -30,7 +38,7 @@ async function renderRoot(entry: QuenzoEntry, options: { reduceMotion?: boolean;
       showWelcome={options.showWelcome ?? false}
       welcomeSeen={options.welcomeSeen ?? true}
       platform={platform}
-      homes={homes}
+      homes={options.homes ?? homes}
     />,
   );
   // The root waits for the font and the reduce-motion setting before its first screen.
@@ -92,11 +100,82 @@ describe('AppRootView', () => {
     expect(screen.getByText('CustomerHome')).toBeTruthy();
   });
 
+  it('shows the crash page for a render failure, logs it, and builds the app again on "Reintentar"', async () => {
+    let broken = true;
+    function FailingGate() {
+      if (broken) throw new Error('fila sin nombre');
+      return <Text>MerchantGate</Text>;
+    }
+    const logs = captureLogs();
+    // React reports the caught error on the console as well; the log line is what the app writes.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await renderRoot(QuenzoEntry.merchant, { reduceMotion: true, homes: { ...homes, merchant: () => <FailingGate /> } });
+
+      expect(screen.getByText(CRASH_TITLE)).toBeTruthy();
+      expect(screen.getByText(CRASH_TEXT)).toBeTruthy();
+      expect(screen.queryByText('MerchantGate')).toBeNull();
+      expect(logs.lines).toEqual([expect.stringMatching(/^App: falló la pantalla: fila sin nombre/)]);
+
+      broken = false;
+      fireEvent.press(screen.getByText('Reintentar'));
+
+      expect(screen.getByText('MerchantGate')).toBeTruthy();
+      expect(screen.queryByText(CRASH_TITLE)).toBeNull();
+    } finally {
+      consoleError.mockRestore();
+      logs.restore();
+    }
+  });
+
   it('never recreates the home or replays the splash when the root re-renders', async () => {
     const { rerender, platform } = await renderRoot(QuenzoEntry.merchant);
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS + 50));
     rerender(<AppRootView entry={QuenzoEntry.merchant} showWelcome={false} welcomeSeen platform={platform} homes={homes} />);
     expect(screen.getByText('MerchantGate')).toBeTruthy();
     expect(builds).toEqual(['MerchantGate']);
+  });
+
+  it('drops its cache when the signed-in user signs out, and lets go of the auth events when it goes', async () => {
+    let report: (session: { user: { id: string } } | null) => void = () => undefined;
+    let listeners = 0;
+    const authEvents: AuthEvents = {
+      onAuthStateChange(callback) {
+        listeners += 1;
+        report = (session) => callback('SIGNED_IN', session);
+        return { data: { subscription: { unsubscribe: () => (listeners -= 1) } } };
+      },
+    };
+    const seen: { cache?: QueryClient } = {};
+    function CachingHome() {
+      const client = useQueryClient();
+      useEffect(() => {
+        seen.cache = client;
+      }, [client]);
+      return <Text>CustomerHome</Text>;
+    }
+    const view = render(
+      <AppRootView
+        entry={QuenzoEntry.customer}
+        showWelcome={false}
+        welcomeSeen
+        platform={createFakePlatform()}
+        homes={{ ...homes, customer: () => <CachingHome /> }}
+        authEvents={authEvents}
+      />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const key = ['quenzo', 'catalog', 'search', 'pan'];
+    act(() => report({ user: { id: 'u1' } }));
+    seen.cache!.setQueryData(key, ['Pan amasado']);
+    act(() => report({ user: { id: 'u1' } }));
+    expect(seen.cache!.getQueryData(key)).toEqual(['Pan amasado']);
+
+    act(() => report(null));
+    expect(seen.cache!.getQueryData(key)).toBeUndefined();
+    view.unmount();
+    expect(listeners).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AnimatedSplash } from './AnimatedSplash';
+import { CrashBoundary } from './CrashBoundary';
 import { flavourHomes as defaultHomes, type FlavourHomes } from './homes';
 import { buildAppTheme } from './theme';
 
@@ -127,9 +128,11 @@ export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes =
             {initialAnimationsDisabled === null ? (
               <View style={[styles.fill, { backgroundColor: partner ? palette.splashBackground : palette.background }]} />
             ) : (
-              <AnimationsDisabledProvider initial={initialAnimationsDisabled}>
-                <AppFrame links={platform.links}>{home}</AppFrame>
-              </AnimationsDisabledProvider>
+              <CrashBoundary>
+                <AnimationsDisabledProvider initial={initialAnimationsDisabled}>
+                  <AppFrame links={platform.links}>{home}</AppFrame>
+                </AnimationsDisabledProvider>
+              </CrashBoundary>
             )}
           </QueryClientProvider>
         </PlatformProvider>

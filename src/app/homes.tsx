@@ -1,6 +1,6 @@
 /**
- * The first screen of each entry flavour. The partner homes below are temporary until the
- * flavours' own homes exist; only this file knows all four flavours.
+ * The first screen of each entry flavour. The courier and admin homes below are temporary until
+ * those flavours' own homes exist; only this file knows all four flavours.
  */
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +10,7 @@ import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AdminGate } from '@/accounts/AdminGate';
 import { CourierGate } from '@/accounts/CourierGate';
 import { MerchantGate } from '@/accounts/MerchantGate';
+import { MerchantShell } from '@/merchant/MerchantShell';
 import { screenTitleProps } from '@/shared/accessibility';
 import { palette } from '@/shared/palette';
 
@@ -47,7 +48,9 @@ function CustomerPlaceholder() {
 }
 
 export const flavourHomes: FlavourHomes = {
-  merchant: () => <MerchantGate renderHome={(shop) => <SignedInPlaceholder title={shop.name} />} />,
+  merchant: () => (
+    <MerchantGate renderHome={(shop) => <MerchantShell shopId={shop.id} shopName={shop.name} logoUrl={shop.logoUrl} />} />
+  ),
   courier: () => <CourierGate renderHome={() => <SignedInPlaceholder title="Quenzo Repartidores" />} />,
   admin: () => <AdminGate renderHome={() => <SignedInPlaceholder title="Quenzo Admin" />} />,
   customer: () => <CustomerPlaceholder />,

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import {
   defaultTestUser,
   nodeFetch,
+  quietBackend,
   scriptSignIn,
   startBackendStub,
   TEST_STORAGE_KEY,
@@ -50,8 +51,7 @@ afterEach(async () => {
   logs.restore();
   jest.useRealTimers();
   if (started) {
-    await getBackend().auth.stopAutoRefresh();
-    await getBackend().removeAllChannels();
+    await quietBackend();
   }
 });
 

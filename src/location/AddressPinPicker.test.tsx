@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
+import { deferred, type Deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render';
 
 import { AddressPinPicker, type AddressPinPickerProps, type PickedLocation } from './AddressPinPicker';
@@ -10,14 +11,6 @@ import type { PlaceSuggestion } from './places';
 import type { FakeViews } from '@/platform/views/fake';
 import { pushPage, useScreen } from '@/shared/feedback';
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-const deferred = <T,>(): Deferred<T> => {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-};
 
 const suggestions = (n: number): PlaceSuggestion[] =>
   Array.from({ length: n }, (_, i) => ({ placeId: `p${i}`, mainText: `Lugar ${i}`, secondaryText: i === 0 ? 'Divezo' : '' }));

@@ -1,20 +1,13 @@
 import type { LatLng } from '@/platform/types';
+import { makePoint } from '@/shared/mapPoint';
 
 export type { LatLng } from '@/platform/types';
+export { makePoint } from '@/shared/mapPoint';
 
 /** The town centre, where maps start without a better point. */
 export const TOWN_CENTRE: LatLng = { latitude: -28.4667, longitude: -71.2203 };
 
 const EARTH_DIAMETER_M = 12_742_000;
-
-/** A map point with the latitude clamped to [-90, 90] and the longitude wrapped into [-180, 180). */
-export function makePoint(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  // In-range values stay exactly as given; the modulo would add rounding noise.
-  if (longitude >= -180 && longitude < 180) return { latitude: lat, longitude };
-  const wrapped = (((longitude + 180) % 360) + 360) % 360;
-  return { latitude: lat, longitude: wrapped - 180 };
-}
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 

@@ -1,4 +1,11 @@
 export { AddressPinPicker, type AddressPinPickerProps, type PickedLocation } from './AddressPinPicker';
+export {
+  buildTrackingMarkers,
+  COURIER_REFRESH_MS,
+  CourierTrackingMap,
+  type CourierTrackingMapProps,
+  type TrackingMapBuilder,
+} from './CourierTrackingMap';
 export { currentLocation } from './currentLocation';
 export { distanceMeters, formatDistance, makePoint, TOWN_CENTRE, zoomForDistance, type LatLng } from './geo';
 export { buildCircleMap, buildMarkersMap } from './mapBuilders';

@@ -62,7 +62,7 @@ describe('NewOrderAlert', () => {
     expect(service.cancelled).toEqual([1001]);
   });
 
-  it('creates both channels once, as specified, and initialises the service once', async () => {
+  it('creates the notices channel and the ringing new-order channel once, and initialises the service once', async () => {
     await alert.show(1);
     await alert.stop();
     await alert.requestPermission();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { acceptTerms, pressButton, typeInto } from '../../test/forms';
 import { renderScreen } from '../../test/render';
 
 import { CourierApplicationForm } from './CourierApplicationForm';
@@ -25,27 +26,21 @@ function testPlatform() {
   return { ...base, camera: { pick }, tempFiles: { ...base.tempFiles, read: jest.fn(async () => new Uint8Array([7])) } };
 }
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function takePhoto(label: string) {
-  press(label);
+  pressButton(label);
   await act(async () => undefined);
 }
 
 function fillFields() {
-  type('Nombre completo', ' Ana Pérez ');
-  type('RUT', '12.345.678-5');
-  type('WhatsApp', '9 8765 4321');
+  typeInto('Nombre completo', ' Ana Pérez ');
+  typeInto('RUT', '12.345.678-5');
+  typeInto('WhatsApp', '9 8765 4321');
 }
 
-function acceptTerms() {
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto los Términos y condiciones como repartidor.' }));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto la Política de privacidad.' }));
-}
 
 async function chooseVehicle(vehicle: string) {
-  press(/^Vehículo/);
+  pressButton(/^Vehículo/);
   fireEvent.press(await screen.findByText(vehicle, { exact: true }));
 }
 
@@ -74,8 +69,8 @@ describe('CourierApplicationForm', () => {
     fillFields();
     await takePhoto(ID_PHOTO);
     await takePhoto(FACE_PHOTO);
-    acceptTerms();
-    press(SUBMIT);
+    acceptTerms('repartidor');
+    pressButton(SUBMIT);
 
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(platform.camera.pick.mock.calls.map(([options]) => options.camera)).toEqual(['rear', 'front']);
@@ -105,15 +100,15 @@ describe('CourierApplicationForm', () => {
     await chooseVehicle('Moto');
 
     expect(screen.getByText(/^Con moto recibes repartos hasta Divezo Bajo/)).toBeTruthy();
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findByText('Para repartir en moto o auto necesitas la foto de tu licencia.')).toBeTruthy();
 
     await takePhoto(LICENCE_PHOTO);
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findByText('Para continuar acepta los términos y la política de privacidad.')).toBeTruthy();
 
-    acceptTerms();
-    press(SUBMIT);
+    acceptTerms('repartidor');
+    pressButton(SUBMIT);
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(harness.stub.lastRequest('/rest/v1/courier_profiles', 'POST').body).toMatchObject({
       vehicle_type: 'Moto',
@@ -131,8 +126,8 @@ describe('CourierApplicationForm', () => {
     expect(screen.queryByRole('button', { name: LICENCE_PHOTO })).toBeNull();
     await takePhoto(ID_PHOTO);
     await takePhoto(FACE_PHOTO);
-    acceptTerms();
-    press(SUBMIT);
+    acceptTerms('repartidor');
+    pressButton(SUBMIT);
 
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(harness.stub.requests.some((r) => r.path.endsWith('/licencia.jpg'))).toBe(false);
@@ -141,13 +136,13 @@ describe('CourierApplicationForm', () => {
 
   it('checks the fields first and then the photos before the terms', async () => {
     renderScreen(<CourierApplicationForm onDone={jest.fn()} />, { platform: testPlatform() });
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findAllByText('Obligatorio')).toHaveLength(2);
     expect(screen.getByText('Escribe un RUT válido')).toBeTruthy();
 
     fillFields();
     await takePhoto(ID_PHOTO);
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findByText('Necesitas sacar la foto de tu carnet y una de tu cara.')).toBeTruthy();
     expect(harness.stub.requests.filter((r) => !r.path.startsWith('/auth/'))).toEqual([]);
   });
@@ -172,14 +167,14 @@ describe('CourierApplicationForm', () => {
     fillFields();
     await takePhoto(ID_PHOTO);
     await takePhoto(FACE_PHOTO);
-    acceptTerms();
+    acceptTerms('repartidor');
 
-    press(SUBMIT);
+    pressButton(SUBMIT);
     await waitFor(() => expect(screen.getByRole('button', { name: SUBMIT })).not.toBeDisabled());
     await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/courier_profiles', 'POST')).toHaveLength(1));
     expect(onDone).not.toHaveBeenCalled();
 
-    press(SUBMIT);
+    pressButton(SUBMIT);
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(screen.queryByText('Eso ya estaba guardado.')).toBeNull();
   });

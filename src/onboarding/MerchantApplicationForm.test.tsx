@@ -2,6 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import {
+  acceptTerms,
+  fillShopFields,
+  fillStarterProducts,
+  fillValidShopApplication,
+  pressButton,
+  takeShopDocumentPhotos,
+  typeInto,
+} from '../../test/forms';
 import { renderScreen } from '../../test/render';
 
 import { MerchantApplicationForm } from './MerchantApplicationForm';
@@ -41,31 +50,6 @@ function scriptHappyBackend(harness: TestBackend) {
   stub.table('products', { status: 201 }, 'POST');
 }
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-
-async function fillShopFields() {
-  type('Nombre de tu negocio', ' Completos Don Tito ');
-  type('WhatsApp de contacto', ' +56 9 8765 4321 ');
-  type('Tu RUT (el del dueño)', '12.345.678-5');
-  press('Marcar el local en el mapa');
-  await screen.findByText('Craig 123');
-}
-
-async function takeDocumentPhotos() {
-  press('Foto de tu carnet (obligatoria)');
-  await act(async () => undefined);
-  press('Foto del frente de tu local (obligatoria)');
-  await act(async () => undefined);
-}
-
-function fillProducts(rows: [string, string][]) {
-  rows.forEach(([name, price], index) => {
-    if (index >= 3) press('Agregar otro producto');
-    type(`Producto ${index + 1}`, name);
-    fireEvent.changeText(screen.getAllByLabelText('Precio')[index]!, price);
-  });
-}
 
 /** The colours the busy button's spinner is drawn in. */
 function spinnerColours(): unknown[] {
@@ -73,10 +57,6 @@ function spinnerColours(): unknown[] {
   return [...new Set(nodes.map((node) => StyleSheet.flatten(node.props.style)?.borderColor).filter(Boolean))];
 }
 
-function acceptTerms() {
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto los Términos y condiciones como comercio.' }));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto la Política de privacidad.' }));
-}
 
 describe('MerchantApplicationForm', () => {
   let harness: TestBackend;
@@ -99,7 +79,7 @@ describe('MerchantApplicationForm', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     expect(onBack).toHaveBeenCalledTimes(2);
-    press('Cerrar sesión');
+    pressButton('Cerrar sesión');
     await waitFor(() => expect(currentBackendSession()).toBeNull());
   });
 
@@ -111,18 +91,18 @@ describe('MerchantApplicationForm', () => {
 
     expect(screen.getByText('Registra tu restaurante')).toBeTruthy();
     expect(screen.queryByText('¿Qué vendes?')).toBeNull();
-    press('Logo');
+    pressButton('Logo');
     await act(async () => undefined);
     await fillShopFields();
-    await takeDocumentPhotos();
-    fillProducts([
+    await takeShopDocumentPhotos();
+    fillStarterProducts([
       ['Completo italiano', '2.500'],
       ['Churrasco', '$4.990'],
       ['', '1000'],
       ['Bebida', '1200'],
     ]);
-    acceptTerms();
-    press(SUBMIT);
+    acceptTerms('comercio');
+    pressButton(SUBMIT);
 
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     const { stub } = harness;
@@ -173,19 +153,19 @@ describe('MerchantApplicationForm', () => {
     expect(screen.getByText('Registra tu comercio')).toBeTruthy();
     expect(screen.queryByText('Productos (mínimo 3 para completar el registro)')).toBeNull();
     await fillShopFields();
-    await takeDocumentPhotos();
-    acceptTerms();
-    press(SUBMIT);
+    await takeShopDocumentPhotos();
+    acceptTerms('comercio');
+    pressButton(SUBMIT);
     expect(await screen.findByText('Elige una opción')).toBeTruthy();
 
-    press('¿Qué vendes?');
+    pressButton('¿Qué vendes?');
     for (const title of ['Minimarket', 'Verdulería', 'Panadería', 'Botillería', 'Farmacia', 'Mascotas']) {
       expect(await screen.findByText(title)).toBeTruthy();
     }
     expect(screen.queryByText('Comida rápida')).toBeNull();
     fireEvent.press(screen.getByText('Botillería'));
-    type('Descripción (opcional)', '  Cervezas heladas  ');
-    press(SUBMIT);
+    typeInto('Descripción (opcional)', '  Cervezas heladas  ');
+    pressButton(SUBMIT);
 
     await waitFor(() => expect(onDone).toHaveBeenCalled());
     expect(harness.stub.lastRequest('/rest/v1/shops', 'POST').body).toMatchObject({
@@ -197,7 +177,7 @@ describe('MerchantApplicationForm', () => {
 
   it('marks every invalid field and sends nothing', async () => {
     renderScreen(<MerchantApplicationForm restaurant={false} onDone={jest.fn()} />, { platform: testPlatform() });
-    press(SUBMIT);
+    pressButton(SUBMIT);
 
     expect(await screen.findAllByText('Obligatorio')).toHaveLength(2);
     expect(screen.getByText('Elige una opción')).toBeTruthy();
@@ -211,28 +191,28 @@ describe('MerchantApplicationForm', () => {
     renderScreen(<MerchantApplicationForm restaurant onDone={onDone} />, { platform: testPlatform() });
     await fillShopFields();
 
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findByText('Para continuar acepta los términos y la política de privacidad.')).toBeTruthy();
 
-    acceptTerms();
-    press(SUBMIT);
+    acceptTerms('comercio');
+    pressButton(SUBMIT);
     expect(await screen.findByText('Necesitas sacar la foto de tu carnet y la del frente de tu local.')).toBeTruthy();
 
-    await takeDocumentPhotos();
-    fillProducts([
+    await takeShopDocumentPhotos();
+    fillStarterProducts([
       ['Completo', '2500'],
       ['Churrasco', ''],
       ['Bebida', '1200'],
     ]);
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findByText('Necesitas al menos 3 productos con nombre y precio para registrar tu restaurante.')).toBeTruthy();
 
     fireEvent.changeText(screen.getAllByLabelText('Precio')[1]!, '4,5');
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findByText('Escribe cada precio en pesos, solo con números (por ejemplo 2.500).')).toBeTruthy();
 
     fireEvent.changeText(screen.getAllByLabelText('Precio')[1]!, '0');
-    press(SUBMIT);
+    pressButton(SUBMIT);
     expect(await screen.findByText('Escribe cada precio en pesos, solo con números (por ejemplo 2.500).')).toBeTruthy();
 
     expect(onDone).not.toHaveBeenCalled();
@@ -244,20 +224,16 @@ describe('MerchantApplicationForm', () => {
     const held = harness.stub.hold('POST', `/storage/v1/object/courier-documents/${USER}/comercio-carnet.jpg`);
     const onDone = jest.fn();
     renderScreen(<MerchantApplicationForm restaurant={false} onDone={onDone} />, { platform: testPlatform() });
-    await fillShopFields();
-    press('¿Qué vendes?');
-    fireEvent.press(await screen.findByText('Farmacia'));
-    await takeDocumentPhotos();
-    acceptTerms();
+    await fillValidShopApplication();
 
-    press(SUBMIT);
-    press(SUBMIT);
+    pressButton(SUBMIT);
+    pressButton(SUBMIT);
     await act(async () => {
       await held.arrived;
     });
     expect(screen.getByRole('button', { name: SUBMIT })).toBeDisabled();
     expect(spinnerColours()).toEqual(['#FFFFFF']);
-    press(SUBMIT);
+    pressButton(SUBMIT);
     held.release({ status: 200, body: { Key: 'ok' } });
 
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
@@ -273,12 +249,8 @@ describe('MerchantApplicationForm', () => {
     harness.stub.table('shops', reply(), 'POST');
     const onDone = jest.fn();
     renderScreen(<MerchantApplicationForm restaurant={false} onDone={onDone} />, { platform: testPlatform() });
-    await fillShopFields();
-    press('¿Qué vendes?');
-    fireEvent.press(await screen.findByText('Farmacia'));
-    await takeDocumentPhotos();
-    acceptTerms();
-    press(SUBMIT);
+    await fillValidShopApplication();
+    pressButton(SUBMIT);
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
@@ -293,12 +265,8 @@ describe('MerchantApplicationForm', () => {
       body: { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' },
     });
     renderScreen(<MerchantApplicationForm restaurant={false} onDone={jest.fn()} />, { platform: testPlatform() });
-    await fillShopFields();
-    press('¿Qué vendes?');
-    fireEvent.press(await screen.findByText('Farmacia'));
-    await takeDocumentPhotos();
-    acceptTerms();
-    press(SUBMIT);
+    await fillValidShopApplication();
+    pressButton(SUBMIT);
 
     expect(await screen.findByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
     expect(harness.stub.requestsTo('/rest/v1/shops')).toEqual([]);
@@ -320,20 +288,20 @@ describe('MerchantApplicationForm', () => {
     const onDone = jest.fn();
     renderScreen(<MerchantApplicationForm restaurant onDone={onDone} />, { platform: testPlatform() });
     await fillShopFields();
-    await takeDocumentPhotos();
-    fillProducts([
+    await takeShopDocumentPhotos();
+    fillStarterProducts([
       ['Completo', '2.500'],
       ['Churrasco', '4990'],
       ['Bebida', '1200'],
     ]);
-    acceptTerms();
+    acceptTerms('comercio');
 
-    press(SUBMIT);
+    pressButton(SUBMIT);
     await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops', 'POST')).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: SUBMIT })).not.toBeDisabled());
     expect(onDone).not.toHaveBeenCalled();
 
-    press(SUBMIT);
+    pressButton(SUBMIT);
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(harness.stub.requestsTo('/rest/v1/shops', 'POST')).toHaveLength(1);
     const products = harness.stub.lastRequest('/rest/v1/products', 'POST').body as { shop_id: string }[];

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { defaultTestUser, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { acceptTerms } from '../../test/forms';
 import { renderScreen } from '../../test/render';
 
 import { BusinessTypeScreen } from './BusinessTypeScreen';
@@ -104,8 +105,7 @@ describe('JoinAsCourierScreen', () => {
       await act(async () => undefined);
       fireEvent.press(screen.getByRole('button', { name: 'Foto de tu cara (obligatoria)' }));
       await act(async () => undefined);
-      fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto los Términos y condiciones como repartidor.' }));
-      fireEvent.press(screen.getByRole('checkbox', { name: 'Acepto la Política de privacidad.' }));
+      acceptTerms('repartidor');
       fireEvent.press(screen.getByRole('button', { name: 'Enviar registro' }));
 
       await waitFor(() => expect(onRecheck).toHaveBeenCalledTimes(1));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render';
 
 import { PhotoSlot, photoSlotIcons } from './PhotoSlot';
@@ -66,12 +67,12 @@ describe('PhotoSlot', () => {
 
   it('opens the camera once for taps made while it is open', async () => {
     const { platform } = renderScreen(<Slot />);
-    let answer: (photo: { uri: string; width: number; height: number } | null) => void = () => {};
-    jest.spyOn(platform.camera, 'pick').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const picked = deferred<{ uri: string; width: number; height: number } | null>();
+    jest.spyOn(platform.camera, 'pick').mockImplementationOnce(() => picked.promise);
     fireEvent.press(screen.getByRole('button', { name: LABEL }));
     fireEvent.press(screen.getByRole('button', { name: LABEL }));
     expect(platform.camera.pick).toHaveBeenCalledTimes(1);
-    await act(async () => answer(null));
+    await act(async () => picked.resolve(null));
     fireEvent.press(screen.getByRole('button', { name: LABEL }));
     expect(platform.camera.pick).toHaveBeenCalledTimes(2);
   });

@@ -10,4 +10,4 @@ export {
   type PhotoCleanResult,
   type SegmentStep,
 } from './backgroundRemoval';
-export { cleanRemotePhoto } from './remotePhoto';
+export { cleanRemotePhoto, downloadPicture } from './remotePhoto';

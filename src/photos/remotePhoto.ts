@@ -22,6 +22,15 @@ class DownloadRefused extends Error {
   }
 }
 
+/**
+ * Downloads a picture from outside data: only an https address, only an image type, at most 10 MB,
+ * within 10 s. Rejects otherwise.
+ */
+export function downloadPicture(client: Http, url: string): Promise<Uint8Array> {
+  if (!isHttpsUrl(url)) return Promise.reject(new DownloadRefused('no es una dirección https'));
+  return withTimeout(download(client, url), DOWNLOAD_LIMIT_MS);
+}
+
 async function download(client: Http, url: string): Promise<Uint8Array> {
   const response = await client.request({ url, method: 'GET', timeoutMs: DOWNLOAD_LIMIT_MS });
   if (response.status !== 200) throw new DownloadRefused(`estado ${response.status}`);
@@ -48,8 +57,7 @@ export async function cleanRemotePhoto(
   let original: string | null = null;
   let kept: string | null = null;
   try {
-    if (!isHttpsUrl(url)) throw new DownloadRefused('no es una dirección https');
-    const bytes = await withTimeout(download(client ?? platform.http, url), DOWNLOAD_LIMIT_MS);
+    const bytes = await downloadPicture(client ?? platform.http, url);
     original = await platform.tempFiles.write(`original-${microsecondStamp()}.jpg`, bytes);
     const result = await clean({ uri: original });
     if (result.failure !== null) return null;

@@ -1,4 +1,5 @@
 import { createFakeAssets } from './assets/fake';
+import { createFakeBarcode } from './barcode/fake';
 import { createFakeCamera } from './camera/fake';
 import { createFakeChannels } from './channels/fake';
 import { createFakeClipboard } from './clipboard/fake';
@@ -39,6 +40,7 @@ export function createFakePlatform() {
     random: createFakeRandom(),
     clipboard: createFakeClipboard(),
     haptics: createFakeHaptics(),
+    barcode: createFakeBarcode(),
     views: createFakeViews(),
   };
 }

@@ -1,4 +1,5 @@
 import { assets } from './assets';
+import { barcode } from './barcode';
 import { camera } from './camera';
 import { channels } from './channels';
 import { clipboard } from './clipboard';
@@ -39,6 +40,7 @@ export const realPlatform: Platform = {
   random,
   clipboard,
   haptics,
+  barcode,
   views,
 };
 

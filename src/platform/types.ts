@@ -303,7 +303,25 @@ export interface MapViewProps {
   testID?: string;
 }
 
-/** Map view and the barcode scanner, as components. */
+/** What a barcode camera view reports and takes. */
+export interface BarcodeCameraProps {
+  /** The raw values of the codes seen in one detection (a code without a raw value is null). */
+  onCodes(values: readonly (string | null)[]): void;
+  /** Called once when the camera cannot be opened (no permission, no camera, a failure). */
+  onUnavailable(reason: string): void;
+  torchOn: boolean;
+  style?: object;
+}
+
+/**
+ * The barcode scanner: a live preview of the back camera reading EAN-13, EAN-8, UPC-A and UPC-E.
+ * The same code is not reported again while it stays in view.
+ */
+export interface BarcodeScanner {
+  CameraView: ComponentType<BarcodeCameraProps>;
+}
+
+/** Map view, as a component. */
 export interface PlatformViews {
   MapView: ComponentType<MapViewProps>;
 }
@@ -327,5 +345,6 @@ export interface Platform {
   random: RandomBytes;
   clipboard: Clipboard;
   haptics: Haptics;
+  barcode: BarcodeScanner;
   views: PlatformViews;
 }

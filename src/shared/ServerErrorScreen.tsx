@@ -19,12 +19,22 @@ export function serverErrorText(error: unknown): string {
 
 /** A gate's connection error with "Reintentar"; what a retry does is the gate's business. */
 export function ServerErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return <RetryScreen icon="cloud-off" message={serverErrorText(error)} onRetry={onRetry} />;
+}
+
+/** A whole-screen failure: an icon, an optional heading, the explanation and "Reintentar". */
+export function RetryScreen({ icon, title, message, onRetry }: { icon: string; title?: string; message: string; onRetry: () => void }) {
   return (
     <View style={styles.screen}>
       <View style={styles.column}>
-        <Icon source="cloud-off" size={48} color={palette.error} />
-        <Text variant="bodyLarge" style={styles.message}>
-          {serverErrorText(error)}
+        <Icon source={icon} size={48} color={palette.error} />
+        {title ? (
+          <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+        <Text variant="bodyLarge" style={[styles.message, title ? styles.messageBelowTitle : null]}>
+          {message}
         </Text>
         <FilledButton onPress={onRetry} contentStyle={styles.buttonContent}>
           {RETRY_TEXT}
@@ -37,6 +47,8 @@ export function ServerErrorScreen({ error, onRetry }: { error: unknown; onRetry:
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: palette.background },
   column: { alignItems: 'center' },
+  title: { textAlign: 'center', color: palette.darkText, marginTop: 16 },
   message: { textAlign: 'center', color: palette.darkText, marginTop: 16, marginBottom: 24 },
+  messageBelowTitle: { marginTop: 8 },
   buttonContent: { paddingHorizontal: 8 },
 });

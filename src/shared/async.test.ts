@@ -1,3 +1,5 @@
+import { deferred } from '../../test/deferred';
+
 import { isTimeout, TimeoutError, withTimeout } from './async';
 
 describe('withTimeout', () => {
@@ -9,14 +11,11 @@ describe('withTimeout', () => {
   });
 
   it('fails with a time-out once the limit passes, ignoring a late answer', async () => {
-    let finish: (value: number) => void = () => undefined;
-    const work = new Promise<number>((resolve) => {
-      finish = resolve;
-    });
-    const waiting = withTimeout(work, 10_000);
+    const work = deferred<number>();
+    const waiting = withTimeout(work.promise, 10_000);
     jest.advanceTimersByTime(10_000);
     await expect(waiting).rejects.toBeInstanceOf(TimeoutError);
-    finish(1);
+    work.resolve(1);
     await expect(waiting.catch((error: unknown) => isTimeout(error))).resolves.toBe(true);
   });
 

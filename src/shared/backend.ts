@@ -10,8 +10,12 @@ import {
 } from '@supabase/supabase-js';
 
 import { TimeoutError } from './async';
+import type { Database } from './database.types';
 
-export type Backend = SupabaseClient;
+export type { Database, Json, Tables, TablesInsert, TablesUpdate } from './database.types';
+
+/** The process's client, typed by the public schema of supabase/migrations/. */
+export type Backend = SupabaseClient<Database>;
 export type BackendSession = Session;
 
 /** The backend service that answered: tables and procedures (`rest`), accounts, storage or edge functions. */
@@ -184,7 +188,7 @@ export interface BackendOptions {
 
 /** Creates the process's client (PKCE, automatic refresh) and waits for its session restore. */
 export async function initBackend(options: BackendOptions): Promise<Backend> {
-  const created = createClient(options.url, options.publishableKey, {
+  const created = createClient<Database>(options.url, options.publishableKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,

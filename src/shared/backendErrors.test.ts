@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from '../../test/backendStub';
+import { startTestBackend, untypedBackend, type TestBackend } from '../../test/backendStub';
 
 import { TimeoutError } from './async';
 import { BackendError, call, getBackend, NetworkError, toBackendFailure } from './backend';
@@ -82,7 +82,7 @@ describe('backendErrorMessage', () => {
 
     const auth = await call<unknown>(getBackend().auth.getUser()).catch((e: unknown) => e);
     const upload = await call(getBackend().storage.from('shop-media').upload('s1/logo.jpg', new Uint8Array([1]))).catch((e: unknown) => e);
-    const procedure = await call(getBackend().rpc('merchant_set_busy', { p_busy: true })).catch((e: unknown) => e);
+    const procedure = await call(untypedBackend().rpc('merchant_set_busy', { p_busy: true })).catch((e: unknown) => e);
 
     expect([auth, upload, procedure].map((error) => error instanceof BackendError)).toEqual([true, true, true]);
     expect(backendErrorMessage(auth)).toBe(generic);
@@ -93,7 +93,7 @@ describe('backendErrorMessage', () => {
   it('reads a real failed reply the same way', async () => {
     harness = await startTestBackend({ user: true });
     harness.stub.rpc('merchant_set_open', { status: 400, body: { code: 'P0001', message: 'Primero define tu horario', details: null, hint: null } });
-    const error = await call(getBackend().rpc('merchant_set_open', { p_open: true })).catch((e: unknown) => e);
+    const error = await call(untypedBackend().rpc('merchant_set_open', { p_open: true })).catch((e: unknown) => e);
     expect(backendErrorMessage(error)).toBe('Primero define tu horario');
   });
 });

@@ -26,6 +26,6 @@ export async function fetchCourierVehicleType(): Promise<string | null> {
   const row = await call(
     getBackend().from('courier_profiles').select('vehicle_type').eq('user_id', userId).maybeSingle(),
   );
-  const value: unknown = (row as { vehicle_type?: unknown } | null)?.vehicle_type;
+  const value: unknown = row?.vehicle_type;
   return typeof value === 'string' ? value : null;
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter, Platform, Pressable, Text, View } from 'react-native';
 
+import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render';
 
 import {
@@ -291,17 +292,14 @@ describe('openExternalLink', () => {
     const { platform } = renderScreen(<Opener />);
     fireEvent.press(screen.getByText('Abrir'));
     const pageHandle = grabbed.handle!;
-    let answer: (opened: boolean) => void = () => undefined;
-    platform.links.openExternal = () =>
-      new Promise<boolean>((resolve) => {
-        answer = resolve;
-      });
+    const opened = deferred<boolean>();
+    platform.links.openExternal = () => opened.promise;
     const attempt = openExternalLink(pageHandle, 'tel:+56912345678');
     await act(async () => {
       fireEvent.press(screen.getByText('Guardar'));
     });
     await act(async () => {
-      answer(false);
+      opened.resolve(false);
       await attempt;
     });
     expect(screen.getByText('No se pudo abrir en este teléfono.')).toBeTruthy();

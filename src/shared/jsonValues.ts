@@ -64,3 +64,11 @@ export function requireText(row: JsonMap, key: string): string {
   if (value === null) throw new RowFormatError(`${key} is missing`);
   return value;
 }
+
+/** A boolean field; missing or null gives `fallback`, another kind of value fails. */
+export function boolOr(row: JsonMap, key: string, fallback: boolean): boolean {
+  const value = row[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'boolean') throw new RowFormatError(`${key} is not a boolean`);
+  return value;
+}

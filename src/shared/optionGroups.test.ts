@@ -1,5 +1,5 @@
 import { RowFormatError } from './jsonValues';
-import { compareByPosition, optionGroupToJson, parseOptionGroups, type OptionGroup } from './optionGroups';
+import { compareByPosition, optionGroupRuleText, optionGroupToJson, parseOptionGroups, type OptionGroup } from './optionGroups';
 
 const option = (id: string, name: string, price: unknown, position?: unknown) => ({
   id,
@@ -131,5 +131,17 @@ describe('optionGroupToJson', () => {
     expect(parseOptionGroups(rows).map((g) => ({ ...g, options: g.options.map((o) => ({ ...o, id: 'kept' })) }))).toEqual(
       groups.map((g) => ({ ...g, options: g.options.map((o) => ({ ...o, id: 'kept' })) })),
     );
+  });
+});
+
+describe('optionGroupRuleText', () => {
+  it.each([
+    [1, 1, 'Elige 1'],
+    [2, 2, 'Elige 2'],
+    [1, 3, 'Elige de 1 a 3'],
+    [0, 1, 'Opcional'],
+    [0, 4, 'Opcional · hasta 4'],
+  ])('min %i and max %i read %j', (min, max, text) => {
+    expect(optionGroupRuleText({ min, max })).toBe(text);
   });
 });

@@ -87,3 +87,10 @@ export function optionGroupToJson(group: OptionGroup): OptionGroupJson {
     options: group.options.map((option) => ({ name: option.name.trim(), price: option.priceDeltaClp })),
   };
 }
+
+/** The short rule of a group: "Elige 1", "Elige de 1 a 3", "Opcional", "Opcional · hasta 3". */
+export function optionGroupRuleText(group: Pick<OptionGroup, 'min' | 'max'>): string {
+  const { min, max } = group;
+  if (min !== 0) return min === max ? `Elige ${min}` : `Elige de ${min} a ${max}`;
+  return max === 1 ? 'Opcional' : `Opcional · hasta ${max}`;
+}

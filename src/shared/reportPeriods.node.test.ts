@@ -1,6 +1,6 @@
-import { startTestBackend, type TestBackend } from '../../test/backendStub';
+import { startTestBackend, untypedBackend, type TestBackend } from '../../test/backendStub';
 
-import { call, getBackend } from './backend';
+import { call } from './backend';
 import { createdBefore, createdSince, periodRange, ReportPeriod } from './reportPeriods';
 
 describe('period filters on a real query', () => {
@@ -12,7 +12,7 @@ describe('period filters on a real query', () => {
     harness.stub.table('order_settlements', { body: [] });
     const { start, end } = periodRange(ReportPeriod.today, new Date('2026-04-04T20:00:00Z'));
 
-    const query = getBackend().from('order_settlements').select('id').eq('shop_id', 's1');
+    const query = untypedBackend().from('order_settlements').select('id').eq('shop_id', 's1');
     await call(createdBefore(createdSince(query, start.toISOString()), end.toISOString()));
 
     expect(harness.stub.lastRequest('/rest/v1/order_settlements').query).toEqual({

@@ -11,6 +11,8 @@ export interface Settings {
   mapsWebUrl: string;
   /** The "/v1" root of the Places API (New). */
   placesApiUrl: string;
+  /** The outside product database's root (Open Food Facts), before "/api/v2/product/". */
+  outsideProductsUrl: string;
 }
 
 const defaults: Settings = {
@@ -21,6 +23,7 @@ const defaults: Settings = {
   flavour: 'merchant',
   mapsWebUrl: 'https://www.google.com',
   placesApiUrl: 'https://places.googleapis.com/v1',
+  outsideProductsUrl: 'https://world.openfoodfacts.org',
 };
 
 function read(): Settings {
@@ -37,6 +40,7 @@ function read(): Settings {
     flavour: pick('flavour'),
     mapsWebUrl: pick('mapsWebUrl').replace(/\/+$/, ''),
     placesApiUrl: pick('placesApiUrl').replace(/\/+$/, ''),
+    outsideProductsUrl: pick('outsideProductsUrl').replace(/\/+$/, ''),
   };
 }
 

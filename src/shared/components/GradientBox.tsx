@@ -2,10 +2,11 @@
 import type { ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-export type GradientDirection = 'toRight' | 'toBottomRight';
+export type GradientDirection = 'toRight' | 'toBottom' | 'toBottomRight';
 
 const cssDirection: Record<GradientDirection, string> = {
   toRight: 'to right',
+  toBottom: 'to bottom',
   toBottomRight: 'to bottom right',
 };
 

@@ -27,16 +27,25 @@ export const queryKeys = {
   // Merchant orders: inbox, history, courier position.
   merchantOrders: {
     open: (shopId: string) => ['quenzo', 'merchant', shopId, 'orders', 'open'] as const,
-    history: (shopId: string, page: number) => ['quenzo', 'merchant', shopId, 'orders', 'history', page] as const,
-    courierLocation: (orderId: string) => ['quenzo', 'order', orderId, 'courierLocation'] as const,
+    history: (shopId: string) => ['quenzo', 'merchant', shopId, 'orders', 'history'] as const,
+    // The card's map and the full-screen map each keep their own reading.
+    courierLocation: (orderId: string, fullScreen: boolean) =>
+      ['quenzo', 'order', orderId, 'courierLocation', fullScreen ? 'fullScreen' : 'card'] as const,
   },
 
   // Merchant shop: dashboard, hours, preparation, location, billing, sales.
   merchantShop: {
+    /** Every read of the dashboard lies under this prefix. */
     dashboard: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard'] as const,
-    openStatus: (shopId: string) => ['quenzo', 'merchant', shopId, 'openStatus'] as const,
+    dashboardOrders: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard', 'orders'] as const,
+    dashboardProducts: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard', 'products'] as const,
+    openStatus: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard', 'openStatus'] as const,
+    prep: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard', 'prep'] as const,
+    location: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard', 'location'] as const,
+    billing: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard', 'billing'] as const,
+    acceptsMercadoPago: (shopId: string) => ['quenzo', 'merchant', shopId, 'dashboard', 'mercadoPago'] as const,
     hours: (shopId: string) => ['quenzo', 'merchant', shopId, 'hours'] as const,
-    billing: (shopId: string) => ['quenzo', 'merchant', shopId, 'billing'] as const,
+    /** `start` is the period's first instant, so yesterday's "Hoy" never lands on today's. */
     sales: (shopId: string, period: ReportPeriodKey, start: string) =>
       ['quenzo', 'merchant', shopId, 'sales', period, start] as const,
   },

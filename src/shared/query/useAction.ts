@@ -19,7 +19,7 @@ export interface Action<TInput> {
   setError: (text: string | null) => void;
   /** Starts the request unless one is running; settles (never fails) once it is over. */
   start: (input: TInput) => Promise<void>;
-  /** True at once after `start`, before `busy` has reached the screen. */
+  /** True at once after `start`, within the same tap. */
   isRunning: () => boolean;
 }
 
@@ -30,6 +30,9 @@ export interface Action<TInput> {
 export function useAction<TInput = void, TResult = unknown>({ run, failureText, onDone }: ActionOptions<TInput, TResult>): Action<TInput> {
   // Taps arrive faster than renders: the flag stops a second request before `busy` is drawn.
   const running = useRef(false);
+  // The cache tells the screen about a mutation on its next tick; the tap itself must already
+  // disable the button, so the start is shown at once until the mutation's own state takes over.
+  const [starting, setStarting] = useState(false);
   const [note, setNote] = useState<string | null>(null);
   const mutation = useMutation({
     mutationFn: async (input: TInput) => {
@@ -46,12 +49,14 @@ export function useAction<TInput = void, TResult = unknown>({ run, failureText, 
     async (input: TInput) => {
       if (running.current) return;
       running.current = true;
+      setStarting(true);
       setNote(null);
       // The per-call callback is skipped once the screen is gone.
       await mutateAsync(input, { onSuccess: (result) => onDone?.(result, input) }).then(
         () => undefined,
         () => undefined,
       );
+      setStarting(false);
     },
     [mutateAsync, onDone],
   );
@@ -65,5 +70,5 @@ export function useAction<TInput = void, TResult = unknown>({ run, failureText, 
   );
 
   const error = note ?? (mutation.isError && failureText ? failureText(mutation.error) : null);
-  return { busy: mutation.isPending, error, setError, start, isRunning: () => running.current };
+  return { busy: starting || mutation.isPending, error, setError, start, isRunning: () => running.current };
 }

@@ -1,0 +1,147 @@
+/** The courier's live position on a small map, read again every few seconds, with how far it still is. */
+import { useQuery } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MarkerMapView } from './MarkerMapView';
+import { distanceMeters, formatDistance, meanPoint, zoomForDistance, type LatLng } from './geo';
+import type { MapMarkerIcons } from './markerIcons';
+
+import type { MapMarker } from '@/platform/types';
+import { pushPage, useScreen } from '@/shared/feedback';
+import { TitledPage } from '@/shared/help/TitledPage';
+import { palette } from '@/shared/palette';
+import { queryKeys } from '@/shared/query/queryKeys';
+
+export const COURIER_REFRESH_MS = 10_000;
+const ARRIVING_METRES = 80;
+const CARD_MAP_HEIGHT = 200;
+export const FULL_SCREEN_LABEL = 'Pantalla completa';
+
+export type TrackingMapBuilder = (markers: MapMarker[], centre: LatLng, zoom: number) => ReactElement;
+
+export interface CourierTrackingMapProps {
+  orderId: string;
+  /** The customer's delivery point, or the shop on the merchant's card. */
+  destination: LatLng | null;
+  /** On the merchant's card: the destination is the shop and the courier is "El repartidor". */
+  toShop: boolean;
+  fetchPosition: (orderId: string) => Promise<LatLng | null>;
+  /** Milliseconds between reads. */
+  refreshPeriod: number;
+  mapBuilder: TrackingMapBuilder;
+  fullScreen: boolean;
+}
+
+const subjectOf = (toShop: boolean) => (toShop ? 'El repartidor' : 'Tu repartidor');
+const objectOf = (toShop: boolean) => (toShop ? 'al repartidor' : 'a tu repartidor');
+
+/** The line under the map: on its way, arriving, or how far in a straight line. */
+export function courierDistanceText(toShop: boolean, courier: LatLng, destination: LatLng | null): string {
+  const subject = subjectOf(toShop);
+  if (destination === null) return `${subject} va en camino.`;
+  const metres = distanceMeters(courier, destination);
+  if (metres < ARRIVING_METRES) return `¡${subject} está llegando!`;
+  return `${subject} está a ${formatDistance(metres)} en línea recta.`;
+}
+
+/** The courier's marker and, when there is one, the destination's. */
+export function buildTrackingMarkers(icons: MapMarkerIcons, courier: LatLng, destination: LatLng | null, toShop: boolean): MapMarker[] {
+  const markers: MapMarker[] = [{ id: 'repartidor', position: courier, icon: icons.courier, anchor: { x: 0.5, y: 0.5 } }];
+  if (destination) {
+    markers.push({
+      id: toShop ? 'local' : 'casa',
+      position: destination,
+      icon: toShop ? icons.shop : icons.home,
+      anchor: { x: 0.5, y: 1 },
+    });
+  }
+  return markers;
+}
+
+/** What the map shows while no position is known. */
+export function CourierWaitingNote({ answered, who }: { answered: boolean; who: string }) {
+  const text = answered
+    ? `Todavía no vemos ${who} en el mapa. Aparece aquí apenas mande su ubicación.`
+    : `Buscando ${who}...`;
+  return (
+    <View style={styles.note}>
+      <Icon source="map-marker-outline" size={20} color={palette.accent} />
+      <Text style={styles.noteText}>{text}</Text>
+    </View>
+  );
+}
+
+export function CourierTrackingMap(props: CourierTrackingMapProps) {
+  const { orderId, destination, toShop, fetchPosition, refreshPeriod, mapBuilder, fullScreen } = props;
+  const screen = useScreen();
+  const reading = useQuery({
+    queryKey: queryKeys.merchantOrders.courierLocation(orderId, fullScreen),
+    queryFn: () => fetchPosition(orderId),
+    refetchInterval: refreshPeriod,
+    // Each map starts with no position: a map opened again must not show a position that an
+    // earlier one read minutes ago as if it were the courier's place now.
+    gcTime: 0,
+  });
+  // A failed read keeps the position already shown; an answer without a row clears it.
+  const courier = reading.data ?? null;
+  const answered = reading.status !== 'pending';
+
+  if (courier === null) return <CourierWaitingNote answered={answered} who={objectOf(toShop)} />;
+
+  const points = destination ? [courier, destination] : [courier];
+  const centre = meanPoint(points);
+  const distance = destination ? distanceMeters(courier, destination) : 0;
+  const openFullScreen = () => {
+    void pushPage(
+      screen,
+      <TitledPage title={subjectOf(toShop)}>
+        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fullPage}>
+          <CourierTrackingMap {...props} fullScreen />
+        </SafeAreaView>
+      </TitledPage>,
+    );
+  };
+
+  return (
+    <View style={fullScreen ? styles.fullColumn : null}>
+      <View style={[styles.mapBox, fullScreen ? styles.fullMap : { height: CARD_MAP_HEIGHT }]}>
+        <MarkerMapView
+          builder={(icons) => mapBuilder(buildTrackingMarkers(icons, courier, destination, toShop), centre, zoomForDistance(distance))}
+        />
+        {fullScreen ? null : (
+          <IconButton
+            icon="fullscreen"
+            iconColor={palette.darkText}
+            containerColor={palette.white}
+            size={20}
+            style={styles.fullButton}
+            accessibilityLabel={FULL_SCREEN_LABEL}
+            onPress={openFullScreen}
+          />
+        )}
+      </View>
+      <Text style={styles.line}>{courierDistanceText(toShop, courier, destination)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.lightSurface,
+    borderRadius: 16,
+    padding: 12,
+  },
+  noteText: { flex: 1, color: palette.darkText, fontSize: 14 },
+  mapBox: { borderRadius: 16, overflow: 'hidden' },
+  fullColumn: { flex: 1 },
+  fullMap: { flex: 1 },
+  fullPage: { flex: 1, padding: 12 },
+  fullButton: { position: 'absolute', top: 4, right: 4, margin: 0 },
+  line: { color: palette.greyText, fontSize: 14, marginTop: 8 },
+});

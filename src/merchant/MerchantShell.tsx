@@ -1,0 +1,163 @@
+/**
+ * The merchant app's home for one approved shop: four tab pages kept alive side by side, the
+ * shop's open state in every header, and the new-order alarm driven by the inbox from any tab.
+ */
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MerchantDashboard } from './dashboard/MerchantDashboard';
+import { MerchantTab } from './merchantTab';
+import { loadOpenOrders, loadOrderHistory, updateOrderStatus } from './orderService';
+import { MerchantOrdersScreen, ORDERS_POLL_MS } from './orders/MerchantOrdersScreen';
+import { useNewOrderDetection } from './orders/newOrderDetection';
+import { deleteProduct, loadProducts, saveProduct } from './productService';
+import { MerchantProductsScreen } from './products/MerchantProductsScreen';
+import { MerchantSalesScreen } from './sales/MerchantSalesScreen';
+import { loadSettlements } from './salesService';
+import * as shopService from './shopService';
+
+import { buildMarkersMap } from '@/location/mapBuilders';
+import { NewOrderAlert } from '@/notifications/newOrderAlert';
+import { usePlatform } from '@/platform/PlatformContext';
+import { errorText, log } from '@/platform/logger';
+import { AppBottomBar, ShopStatusScope, StatusNotifier, type BottomBarItem } from '@/shared/components';
+import { fetchCourierLocation } from '@/shared/courierLocation';
+import { palette } from '@/shared/palette';
+
+export { MerchantTab };
+
+const tabs: readonly MerchantTab[] = [MerchantTab.home, MerchantTab.orders, MerchantTab.products, MerchantTab.sales];
+
+export const MERCHANT_TAB_ITEMS: readonly BottomBarItem[] = [
+  { label: 'Inicio', icon: 'home-outline', selectedIcon: 'home' },
+  { label: 'Pedidos', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+  { label: 'Productos', icon: 'archive-outline', selectedIcon: 'archive' },
+  { label: 'Ventas', icon: 'cash-multiple', selectedIcon: 'cash-multiple' },
+];
+
+export interface MerchantShellProps {
+  shopId: string;
+  shopName: string;
+  logoUrl: string | null;
+}
+
+interface ShellTabs {
+  selectedTab: MerchantTab;
+  /** Moves on with each return to "Inicio", which reloads the dashboard. */
+  homeRefreshCounter: number;
+}
+
+const clock = () => new Date();
+
+/**
+ * Prepares the new-order notification: a tap on it opens "Pedidos". A failure is only logged;
+ * showing the alert later sets the channels up again.
+ */
+async function prepareNewOrderAlerts(alert: NewOrderAlert, openOrders: () => void): Promise<void> {
+  try {
+    await alert.ensureChannels(openOrders);
+    await alert.requestPermission();
+  } catch (error) {
+    log(`Avisos: no se pudo preparar el aviso: ${errorText(error)}`);
+  }
+}
+
+export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps) {
+  const { notifications } = usePlatform();
+  const [alert] = useState(() => NewOrderAlert.for(notifications));
+  const [shell, setShell] = useState<ShellTabs>({ selectedTab: MerchantTab.home, homeRefreshCounter: 0 });
+  const [statusNotifier] = useState(() => new StatusNotifier());
+
+  const selectTab = useCallback((tab: MerchantTab) => {
+    setShell((current) => {
+      if (tab === current.selectedTab) return current;
+      const counter = tab === MerchantTab.home ? current.homeRefreshCounter + 1 : current.homeRefreshCounter;
+      return { selectedTab: tab, homeRefreshCounter: counter };
+    });
+  }, []);
+  const openOrders = useCallback(() => selectTab(MerchantTab.orders), [selectTab]);
+  const detector = useNewOrderDetection(alert, openOrders);
+
+  useEffect(() => {
+    void prepareNewOrderAlerts(alert, openOrders);
+    return () => {
+      // A tap after sign-out has no shell to open.
+      if (alert.notifications.tapHandler === openOrders) alert.notifications.tapHandler = null;
+      statusNotifier.dispose();
+    };
+  }, [alert, openOrders, statusNotifier]);
+
+  const pages: Record<MerchantTab, ReactElement> = {
+    [MerchantTab.home]: (
+      <MerchantDashboard
+        shopId={shopId}
+        shopName={shopName}
+        logoUrl={logoUrl}
+        selectTab={selectTab}
+        homeRefreshCounter={shell.homeRefreshCounter}
+        loadOpenOrders={loadOpenOrders}
+        loadProducts={loadProducts}
+        loadSettlements={loadSettlements}
+        loadAcceptsMercadoPago={shopService.loadAcceptsMercadoPago}
+        connectMercadoPago={shopService.connectMercadoPago}
+        loadShopLocation={shopService.loadShopLocation}
+        saveShopLocation={shopService.saveShopLocation}
+        loadOpenStatus={shopService.loadOpenStatus}
+        setShopOpen={shopService.setShopOpen}
+        loadPrepSettings={shopService.loadPrepSettings}
+        setPrepTime={shopService.setPrepTime}
+        setBusy={shopService.setBusy}
+        loadBillingData={shopService.loadBillingData}
+        clock={clock}
+      />
+    ),
+    [MerchantTab.orders]: (
+      <MerchantOrdersScreen
+        shopId={shopId}
+        loadOrders={loadOpenOrders}
+        applyAction={updateOrderStatus}
+        pollPeriod={ORDERS_POLL_MS}
+        onOrdersLoaded={detector.handleOrdersLoaded}
+        loadHistory={loadOrderHistory}
+        fetchCourierLocation={fetchCourierLocation}
+        mapBuilder={buildMarkersMap}
+      />
+    ),
+    [MerchantTab.products]: (
+      <MerchantProductsScreen
+        shopId={shopId}
+        loadProducts={loadProducts}
+        saveProduct={saveProduct}
+        deleteProduct={deleteProduct}
+      />
+    ),
+    [MerchantTab.sales]: <MerchantSalesScreen shopId={shopId} loadSettlements={loadSettlements} clock={clock} />,
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ShopStatusScope statusNotifier={statusNotifier}>
+        <View style={styles.stack}>
+          {tabs.map((tab) => (
+            // Hidden pages stay mounted: their state and timers (the inbox's poll) go on.
+            <View key={tab} style={[styles.page, tab === shell.selectedTab ? null : styles.hidden]}>
+              {pages[tab]}
+            </View>
+          ))}
+        </View>
+      </ShopStatusScope>
+      <AppBottomBar
+        items={MERCHANT_TAB_ITEMS}
+        selectedIndex={shell.selectedTab}
+        onSelect={(index) => selectTab(tabs[index] ?? MerchantTab.home)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  stack: { flex: 1 },
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+});

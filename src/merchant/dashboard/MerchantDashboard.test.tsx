@@ -1,0 +1,370 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test/render';
+import { MerchantTab } from '../merchantTab';
+import type { MerchantSettlement } from '../salesService';
+import type { PrepSettings, ShopLocation, ShopOpenStatus } from '../shopService';
+
+import { MerchantDashboard, type MerchantDashboardProps } from './MerchantDashboard';
+
+import { createFakePlatform } from '@/platform/fake';
+import { ShopStatusScope, StatusNotifier } from '@/shared/components/ShopStatusScope';
+
+const SHOP = 'shop-1';
+// Thursday 5 March 2026, 21:30.
+const NOW = new Date(2026, 2, 5, 21, 30);
+
+const settlement = (orderId: string, overrides: Partial<MerchantSettlement> = {}): MerchantSettlement => ({
+  orderId,
+  createdAt: new Date(2026, 2, 5, 13, 0),
+  cartClp: 10000,
+  commissionClp: 1500,
+  commissionVatClp: 285,
+  netClp: 8215,
+  isCash: true,
+  commissionRate: 0.15,
+  ...overrides,
+});
+
+const openStatus = (overrides: Partial<ShopOpenStatus> = {}): ShopOpenStatus => ({
+  isOpen: true,
+  changesAt: new Date(2026, 2, 5, 23, 0),
+  manual: false,
+  hasHours: true,
+  ...overrides,
+});
+
+type Operations = Omit<MerchantDashboardProps, 'shopId' | 'shopName' | 'logoUrl' | 'homeRefreshCounter' | 'clock' | 'selectTab'>;
+
+const defaultOperations = () => ({
+    loadOpenOrders: jest.fn(async () => [{ status: 'pending_acceptance' }, { status: 'preparing' }, { status: 'ready_for_pickup' }]),
+    loadProducts: jest.fn(async () => [{ stockQuantity: 0 }, { stockQuantity: 0 }, { stockQuantity: null }]),
+    loadSettlements: jest.fn(async () => [settlement('a1b2c3')]),
+    loadAcceptsMercadoPago: jest.fn(async () => false),
+    connectMercadoPago: jest.fn(async () => undefined),
+    loadShopLocation: jest.fn(async (): Promise<ShopLocation> => ({ address: 'Craig 123', location: { latitude: -28.46, longitude: -71.22 } })),
+    saveShopLocation: jest.fn(async () => undefined),
+    loadOpenStatus: jest.fn(async () => openStatus()),
+    setShopOpen: jest.fn(async () => undefined),
+    loadPrepSettings: jest.fn(async (): Promise<PrepSettings> => ({ prepMinutes: 25, busyUntil: null })),
+    setPrepTime: jest.fn(async () => undefined),
+    setBusy: jest.fn(async () => undefined),
+    loadBillingData: jest.fn(async () => null),
+});
+type Ops = ReturnType<typeof defaultOperations>;
+
+// Overrides are jest.fn too; the cast keeps the mocks' helpers in the type.
+const operations = (overrides: Partial<Operations> = {}): Ops => ({ ...defaultOperations(), ...overrides }) as Ops;
+
+function renderDashboard(ops: Ops, options: { counter?: number; now?: Date; notifier?: StatusNotifier } = {}) {
+  const selectTab = jest.fn();
+  const notifier = options.notifier ?? new StatusNotifier();
+  const clock = () => options.now ?? NOW;
+  const element = (counter: number) => (
+    <ShopStatusScope statusNotifier={notifier}>
+      <MerchantDashboard
+        shopId={SHOP}
+        shopName="Almacén Don Tito"
+        logoUrl={null}
+        selectTab={selectTab}
+        homeRefreshCounter={counter}
+        clock={clock}
+        {...ops}
+      />
+    </ShopStatusScope>
+  );
+  const platform = createFakePlatform();
+  const result = renderScreen(element(options.counter ?? 0), { platform });
+  return { ...result, selectTab, notifier, rerenderWith: (counter: number) => result.rerender(element(counter)) };
+}
+
+const allLoaders = (ops: Ops) => [
+  ops.loadOpenOrders,
+  ops.loadProducts,
+  ops.loadSettlements,
+  ops.loadAcceptsMercadoPago,
+  ops.loadShopLocation,
+  ops.loadOpenStatus,
+  ops.loadPrepSettings,
+  ops.loadBillingData,
+];
+
+describe('MerchantDashboard', () => {
+  it('without a network shows the greeting, the three tiles and how an order works, and no other card', async () => {
+    const fail = async () => {
+      throw new Error('sin red');
+    };
+    const ops = operations({
+      loadOpenOrders: jest.fn(fail),
+      loadProducts: jest.fn(fail),
+      loadSettlements: jest.fn(fail),
+      loadAcceptsMercadoPago: jest.fn(fail),
+      loadShopLocation: jest.fn(fail),
+      loadOpenStatus: jest.fn(fail),
+      loadPrepSettings: jest.fn(fail),
+      loadBillingData: jest.fn(fail),
+    });
+    const { notifier } = renderDashboard(ops);
+    await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalled()));
+
+    expect(screen.getAllByText('Ventas de hoy').length).toBe(2);
+    expect(screen.getByText('Pedidos')).toBeTruthy();
+    expect(screen.getByText('Mis productos')).toBeTruthy();
+    expect(screen.getByText('¿Cómo funciona un pedido?')).toBeTruthy();
+    for (const hidden of ['Abierto ahora', 'Cerrado', 'Tiempo de preparación', 'Tu local en el mapa', 'Datos para tu factura', 'Pagos con tarjeta']) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    expect(notifier.value).toBeNull();
+  });
+
+  it('shows today’s figures, the counts of the tiles and publishes the open status to the headers', async () => {
+    const ops = operations();
+    const { notifier, selectTab } = renderDashboard(ops);
+
+    expect(await screen.findByText('Hoy: $10.000')).toBeTruthy();
+    expect(screen.getByText('1 entregado')).toBeTruthy();
+    expect(screen.getByText('1 pedido nuevo')).toBeTruthy();
+    expect(screen.getByText('Tócala para aceptarlos.\n1 en cocina · 1 esperando repartidor.')).toBeTruthy();
+    expect(screen.getByText('Ventas de hoy: $10.000')).toBeTruthy();
+    expect(screen.getByText('Te quedan $8.215 después de\nla comisión. Toca para ver el detalle.')).toBeTruthy();
+    expect(screen.getByText('3 productos')).toBeTruthy();
+    expect(screen.getByText('2 agotados: repónlos o apágalos.\nToca para verlos.')).toBeTruthy();
+    expect(screen.getByText('Cierra hoy a las 23:00.')).toBeTruthy();
+    expect(notifier.value).toEqual({ label: 'Abierto', on: true });
+    expect(screen.getByText('Completar mis datos')).toBeTruthy();
+    expect(screen.getByText('Conectar Mercado Pago')).toBeTruthy();
+
+    const [start, end] = [new Date(2026, 2, 5), new Date(2026, 2, 6)];
+    expect(ops.loadSettlements).toHaveBeenCalledWith(SHOP, start, end);
+
+    fireEvent.press(screen.getByText('Ventas de hoy: $10.000'));
+    expect(selectTab).toHaveBeenLastCalledWith(MerchantTab.sales);
+  });
+
+  it('says so when nothing was delivered today', async () => {
+    renderDashboard(operations({ loadSettlements: jest.fn(async () => []) }));
+    expect(await screen.findByText('Hoy: $0')).toBeTruthy();
+    expect(screen.getByText('0 entregados')).toBeTruthy();
+    expect(screen.getByText('Todavía no hay pedidos entregados.\nToca para ver tus ventas.')).toBeTruthy();
+  });
+
+  it('reloads all eight values when the merchant comes back to "Inicio", and not otherwise', async () => {
+    const ops = operations();
+    const { rerenderWith } = renderDashboard(ops);
+    await screen.findByText('Hoy: $10.000');
+    allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(1));
+
+    rerenderWith(0);
+    rerenderWith(1);
+    await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
+  });
+
+  it('reloads when the app comes back to the foreground', async () => {
+    const ops = operations();
+    const { platform } = renderDashboard(ops);
+    await screen.findByText('Hoy: $10.000');
+    act(() => platform.lifecycle.emit('background'));
+    act(() => platform.lifecycle.emit('active'));
+    await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
+  });
+
+  it('lets only the newest of two overlapping reloads show', async () => {
+    const answers: ((status: ShopOpenStatus) => void)[] = [];
+    const ops = operations();
+    renderDashboard(ops);
+    expect(await screen.findByText('Abierto ahora')).toBeTruthy();
+
+    ops.loadOpenStatus.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    fireEvent.press(screen.getByLabelText('Actualizar'));
+    await waitFor(() => expect(answers).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Actualizar'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+
+    await act(async () => answers[1]!(openStatus({ isOpen: true, changesAt: new Date(2026, 2, 5, 23, 45) })));
+    expect(await screen.findByText('Cierra hoy a las 23:45.')).toBeTruthy();
+    await act(async () => answers[0]!(openStatus({ isOpen: false, changesAt: null })));
+    expect(screen.getByText('Cierra hoy a las 23:45.')).toBeTruthy();
+    expect(screen.queryByText('Cerrado hasta que lo abras.')).toBeNull();
+  });
+
+  describe('opening and closing', () => {
+    it('asks before closing a shop with hours and sends no until', async () => {
+      const ops = operations();
+      const { notifier } = renderDashboard(ops);
+      fireEvent.press(await screen.findByText('Cerrar por ahora'));
+      expect(await screen.findByText('No te llegarán pedidos hasta tu próximo turno. Puedes volver a abrir cuando quieras.')).toBeTruthy();
+      ops.loadOpenStatus.mockResolvedValue(openStatus({ isOpen: false, manual: true, changesAt: null }));
+      fireEvent.press(screen.getByText('Sí, cerrar'));
+
+      expect(await screen.findByText('Cerrado hasta que lo abras.')).toBeTruthy();
+      expect(ops.setShopOpen).toHaveBeenCalledWith(SHOP, false, null);
+      expect(notifier.value).toEqual({ label: 'Cerrado', on: false });
+    });
+
+    it('says the shop reopens by hand when it has no hours, and "Volver" sends nothing', async () => {
+      const ops = operations({ loadOpenStatus: jest.fn(async () => openStatus({ hasHours: false, changesAt: null })) });
+      renderDashboard(ops);
+      expect(await screen.findByText('Sin horario: abierto hasta que lo cierres.')).toBeTruthy();
+      fireEvent.press(screen.getByText('Cerrar por ahora'));
+      expect(await screen.findByText('No te llegarán pedidos hasta que vuelvas a abrir.')).toBeTruthy();
+      fireEvent.press(screen.getByText('Volver'));
+      await waitFor(() => expect(screen.queryByText('Sí, cerrar')).toBeNull());
+      expect(ops.setShopOpen).not.toHaveBeenCalled();
+    });
+
+    it('reopens a shop closed by hand at once, without an until', async () => {
+      const ops = operations({ loadOpenStatus: jest.fn(async () => openStatus({ isOpen: false, manual: true, changesAt: null })) });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('Abrir ahora'));
+      await waitFor(() => expect(ops.setShopOpen).toHaveBeenCalledWith(SHOP, true, null));
+    });
+
+    it.each([
+      ['01:00 opens until 01:00 of the next day', '01', '00', new Date(2026, 2, 6, 1, 0)],
+      ['22:00 opens until 22:00 today', '22', '00', new Date(2026, 2, 5, 22, 0)],
+      ['21:30, the current minute, means the same time tomorrow', '21', '30', new Date(2026, 2, 6, 21, 30)],
+    ])('outside its hours asks until when, starting two hours ahead: %s', async (_label, hour, minute, until) => {
+      const ops = operations({ loadOpenStatus: jest.fn(async () => openStatus({ isOpen: false, changesAt: null, hasHours: false })) });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('Abrir ahora'));
+      expect(await screen.findByText('¿Hasta qué hora abres?')).toBeTruthy();
+      expect(screen.getByLabelText('Hora 23')).toBeTruthy();
+      expect(screen.getByLabelText('Minutos 30')).toBeTruthy();
+      fireEvent.press(screen.getByText(hour));
+      // The chosen hour now shows above the minutes; the last match is the minute's cell.
+      fireEvent.press(screen.getAllByText(minute).at(-1)!);
+      fireEvent.press(screen.getByText('Aceptar'));
+      await waitFor(() => expect(ops.setShopOpen).toHaveBeenCalledWith(SHOP, true, until));
+    });
+
+    it('keeps the previous status and says why when the change fails', async () => {
+      const { BackendError } = jest.requireActual<typeof import('@/shared/backend')>('@/shared/backend');
+      const ops = operations({
+        setShopOpen: jest.fn(async () => {
+          throw new BackendError({ code: 'P0001', message: 'No puedes abrir un local inactivo.' });
+        }),
+      });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('Cerrar por ahora'));
+      fireEvent.press(await screen.findByText('Sí, cerrar'));
+      expect(await screen.findByText('No puedes abrir un local inactivo.')).toBeTruthy();
+      expect(screen.getByText('Abierto ahora')).toBeTruthy();
+      expect(screen.getByText('Cerrar por ahora')).toBeTruthy();
+    });
+  });
+
+  describe('preparation time and busy mode', () => {
+    it('offers the usual times with the current one, and moves only after the backend answered', async () => {
+      const ops = operations();
+      renderDashboard(ops);
+      expect(await screen.findByText('Tus clientes ven "30–40 min" en tu local (preparar + el camino).')).toBeTruthy();
+      const chips = ['10 min', '15 min', '20 min', '25 min', '30 min', '45 min', '60 min'];
+      chips.forEach((label) => expect(screen.getByText(label)).toBeTruthy());
+
+      ops.loadPrepSettings.mockResolvedValue({ prepMinutes: 30, busyUntil: null });
+      fireEvent.press(screen.getByText('30 min'));
+      expect(await screen.findByText('Tus clientes ven "35–45 min" en tu local (preparar + el camino).')).toBeTruthy();
+      expect(ops.setPrepTime).toHaveBeenCalledWith(SHOP, 30);
+      expect(screen.queryByText('25 min')).toBeNull();
+    });
+
+    it('sends one change for two quick taps, and the chips wait for the answer', async () => {
+      let answer: () => void = () => undefined;
+      const ops = operations({ setPrepTime: jest.fn(() => new Promise<void>((resolve) => (answer = resolve))) });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('30 min'));
+      fireEvent.press(screen.getByText('45 min'));
+      await waitFor(() => expect(ops.setPrepTime).toHaveBeenCalledTimes(1));
+      fireEvent.press(screen.getByText('45 min'));
+      await act(async () => answer());
+      await waitFor(() => expect(ops.loadPrepSettings).toHaveBeenCalledTimes(2));
+      expect(ops.setPrepTime).toHaveBeenCalledTimes(1);
+      expect(ops.setPrepTime).toHaveBeenCalledWith(SHOP, 30);
+    });
+
+    it('asks for how long before turning busy mode on, and shows until when', async () => {
+      const ops = operations();
+      renderDashboard(ops);
+      fireEvent(await screen.findByLabelText('Estoy muy ocupado'), 'valueChange', true);
+      expect(await screen.findByText('¿Por cuánto rato?')).toBeTruthy();
+      expect(screen.getByText('30 minutos')).toBeTruthy();
+      expect(screen.getByText('2 horas')).toBeTruthy();
+      ops.loadPrepSettings.mockResolvedValue({ prepMinutes: 25, busyUntil: new Date(2026, 2, 5, 22, 30) });
+      fireEvent.press(screen.getByText('1 hora'));
+      expect(await screen.findByText('Sumamos 15 min al estimado hasta hoy a las 22:30.')).toBeTruthy();
+      expect(ops.setBusy).toHaveBeenCalledWith(SHOP, 60);
+      expect(screen.getByText('Tus clientes ven "45–55 min" en tu local (preparar + el camino).')).toBeTruthy();
+    });
+
+    it('turns busy mode off without asking, and counts a busy time already past as off', async () => {
+      const ops = operations({ loadPrepSettings: jest.fn(async () => ({ prepMinutes: 20, busyUntil: new Date(2026, 2, 5, 22, 0) })) });
+      renderDashboard(ops);
+      expect(await screen.findByText('Tus clientes ven "40–50 min" en tu local (preparar + el camino).')).toBeTruthy();
+      ops.loadPrepSettings.mockResolvedValue({ prepMinutes: 20, busyUntil: new Date(2026, 2, 5, 21, 0) });
+      fireEvent(screen.getByLabelText('Estoy muy ocupado'), 'valueChange', false);
+
+      expect(await screen.findByText('Suma 15 min al estimado por un rato y se apaga solo.')).toBeTruthy();
+      expect(screen.getByText('Tus clientes ven "25–35 min" en tu local (preparar + el camino).')).toBeTruthy();
+      expect(ops.setBusy).toHaveBeenCalledWith(SHOP, 0);
+      expect(screen.queryByText('¿Por cuánto rato?')).toBeNull();
+    });
+  });
+
+  describe('the shop’s set-up cards', () => {
+    it('opens the picker at the address of a shop without a point', async () => {
+      const ops = operations({ loadShopLocation: jest.fn(async () => ({ address: 'Craig 123', location: null })) });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('Marcar mi local'));
+      expect(await screen.findByText('¿Dónde está tu local?')).toBeTruthy();
+      expect(screen.getByDisplayValue('Craig 123')).toBeTruthy();
+    });
+
+    it.each([
+      ['saved', async () => undefined, 'Prat 456'],
+      ['not saved', async () => Promise.reject(new Error('no row came back')), 'Craig 123'],
+    ])('shows the picked place only when it was %s', async (_label, save, shown) => {
+      const ops = operations({ saveShopLocation: jest.fn(save) });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('Cambiar ubicación'));
+      fireEvent.changeText(await screen.findByDisplayValue('Craig 123'), 'Prat 456');
+      fireEvent.press(screen.getByText('Confirmar ubicación'));
+
+      await waitFor(() => expect(ops.saveShopLocation).toHaveBeenCalledWith(SHOP, expect.objectContaining({ address: 'Prat 456' })));
+      expect(await screen.findByText(shown)).toBeTruthy();
+      if (shown === 'Craig 123') expect(screen.getByText('No pudimos guardar el local. Inténtalo de nuevo.')).toBeTruthy();
+      expect(ops.loadShopLocation).toHaveBeenCalledTimes(1);
+    });
+
+    it('shows a Mercado Pago failure’s own message', async () => {
+      const { MercadoPagoError } = jest.requireActual<typeof import('@/shared/mercadoPago')>('@/shared/mercadoPago');
+      const ops = operations({
+        connectMercadoPago: jest.fn(async () => {
+          throw new MercadoPagoError('No se pudo abrir Mercado Pago en este teléfono.');
+        }),
+      });
+      renderDashboard(ops);
+      fireEvent.press(await screen.findByText('Conectar Mercado Pago'));
+      expect(await screen.findByText('No se pudo abrir Mercado Pago en este teléfono.')).toBeTruthy();
+    });
+
+    it('shows a factura’s data and a connected account', async () => {
+      renderDashboard(
+        operations({
+          loadAcceptsMercadoPago: jest.fn(async () => true),
+          loadBillingData: jest.fn(async () => ({
+            type: 'factura' as never,
+            rut: '76123456-0',
+            name: 'Don Tito SpA',
+            giro: 'Almacén',
+            address: 'Craig 123',
+          })),
+        }),
+      );
+      expect(await screen.findByText('Factura · Don Tito SpA')).toBeTruthy();
+      expect(screen.getByText('RUT 76.123.456-0 · Almacén')).toBeTruthy();
+      expect(screen.getByText('Mercado Pago conectado')).toBeTruthy();
+      const card = screen.getByText('Cambiar mis datos');
+      expect(within(card).getByText('Cambiar mis datos')).toBeTruthy();
+    });
+  });
+});

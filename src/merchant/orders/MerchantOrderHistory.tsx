@@ -1,0 +1,105 @@
+/** The inbox's "Historial": the shop's finished orders of the last 30 days, newest first. */
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+
+import { historyOutcomeLabel, HistoryOutcome, type HistoryOrder } from '../orderService';
+
+import { EmptyState, FilledButton, OrderLineDetails, PaddedCard, weight } from '@/shared/components';
+import { useScreen } from '@/shared/feedback';
+import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
+import { palette } from '@/shared/palette';
+import { queryKeys } from '@/shared/query/queryKeys';
+
+export const HISTORY_TEXTS = {
+  failed: 'No pudimos cargar el historial. Revisa tu conexión.',
+  retry: 'Reintentar',
+  empty: 'Todavía no hay pedidos terminados en los últimos 30 días.',
+  cash: 'Efectivo',
+  mercadoPago: 'Mercado Pago',
+} as const;
+
+export interface MerchantOrderHistoryProps {
+  shopId: string;
+  loadHistory: (shopId: string) => Promise<HistoryOrder[]>;
+}
+
+export function HistoryOrderCard({ order }: { order: HistoryOrder }) {
+  const delivered = order.outcome === HistoryOutcome.delivered;
+  return (
+    <PaddedCard style={styles.card}>
+      <View style={styles.row}>
+        <Text style={styles.title}>{`Pedido #${shortOrderNumber(order.id)}`}</Text>
+        <Text style={[styles.outcome, { color: delivered ? palette.accent : palette.error }]}>{historyOutcomeLabel(order.outcome)}</Text>
+      </View>
+      <Text style={styles.grey}>{formatDateTime(order.createdAt)}</Text>
+      {order.items.map((line, index) => (
+        <View key={index}>
+          <Text style={styles.line}>{`${line.quantity} × ${line.productName}`}</Text>
+          <OrderLineDetails options={line.options} note={line.note} />
+        </View>
+      ))}
+      <Divider style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={[styles.grey, styles.grow]}>{order.isCash ? HISTORY_TEXTS.cash : HISTORY_TEXTS.mercadoPago}</Text>
+        <Text style={styles.amount}>{formatClp(order.subtotalClp)}</Text>
+      </View>
+    </PaddedCard>
+  );
+}
+
+export function MerchantOrderHistory({ shopId, loadHistory }: MerchantOrderHistoryProps) {
+  const screen = useScreen();
+  const history = useQuery({ queryKey: queryKeys.merchantOrders.history(shopId), queryFn: () => loadHistory(shopId) });
+  const [pulling, setPulling] = useState(false);
+
+  const refresh = async () => {
+    setPulling(true);
+    await history.refetch();
+    if (screen.isMounted()) setPulling(false);
+  };
+
+  const rows = history.data;
+  if (rows === undefined) {
+    // A failed load shows its text until "Reintentar" starts the next one.
+    if (history.isError && !history.isFetching) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.failed}>{HISTORY_TEXTS.failed}</Text>
+          <FilledButton onPress={() => void history.refetch()}>{HISTORY_TEXTS.retry}</FilledButton>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(order) => order.id}
+      renderItem={({ item }) => <HistoryOrderCard order={item} />}
+      contentContainerStyle={styles.list}
+      ListEmptyComponent={<EmptyState message={HISTORY_TEXTS.empty} />}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failed: { textAlign: 'center', color: palette.darkText },
+  list: { padding: 16, flexGrow: 1 },
+  card: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 16, color: palette.darkText, ...weight('700') },
+  outcome: { ...weight('700') },
+  grey: { color: palette.greyText },
+  grow: { flex: 1 },
+  line: { color: palette.darkText },
+  divider: { marginVertical: 4 },
+  amount: { color: palette.darkText, ...weight('700') },
+});

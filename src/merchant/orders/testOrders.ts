@@ -1,0 +1,56 @@
+/** Orders for the inbox's tests. */
+import { MerchantOrderStatus, type MerchantOrder, type MerchantOrderItem } from '../orderService';
+
+let counter = 0;
+
+export const item = (over: Partial<MerchantOrderItem> = {}): MerchantOrderItem => ({
+  productName: 'Completo italiano',
+  quantity: 1,
+  unitPriceClp: 3000,
+  options: [],
+  note: null,
+  ...over,
+});
+
+/** An open order; the id's first four characters differ between calls. */
+export function testOrder(over: Partial<MerchantOrder> = {}): MerchantOrder {
+  counter += 1;
+  return {
+    id: `${String(counter).padStart(4, '0').replace(/0/g, 'a')}-0000-4000-8000-000000000000`,
+    status: MerchantOrderStatus.pendingAcceptance,
+    isCash: true,
+    subtotalClp: 3000,
+    createdAt: new Date(),
+    items: [item()],
+    customerNote: null,
+    shopLocation: { latitude: -28.4667, longitude: -71.2203 },
+    ...over,
+  };
+}
+
+type Waiting<T> = { args: unknown[]; resolve: (value: T) => void; reject: (error: unknown) => void };
+
+/**
+ * A function whose calls wait until the test answers them, in any order: `answer(i, value)`
+ * settles the i-th call still waiting (0 is the oldest).
+ */
+export function scriptedCalls<T>() {
+  const waiting: Waiting<T>[] = [];
+  const fn = jest.fn(
+    (...args: unknown[]) =>
+      new Promise<T>((resolve, reject) => {
+        waiting.push({ args, resolve, reject });
+      }),
+  );
+  const take = (index: number) => {
+    const [call] = waiting.splice(index, 1);
+    if (!call) throw new Error(`no call number ${index} is waiting (${waiting.length} are)`);
+    return call;
+  };
+  return {
+    fn,
+    waiting: () => waiting.length,
+    resolve: (value: T, index = 0) => take(index).resolve(value),
+    reject: (error: unknown, index = 0) => take(index).reject(error),
+  };
+}

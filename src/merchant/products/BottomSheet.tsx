@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform as RNPlatform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, radii } from '@/shared/palette';
+
+export const DISMISS_SHEET_LABEL = 'Cerrar';
+
+/**
+ * A sheet that comes up from the bottom over a dimmed backdrop, opened with `openDialog`; a tap on
+ * the backdrop or the back button dismisses it. Its content scrolls and stays above the on-screen keyboard.
+ */
+export function BottomSheet({ onDismiss, children, testID }: { onDismiss: () => void; children: ReactNode; testID?: string }) {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel={DISMISS_SHEET_LABEL}
+      />
+      <KeyboardAvoidingView style={styles.holder} behavior={RNPlatform.OS === 'ios' ? 'padding' : 'height'} pointerEvents="box-none">
+        <View style={[styles.sheet, { paddingBottom: bottom }]} testID={testID}>
+          <View style={styles.handle} />
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  holder: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+    maxHeight: '92%',
+  },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, backgroundColor: palette.border, marginVertical: 10 },
+  content: { paddingBottom: 20 },
+});

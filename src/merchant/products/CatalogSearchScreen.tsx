@@ -1,0 +1,176 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+
+import type { ProductDraft } from '../productService';
+
+import { CountedPage } from './ScanProductsScreen';
+import { showScannedProductSheet } from './ScannedProductSheet';
+import { addProductFromCatalog, type CatalogItem } from './catalogService';
+import type { ProductOperations } from './productOperations';
+
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { EmptyState } from '@/shared/components/EmptyState';
+import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
+import { weight } from '@/shared/components/fontWeight';
+import { useScreen } from '@/shared/feedback';
+import { palette } from '@/shared/palette';
+import { queryKeys } from '@/shared/query/queryKeys';
+
+export const CATALOG_SEARCH_TEXTS = {
+  title: 'Buscar en el catálogo',
+  hint: 'Escribe el producto: coca, fideos, pan...',
+  tooShort: 'Escribe al menos 2 letras. Si no lo encuentras, escanea su código de barras o agrégalo a mano.',
+  failed: 'No pudimos buscar. Revisa tu conexión.',
+  none: 'No hay productos con ese nombre todavía. Escanea su código de barras: así queda cargado para ti y para los demás.',
+  owned: 'Ya lo tienes',
+} as const;
+
+export const SEARCH_PAUSE_MS = 350;
+
+/** "Name · Brand · Size", with what the item has. */
+export const catalogItemTitle = (item: CatalogItem) =>
+  [item.name, item.brand, item.size].filter((part): part is string => !!part && part !== '').join(' · ');
+
+export interface CatalogSearchScreenProps {
+  shopId: string;
+  shopProducts: readonly ProductDraft[];
+  operations: ProductOperations;
+  pauseMs?: number;
+}
+
+/** Finds products other shops already loaded and adds them with their price. */
+export function CatalogSearchScreen({ shopId, shopProducts, operations, pauseMs = SEARCH_PAUSE_MS }: CatalogSearchScreenProps) {
+  const screen = useScreen();
+  const queryClient = useQueryClient();
+  const [ownedBarcodes, setOwnedBarcodes] = useState(
+    () => new Set(shopProducts.map((product) => product.barcode).filter((code): code is string => code !== null)),
+  );
+  const [text, setText] = useState('');
+  const query = text.trim();
+  // The text a search runs for, set once typing has paused.
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<CatalogItem[]>([]);
+  const [addedCount, setAddedCount] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onCatalogQueryChanged = (typed: string) => {
+    setText(typed);
+    const trimmed = typed.trim();
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (trimmed.length >= 2) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setSearchText(trimmed);
+      }, pauseMs);
+    } else {
+      setSearchText('');
+      setResults([]);
+    }
+  };
+
+  const search = useQuery({
+    queryKey: queryKeys.merchantProducts.catalogSearch(searchText),
+    queryFn: () => operations.searchCatalog(searchText),
+    enabled: searchText.length >= 2,
+  });
+  // Only a reply for the text now in the field is shown; replies for older texts change nothing.
+  const current = searchText === query && query.length >= 2;
+  const replyData = search.data;
+  if (current && replyData !== undefined && replyData !== results) setResults(replyData);
+  const searchFailed = current && search.isError && !search.isFetching;
+  const searching = search.isFetching || (query.length >= 2 && !current);
+
+  const addFromCatalog = async (item: CatalogItem) => {
+    const saved = await showScannedProductSheet(
+      screen,
+      queryClient,
+      async (input) => {
+        await addProductFromCatalog(operations, item.barcode, input, item, shopId);
+        setOwnedBarcodes((owned) => new Set(owned).add(item.barcode));
+      },
+      item,
+      null,
+      operations,
+    );
+    if (saved && screen.isMounted()) setAddedCount((count) => count + 1);
+  };
+
+  let body;
+  if (query.length < 2) body = <EmptyState message={CATALOG_SEARCH_TEXTS.tooShort} />;
+  else if (searchFailed) body = <EmptyState icon="cloud-off-outline" message={CATALOG_SEARCH_TEXTS.failed} />;
+  else if (results.length === 0 && searching) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (results.length === 0) body = <EmptyState message={CATALOG_SEARCH_TEXTS.none} />;
+  else {
+    body = (
+      <FlatList
+        data={results}
+        keyExtractor={(item) => item.barcode}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => {
+          const owned = ownedBarcodes.has(item.barcode);
+          return (
+            <Pressable
+              style={styles.row}
+              disabled={owned}
+              onPress={() => void addFromCatalog(item)}
+              accessibilityRole="button"
+              accessibilityLabel={catalogItemTitle(item)}
+            >
+              <PhotoThumbnail imageUrl={item.imageUrl} size={48} />
+              <View style={styles.rowTexts}>
+                <Text style={styles.rowTitle}>{catalogItemTitle(item)}</Text>
+                {owned ? <Text style={styles.owned}>{CATALOG_SEARCH_TEXTS.owned}</Text> : null}
+              </View>
+              <Icon
+                source={owned ? 'check-circle' : 'plus-circle-outline'}
+                size={24}
+                color={owned ? palette.accent : palette.primary}
+              />
+            </Pressable>
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <CountedPage title={CATALOG_SEARCH_TEXTS.title} count={addedCount > 0 ? addedCount : null}>
+      <View style={styles.field}>
+        <AppTextInput
+          placeholder={CATALOG_SEARCH_TEXTS.hint}
+          accessibilityLabel={CATALOG_SEARCH_TEXTS.title}
+          left={<TextInput.Icon icon="magnify" />}
+          autoFocus
+          value={text}
+          onChangeText={onCatalogQueryChanged}
+        />
+      </View>
+      <View style={styles.body}>{body}</View>
+    </CountedPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { paddingHorizontal: 16, paddingBottom: 8 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  rowTexts: { flex: 1, gap: 2 },
+  rowTitle: { fontSize: 16, color: palette.darkText, ...weight('600') },
+  owned: { color: palette.accent, fontSize: 14 },
+});

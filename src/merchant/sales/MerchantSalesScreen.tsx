@@ -1,0 +1,181 @@
+/** The "Ventas" tab: what the delivered orders of today, this week or this month left the shop. */
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
+
+import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from '../salesService';
+
+import { useSalesSummaryQuery, type LoadSettlements } from './salesQuery';
+
+import { AccountMenuButton } from '@/accounts/AccountMenuButton';
+import { AmountRow } from '@/shared/components/AmountRow';
+import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { AppSegmentedButtons } from '@/shared/components/AppSegmentedButtons';
+import { EmptyState } from '@/shared/components/EmptyState';
+import { NoteBox } from '@/shared/components/NoteBox';
+import { PaddedCard } from '@/shared/components/PaddedCard';
+import { SectionTitle } from '@/shared/components/SectionTitle';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
+import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
+import { palette } from '@/shared/palette';
+import { periodRange, reportPeriodLabel, reportPeriods, ReportPeriod } from '@/shared/reportPeriods';
+
+export const SALES_TEXTS = {
+  title: 'Mis ventas',
+  refresh: 'Actualizar',
+  help: [
+    'Elige Hoy, Semana o Mes. Se cuentan los pedidos entregados.',
+    'Te quedan las ventas menos la comisión de Quenzo (15% más IVA). El envío es del repartidor y no cuenta.',
+    'De los pedidos en efectivo, la comisión se paga en el cierre semanal: aquí ves cuánto es.',
+  ],
+  failed: 'No pudimos cargar tus ventas. Revisa tu conexión.',
+  retry: 'Reintentar',
+  empty: 'Todavía no hay ventas entregadas en este período.',
+  sales: 'Ventas',
+  commission: '− Comisión Quenzo',
+  vat: '− IVA de la comisión (19%)',
+  left: 'Te queda',
+  footnote: 'Solo cuenta pedidos entregados. El envío es del repartidor y no está incluido.',
+  detail: 'Detalle',
+  rowCommission: '− Comisión + IVA',
+  cash: 'Efectivo',
+  mercadoPago: 'Mercado Pago',
+} as const;
+
+const CASH_NOTE_COLOUR = '#E3F5F0';
+
+export interface MerchantSalesScreenProps {
+  shopId: string;
+  loadSettlements: LoadSettlements;
+  clock: () => Date;
+}
+
+export function MerchantSalesScreen({ shopId, loadSettlements, clock }: MerchantSalesScreenProps) {
+  const [period, setPeriod] = useState(ReportPeriod.today);
+  const [range, setRange] = useState(() => periodRange(ReportPeriod.today, clock()));
+  const [pulling, setPulling] = useState(false);
+  const sales = useSalesSummaryQuery(shopId, period, range, loadSettlements);
+
+  // A period's range is taken afresh at each load, so the screen follows the calendar.
+  const reloadSales = async (next: ReportPeriod = period) => {
+    const fresh = periodRange(next, clock());
+    if (next !== period || fresh.start.getTime() !== range.start.getTime() || fresh.end.getTime() !== range.end.getTime()) {
+      setPeriod(next);
+      setRange(fresh);
+      return;
+    }
+    await sales.refetch();
+  };
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await reloadSales();
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  const summary = sales.data;
+  let content;
+  if (summary === undefined && sales.isFetching) {
+    content = <ActivityIndicator style={styles.spinner} />;
+  } else if (summary === undefined) {
+    content = (
+      <View>
+        <EmptyState message={SALES_TEXTS.failed} icon="cloud-off-outline" />
+        <View style={styles.centre}>
+          <FilledButton onPress={() => void reloadSales()}>{SALES_TEXTS.retry}</FilledButton>
+        </View>
+      </View>
+    );
+  } else if (summary.rowCount === 0) {
+    content = <EmptyState message={SALES_TEXTS.empty} />;
+  } else {
+    content = <SummaryView summary={summary} />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppHeaderBar
+        title={SALES_TEXTS.title}
+        helpLines={SALES_TEXTS.help}
+        actions={[
+          <IconButton
+            key="refresh"
+            icon="refresh"
+            accessibilityLabel={SALES_TEXTS.refresh}
+            disabled={sales.isFetching}
+            onPress={() => void reloadSales()}
+          />,
+          <AccountMenuButton key="account" />,
+        ]}
+      />
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
+      >
+        <AppSegmentedButtons
+          value={String(period)}
+          onValueChange={(value) => void reloadSales(Number(value) as ReportPeriod)}
+          segments={reportPeriods.map((choice) => ({ value: String(choice), label: reportPeriodLabel(choice) }))}
+        />
+        {content}
+      </ScrollView>
+    </View>
+  );
+}
+
+function SummaryView({ summary }: { summary: SalesSummary }) {
+  return (
+    <View style={styles.column}>
+      <PaddedCard>
+        <View style={styles.rows}>
+          <Text style={styles.count}>{summary.rowCount === 1 ? '1 pedido entregado' : `${summary.rowCount} pedidos entregados`}</Text>
+          <AmountRow label={SALES_TEXTS.sales} amountClp={summary.salesTotal} />
+          <AmountRow label={SALES_TEXTS.commission + commissionRateLabel(summary.rows)} amountClp={summary.commissionTotal} />
+          <AmountRow label={SALES_TEXTS.vat} amountClp={summary.commissionVatTotal} />
+          <Divider />
+          <AmountRow label={SALES_TEXTS.left} amountClp={summary.netTotal} bold />
+        </View>
+      </PaddedCard>
+      {summary.cashCommissionTotal >= 1 ? (
+        <NoteBox
+          colour={CASH_NOTE_COLOUR}
+          text={`De esto, ${formatClp(summary.cashCommissionTotal)} de comisión + IVA son de pedidos en efectivo: tú recibiste el total, así que se los pagas a Quenzo en el cierre semanal.`}
+        />
+      ) : null}
+      <Text style={styles.grey}>{SALES_TEXTS.footnote}</Text>
+      <SectionTitle text={SALES_TEXTS.detail} />
+      {summary.rows.map((row) => (
+        <SettlementCard key={row.orderId} row={row} />
+      ))}
+    </View>
+  );
+}
+
+function SettlementCard({ row }: { row: MerchantSettlement }) {
+  const method = row.isCash ? SALES_TEXTS.cash : SALES_TEXTS.mercadoPago;
+  return (
+    <PaddedCard>
+      <View style={styles.rows}>
+        <Text style={styles.rowTitle}>{`Pedido #${shortOrderNumber(row.orderId)} · ${formatDateTime(row.createdAt)} · ${method}`}</Text>
+        <AmountRow label={SALES_TEXTS.sales} amountClp={row.cartClp} />
+        <AmountRow label={SALES_TEXTS.rowCommission} amountClp={row.commissionClp + row.commissionVatClp} />
+        <AmountRow label={SALES_TEXTS.left} amountClp={row.netClp} bold />
+      </View>
+    </PaddedCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  list: { padding: 16, gap: 16 },
+  column: { gap: 12 },
+  rows: { gap: 8 },
+  spinner: { marginTop: 32 },
+  centre: { alignItems: 'center' },
+  count: { ...weight('700'), color: palette.darkText },
+  grey: { color: palette.greyText },
+  rowTitle: { ...weight('600'), color: palette.darkText },
+});

@@ -1,0 +1,5 @@
+import type { BarcodeScanner } from '../types';
+
+import { ExpoBarcodeCamera } from './ExpoBarcodeCamera';
+
+export const barcode: BarcodeScanner = { CameraView: ExpoBarcodeCamera };
