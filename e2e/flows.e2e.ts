@@ -150,6 +150,30 @@ describe('merchant app in the browser', () => {
     await page.getByText('Términos y condiciones de Quenzo').waitFor();
     await screenshot(page, '00-terms');
     await expectAccessible(page, 'terms');
+
+    // Tab walks the terms page only (its back arrow and its text, which then scrolls by
+    // keyboard), never the sign-up form under it.
+    const reached: string[] = [];
+    for (let step = 0; step < 6; step += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (!focused || focused === document.body) return 'nothing';
+          if (focused.closest('[aria-hidden="true"], [inert]')) return `covered: ${focused.outerHTML.slice(0, 80)}`;
+          return focused.getAttribute('aria-label') ?? focused.tagName;
+        }),
+      );
+    }
+    assert.deepEqual(reached.filter((name) => name.startsWith('covered')), []);
+    assert.ok(reached.includes('Términos y condiciones'), reached.join(' | '));
+    const scroller = page.getByRole('region', { name: 'Términos y condiciones' });
+    await scroller.focus();
+    const before = await scroller.evaluate((element) => element.scrollTop);
+    await page.keyboard.press('PageDown');
+    await page.waitForTimeout(300);
+    assert.ok((await scroller.evaluate((element) => element.scrollTop)) > before, 'the legal text does not scroll by keyboard');
+
     await page.getByLabel('Volver').first().click();
     await page.getByText('Crea tu cuenta').waitFor();
     await page.context().close();
@@ -165,6 +189,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('¡Tu correo está confirmado!').waitFor();
     assert.equal(new URL(page.url()).pathname, '/correo-confirmado.html');
     await screenshot(page, '01a-email-confirmed');
+    await expectAccessible(page, 'email confirmed');
     // A link is good once.
     await page.goto(mail.link);
     await page.getByText('Este enlace ya no sirve').waitFor();
@@ -177,6 +202,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('Cerrar sesión y usar otra cuenta').click();
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '02-signed-out');
+    await expectAccessible(page, 'sign-up after signing out');
     await page.context().close();
   });
 
@@ -341,6 +367,7 @@ describe('merchant app in the browser', () => {
     await page.getByRole('button', { name: 'Guardar contraseña' }).click();
     await page.getByText('¡Listo!').waitFor();
     await screenshot(page, '06a-new-password-saved');
+    await expectAccessible(page, 'new password saved');
 
     await page.goto(stack.appUrl);
     await signIn(page, email, password);
@@ -368,6 +395,7 @@ describe('merchant app in the browser', () => {
     await chooseFromMenu(page, account, 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
+    await expectAccessible(page, 'sign-up after signing out from the home');
     await page.context().close();
   });
 
@@ -419,6 +447,7 @@ describe('merchant app in the browser', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '09-back-online');
+    await expectAccessible(page, 'home back online');
     await page.context().close();
   });
 });

@@ -89,7 +89,7 @@ function Wordmark() {
   const { assets } = usePlatform();
   const source = assets.image(WORDMARK);
   return (
-    <View accessible accessibilityLabel={BRAND_LABEL} style={styles.wordmarkBox}>
+    <View accessible role="img" accessibilityLabel={BRAND_LABEL} style={styles.wordmarkBox}>
       {source ? (
         <Image
           source={source}
