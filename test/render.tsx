@@ -12,8 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildAppTheme } from '@/app/theme';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { paperSettings } from '@/platform/icons/paperIcon';
 import type { Platform } from '@/platform/types';
-import { PAPER_SETTINGS } from '@/shared/components/DecorativeIcon';
 import { AppFrame } from '@/shared/feedback';
 import { bindQueryFocusToLifecycle } from '@/shared/query/queryClient';
 import { AnimationsDisabledProvider } from '@/shared/useAnimationsDisabled';
@@ -59,7 +59,7 @@ export function TestProviders({ platform, queryClient, children }: { platform: P
   useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
   return (
     <SafeAreaProvider initialMetrics={testSafeArea}>
-      <PaperProvider theme={buildAppTheme()} settings={PAPER_SETTINGS}>
+      <PaperProvider theme={buildAppTheme()} settings={paperSettings}>
         <PlatformProvider platform={platform}>
           <QueryClientProvider client={queryClient}>
             <AnimationsDisabledProvider initial={initialReduceMotion(platform)}>

@@ -14,9 +14,9 @@ import { flavourHomes as defaultHomes, type FlavourHomes } from './homes';
 import { buildAppTheme } from './theme';
 
 import { PlatformProvider } from '@/platform/PlatformContext';
-import { useAppFonts } from '@/platform/fonts';
+import { loadAppFonts, useAppFonts } from '@/platform/fonts';
+import { paperSettings } from '@/platform/icons/paperIcon';
 import type { Platform } from '@/platform/types';
-import { PAPER_SETTINGS } from '@/shared/components/DecorativeIcon';
 import { AppFrame } from '@/shared/feedback';
 import { WelcomeGate } from '@/shared/guide/WelcomeGate';
 import { palette } from '@/shared/palette';
@@ -62,17 +62,36 @@ export interface AppRootViewProps extends AppRootProps {
   authEvents?: AuthEvents;
 }
 
+/**
+ * A screen with text waits for the font so its text is laid out once, in Nunito; never for long:
+ * without the font the app still starts, in the platform's font.
+ */
+const FONT_LIMIT_MS = 3000;
+
+function TextScreen({ children, background }: { children: ReactElement; background: string }) {
+  const fontsReady = useAppFonts();
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    if (fontsReady) return undefined;
+    const timer = setTimeout(() => setGaveUp(true), FONT_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [fontsReady]);
+  if (fontsReady || gaveUp) return children;
+  return <View style={[styles.fill, { backgroundColor: background }]} />;
+}
+
 /** The home for the entry, built once so a re-render never recreates a gate or replays the splash. */
 function buildHome(entry: QuenzoEntry, showWelcome: boolean, welcomeSeen: boolean, homes: FlavourHomes): ReactElement {
+  const withText = (screen: ReactElement) => <TextScreen background={palette.background}>{screen}</TextScreen>;
   switch (entry) {
     case QuenzoEntry.merchant:
-      return <AnimatedSplash child={homes.merchant()} />;
+      return <AnimatedSplash child={withText(homes.merchant())} />;
     case QuenzoEntry.courier:
-      return <AnimatedSplash child={homes.courier()} />;
+      return <AnimatedSplash child={withText(homes.courier())} />;
     case QuenzoEntry.admin:
-      return <AnimatedSplash child={homes.admin()} />;
+      return <AnimatedSplash child={withText(homes.admin())} />;
     case QuenzoEntry.customer:
-      return showWelcome ? <WelcomeGate child={homes.customer()} welcomeSeen={welcomeSeen} splash={AnimatedSplash} /> : homes.customer();
+      return withText(showWelcome ? <WelcomeGate child={homes.customer()} welcomeSeen={welcomeSeen} splash={AnimatedSplash} /> : homes.customer());
   }
 }
 
@@ -85,29 +104,28 @@ function useDocumentTitle(title: string) {
   }, [title]);
 }
 
-// The font and the reduce-motion setting are waited for before the first screen, but never
-// for long: without them the app still starts, in the platform's font.
-const SETTLE_LIMIT_MS = 3000;
+// The reduce-motion setting decides the first frame (the splash or the gate), so it is waited
+// for, but briefly: a read that hangs starts the app as if motion were allowed.
+const REDUCE_MOTION_LIMIT_MS = 300;
 
 function useStartupSettled(platform: Platform): boolean | null {
-  const fontsReady = useAppFonts();
   const [animationsDisabled, setAnimationsDisabled] = useState<boolean | null>(null);
-  const [gaveUp, setGaveUp] = useState(false);
   useEffect(() => {
     let active = true;
+    // The font loads meanwhile and while the splash plays; only screens with text wait for it.
+    void loadAppFonts();
     void readAnimationsDisabled(platform.reduceMotion).then((disabled) => {
-      if (active) setAnimationsDisabled(disabled);
+      if (active) setAnimationsDisabled((current) => current ?? disabled);
     });
     const timer = setTimeout(() => {
-      if (active) setGaveUp(true);
-    }, SETTLE_LIMIT_MS);
+      if (active) setAnimationsDisabled((current) => current ?? false);
+    }, REDUCE_MOTION_LIMIT_MS);
     return () => {
       active = false;
       clearTimeout(timer);
     };
   }, [platform.reduceMotion]);
-  if ((fontsReady && animationsDisabled !== null) || gaveUp) return animationsDisabled ?? false;
-  return null;
+  return animationsDisabled;
 }
 
 export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = defaultHomes, authEvents }: AppRootViewProps) {
@@ -122,7 +140,7 @@ export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes =
   const partner = entry !== QuenzoEntry.customer;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <PlatformProvider platform={platform}>
           <QueryClientProvider client={queryClient}>
             {initialAnimationsDisabled === null ? (

@@ -11,6 +11,7 @@ import { pushHandler } from './pushRegistration';
 import { startApp } from './startup';
 
 import { realPlatform } from '@/platform';
+import { loadAppFonts } from '@/platform/fonts';
 import type { Platform } from '@/platform/types';
 import { settings } from '@/shared/settings';
 
@@ -45,6 +46,8 @@ export function servePushInBackground(platform: Pick<Platform, 'push' | 'notific
 }
 
 export async function main(): Promise<void> {
+  // The font loads while the session is restored and the splash plays.
+  void loadAppFonts();
   const { entry, role, showWelcome, welcomeSeen } = buildEntryFor(settings.flavour);
   await startApp({
     platform: realPlatform,

@@ -44,7 +44,7 @@ describe('shared controls', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     renderScreen(<AppChip label="Bebidas" selected onPress={jest.fn()} />);
     const glyphs = screen.UNSAFE_root.findAll(
-      (node: { type: unknown; props: { style?: unknown } }) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style as TextStyle)?.fontFamily === 'material-community',
+      (node: { type: unknown; props: { style?: unknown } }) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style as TextStyle)?.fontFamily === 'app-icons',
     );
     expect(glyphs).toHaveLength(1);
     expect(glyphs[0]!.props).toMatchObject({ 'aria-hidden': true });

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { GENERATED_MODULE, imageSizeOf, renderBundledModule } from '../../../scripts/bundle-assets';
+import { flavourModule, FLAVOURS, GENERATED_MODULE, imageSizeOf, renderBundledModule } from '../../../scripts/bundle-assets';
 
 import { createBundledAssets, MissingAssetError } from './bundle';
 
@@ -12,6 +12,25 @@ describe('the generated asset module', () => {
   it('matches the files in the repository (run `npx tsx scripts/bundle-assets.ts` after changing them)', () => {
     const committed = readFileSync(join(repoRoot, GENERATED_MODULE), 'utf8');
     expect(committed).toBe(renderBundledModule(repoRoot));
+  });
+
+  it.each(FLAVOURS)('matches the files for the %s app', (flavour) => {
+    expect(readFileSync(join(repoRoot, flavourModule(flavour)), 'utf8')).toBe(renderBundledModule(repoRoot, flavour));
+  });
+
+  it('gives each app its own images, with the splash for every partner and the texts for all', () => {
+    const images = (flavour: (typeof FLAVOURS)[number]) =>
+      [...renderBundledModule(repoRoot, flavour).matchAll(/^ {2}"([^"]+)": require/gm)].map((match) => match[1]);
+    expect(images('customer')).toContain('assets/mockup/home-banner.png');
+    for (const partner of ['merchant', 'courier', 'admin'] as const) {
+      expect(images(partner)).toEqual(expect.arrayContaining(['assets/mockup/splash-symbol.png', 'assets/mockup/splash-wordmark.png']));
+      expect(images(partner)).not.toContain('assets/mockup/home-banner.png');
+      expect(renderBundledModule(repoRoot, partner)).toContain('"web_landing/legal/terminos.md":');
+    }
+    expect(images('merchant')).toEqual(
+      expect.arrayContaining(['assets/category_icons/comida_preparada.png', 'assets/category_icons/minimarket.png', 'assets/category_icons/repartidora_mapa.png']),
+    );
+    expect(images('merchant')).not.toContain('assets/category_icons/farmacia.png');
   });
 
   it('carries the legal texts the app shows', () => {

@@ -16,7 +16,6 @@ export { AppSegmentedButtons, type AppSegment, type AppSegmentedButtonsProps } f
 export { AppTextInput, FieldErrorText, type AppTextInputProps } from './AppTextInput';
 export { BRAND_SYMBOL_IMAGE, BrandSymbol } from './BrandSymbol';
 export { CallButton, telLink } from './CallButton';
-export { DecorativeIcon, PAPER_SETTINGS } from './DecorativeIcon';
 export { useCardStyle } from './cardStyle';
 export { ChoiceCard, type ChoiceCardProps } from './ChoiceCard';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
