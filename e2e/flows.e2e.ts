@@ -14,7 +14,7 @@ import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
-import { field, signIn } from './pageHelpers';
+import { expectAccessible, field, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-web');
 const DIVEZO = { latitude: -28.4667, longitude: -71.2203 };
@@ -139,6 +139,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('Crea tu cuenta').waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'es-CL');
     await assertSpanishLabels(page);
+    await expectAccessible(page, 'sign-up');
     await page.context().close();
   });
 
@@ -148,6 +149,31 @@ describe('merchant app in the browser', () => {
     await page.getByText('Leer', { exact: true }).first().click();
     await page.getByText('Términos y condiciones de Quenzo').waitFor();
     await screenshot(page, '00-terms');
+    await expectAccessible(page, 'terms');
+
+    // Tab walks the terms page only (its back arrow and its text, which then scrolls by
+    // keyboard), never the sign-up form under it.
+    const reached: string[] = [];
+    for (let step = 0; step < 6; step += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const focused = document.activeElement;
+          if (!focused || focused === document.body) return 'nothing';
+          if (focused.closest('[aria-hidden="true"], [inert]')) return `covered: ${focused.outerHTML.slice(0, 80)}`;
+          return focused.getAttribute('aria-label') ?? focused.tagName;
+        }),
+      );
+    }
+    assert.deepEqual(reached.filter((name) => name.startsWith('covered')), []);
+    assert.ok(reached.includes('Términos y condiciones'), reached.join(' | '));
+    const scroller = page.getByRole('region', { name: 'Términos y condiciones' });
+    await scroller.focus();
+    const before = await scroller.evaluate((element) => element.scrollTop);
+    await page.keyboard.press('PageDown');
+    await page.waitForTimeout(300);
+    assert.ok((await scroller.evaluate((element) => element.scrollTop)) > before, 'the legal text does not scroll by keyboard');
+
     await page.getByLabel('Volver').first().click();
     await page.getByText('Crea tu cuenta').waitFor();
     await page.context().close();
@@ -163,6 +189,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('¡Tu correo está confirmado!').waitFor();
     assert.equal(new URL(page.url()).pathname, '/correo-confirmado.html');
     await screenshot(page, '01a-email-confirmed');
+    await expectAccessible(page, 'email confirmed');
     // A link is good once.
     await page.goto(mail.link);
     await page.getByText('Este enlace ya no sirve').waitFor();
@@ -171,9 +198,11 @@ describe('merchant app in the browser', () => {
     await signIn(page, email, password);
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await screenshot(page, '01-sign-up-business-type');
+    await expectAccessible(page, 'business type');
     await page.getByText('Cerrar sesión y usar otra cuenta').click();
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '02-signed-out');
+    await expectAccessible(page, 'sign-up after signing out');
     await page.context().close();
   });
 
@@ -182,6 +211,12 @@ describe('merchant app in the browser', () => {
     await signIn(page, email, 'otra-clave-9');
     await page.getByText('El correo o la contraseña no son correctos.').waitFor();
     await screenshot(page, '03-wrong-password');
+    await expectAccessible(page, 'sign-in with its error');
+    await page.getByText('¿Olvidaste tu contraseña?').click();
+    await page.getByText('Recuperar contraseña').first().waitFor();
+    await expectAccessible(page, 'recovery');
+    await page.getByLabel('Volver').first().click();
+    await page.getByText('Hola de nuevo').waitFor();
     await field(page, 'Contraseña').fill(password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
@@ -193,10 +228,12 @@ describe('merchant app in the browser', () => {
     await signIn(page, email, password);
     await page.getByText('Vendo comida rápida').click();
     await page.getByText('Registra tu restaurante').first().waitFor();
+    await expectAccessible(page, 'restaurant application');
     await page.getByLabel('Volver').first().click();
     await page.getByText('¿Qué tipo de negocio tienes?').waitFor();
     await page.getByText('Tengo un comercio').click();
     await page.getByText('Registra tu comercio').first().waitFor();
+    await expectAccessible(page, 'shop application');
 
     // Names and texts stop at their limits.
     await field(page, 'Nombre de tu negocio').fill('Almacén '.repeat(250));
@@ -252,6 +289,7 @@ describe('merchant app in the browser', () => {
     assert.ok(box && box.y + box.height < map.y + map.height / 2 - 60, JSON.stringify(box));
     await screenshot(page, '04a-map-moved-by-hand');
     await assertSpanishLabels(page);
+    await expectAccessible(page, 'shop location map');
 
     await field(page, 'Dirección del local').fill('Los Aromos 456');
     await page.getByText('Confirmar ubicación').click();
@@ -279,9 +317,11 @@ describe('merchant app in the browser', () => {
       if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
     }
     await screenshot(page, '04-application-form');
+    await expectAccessible(page, 'filled shop application');
     await page.getByRole('button', { name: 'Enviar registro' }).click();
     await page.getByText('Tu solicitud está en revisión').waitFor({ timeout: 30_000 });
     await screenshot(page, '05-application-pending');
+    await expectAccessible(page, 'application pending');
 
     // An administrator approves the shop through the review procedure.
     const admin = createClient(stack.backend.url, stack.backend.anonKey, {
@@ -299,6 +339,7 @@ describe('merchant app in the browser', () => {
     await page.getByText('Almacén Rosa').first().waitFor();
     await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '06-approved-home');
+    await expectAccessible(page, 'approved merchant home');
     await page.context().close();
   });
 
@@ -326,6 +367,7 @@ describe('merchant app in the browser', () => {
     await page.getByRole('button', { name: 'Guardar contraseña' }).click();
     await page.getByText('¡Listo!').waitFor();
     await screenshot(page, '06a-new-password-saved');
+    await expectAccessible(page, 'new password saved');
 
     await page.goto(stack.appUrl);
     await signIn(page, email, password);
@@ -353,6 +395,7 @@ describe('merchant app in the browser', () => {
     await chooseFromMenu(page, account, 'Cerrar sesión');
     await page.getByText('Crea tu cuenta').waitFor();
     await screenshot(page, '07-signed-out-from-home');
+    await expectAccessible(page, 'sign-up after signing out from the home');
     await page.context().close();
   });
 
@@ -364,6 +407,7 @@ describe('merchant app in the browser', () => {
     await page.getByLabel('Cuenta').filter({ visible: true }).first().click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor();
     await assertSpanishLabels(page);
+    await expectAccessible(page, 'account menu');
     await page.getByLabel('Cerrar menú').click();
     await page.getByRole('menuitem', { name: 'Cerrar sesión' }).waitFor({ state: 'hidden' });
     for (const height of [860, 420]) {
@@ -377,6 +421,7 @@ describe('merchant app in the browser', () => {
       await page.getByLabel('Cerrar diálogo').waitFor();
       await assertSpanishLabels(page);
       await screenshot(page, `07b-delete-dialog-${height}`);
+      await expectAccessible(page, `account deletion dialog at ${height} px`);
       await page.getByText('No, volver', { exact: true }).click();
       await title.waitFor({ state: 'detached' });
     }
@@ -395,12 +440,14 @@ describe('merchant app in the browser', () => {
     await page.reload();
     await page.getByText('No pudimos conectar con el servidor.', { exact: false }).waitFor({ timeout: 30_000 });
     await screenshot(page, '08-server-unreachable');
+    await expectAccessible(page, 'server unreachable');
 
     // The same signing secret and seed: the stored session is valid again.
     stack.backend = await startBackend({ seed: true, port, log: () => undefined });
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByRole('tab', { name: 'Pedidos' }).waitFor();
     await screenshot(page, '09-back-online');
+    await expectAccessible(page, 'home back online');
     await page.context().close();
   });
 });

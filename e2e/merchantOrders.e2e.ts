@@ -14,7 +14,7 @@ import { insertOrder } from '../backend/testSupport';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
-import { signIn } from './pageHelpers';
+import { expectAccessible, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-merchant-orders');
 // The inbox reads every 10 s; allow two rounds.
@@ -70,16 +70,19 @@ describe('merchant orders in the browser', () => {
     await page.getByText('¡2 pedidos nuevos!').waitFor({ timeout: POLL_WAIT_MS });
     await page.getByText('Pedido #B001 · 3 productos').waitFor();
     await screenshot(page, '40-alert-seeded-orders');
+    await expectAccessible(page, '40-alert-seeded-orders');
     await page.getByText('Ver y aceptar').click();
     await page.getByText('¡2 pedidos nuevos!').waitFor({ state: 'hidden' });
     await tab(page, 'Nuevos (2)').waitFor();
     await screenshot(page, '41-inbox-new');
+    await expectAccessible(page, '41-inbox-new');
 
     await tab(page, 'Ventas').click();
     const arrived = await insertOrder(stack.backend, { shopId: SEEDED_SHOPS.approved, customerNote: 'Sin cebolla' });
     await page.getByText('¡3 pedidos nuevos!').waitFor({ timeout: POLL_WAIT_MS });
     await page.getByText(new RegExp(`^Pedido #${shortNumber(arrived)} · \\d+ productos?$`)).waitFor();
     await screenshot(page, '42-alert-on-sales-tab');
+    await expectAccessible(page, '42-alert-on-sales-tab');
     await page.getByText('Ver y aceptar').click();
     // "Ver y aceptar" opened "Pedidos".
     await tab(page, 'Nuevos (3)').waitFor();
@@ -103,6 +106,7 @@ describe('merchant orders in the browser', () => {
     // And to "Listos".
     await card(page, orderId).getByText('Listo. Esperando que un repartidor lo tome.').waitFor();
     await screenshot(page, '43-inbox-ready');
+    await expectAccessible(page, '43-inbox-ready');
 
     await tab(page, /^Nuevos/).click();
     const rejected = await insertOrder(stack.backend, { shopId: SEEDED_SHOPS.approved });
@@ -111,6 +115,7 @@ describe('merchant orders in the browser', () => {
     await card(page, rejected).getByRole('button', { name: 'Rechazar' }).click();
     await page.getByText('¿Rechazar este pedido?').waitFor();
     await screenshot(page, '44-reject-dialog');
+    await expectAccessible(page, '44-reject-dialog');
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.getByText('¿Rechazar este pedido?').waitFor({ state: 'hidden' });
     assert.equal(await statusOf(rejected), 'pending_acceptance');
@@ -125,6 +130,7 @@ describe('merchant orders in the browser', () => {
     await tab(page, 'Historial').click();
     await page.getByText('Rechazado').first().waitFor();
     await screenshot(page, '45-history');
+    await expectAccessible(page, '45-history');
     await page.context().close();
   });
 
@@ -137,11 +143,13 @@ describe('merchant orders in the browser', () => {
     await page.getByText('Un repartidor viene a retirarlo.').waitFor();
     await page.getByText(/^El repartidor está a .+ en línea recta\.$/).waitFor();
     await screenshot(page, '46-courier-on-the-way');
+    await expectAccessible(page, '46-courier-on-the-way');
     await page.getByLabel('Pantalla completa').filter({ visible: true }).click();
     await page.getByText('El repartidor', { exact: true }).waitFor();
     // The card's map stays below the page: two lines now.
     await page.getByText(/^El repartidor está a .+ en línea recta\.$/).nth(1).waitFor();
     await screenshot(page, '47-courier-full-screen');
+    await expectAccessible(page, '47-courier-full-screen');
     await page.context().close();
   });
 });

@@ -13,7 +13,7 @@ import { SEEDED_ACCOUNTS } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
-import { field, signIn } from './pageHelpers';
+import { expectAccessible, field, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-products');
 
@@ -84,16 +84,19 @@ describe('merchant products in the browser', () => {
     const page = await openProducts(SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await visible(page, '4 productos').waitFor();
     await screenshot(page, '40-products-list');
+    await expectAccessible(page, '40-products-list');
 
     // A code the shared catalogue knows: the sheet comes filled, the merchant sets the price.
     await chooseHowToAdd(page, 'Escanear código de barras');
     await visible(page, 'Escanear productos').waitFor();
     await page.getByText('No pudimos abrir la cámara.', { exact: false }).first().waitFor();
     await screenshot(page, '41-scan-without-camera');
+    await expectAccessible(page, '41-scan-without-camera');
     await typeCode(page, '7801320242155');
     await fillSheetPrice(page, '1290');
     await visible(page, '$1.290').waitFor();
     await screenshot(page, '42-sheet-catalogue-item');
+    await expectAccessible(page, '42-sheet-catalogue-item');
     await button(page, 'Agregar').click();
     await visible(page, '1 agregado').waitFor();
 
@@ -108,6 +111,7 @@ describe('merchant products in the browser', () => {
     );
     await fillSheetPrice(page, '990');
     await screenshot(page, '43-sheet-outside-item');
+    await expectAccessible(page, '43-sheet-outside-item');
     await button(page, 'Agregar').click();
     await visible(page, '2 agregados').waitFor();
 
@@ -116,6 +120,7 @@ describe('merchant products in the browser', () => {
     await visible(page, 'Este producto ya está en tu local. Puedes cambiarle el precio.').waitFor();
     await fillSheetPrice(page, '1090');
     await screenshot(page, '44-sheet-price-change');
+    await expectAccessible(page, '44-sheet-price-change');
     await button(page, 'Guardar precio').click();
     await sheet.waitFor({ state: 'detached' });
     await visible(page, '2 agregados').waitFor();
@@ -130,6 +135,7 @@ describe('merchant products in the browser', () => {
     await page.getByRole('switch', { name: 'Controlar cantidad (stock)' }).click();
     await field(page, 'Cantidad').fill('5');
     await screenshot(page, '45-editor-new');
+    await expectAccessible(page, '45-editor-new');
     // The editor's own button, above the tab's floating one.
     await page.getByRole('button', { name: 'Agregar producto', exact: true }).filter({ visible: true }).last().click();
     await visible(page, '7 productos').waitFor();
@@ -158,6 +164,7 @@ describe('merchant products in the browser', () => {
     await page.getByRole('button', { name: 'Una más' }).nth(1).click();
     await visible(page, 'Precio extra vacío = sin costo. Opcional · hasta 2.').waitFor();
     await screenshot(page, '46-option-groups');
+    await expectAccessible(page, '46-option-groups');
     await button(page, 'Guardar opciones').click();
     await visible(page, 'Opciones guardadas.').waitFor();
     await button(page, 'Volver').click();
@@ -169,12 +176,14 @@ describe('merchant products in the browser', () => {
     await visible(page, 'No disponible').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, '47-stock-and-availability');
+    await expectAccessible(page, '47-stock-and-availability');
 
     // Deleting one.
     await button(page, 'Leche entera 1 L').click();
     await button(page, 'Borrar producto').click();
     await visible(page, '¿Borrar "Leche entera 1 L"?').waitFor();
     await screenshot(page, '48-delete-dialog');
+    await expectAccessible(page, '48-delete-dialog');
     await button(page, 'Sí, borrar').click();
     await visible(page, '6 productos').waitFor();
     await page.getByText('Leche entera 1 L', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
@@ -188,6 +197,7 @@ describe('merchant products in the browser', () => {
     const result = button(page, 'Galletas de avena · Costa Sur · 150 g');
     await result.waitFor();
     await screenshot(page, '49-catalogue-search');
+    await expectAccessible(page, '49-catalogue-search');
     await result.click();
     await visible(page, 'Falta la foto del producto.').waitFor();
     const chooser = page.waitForEvent('filechooser');
@@ -196,12 +206,14 @@ describe('merchant products in the browser', () => {
     await visible(page, 'Cambiar foto').waitFor();
     await fillSheetPrice(page, '1190');
     await screenshot(page, '50-sheet-with-photo');
+    await expectAccessible(page, '50-sheet-with-photo');
     await button(page, 'Agregar').click();
     await visible(page, '1 agregado').waitFor();
     await visible(page, 'Ya lo tienes').waitFor();
     await button(page, 'Volver').click();
     await visible(page, '1 productos').waitFor();
     await screenshot(page, '51-second-shop-list');
+    await expectAccessible(page, '51-second-shop-list');
     await page.context().close();
   });
 });

@@ -13,7 +13,7 @@ import { SEEDED_ACCOUNTS, SEEDED_SHOPS } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, screenshot } from './browser';
-import { signIn } from './pageHelpers';
+import { expectAccessible, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-merchant-shop');
 const SHOP = SEEDED_SHOPS.approved;
@@ -73,6 +73,7 @@ describe('the merchant’s shop in the browser', () => {
     await visible(page, 'Abrir ahora').click();
     await page.getByText('¿Hasta qué hora abres?').waitFor();
     await screenshot(page, '50-open-until-picker');
+    await expectAccessible(page, '50-open-until-picker');
     // The picker starts two hours ahead; the minutes stay, the hour moves one more.
     const startHour = Number((await page.getByRole('button', { name: /^Hora \d\d$/ }).getAttribute('aria-label'))!.slice(5));
     const hour = (startHour + 1) % 24;
@@ -81,6 +82,7 @@ describe('the merchant’s shop in the browser', () => {
     await visible(page, 'Abierto ahora').waitFor();
     await visible(page, /^Cierra (hoy|mañana) a las \d\d:\d\d\.$/).waitFor();
     await screenshot(page, '51-open-until');
+    await expectAccessible(page, '51-open-until');
 
     const [row] = await query<{ until_hour: number; open_override: boolean }>(
       `select extract(hour from open_override_until at time zone '${ZONE}')::int as until_hour, open_override
@@ -96,6 +98,7 @@ describe('the merchant’s shop in the browser', () => {
     await visible(page, /^Abre .+\.$/).waitFor();
     await visible(page, 'Cerrado').first().waitFor();
     await screenshot(page, '52-closed-for-now');
+    await expectAccessible(page, '52-closed-for-now');
 
     // The backend went back to the hours, which say closed: opening asks until when again.
     await visible(page, 'Abrir ahora').click();
@@ -132,6 +135,7 @@ describe('the merchant’s shop in the browser', () => {
     await page.getByText('+ Agregar turno').first().click();
     await page.getByText('Copiar a todos los días').click();
     await screenshot(page, '53-hours-editor');
+    await expectAccessible(page, '53-hours-editor');
     await page.getByText('Guardar horario').click();
     await visible(page, 'Horario guardado.').waitFor();
     await visible(page, 'Tiempo de preparación').waitFor();
@@ -159,6 +163,7 @@ describe('the merchant’s shop in the browser', () => {
     await page.getByText('1 hora').click();
     await visible(page, /^Sumamos 15 min al estimado hasta (hoy|mañana) a las \d\d:\d\d\.$/).waitFor();
     await screenshot(page, '54-busy');
+    await expectAccessible(page, '54-busy');
     assert.notEqual(await estimate.textContent(), before);
     const [busy] = await query<{ minutes: number }>(
       `select round(extract(epoch from busy_until - now()) / 60)::int as minutes from public.shops where id = $1`,
@@ -187,6 +192,7 @@ describe('the merchant’s shop in the browser', () => {
     await visible(page, 'Mercado Pago conectado').waitFor();
     await visible(page, 'Mercado Pago conectado').scrollIntoViewIfNeeded();
     await screenshot(page, '58-mercado-pago-connected');
+    await expectAccessible(page, '58-mercado-pago-connected');
     await page.context().close();
   });
 
@@ -196,8 +202,10 @@ describe('the merchant’s shop in the browser', () => {
     await visible(page, 'Tu local en el mapa').scrollIntoViewIfNeeded();
     await visible(page, 'Factura · Comercial Carrasco SpA').waitFor();
     await screenshot(page, '56-dashboard-set-up-cards');
+    await expectAccessible(page, '56-dashboard-set-up-cards');
     await visible(page, '¿Cómo funciona un pedido?').scrollIntoViewIfNeeded();
     await screenshot(page, '57-dashboard-how-it-works');
+    await expectAccessible(page, '57-dashboard-how-it-works');
     await tab(page, 'Ventas').click();
 
     const starts: Record<string, string> = {
@@ -219,6 +227,7 @@ describe('the merchant’s shop in the browser', () => {
       await visible(page, clp(figures!.net)).first().waitFor();
       assert.ok(figures!.count > 0, `${label} has seeded sales`);
       await screenshot(page, `55-sales-${label.replace(' ', '-').toLowerCase()}`);
+      await expectAccessible(page, `55-sales-${label.replace(' ', '-').toLowerCase()}`);
     }
     await page.context().close();
   });

@@ -8,7 +8,7 @@ import { SEEDED_ACCOUNTS } from '../backend';
 import { startDemoStack, type DemoStack, type Flavour } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
-import { signIn } from './pageHelpers';
+import { expectAccessible, signIn } from './pageHelpers';
 
 let browser: Browser;
 
@@ -45,9 +45,12 @@ function flavourSuite(flavour: Flavour, cases: (open: () => Promise<Page>) => vo
 flavourSuite('courier', (open) => {
   it('takes an approved courier home', async () => {
     const page = await open();
+    await page.getByText('Crea tu cuenta').or(page.getByText('Hola de nuevo')).first().waitFor();
+    await expectAccessible(page, 'courier sign-up');
     await signIn(page, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
     await page.getByText('Sesión iniciada.').waitFor();
     await screenshot(page, '20-courier-home');
+    await expectAccessible(page, 'courier home');
     await page.context().close();
   });
 
@@ -56,6 +59,7 @@ flavourSuite('courier', (open) => {
     await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
     await page.getByText('Únete como repartidor').first().waitFor();
     await screenshot(page, '21-courier-application');
+    await expectAccessible(page, 'courier application');
     // Not a courier, and not meaning to be one: the form lets the account go.
     await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
     await page.getByText('Crea tu cuenta').first().waitFor();
@@ -66,9 +70,12 @@ flavourSuite('courier', (open) => {
 flavourSuite('admin', (open) => {
   it('takes an administrator home', async () => {
     const page = await open();
+    await page.getByText('Crea tu cuenta').or(page.getByText('Hola de nuevo')).first().waitFor();
+    await expectAccessible(page, 'admin sign-in');
     await signIn(page, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
     await page.getByText('Sesión iniciada.').waitFor();
     await screenshot(page, '30-admin-home');
+    await expectAccessible(page, 'admin home');
     await page.context().close();
   });
 
@@ -77,6 +84,7 @@ flavourSuite('admin', (open) => {
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
     await page.getByText('Esta cuenta no tiene permiso de administrador.').waitFor();
     await screenshot(page, '31-admin-refused');
+    await expectAccessible(page, 'admin refusal');
     await page.getByText('Cerrar sesión', { exact: true }).click();
     await page.getByText('Hola de nuevo').waitFor();
     await page.context().close();

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { screenTitleProps } from '@/shared/accessibility';
+import { AppBackAction } from '@/shared/components/AppBackAction';
 import { BrandSymbol } from '@/shared/components/BrandSymbol';
 import { GradientBox } from '@/shared/components/GradientBox';
 import { palette } from '@/shared/palette';
@@ -12,12 +14,14 @@ export function AuthHeader({ title, subtitle, onBack }: { title: string; subtitl
   return (
     <GradientBox colours={HEADER_GRADIENT} direction="toBottomRight" style={styles.block}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        {onBack ? <Appbar.BackAction color={palette.white} onPress={onBack} /> : null}
+        {onBack ? <AppBackAction color={palette.white} onPress={onBack} /> : null}
       </Appbar.Header>
       <View style={styles.symbolCircle}>
         <BrandSymbol width={76} opacity={1} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text {...screenTitleProps()} style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
     </GradientBox>
   );

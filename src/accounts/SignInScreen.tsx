@@ -199,7 +199,7 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                 secureTextEntry={passwordHidden}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete={signUpMode ? 'new-password' : 'password'}
+                autoComplete={signUpMode ? 'new-password' : 'current-password'}
                 maxLength={TEXT_LIMITS.password}
                 placeholder={signUpMode ? SIGN_IN_TEXTS.newPasswordHint : undefined}
                 errorText={fieldErrors.password}

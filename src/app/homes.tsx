@@ -11,6 +11,7 @@ import { AdminGate } from '@/accounts/AdminGate';
 import { CourierGate } from '@/accounts/CourierGate';
 import { MerchantGate } from '@/accounts/MerchantGate';
 import { MerchantShell } from '@/merchant/MerchantShell';
+import { screenTitleProps } from '@/shared/accessibility';
 import { palette } from '@/shared/palette';
 
 /** What `AppRoot` places for each flavour; the root puts the partner gates inside the splash. */
@@ -29,7 +30,7 @@ const CUSTOMER_TITLE = 'Quenzo';
 function SignedInPlaceholder({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
-      <Text variant="headlineSmall" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+      <Text variant="headlineSmall" numberOfLines={1} ellipsizeMode="tail" style={styles.title} {...screenTitleProps()}>
         {title}
       </Text>
       <Text variant="bodyMedium">{SIGNED_IN_TEXT}</Text>

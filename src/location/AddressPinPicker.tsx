@@ -6,11 +6,11 @@ import { TOWN_CENTRE, type LatLng } from './geo';
 import type { PlaceSuggestion } from './places';
 
 import type { MapController } from '@/platform/types';
+import { AppBackAction } from '@/shared/components/AppBackAction';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
-import { BACK_LABEL } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
@@ -52,6 +52,8 @@ const MY_LOCATION = 'Usar mi ubicación';
 const REFERENCE_LABEL = 'Referencia (opcional)';
 const REFERENCE_HINT = 'Ej.: portón verde, frente a la cancha';
 const CONFIRM = 'Confirmar ubicación';
+// The magnifier in the field is a button (it puts the cursor in the field) with only a glyph.
+const SEARCH_LABEL = 'Buscar dirección';
 
 /** A page that asks for an address and a pin at the door; closes with a `PickedLocation`. */
 export function AddressPinPicker(props: AddressPinPickerProps) {
@@ -165,7 +167,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel={BACK_LABEL} onPress={() => page.close()} />
+        <AppBackAction onPress={() => page.close()} />
         <Appbar.Content title={props.title} />
       </Appbar.Header>
       <View style={styles.field}>
@@ -176,7 +178,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
           onChangeText={onSearchChanged}
           autoCapitalize="sentences"
           maxLength={TEXT_LIMITS.address}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_LABEL} />}
         />
       </View>
       <View style={styles.mapArea}>

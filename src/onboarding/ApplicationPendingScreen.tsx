@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { SignOutTextButton } from './SignOutTextButton';
 
+import { screenTitleProps } from '@/shared/accessibility';
 import { OutlinedButton } from '@/shared/components/ThemedButtons';
 import { palette } from '@/shared/palette';
 
@@ -20,7 +21,7 @@ export function ApplicationPendingScreen({ onRecheck }: ApplicationPendingScreen
   return (
     <View style={styles.page}>
       <Icon source="timer-sand" size={56} color={palette.primary} />
-      <Text variant="titleLarge" style={styles.title}>
+      <Text variant="titleLarge" style={styles.title} {...screenTitleProps()}>
         {TITLE}
       </Text>
       <Text style={styles.text}>{TEXT}</Text>

@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { SignOutTextButton } from './SignOutTextButton';
 
+import { screenTitleProps } from '@/shared/accessibility';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { palette } from '@/shared/palette';
@@ -23,7 +24,7 @@ export function ApplicationRejectedScreen({ reason, onRetry }: ApplicationReject
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Icon source="information-outline" size={56} color={palette.error} />
-      <Text variant="titleLarge" style={styles.title}>
+      <Text variant="titleLarge" style={styles.title} {...screenTitleProps()}>
         {TITLE}
       </Text>
       <NoteBox text={`${REASON_PREFIX}${reason}`} colour={palette.lilac} />

@@ -5,6 +5,7 @@ import { ChoiceIllustration } from './ChoiceIllustration';
 import { OpeningOfferBanner } from './OpeningOfferBanner';
 import { ReviewNote } from './ReviewNote';
 
+import { screenTitleProps } from '@/shared/accessibility';
 import { ChoiceCard } from '@/shared/components/ChoiceCard';
 import { palette } from '@/shared/palette';
 
@@ -28,7 +29,7 @@ export interface PartnerChoicesProps {
 export function PartnerChoices({ heading, text, choices }: PartnerChoicesProps) {
   return (
     <>
-      <Text variant="headlineSmall" style={styles.heading}>
+      <Text variant="headlineSmall" style={styles.heading} {...screenTitleProps()}>
         {heading}
       </Text>
       <Text style={styles.text}>{text}</Text>

@@ -1,8 +1,9 @@
 /** The two boxes that accept the terms and the privacy policy, each with a link to its text. */
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { AppCheckbox } from '@/shared/components/AppCheckbox';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { PrivacyScreen, TermsScreen } from '@/shared/help/LegalDocumentScreen';
 import { palette } from '@/shared/palette';
@@ -36,12 +37,7 @@ function TermsRow({
 }) {
   return (
     <View style={styles.row}>
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onToggle}
-        color={palette.primary}
-        accessibilityLabel={label}
-      />
+      <AppCheckbox checked={checked} onToggle={onToggle} label={label} />
       <Text style={styles.sentence}>
         {`${label} `}
         <Text style={styles.link} onPress={onRead} accessibilityRole="link">

@@ -74,8 +74,8 @@ export function SelectField({
         anchor={
           <TouchableRipple
             onPress={() => setOpen(true)}
+            // Named by the label and value it shows, in that order.
             accessibilityRole="button"
-            accessibilityLabel={value ? `${label}: ${value}` : label}
             style={[styles.select, error ? styles.selectError : null]}
           >
             <View>

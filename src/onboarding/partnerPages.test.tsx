@@ -16,8 +16,8 @@ jest.mock('@/shared/settings', () => ({
   settings: { ...jest.requireActual<typeof import('@/shared/settings')>('@/shared/settings').settings, webSiteUrl: 'https://quenzo.example' },
 }));
 
-const FOOD = /^Vendo comida rápida\./;
-const SHOP = /^Tengo un comercio\./;
+const FOOD = 'Vendo comida rápida';
+const SHOP = 'Tengo un comercio';
 
 describe('BusinessTypeScreen', () => {
   it('answers yes for prepared food and no for any other shop', () => {
@@ -36,9 +36,9 @@ describe('GrowWithUsScreen', () => {
   it('opens the merchant page from both merchant cards and the courier page from the third', async () => {
     const { platform } = renderScreen(<GrowWithUsScreen />);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Vende tu comida rápida\./ }));
-    fireEvent.press(screen.getByRole('button', { name: /^Registra tu comercio\./ }));
-    fireEvent.press(screen.getByRole('button', { name: /^Reparte con Quenzo\./ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Vende tu comida rápida' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Registra tu comercio' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reparte con Quenzo' }));
 
     await waitFor(() => expect(platform.links.opened).toHaveLength(3));
     expect(platform.links.opened).toEqual([
@@ -51,7 +51,7 @@ describe('GrowWithUsScreen', () => {
   it('says so when the phone cannot open the page', async () => {
     const { platform } = renderScreen(<GrowWithUsScreen />);
     platform.links.answer = false;
-    fireEvent.press(screen.getByRole('button', { name: /^Reparte con Quenzo\./ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reparte con Quenzo' }));
     expect(await screen.findByText('No se pudo abrir en este teléfono.')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { DeviceEventEmitter, Platform, Pressable, Text, View } from 'react-native';
 
 import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render';
@@ -56,6 +56,16 @@ function Opener({ result }: { result?: unknown }) {
         <Text>Abrir</Text>
       </Pressable>
     </View>
+  );
+}
+
+/** A page that pushes a second one. */
+function Nested() {
+  const handle = useScreen();
+  return (
+    <Pressable onPress={() => void pushPage(handle, <Text>Segunda</Text>)}>
+      <Text>Más</Text>
+    </Pressable>
   );
 }
 
@@ -148,14 +158,6 @@ describe('pushPage', () => {
   });
 
   it('pops only the top page of two', async () => {
-    function Nested() {
-      const handle = useScreen();
-      return (
-        <Pressable onPress={() => void pushPage(handle, <Text>Segunda</Text>)}>
-          <Text>Más</Text>
-        </Pressable>
-      );
-    }
     renderScreen(<HandleGrabber label="Inicio" />);
     act(() => void pushPage(grabbed.handle!, <Nested />));
     fireEvent.press(screen.getByText('Más'));
@@ -165,6 +167,60 @@ describe('pushPage', () => {
     });
     expect(screen.queryByText('Segunda')).toBeNull();
     expect(screen.getByText('Más')).toBeTruthy();
+  });
+});
+
+type Instance = ReturnType<typeof screen.getByText>;
+
+/** The host's layer (the home or a page) that holds the text. */
+function layerHolding(text: string): Instance {
+  let node: Instance | null = screen.getByText(text, { includeHiddenElements: true });
+  while (node && !('inert' in node.props || node.props.role === 'main' || 'importantForAccessibility' in node.props)) node = node.parent;
+  if (!node) throw new Error(`no layer holds "${text}"`);
+  return node;
+}
+
+describe('what a pushed page covers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is out of reach of Android\'s screen reader until the page closes', async () => {
+    renderScreen(<Opener />);
+    fireEvent.press(screen.getByText('Abrir'));
+    expect(layerHolding('Inicio').props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true });
+    expect(screen.queryByText('Inicio')).toBeNull();
+    expect(layerHolding('Editor').props).toMatchObject({ importantForAccessibility: 'auto' });
+    expect(screen.getByText('Editor')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Guardar'));
+    });
+    expect(screen.getByText('Inicio')).toBeOnTheScreen();
+    expect(layerHolding('Inicio').props).toMatchObject({ importantForAccessibility: 'auto' });
+  });
+
+  it('is hidden and inert on the web, where the page on top is the main landmark', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderScreen(<Opener />);
+    expect(layerHolding('Inicio').props).toMatchObject({ role: 'main' });
+    fireEvent.press(screen.getByText('Abrir'));
+    expect(layerHolding('Inicio').props).toMatchObject({ role: 'main', 'aria-hidden': true, inert: true });
+    expect(layerHolding('Editor').props).toMatchObject({ role: 'main' });
+    expect(layerHolding('Editor').props).not.toHaveProperty('inert');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Guardar'));
+    });
+    expect(layerHolding('Inicio').props).toMatchObject({ role: 'main' });
+    expect(layerHolding('Inicio').props).not.toHaveProperty('aria-hidden');
+    // The same element all along: what the home held is still there.
+    expect(screen.getByText('respuesta: undefined')).toBeOnTheScreen();
+  });
+
+  it('keeps each page but the top one hidden', () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    act(() => void pushPage(grabbed.handle!, <Nested />));
+    fireEvent.press(screen.getByText('Más'));
+    expect(screen.queryByText('Más')).toBeNull();
+    expect(screen.queryByText('Inicio')).toBeNull();
+    expect(screen.getByText('Segunda')).toBeOnTheScreen();
   });
 });
 

@@ -20,6 +20,7 @@ import {
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { layerProps } from './accessibility';
 import { palette } from './palette';
 
 import type { Links } from '@/platform/types';
@@ -208,15 +209,12 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
   return (
     <FeedbackContext.Provider value={host}>
       <View style={styles.fill}>
-        <View style={styles.fill} importantForAccessibility={pages.length > 0 ? 'no-hide-descendants' : 'auto'}>
+        {/* What a page covers is out of the screen reader's and the keyboard's reach. */}
+        <View style={styles.fill} {...layerProps(pages.length > 0)}>
           {children}
         </View>
         {pages.map((page, index) => (
-          <View
-            key={page.key}
-            style={[StyleSheet.absoluteFill, styles.page]}
-            importantForAccessibility={index < pages.length - 1 ? 'no-hide-descendants' : 'auto'}
-          >
+          <View key={page.key} style={[StyleSheet.absoluteFill, styles.page]} {...layerProps(index < pages.length - 1)}>
             <PageContext.Provider value={{ close: page.close }}>{page.element}</PageContext.Provider>
           </View>
         ))}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { historyOutcomeLabel, HistoryOutcome, type HistoryOrder } from '../orderService';
 
+import { keyboardScrollable } from '@/shared/accessibility';
 import { EmptyState, FilledButton, OrderLineDetails, PaddedCard, weight } from '@/shared/components';
 import { useScreen } from '@/shared/feedback';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
@@ -18,6 +19,7 @@ export const HISTORY_TEXTS = {
   empty: 'Todavía no hay pedidos terminados en los últimos 30 días.',
   cash: 'Efectivo',
   mercadoPago: 'Mercado Pago',
+  list: 'Historial',
 } as const;
 
 export interface MerchantOrderHistoryProps {
@@ -85,6 +87,8 @@ export function MerchantOrderHistory({ shopId, loadHistory }: MerchantOrderHisto
       contentContainerStyle={styles.list}
       ListEmptyComponent={<EmptyState message={HISTORY_TEXTS.empty} />}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+      // The cards hold nothing to focus; the list itself takes the keyboard on the web.
+      {...keyboardScrollable(HISTORY_TEXTS.list)}
     />
   );
 }

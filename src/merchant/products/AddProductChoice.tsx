@@ -17,6 +17,7 @@ export const ADD_CHOICE_TEXTS = {
   searchLine: 'Productos que otros comercios ya cargaron.',
   manual: 'Escribirlo a mano',
   manualLine: 'Para lo que no tiene código ni está en el catálogo.',
+  sheet: 'Agregar producto',
 } as const;
 
 const ENTRIES: { how: HowToAdd; icon: string; title: string; line: string; bold: boolean }[] = [
@@ -28,7 +29,7 @@ const ENTRIES: { how: HowToAdd; icon: string; title: string; line: string; bold:
 /** Asks how to add a product; none when the sheet is dismissed. */
 export async function chooseHowToAdd(screen: ScreenHandle): Promise<HowToAdd | null> {
   const how = await openDialog<HowToAdd>(screen, (close) => (
-    <BottomSheet onDismiss={() => close()}>
+    <BottomSheet label={ADD_CHOICE_TEXTS.sheet} onDismiss={() => close()}>
       {ENTRIES.map((entry) => (
         <Pressable key={entry.how} style={styles.entry} onPress={() => close(entry.how)} accessibilityRole="button">
           <Icon source={entry.icon} size={28} color={palette.primary} />

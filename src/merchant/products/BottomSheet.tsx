@@ -10,10 +10,23 @@ export const DISMISS_SHEET_LABEL = 'Cerrar';
  * A sheet that comes up from the bottom over a dimmed backdrop, opened with `openDialog`; a tap on
  * the backdrop or the back button dismisses it. Its content scrolls and stays above the on-screen keyboard.
  */
-export function BottomSheet({ onDismiss, children, testID }: { onDismiss: () => void; children: ReactNode; testID?: string }) {
+export function BottomSheet({
+  label,
+  onDismiss,
+  children,
+  testID,
+}: {
+  /** What a screen reader calls the sheet. */
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
   const { bottom } = useSafeAreaInsets();
+  // The web's dialog takes its name from here; React Native's types do not list it on a modal.
+  const named = { 'aria-label': label };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent {...named}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}

@@ -25,6 +25,8 @@ export const CATALOG_SEARCH_TEXTS = {
   failed: 'No pudimos buscar. Revisa tu conexión.',
   none: 'No hay productos con ese nombre todavía. Escanea su código de barras: así queda cargado para ti y para los demás.',
   owned: 'Ya lo tienes',
+  // The magnifier in the field is a button (it puts the cursor in the field) with only a glyph.
+  searchButton: 'Buscar producto',
 } as const;
 
 export const SEARCH_PAUSE_MS = 350;
@@ -154,7 +156,7 @@ export function CatalogSearchScreen({ shopId, shopProducts, operations, pauseMs 
         <AppTextInput
           placeholder={CATALOG_SEARCH_TEXTS.hint}
           accessibilityLabel={CATALOG_SEARCH_TEXTS.title}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" accessibilityLabel={CATALOG_SEARCH_TEXTS.searchButton} />}
           autoFocus
           value={text}
           onChangeText={onCatalogQueryChanged}

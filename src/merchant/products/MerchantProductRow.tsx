@@ -46,15 +46,22 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
   const warn = stock === 0 || !product.isAvailable;
   return (
     <View style={[card, styles.card]}>
-      {/* The switch lies outside the pressable part: a tap on it must not also open the editor. */}
-      <Pressable style={styles.pressable} onPress={onTap} accessibilityRole="button" accessibilityLabel={product.name}>
-        <PhotoThumbnail imageUrl={product.imageUrl} size={56} />
-        <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={2}>
-            {product.name}
-          </Text>
-          <Text style={styles.price}>{formatClp(product.priceClp)}</Text>
-          <Text style={[styles.status, { color: warn ? palette.error : palette.greyText }]}>{productStatusText(product)}</Text>
+      {/* The switch lies outside the pressable part: a tap on it must not also open the editor.
+          The stock buttons lie over that part, not inside it: a button inside a button is out of
+          a screen reader's reach. Taps on the texts fall through to the part below them. */}
+      <View style={styles.pressable}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onTap} accessibilityRole="button" accessibilityLabel={product.name} />
+        <View pointerEvents="none">
+          <PhotoThumbnail imageUrl={product.imageUrl} size={56} />
+        </View>
+        <View style={styles.middle} pointerEvents="box-none">
+          <View style={styles.texts} pointerEvents="none">
+            <Text style={styles.name} numberOfLines={2}>
+              {product.name}
+            </Text>
+            <Text style={styles.price}>{formatClp(product.priceClp)}</Text>
+            <Text style={[styles.status, { color: warn ? palette.error : palette.greyText }]}>{productStatusText(product)}</Text>
+          </View>
           {stock !== null ? (
             <View style={styles.stockRow}>
               <IconButton
@@ -75,7 +82,7 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
             </View>
           ) : null}
         </View>
-      </Pressable>
+      </View>
       <View style={styles.switchColumn}>
         <Switch
           value={product.isAvailable}
@@ -96,6 +103,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12, marginBottom: 10 },
   pressable: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   middle: { flex: 1, gap: 2 },
+  texts: { gap: 2 },
   name: { fontSize: 16, ...weight('600'), color: palette.darkText },
   price: { fontSize: 15, ...weight('700'), color: palette.primary },
   status: { fontSize: 14 },

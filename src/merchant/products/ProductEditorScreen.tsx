@@ -34,6 +34,7 @@ export const EDITOR_TEXTS = {
   addPhoto: 'Agregar foto (opcional)',
   camera: 'Sacar una foto',
   gallery: 'Elegir de la galería',
+  photoSource: 'Foto del producto',
   name: 'Nombre',
   nameInvalid: 'Escribe el nombre del producto.',
   price: 'Precio',
@@ -102,7 +103,7 @@ export function changedStockText(text: string, delta: number): string {
 
 function choosePhotoSource(screen: ScreenHandle): Promise<'camera' | 'gallery' | undefined> {
   return openDialog<'camera' | 'gallery'>(screen, (close) => (
-    <BottomSheet onDismiss={() => close()}>
+    <BottomSheet label={EDITOR_TEXTS.photoSource} onDismiss={() => close()}>
       {(
         [
           ['camera', 'camera-outline', EDITOR_TEXTS.camera],

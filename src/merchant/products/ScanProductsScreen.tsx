@@ -13,10 +13,10 @@ import type { ProductOperations } from './productOperations';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
+import { AppBackAction } from '@/shared/components/AppBackAction';
 import { OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { showSnackIfMounted, usePage, useScreen } from '@/shared/feedback';
-import { BACK_LABEL } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
 
 export const SCAN_TEXTS = {
@@ -55,7 +55,7 @@ export function CountedPage({
   return (
     <View style={[styles.screen, { backgroundColor: dark ? '#000000' : palette.background }]}>
       <Appbar.Header style={{ backgroundColor: dark ? '#000000' : palette.background }}>
-        <Appbar.BackAction accessibilityLabel={BACK_LABEL} color={colour} onPress={() => page.close()} />
+        <AppBackAction color={colour} onPress={() => page.close()} />
         <Appbar.Content title={title} titleStyle={[styles.title, { color: colour }]} />
         {count !== null ? <Text style={[styles.count, { color: colour }]}>{addedCountText(count)}</Text> : null}
       </Appbar.Header>

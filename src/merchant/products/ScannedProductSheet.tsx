@@ -27,6 +27,7 @@ export const SHEET_TEXTS = {
   cleaning: 'Dejando la foto limpia…',
   takePhoto: 'Sacar foto del producto',
   changePhoto: 'Cambiar foto',
+  sheet: 'Producto escaneado',
   useOriginal: 'Usar la foto original',
   retry: 'Reintentar',
   name: 'Nombre',
@@ -158,7 +159,7 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
   else if (!item) note = { text: SHEET_TEXTS.unknown, colour: palette.lilac };
 
   return (
-    <BottomSheet onDismiss={() => close(false)} testID="scanned-product-sheet">
+    <BottomSheet label={SHEET_TEXTS.sheet} onDismiss={() => close(false)} testID="scanned-product-sheet">
       <View style={styles.content}>
         {note ? <NoteBox text={note.text} colour={note.colour} /> : null}
         <View style={styles.pictureRow}>

@@ -76,6 +76,7 @@ export const iconGlyphMap = {
   "map-marker": 983886,
   "map-marker-outline": 985049,
   "map-outline": 985474,
+  "menu": 983900,
   "menu-down": 983901,
   "minus": 983924,
   "minus-box": 983925,

@@ -7,11 +7,10 @@ import { AppIcon } from './AppIcon';
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
-// As Paper's own icon: an image to the browser's accessibility tree, hidden on Android.
-const accessibility =
-  Platform.OS === 'web'
-    ? { role: 'img' as const, focusable: false }
-    : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };
+// Hidden from assistive technology on every platform: an icon only decorates, and a control whose
+// only content is an icon carries its own label. (Paper's own icon is an unnamed image on the web.)
+const hiddenOnWeb = { 'aria-hidden': true } as const;
+const hiddenOnPhones = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 /** Draws a Paper icon from the app's subset, laid out as Paper lays out its default icon. */
 export function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
@@ -26,7 +25,7 @@ export function PaperIcon({ name, color = '#000000', size, direction, allowFontS
       pointerEvents="none"
       selectable={false}
       testID={testID}
-      {...accessibility}
+      {...(Platform.OS === 'web' ? hiddenOnWeb : hiddenOnPhones)}
     />
   );
 }

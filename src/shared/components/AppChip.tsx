@@ -1,4 +1,4 @@
-import { Chip } from 'react-native-paper';
+import { Chip, Icon } from 'react-native-paper';
 
 import type { IconSource } from './iconSource';
 
@@ -20,6 +20,9 @@ export interface AppChipProps {
 export function AppChip({ label, selected, onPress, icon, disabled }: AppChipProps) {
   const settings = useAppTheme().app.chip;
   const foreground = selected ? settings.selectedLabelColor : settings.labelColor;
+  // Paper draws its own check mark as an unnamed image on the web; this one is an icon like the
+  // others, which assistive technology skips.
+  const checkMark: IconSource = ({ size }: { size: number }) => <Icon source="check" size={size} color={settings.checkmarkColor} />;
   return (
     <Chip
       mode="outlined"
@@ -28,7 +31,7 @@ export function AppChip({ label, selected, onPress, icon, disabled }: AppChipPro
       // Paper's `selectedColor` colours the label and the check mark.
       selectedColor={selected ? settings.checkmarkColor : settings.labelColor}
       onPress={onPress}
-      icon={icon}
+      icon={icon ?? (selected ? checkMark : undefined)}
       disabled={disabled}
       style={{
         backgroundColor: selected ? settings.selectedColor : settings.backgroundColor,

@@ -10,6 +10,7 @@ import { weight } from './fontWeight';
 import { aspectRatioOf } from './imageAspect';
 
 import { usePlatform } from '@/platform/PlatformContext';
+import { screenTitleProps } from '@/shared/accessibility';
 import { palette } from '@/shared/palette';
 import { settings } from '@/shared/settings';
 
@@ -57,7 +58,7 @@ export function AppHeaderBar({ title, actions = [], status, helpLines, bottom }:
       <View style={styles.toolbar}>
         <View style={styles.title}>
           <Wordmark />
-          <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail" {...screenTitleProps()}>
             {title}
           </Text>
         </View>
@@ -88,7 +89,7 @@ function Wordmark() {
   const { assets } = usePlatform();
   const source = assets.image(WORDMARK);
   return (
-    <View accessible accessibilityLabel={BRAND_LABEL} style={styles.wordmarkBox}>
+    <View accessible role="img" accessibilityLabel={BRAND_LABEL} style={styles.wordmarkBox}>
       {source ? (
         <Image
           source={source}

@@ -16,6 +16,11 @@ export function AppMenu(props: MenuProps) {
   const [used, setUsed] = useState(props.visible);
   if (props.visible && !used) setUsed(true);
   if (!used) return <View collapsable={false}>{isValidElement(props.anchor) ? props.anchor : null}</View>;
-  // Paper names the area around an open menu in English.
-  return <Menu overlayAccessibilityLabel={CLOSE_MENU_LABEL} {...props} />;
+  // Paper names the area around an open menu in English, and leaves its items without the
+  // menu that a screen reader needs around them.
+  return (
+    <Menu overlayAccessibilityLabel={CLOSE_MENU_LABEL} {...props}>
+      <View role="menu">{props.children}</View>
+    </Menu>
+  );
 }

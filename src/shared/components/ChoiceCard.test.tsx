@@ -8,14 +8,19 @@ import { GreetingHeader } from './GreetingHeader';
 import { PillBadge } from './PillBadge';
 
 describe('ChoiceCard', () => {
-  it('is one button named by title and subtitle that calls onTap', () => {
+  it('is one button named by its visible title and subtitle that calls onTap', () => {
     const onTap = jest.fn();
     renderScreen(
       <ChoiceCard title="Restaurante" subtitle="Comida preparada" image={<Text>img</Text>} gradient={['#6948D7', '#3B2A7A']} onTap={onTap} />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Restaurante. Comida preparada' }));
+    const card = screen.getByRole('button', { name: 'Restaurante' });
+    expect(screen.getByRole('button', { name: 'Comida preparada' })).toBe(card);
+    // No label of its own: what is read is what is shown, and the picture is skipped.
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(screen.queryByText('img')).toBeNull();
+    fireEvent.press(card);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('img').parent?.parent).toHaveStyle({ width: 58, height: 58, backgroundColor: '#FFFFFF' });
+    expect(screen.getByText('img', { includeHiddenElements: true }).parent?.parent).toHaveStyle({ width: 58, height: 58, backgroundColor: '#FFFFFF' });
   });
 });
 

@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { GradientBox } from './GradientBox';
 import { weight } from './fontWeight';
 
+import { hiddenFromAssistiveTech } from '@/shared/accessibility';
 import { palette, radii } from '@/shared/palette';
 
 export interface ChoiceCardProps {
@@ -24,8 +25,8 @@ export function ChoiceCard({ title, subtitle, image, gradient, onTap }: ChoiceCa
         onPress={onTap}
         borderless
         style={styles.touch}
+        // Named by its texts, as a sighted user reads it; the picture only decorates.
         accessibilityRole="button"
-        accessibilityLabel={`${title}. ${subtitle}`}
         rippleColor="rgba(255, 255, 255, 0.2)"
       >
         <View style={styles.row}>
@@ -33,7 +34,9 @@ export function ChoiceCard({ title, subtitle, image, gradient, onTap }: ChoiceCa
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
-          <View style={styles.circle}>{image}</View>
+          <View style={styles.circle} {...hiddenFromAssistiveTech()}>
+            {image}
+          </View>
         </View>
       </TouchableRipple>
     </GradientBox>

@@ -99,7 +99,7 @@ describe('AppTextInput', () => {
 });
 
 describe('AppChip', () => {
-  const checkMarks = (chip: RenderedNode) => hostsIn(chip).filter((node) => flat(node).fontFamily === 'material-community');
+  const checkMarks = (chip: RenderedNode) => hostsIn(chip).filter((node) => flat(node).fontFamily === 'app-icons');
 
   it('selected: a white label and check mark on #3B2A7A, outlined 1 wide in #E5E9EF', () => {
     renderScreen(<AppChip label="Bebidas" selected onPress={jest.fn()} />);

@@ -1,6 +1,8 @@
 /** The shared kit of screen components. */
 export { AmountRow } from './AmountRow';
+export { AppBackAction, BACK_LABEL } from './AppBackAction';
 export { AppBottomBar, type AppBottomBarProps, type BottomBarItem } from './AppBottomBar';
+export { AppCheckbox, type AppCheckboxProps } from './AppCheckbox';
 export { AppChip, type AppChipProps } from './AppChip';
 export { AppDialog } from './AppDialog';
 export {

@@ -7,6 +7,7 @@ import { TitledPage } from './TitledPage';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
+import { keyboardScrollable } from '@/shared/accessibility';
 import { palette } from '@/shared/palette';
 
 export const LEGAL_READ_FAILED_TEXT = 'No pudimos abrir el documento. Intenta de nuevo.';
@@ -50,7 +51,8 @@ export function LegalDocumentScreen({ title, assetPath }: LegalDocumentScreenPro
   return (
     <TitledPage title={title}>
       {reading?.state === 'ready' ? (
-        <ScrollView contentContainerStyle={styles.document}>
+        // Nothing in the text takes focus: the scroll view does, so a keyboard can scroll it.
+        <ScrollView contentContainerStyle={styles.document} {...keyboardScrollable(title)}>
           <MarkdownView text={reading.text} />
         </ScrollView>
       ) : (

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { AppBackAction, BACK_LABEL } from '@/shared/components/AppBackAction';
 import { weight } from '@/shared/components/fontWeight';
 import { useOptionalPage } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 
-export const BACK_LABEL = 'Volver';
+export { BACK_LABEL };
 
 /**
  * A plain screen with its title in the app bar; as a pushed page, or with `onBack`, it offers
@@ -18,7 +19,7 @@ export function TitledPage({ title, onBack, children }: { title: string; onBack?
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
-        {back ? <Appbar.BackAction accessibilityLabel={BACK_LABEL} color={palette.darkText} onPress={back} /> : null}
+        {back ? <AppBackAction color={palette.darkText} onPress={back} /> : null}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>{children}</View>

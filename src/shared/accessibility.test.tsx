@@ -1,0 +1,53 @@
+import { screen } from '@testing-library/react-native';
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { renderScreen } from '../../test/render';
+
+import { keyboardScrollable, screenTitleProps } from './accessibility';
+import { AppChip } from './components/AppChip';
+import { AppMenu } from './components/AppMenu';
+
+describe('platform props for assistive technology', () => {
+  it.each([
+    ['web', { tabIndex: 0, role: 'region', 'aria-label': 'Términos y condiciones' }],
+    ['android', {}],
+  ] as const)('a scroll view with nothing to focus takes the keyboard only on the web (%s)', (os, props) => {
+    expect(keyboardScrollable('Términos y condiciones', os)).toEqual(props);
+  });
+
+  it.each([
+    ['web', { role: 'heading', 'aria-level': 1 }],
+    ['android', { role: 'heading' }],
+  ] as const)('a screen title is a heading, of the first level on the web (%s)', (os, props) => {
+    expect(screenTitleProps(os)).toEqual(props);
+  });
+});
+
+describe('shared controls', () => {
+  it('puts the menu items inside a menu', () => {
+    renderScreen(
+      <AppMenu visible onDismiss={jest.fn()} anchor={<Text>Abrir</Text>}>
+        <Menu.Item title="Cerrar sesión" onPress={jest.fn()} />
+      </AppMenu>,
+    );
+    const item = screen.getByRole('menuitem', { name: 'Cerrar sesión' });
+    let above = item.parent;
+    while (above && above.props.role !== 'menu') above = above.parent;
+    expect(above).not.toBeNull();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it("keeps a selected chip's check mark out of what a screen reader reads on the web", () => {
+    // Paper's own check mark is an unnamed image there.
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderScreen(<AppChip label="Bebidas" selected onPress={jest.fn()} />);
+    const glyphs = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { style?: unknown } }) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style as TextStyle)?.fontFamily === 'app-icons',
+    );
+    expect(glyphs).toHaveLength(1);
+    expect(glyphs[0]!.props).toMatchObject({ 'aria-hidden': true });
+    expect(glyphs[0]!.props).not.toHaveProperty('role');
+  });
+});
