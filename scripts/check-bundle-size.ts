@@ -12,7 +12,7 @@ import { join } from 'node:path';
  * The JavaScript budget leaves about 10 % over the merchant build as measured, for the screens
  * still being added; the assets budget sits just above them (fonts, icons and images are done).
  */
-export const BUDGET = { bundleBytes: 4_400_000, assetBytes: 840_000 };
+export const BUDGET = { bundleBytes: 4_400_000, assetBytes: 864_000 };
 
 function filesUnder(folder: string): string[] {
   if (!existsSync(folder)) return [];

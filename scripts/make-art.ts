@@ -1020,13 +1020,55 @@ const pets: Illustration = (c, ppu) => {
   c.fill(ellipse(41, 54, 4, 2.2, -20), '#FFFFFF33');
 };
 
+/** A dollar sign: an S of two arcs crossed by an upright, `height` tall, centred on (cx, cy). */
+function dollarSign(cx: number, cy: number, height: number, weight: number): Shape {
+  const r = (height - weight) / 4.6;
+  const s = new Path().arc(cx, cy - r, r, 320, 90).arc(cx, cy + r, r, -90, 140).stroke(weight);
+  return union(s, line(weight * 0.8, [cx, cy - height / 2], [cx, cy + height / 2]));
+}
+
+/** A banknote with its border and medallion, centred on (0, 0). */
+function banknote(c: Canvas, w: number, h: number, light: string, dark: string): void {
+  const note = roundRect(-w / 2, -h / 2, w, h, 4);
+  c.fill(note, linear([-w / 2, -h / 2], [w / 2, h / 2], light, dark));
+  c.fill(subtract(roundRect(-w / 2 + 3, -h / 2 + 3, w - 6, h - 6, 2.5), roundRect(-w / 2 + 4.4, -h / 2 + 4.4, w - 8.8, h - 8.8, 1.8)), '#FFFFFF66');
+  c.fill(circle(0, 0, h * 0.3), '#E3F8F5');
+  c.fill(dollarSign(0, 0, h * 0.42, 2.4), dark);
+  for (const side of [-1, 1]) c.fill(circle((side * w) / 2 - side * 10, 0, 2.6), '#FFFFFF55');
+}
+
+/** Not a shop category: the cash of the merchant's day. */
+const cash: Illustration = (c, ppu) => {
+  softShadow(c, 50, 81, 30, 3, ppu);
+  c.save();
+  c.translate(46, 44);
+  c.rotate(-14);
+  banknote(c, 56, 31, '#3FA796', ACCENT);
+  c.restore();
+  c.save();
+  c.translate(49, 56);
+  c.rotate(4);
+  banknote(c, 58, 32, TEAL_LIGHT, TEAL_DARK);
+  c.restore();
+  // two coins, one behind the other
+  for (const [x, y] of [
+    [76, 64],
+    [68, 71],
+  ] as const) {
+    c.fill(circle(x, y, 10.5), '#E9A21F');
+    c.fill(circle(x, y - 1, 9.5), '#FFC93C');
+    c.fill(subtract(circle(x, y - 1, 7), circle(x, y - 1, 5.6)), '#F2AE2A');
+    c.fill(ellipse(x - 4, y - 5.5, 2.6, 1.3, -35), '#FFFFFF88');
+  }
+};
+
 interface CategoryArt {
   readonly key: string;
   readonly colour: string;
   readonly draw: Illustration;
 }
 
-/** The category colours are those of the shop category table. */
+/** The category colours are those of the shop category table; the last are illustrations of no category. */
 const categoryArt: readonly CategoryArt[] = [
   { key: 'comida_preparada', colour: '#F0EBFA', draw: preparedFood },
   { key: 'supermercado', colour: '#E3F5F0', draw: supermarket },
@@ -1036,6 +1078,7 @@ const categoryArt: readonly CategoryArt[] = [
   { key: 'botilleria', colour: '#E0F0EC', draw: liquorStore },
   { key: 'farmacia', colour: '#CDEDEA', draw: pharmacy },
   { key: 'mascotas', colour: '#F0EBFA', draw: pets },
+  { key: 'efectivo', colour: '#E3F5F0', draw: cash },
 ];
 
 // ---------------------------------------------------------------------------------------------

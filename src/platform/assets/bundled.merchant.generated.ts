@@ -13,6 +13,7 @@ export const bundledTexts: Readonly<Record<string, string>> = {
 export const bundledImages: Readonly<Record<string, number>> = {
   "assets/branding/wordmark-original.png": require("../../../assets/branding/wordmark-original.png"),
   "assets/category_icons/comida_preparada.png": require("../../../assets/category_icons/comida_preparada.png"),
+  "assets/category_icons/efectivo.png": require("../../../assets/category_icons/efectivo.png"),
   "assets/category_icons/minimarket.png": require("../../../assets/category_icons/minimarket.png"),
   "assets/category_icons/repartidora_mapa.png": require("../../../assets/category_icons/repartidora_mapa.png"),
   "assets/mockup/splash-symbol.png": require("../../../assets/mockup/splash-symbol.png"),
@@ -23,6 +24,7 @@ export const bundledImages: Readonly<Record<string, number>> = {
 export const bundledImageSizes: Readonly<Record<string, { width: number; height: number }>> = {
   "assets/branding/wordmark-original.png": { width: 1120, height: 280 },
   "assets/category_icons/comida_preparada.png": { width: 512, height: 512 },
+  "assets/category_icons/efectivo.png": { width: 512, height: 512 },
   "assets/category_icons/minimarket.png": { width: 512, height: 512 },
   "assets/category_icons/repartidora_mapa.png": { width: 379, height: 334 },
   "assets/mockup/splash-symbol.png": { width: 512, height: 512 },
