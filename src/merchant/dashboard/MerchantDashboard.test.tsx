@@ -56,10 +56,13 @@ type Ops = ReturnType<typeof defaultOperations>;
 // Overrides are jest.fn too; the cast keeps the mocks' helpers in the type.
 const operations = (overrides: Partial<Operations> = {}): Ops => ({ ...defaultOperations(), ...overrides }) as Ops;
 
-function renderDashboard(ops: Ops, options: { counter?: number; now?: Date; notifier?: StatusNotifier } = {}) {
+function renderDashboard(
+  ops: Ops,
+  options: { counter?: number; now?: Date; clock?: () => Date; notifier?: StatusNotifier } = {},
+) {
   const selectTab = jest.fn();
   const notifier = options.notifier ?? new StatusNotifier();
-  const clock = () => options.now ?? NOW;
+  const clock = options.clock ?? (() => options.now ?? NOW);
   const element = (counter: number) => (
     <ShopStatusScope statusNotifier={notifier}>
       <MerchantDashboard
@@ -166,6 +169,19 @@ describe('MerchantDashboard', () => {
     act(() => platform.lifecycle.emit('background'));
     act(() => platform.lifecycle.emit('active'));
     await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
+  });
+
+  it('reads the new day’s sales when the app comes back to the foreground after midnight', async () => {
+    let now = NOW;
+    const ops = operations();
+    const { platform } = renderDashboard(ops, { clock: () => now });
+    await screen.findByText('Hoy: $10.000');
+    act(() => platform.lifecycle.emit('background'));
+    now = new Date(2026, 2, 6, 0, 10);
+    ops.loadSettlements.mockImplementation(async () => []);
+    act(() => platform.lifecycle.emit('active'));
+    expect(await screen.findByText('Hoy: $0')).toBeTruthy();
+    expect(ops.loadSettlements).toHaveBeenLastCalledWith(SHOP, new Date(2026, 2, 6), expect.any(Date));
   });
 
   it('lets only the newest of two overlapping reloads show', async () => {

@@ -1,5 +1,5 @@
 /** The "Inicio" tab: the shop's state, today's figures at a glance and the shop's set-up cards. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { focusManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -127,6 +127,16 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
   const keys = queryKeys.merchantShop;
 
   const [todayRange, setTodayRange] = useState(() => periodRange(ReportPeriod.today, clock()));
+  // Back in the foreground on another day, "Hoy" is that day: its own key, read by itself.
+  useEffect(
+    () =>
+      focusManager.subscribe((focused) => {
+        if (!focused) return;
+        const fresh = periodRange(ReportPeriod.today, clock());
+        setTodayRange((current) => (current.start.getTime() === fresh.start.getTime() ? current : fresh));
+      }),
+    [clock],
+  );
   const orders = useQuery({ queryKey: keys.dashboardOrders(shopId), queryFn: () => props.loadOpenOrders(shopId), ...onResume });
   const { loadProducts } = props;
   const products = useQuery({
