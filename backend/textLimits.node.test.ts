@@ -28,6 +28,21 @@ const shop = (ownerId: string, extra: Record<string, unknown>) => ({
   ...extra,
 });
 
+/** The own shop's factura data, with one field set to the text under test. */
+async function billing(client: SupabaseClient, ownerId: string, field: Record<string, string>) {
+  const created = await client.from('shops').insert(shop(ownerId, {})).select('id').single();
+  if (created.error) return created;
+  return client.from('shop_billing').upsert({
+    shop_id: (created.data as { id: string }).id,
+    billing_type: 'factura',
+    billing_rut: '12345678-5',
+    billing_name: 'Comercial Rosa SpA',
+    billing_giro: 'Venta de verduras',
+    billing_address: 'Craig 200',
+    ...field,
+  });
+}
+
 type Write = (client: SupabaseClient, userId: string, text: string) => PromiseLike<{ error: { code?: string } | null }>;
 
 // Accented letters count as one character each, as in the forms.
@@ -46,6 +61,9 @@ describe.each<[string, number, Write]>([
     TEXT_LIMITS.rut,
     (c, id, text) => c.from('courier_profiles').insert({ user_id: id, vehicle_type: 'Bicicleta', rut: text }),
   ],
+  ['a factura business name', TEXT_LIMITS.billingName, (c, id, text) => billing(c, id, { billing_name: text })],
+  ['a factura line of business', TEXT_LIMITS.billingGiro, (c, id, text) => billing(c, id, { billing_giro: text })],
+  ['a factura address', TEXT_LIMITS.address, (c, id, text) => billing(c, id, { billing_address: text })],
 ])('the tables take %s', (_what, limit, write) => {
   it(`of ${limit} characters, as the form does`, async () => {
     const { client, userId } = await newAccount(backend);

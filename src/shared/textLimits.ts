@@ -19,6 +19,9 @@ export const TEXT_LIMITS = {
   /** "12.345.678-5" */
   rut: 12,
   productName: 80,
+  /** The business name and line of business on a factura. */
+  billingName: 100,
+  billingGiro: 100,
   /** A price in pesos as typed ("1.250.000"). */
   price: 11,
 } as const;

@@ -310,9 +310,9 @@ create table public.shop_billing (
   shop_id uuid primary key references public.shops (id) on delete cascade,
   billing_type text not null check (billing_type in ('factura', 'boleta')),
   billing_rut text,
-  billing_name text,
-  billing_giro text,
-  billing_address text,
+  billing_name text check (char_length(billing_name) <= 100),
+  billing_giro text check (char_length(billing_giro) <= 100),
+  billing_address text check (char_length(billing_address) <= 160),
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   check (

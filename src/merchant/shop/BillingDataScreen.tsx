@@ -15,6 +15,7 @@ import { formatRut, normalizeRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
 import { useAction } from '@/shared/query/useAction';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const BILLING_TEXTS = {
   title: 'Datos para tu factura',
@@ -127,6 +128,7 @@ export function BillingDataScreen({ shopId, current, saveBillingData }: BillingD
               autoCapitalize="characters"
               value={fields.rut}
               onChangeText={setField('rut')}
+              maxLength={TEXT_LIMITS.rut}
               errorText={errors.rut}
             />
             <AppTextInput
@@ -135,6 +137,7 @@ export function BillingDataScreen({ shopId, current, saveBillingData }: BillingD
               autoCapitalize="words"
               value={fields.name}
               onChangeText={setField('name')}
+              maxLength={TEXT_LIMITS.billingName}
               errorText={errors.name}
             />
             <AppTextInput
@@ -143,6 +146,7 @@ export function BillingDataScreen({ shopId, current, saveBillingData }: BillingD
               autoCapitalize="sentences"
               value={fields.giro}
               onChangeText={setField('giro')}
+              maxLength={TEXT_LIMITS.billingGiro}
               errorText={errors.giro}
             />
             <AppTextInput
@@ -151,6 +155,7 @@ export function BillingDataScreen({ shopId, current, saveBillingData }: BillingD
               autoCapitalize="sentences"
               value={fields.address}
               onChangeText={setField('address')}
+              maxLength={TEXT_LIMITS.address}
               errorText={errors.address}
             />
           </>
