@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
@@ -10,6 +10,9 @@ import { placeholderPng } from './placeholderImage';
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(PROJECT_ROOT, 'supabase', 'migrations');
 const SEED_FILE = path.join(PROJECT_ROOT, 'supabase', 'seed.sql');
+// Further seed files, run in name order after seed.sql (each app's demo data keeps a file of its own;
+// a hosted project lists the same files in its seed paths).
+const SEED_DIR = path.join(PROJECT_ROOT, 'supabase', 'seed');
 const PLATFORM_FILE = path.join(__dirname, 'sql', 'platform.sql');
 const LOCAL_FILE = path.join(__dirname, 'sql', 'local.sql');
 
@@ -66,6 +69,14 @@ async function applyMigrations(db: PGlite): Promise<string[]> {
   return applied;
 }
 
+function seedFiles(): string[] {
+  if (!existsSync(SEED_DIR)) return [];
+  return readdirSync(SEED_DIR)
+    .filter((file) => file.endsWith('.sql'))
+    .sort()
+    .map((file) => path.join(SEED_DIR, file));
+}
+
 /** Files that the seeded applications point at, so their documents open in the admin review. */
 const SEED_FILES: { bucket: string; name: string; label: string }[] = [
   { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000001/comercio-carnet.jpg', label: 'carnet' },
@@ -82,6 +93,7 @@ const SEED_FILES: { bucket: string; name: string; label: string }[] = [
 async function seedDatabase(db: PGlite): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.exec(readFileSync(SEED_FILE, 'utf8'));
+    for (const file of seedFiles()) await tx.exec(readFileSync(file, 'utf8'));
     for (const [index, file] of SEED_FILES.entries()) {
       const image = placeholderPng(index);
       await tx.query(

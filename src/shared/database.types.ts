@@ -269,6 +269,7 @@ export type Database = {
           customer_user_id: string | null;
           description: string | null;
           id: string;
+          kind: string;
           order_id: string;
           photo_path: string | null;
           resolution: string | null;
@@ -280,6 +281,7 @@ export type Database = {
           customer_user_id?: string | null;
           description?: string | null;
           id?: string;
+          kind?: string;
           order_id: string;
           photo_path?: string | null;
           resolution?: string | null;
@@ -291,6 +293,7 @@ export type Database = {
           customer_user_id?: string | null;
           description?: string | null;
           id?: string;
+          kind?: string;
           order_id?: string;
           photo_path?: string | null;
           resolution?: string | null;
