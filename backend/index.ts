@@ -13,7 +13,7 @@ import { loadCatalogue } from './rest/catalogue';
 import { RestService } from './rest/handler';
 import { StorageService } from './storage/service';
 
-export { SEEDED_ACCOUNTS, SEEDED_SHOPS, SEED_PASSWORD } from './seedAccounts';
+export { SEEDED_ACCOUNTS, SEEDED_READY_ORDERS, SEEDED_SHOPS, SEED_PASSWORD } from './seedAccounts';
 export type { Mail } from './auth/mailbox';
 
 export interface StartOptions extends Partial<Omit<BackendSettings, 'seed'>> {

@@ -409,7 +409,8 @@ describe('the money of a delivered order', () => {
       .select('order_id, delivery_fee_clp, courier_commission_clp, courier_net_clp, shops(name)')
       .eq('courier_user_id', SEEDED_ACCOUNTS.courier.userId);
     expect(own.error).toBeNull();
-    expect((own.data ?? []).length).toBeGreaterThanOrEqual(14);
+    // The seeded Bellavista deliveries are the moto courier's; the bicycle keeps the Divezo ones.
+    expect((own.data ?? []).length).toBeGreaterThanOrEqual(9);
   });
 });
 
