@@ -163,6 +163,18 @@ describe('the courier panel', () => {
     expect(screen.getByText('Pedidos disponibles (0)')).toBeTruthy();
   });
 
+  it('counts a take whose reply was lost as done when the reloaded dashboard shows the job', async () => {
+    const home = renderHome(approved, (state) => {
+      state.dashboard = testDashboard({ isAvailable: true, offers: [testJob()] });
+    });
+    await flush();
+    home.state.claim = new NetworkError('sin respuesta');
+    home.state.dashboard = testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.assigned }) });
+    await press('Tomar pedido');
+    expect(screen.getByText('Entrega en curso')).toBeTruthy();
+    expect(screen.queryByText('No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.')).toBeNull();
+  });
+
   it('marks an assigned job picked up at once, and asks for the code before delivering', async () => {
     const home = renderHome(approved, (state) => {
       state.dashboard = testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.assigned }) });
@@ -206,7 +218,7 @@ describe('the courier panel', () => {
     home.state.dashboard = new NetworkError('sin red');
     await tick(20_000);
     expect(screen.getByText('Pedidos disponibles (0)')).toBeTruthy();
-    expect(screen.getByText('Sin conexión · actualizado hace 0 min')).toBeTruthy();
+    expect(screen.getByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
 
     // A manual refresh that fails brings the stored dashboard back.
     await press('Actualizar');

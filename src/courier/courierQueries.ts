@@ -1,13 +1,12 @@
 /** The courier app's reads and its one action hook, over the operations the courier home hands down. */
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { DeliveryStep, type CourierDashboard, type CourierRestStatus, type CourierSettlement } from './courierService';
+import { CourierJobStage, DeliveryStep, type CourierDashboard, type CourierRestStatus, type CourierSettlement } from './courierService';
 import { courierEarnings, type CourierEarnings } from './earnings/courierEarnings';
 import { courierKeys } from './queryKeys';
 
-import { BackendError } from '@/shared/backend';
 import type { ReportPeriodKey } from '@/shared/query/queryKeys';
+import { useAction } from '@/shared/query/useAction';
 import { ReportPeriod, type PeriodRange } from '@/shared/reportPeriods';
 
 /** The panel and its home poll every 20 s. */
@@ -82,10 +81,28 @@ export type CourierAction =
 /** Of a take: whether the courier won the order. Of every other action: true. */
 export type CourierActionResult = boolean;
 
+/** Whether the dashboard shows the action done: a lost reply may hide a step that went through. */
+export function actionReached(dashboard: CourierDashboard | undefined, action: CourierAction): boolean {
+  if (!dashboard) return false;
+  const job = dashboard.activeJob;
+  switch (action.kind) {
+    case 'connect':
+      return dashboard.isAvailable;
+    case 'disconnect':
+      return !dashboard.isAvailable;
+    case 'take':
+      return job?.orderId === action.orderId;
+    case 'pickUp':
+      return job?.orderId === action.orderId && job.stage === CourierJobStage.pickedUp;
+    case 'deliver':
+      return job?.orderId !== action.orderId;
+  }
+}
+
 /**
- * The panel's one action hook: busy from the first tap until the request and the reload after it have
- * settled, a second tap meanwhile ignored. A failure that is not the backend's answer (a lost reply, a
- * time-out) reloads too, since the step may have gone through.
+ * The panel's one action hook: every button of the panel is busy from the first tap until the request
+ * and the reload of everything the courier sees have settled, and a second tap meanwhile sends nothing.
+ * A lost reply counts as done when the reloaded dashboard shows the step.
  */
 export function useCourierAction(
   userId: string | null,
@@ -93,34 +110,16 @@ export function useCourierAction(
   handlers: { onDone: (action: CourierAction, result: CourierActionResult) => void; onFailed: (error: unknown) => void },
 ) {
   const queryClient = useQueryClient();
-  const running = useRef(false);
-  const reload = () => queryClient.invalidateQueries({ queryKey: courierKeys.all(userId) });
-  const mutation = useMutation({
-    mutationFn: async (action: CourierAction): Promise<CourierActionResult> => {
-      let result: CourierActionResult = true;
-      try {
-        result = await runAction(operations, action);
-      } catch (error) {
-        if (!(error instanceof BackendError)) await reload().catch(() => undefined);
-        throw error;
-      }
-      await reload();
-      return result;
-    },
-    onSuccess: (result, action) => handlers.onDone(action, result),
-    onError: (error) => handlers.onFailed(error),
-    onSettled: () => {
-      running.current = false;
-    },
+  const { onDone, onFailed } = handlers;
+  return useAction<CourierAction, CourierActionResult>({
+    mutationKey: courierKeys.action(userId),
+    run: (action) => runAction(operations, action),
+    invalidates: [courierKeys.all(userId)],
+    wentThrough: async (action) =>
+      actionReached(queryClient.getQueryData<CourierDashboard>(courierKeys.dashboard(userId)), action) ? true : null,
+    onDone: (result, action) => onDone(action, result),
+    onFailed: (error) => onFailed(error),
   });
-  return {
-    busy: mutation.isPending,
-    start: (action: CourierAction) => {
-      if (running.current) return;
-      running.current = true;
-      mutation.mutate(action);
-    },
-  };
 }
 
 async function runAction(

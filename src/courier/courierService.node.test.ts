@@ -234,15 +234,33 @@ describe('listCourierSettlements', () => {
     ]);
   });
 
-  it('reads past the backend’s row cap', async () => {
-    const all = Array.from({ length: 2100 }, (_, index) => settlement(index));
+  it('reads past the backend’s row cap page after page on the sort columns', async () => {
+    // Newest first, as the read orders them; forty rows share each minute.
+    const all = Array.from({ length: 2100 }, (_, index) =>
+      settlement(2100 - index, { created_at: `2026-03-05T15:${String(59 - Math.floor(index / 40)).padStart(2, '0')}:00.123456+00:00` }),
+    );
     harness.stub.table('order_settlements', (request: RecordedRequest) => {
-      const offset = Number(request.query.offset ?? 0);
-      return { body: all.slice(offset, offset + Math.min(Number(request.query.limit), 1000)) };
+      const filter = request.query.or;
+      let rest = all;
+      if (typeof filter === 'string') {
+        const [, at, id] = /^\(created_at\.lt\."([^"]+)",and\(created_at\.eq\."[^"]+",order_id\.lt\."([^"]+)"\)\)$/.exec(filter) ?? [];
+        if (at === undefined || id === undefined) throw new Error(`unexpected filter ${filter}`);
+        rest = all.filter((each) => each.created_at < at || (each.created_at === at && each.order_id < id));
+      }
+      const page = rest.slice(0, Math.min(Number(request.query.limit), 1000));
+      return { body: page, headers: { 'content-range': `0-${page.length - 1}/${rest.length}` } };
     });
     const rows = await listCourierSettlements(from, to);
     expect(rows).toHaveLength(2100);
     expect(new Set(rows.map((row) => row.orderId)).size).toBe(2100);
+    expect(harness.stub.requestsTo('/rest/v1/order_settlements')).toHaveLength(3);
+  });
+
+  it('fails before any request without a session', async () => {
+    await harness.backend.auth.signOut({ scope: 'local' });
+    await expect(listCourierSettlements(from, to)).rejects.toThrow('No hay una sesión iniciada');
+    expect(harness.stub.requestsTo('/rest/v1/order_settlements')).toEqual([]);
+    await harness.signIn();
   });
 
   it('fails on a row it cannot read', async () => {

@@ -12,6 +12,8 @@ export const courierKeys = {
   dashboard: (userId: string | null) => [...courierRoot(userId), 'dashboard'] as const,
   restStatus: (userId: string | null) => [...courierRoot(userId), 'restStatus'] as const,
   vehicle: (userId: string | null) => [...courierRoot(userId), 'vehicle'] as const,
+  /** The panel's actions: one at a time, whichever button started it. */
+  action: (userId: string | null) => [...courierRoot(userId), 'action'] as const,
   /** `start` is the period's first instant, so yesterday's "Hoy" never lands on today's. */
   earnings: (userId: string | null, period: ReportPeriodKey, start: string) =>
     [...courierRoot(userId), 'earnings', period, start] as const,

@@ -16,6 +16,7 @@ import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { SectionTitle } from '@/shared/components/SectionTitle';
+import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { formatDateTime, shortOrderNumber } from '@/shared/formatters';
@@ -42,7 +43,6 @@ export const EARNINGS_TEXTS = {
   rowCommission: '− 10%',
   cash: 'Efectivo',
   mercadoPago: 'Mercado Pago',
-  staleNote: (minutes: number) => `Sin conexión · actualizado hace ${minutes} min`,
 } as const;
 
 const BALANCE_TINT = '#E3F5F0';
@@ -123,11 +123,7 @@ export function CourierEarningsPage({ userId, loadSettlements, clock }: CourierE
           onValueChange={(value) => void reloadEarnings(Number(value) as ReportPeriod)}
           segments={reportPeriods.map((choice) => ({ value: String(choice), label: reportPeriodLabel(choice) }))}
         />
-        {report !== undefined && earnings.isError ? (
-          <Text style={styles.stale}>
-            {EARNINGS_TEXTS.staleNote(Math.max(0, Math.floor((clock().getTime() - earnings.dataUpdatedAt) / 60_000)))}
-          </Text>
-        ) : null}
+        <StaleNote reads={[earnings]} />
         {content}
       </ScrollView>
     </View>
@@ -181,7 +177,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 32 },
   centre: { alignItems: 'center' },
   count: { color: palette.darkText },
-  stale: { color: palette.greyText, fontSize: 13, textAlign: 'center' },
   rowTitle: { ...weight('600'), color: palette.darkText },
   rowWhen: { fontSize: 14, color: palette.greyText },
 });

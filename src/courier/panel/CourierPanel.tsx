@@ -31,12 +31,14 @@ import { EmptyState } from '@/shared/components/EmptyState';
 import { GreetingHeader } from '@/shared/components/GreetingHeader';
 import { PillBadge } from '@/shared/components/PillBadge';
 import { SectionTitle } from '@/shared/components/SectionTitle';
+import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { periodRange, ReportPeriod } from '@/shared/reportPeriods';
+import { useClock } from '@/shared/useClock';
 
 export const PANEL_TEXTS = {
   title: 'Repartidor',
@@ -70,7 +72,6 @@ export const PANEL_TEXTS = {
   connect: 'Conectarme',
   raceLost: 'Otro repartidor tomó este pedido primero.',
   actionFailed: 'No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.',
-  staleNote: (minutes: number) => `Sin conexión · actualizado hace ${minutes} min`,
 } as const;
 
 const ERROR_RED = '#FF6B6B';
@@ -106,6 +107,8 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
   const screen = useScreen();
   const dashboard = useCourierDashboardQuery(userId, operations.fetchCourierDashboard);
   const rest = useRestStatusQuery(userId, operations.fetchRestStatus);
+  // The 30 s tick moves today's range (and its key) on at midnight.
+  useClock();
   const today = useTodayEarningsQuery(userId, periodRange(ReportPeriod.today, clock()), operations.listCourierSettlements);
   const vehicle = useVehicleTypeQuery(userId, operations.fetchCourierVehicleType);
   const permissionOk = useSyncExternalStore(
@@ -140,13 +143,13 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
       asking.current = true;
       try {
         const code = await askDeliveryCode(screen, job);
-        if (code !== null) action.start({ kind: 'deliver', orderId: job.orderId, code });
+        if (code !== null) void action.start({ kind: 'deliver', orderId: job.orderId, code });
       } finally {
         asking.current = false;
       }
       return;
     }
-    action.start({ kind: 'pickUp', orderId: job.orderId });
+    void action.start({ kind: 'pickUp', orderId: job.orderId });
   };
 
   const data = dashboard.data;
@@ -169,16 +172,14 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
-        {dashboard.isError ? (
-          <Text style={styles.stale}>{PANEL_TEXTS.staleNote(Math.max(0, Math.floor((clock().getTime() - dashboard.dataUpdatedAt) / 60_000)))}</Text>
-        ) : null}
+        <StaleNote reads={[dashboard]} />
         <PanelHeader
           dashboard={data}
           restStatus={rest.data ?? null}
           todayEarnings={today.data ?? null}
           firstName={currentFirstName()}
           busy={action.busy}
-          run={action.start}
+          run={(next) => void action.start(next)}
         />
         <PanelBlock
           dashboard={data}
@@ -186,7 +187,7 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
           permissionOk={permissionOk}
           vehicleType={vehicle.data ?? null}
           buildCircleMap={buildCircleMap}
-          onTake={(job) => action.start({ kind: 'take', orderId: job.orderId })}
+          onTake={(job) => void action.start({ kind: 'take', orderId: job.orderId })}
           onAdvance={(job) => void advanceJob(job)}
         />
       </ScrollView>
@@ -324,7 +325,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   errorText: { textAlign: 'center', color: palette.darkText },
   list: { padding: 16, gap: 16 },
-  stale: { color: palette.greyText, fontSize: 13, textAlign: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   availability: { marginTop: 14, alignSelf: 'stretch' },
   connectedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
