@@ -232,7 +232,15 @@ function PanelHeader({
     availability = (
       <View style={styles.connectedRow}>
         <PillBadge dotColour={ONLINE_GREEN} label={limit ? `Recibes pedidos hasta las ${clockTime(limit)}` : PANEL_TEXTS.receiving} />
-        <OutlinedButton disabled={busy} textColor={palette.white} style={styles.whiteOutline} onPress={() => run({ kind: 'disconnect' })}>
+        <OutlinedButton
+          compact
+          disabled={busy}
+          textColor={palette.white}
+          style={styles.whiteOutline}
+          contentStyle={styles.disconnectContent}
+          labelStyle={styles.disconnectLabel}
+          onPress={() => run({ kind: 'disconnect' })}
+        >
           {PANEL_TEXTS.disconnect}
         </OutlinedButton>
       </View>
@@ -328,7 +336,9 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   availability: { marginTop: 14, alignSelf: 'stretch' },
   connectedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  whiteOutline: { borderColor: palette.white },
+  whiteOutline: { borderColor: palette.white, flexShrink: 0 },
+  disconnectContent: { minHeight: 40 },
+  disconnectLabel: { fontSize: 14, lineHeight: 20 },
   connectButton: { alignSelf: 'stretch' },
   connectContent: { height: 56 },
   connectLabel: { fontSize: 20, lineHeight: 28, ...weight('800') },
