@@ -191,7 +191,7 @@ describe('the courier panel', () => {
     expect(screen.queryByText('¿Confirmas la entrega?')).toBeNull();
     expect(home.operations.updateDelivery).toHaveBeenCalledTimes(1);
 
-    home.state.update = new BackendError({ code: 'P0001', message: 'El código no es correcto. Te quedan 4 intentos.' });
+    home.state.step = new BackendError({ code: 'P0001', message: 'El código no es correcto. Te quedan 4 intentos.' });
     await press('Pedido entregado');
     const field = screen.getByLabelText('Código de entrega');
     fireEvent.changeText(field, '12');

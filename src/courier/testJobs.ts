@@ -56,7 +56,7 @@ export function scriptedOperations() {
     settlements: [] as CourierSettlement[] | Error,
     vehicle: 'Bicicleta' as string | null,
     claim: true as boolean | Error,
-    update: undefined as undefined | Error,
+    step: undefined as undefined | Error,
     available: undefined as undefined | Error,
   };
   const held: { name: string; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
@@ -74,7 +74,7 @@ export function scriptedOperations() {
     fetchRestStatus: jest.fn(() => answer('rest', () => state.rest)),
     setCourierAvailable: jest.fn((_available: boolean) => answer('available', () => state.available)),
     claimDelivery: jest.fn((_orderId: string) => answer('claim', () => state.claim)),
-    updateDelivery: jest.fn((..._args: unknown[]) => answer('update', () => state.update)),
+    updateDelivery: jest.fn((..._args: unknown[]) => answer('step', () => state.step)),
     listCourierSettlements: jest.fn((_from: Date, _to: Date) => answer('settlements', () => state.settlements)),
     fetchCourierVehicleType: jest.fn(() => answer('vehicle', () => state.vehicle)),
   } satisfies CourierOperations;
