@@ -101,7 +101,7 @@ export function actionReached(dashboard: CourierDashboard | undefined, action: C
 
 /**
  * The panel's one action hook: every button of the panel is busy from the first tap until the request
- * and the reload of everything the courier sees have settled, and a second tap meanwhile sends nothing.
+ * and the reload of the dashboard, the rest status and the earnings have settled, and a second tap meanwhile sends nothing.
  * A lost reply counts as done when the reloaded dashboard shows the step.
  */
 export function useCourierAction(
@@ -114,7 +114,8 @@ export function useCourierAction(
   return useAction<CourierAction, CourierActionResult>({
     mutationKey: courierKeys.action(userId),
     run: (action) => runAction(operations, action),
-    invalidates: [courierKeys.all(userId)],
+    // Everything an action can change; the vehicle stays as it was read.
+    invalidates: [courierKeys.dashboard(userId), courierKeys.restStatus(userId), courierKeys.allEarnings(userId)],
     wentThrough: async (action) =>
       actionReached(queryClient.getQueryData<CourierDashboard>(courierKeys.dashboard(userId)), action) ? true : null,
     onDone: (result, action) => onDone(action, result),

@@ -14,6 +14,8 @@ export const courierKeys = {
   vehicle: (userId: string | null) => [...courierRoot(userId), 'vehicle'] as const,
   /** The panel's actions: one at a time, whichever button started it. */
   action: (userId: string | null) => [...courierRoot(userId), 'action'] as const,
+  /** Every period's earnings. */
+  allEarnings: (userId: string | null) => [...courierRoot(userId), 'earnings'] as const,
   /** `start` is the period's first instant, so yesterday's "Hoy" never lands on today's. */
   earnings: (userId: string | null, period: ReportPeriodKey, start: string) =>
     [...courierRoot(userId), 'earnings', period, start] as const,
