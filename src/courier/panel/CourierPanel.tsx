@@ -335,7 +335,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 16 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   availability: { marginTop: 14, alignSelf: 'stretch' },
-  connectedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // On a narrow phone the button goes under the pill rather than cutting off its time.
+  connectedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   whiteOutline: { borderColor: palette.white, flexShrink: 0 },
   disconnectContent: { minHeight: 40 },
   disconnectLabel: { fontSize: 14, lineHeight: 20 },
