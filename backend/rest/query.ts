@@ -386,26 +386,30 @@ function innerJoinConditions(node: SelectNode, alias: string, params: Params, al
 }
 
 /**
- * The most rows and bytes one reply with embeddings may hold. The embedded engine cannot interrupt a
- * running statement (no statement_timeout), and every request shares its one thread, so a reply that
- * would outgrow these is refused before it is built; a hosted project ends such a statement with its
- * per-role time limit instead.
+ * The most rows and bytes one reply may hold. The embedded engine cannot interrupt a running statement
+ * (no statement_timeout), and every request shares its one thread, so a reply that would outgrow these
+ * is refused before it is built; a hosted project ends such a statement with its per-role time limit
+ * instead.
  */
 export const MAX_REPLY_ROWS = 20_000;
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
-function hasOutputEmbeds(node: SelectNode): boolean {
-  return node.embeds.some((embed) => embed.items.length > 0);
-}
-
-/** About the bytes a row adds to the reply: the text length of every column it shows. */
+/**
+ * About the bytes a row adds to the reply: the text length of every column it shows, once per time the
+ * select list names it (a column under a hundred aliases is in the reply a hundred times).
+ */
 function replyBytesSql(node: SelectNode, alias: string): string {
-  const names = new Set<string>();
+  const names: string[] = [];
   for (const item of node.items) {
-    if (item.type === 'star') node.source.columnOrder.forEach((name) => names.add(name));
-    else if (item.type === 'column') names.add(item.name);
+    if (item.type === 'star') names.push(...node.source.columnOrder);
+    else if (item.type === 'column') names.push(item.name);
   }
-  const lengths = [...names].map((name) => `coalesce(octet_length(${alias}.${quoteIdent(name)}::text), 0)`);
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
+  const lengths = [...counts].map(([name, times]) => {
+    const length = `coalesce(octet_length(${alias}.${quoteIdent(name)}::text), 0)`;
+    return times === 1 ? length : `${times} * ${length}`;
+  });
   return lengths.length > 0 ? lengths.join(' + ') : '0';
 }
 
@@ -469,9 +473,8 @@ export function readSql(
 ): ReadSql {
   const aliases = new Aliases();
   const alias = 't0';
-  const guarded = hasOutputEmbeds(node);
   const called = from(params);
-  const source = guarded && options.callsRoutine ? '_src' : called;
+  const source = options.callsRoutine ? '_src' : called;
   const columns = columnListSql(node, alias, params, aliases);
   const rootConditions = () => [
     ...(options.applyFilters ? whereSql(node, alias, params) : []),
@@ -485,12 +488,12 @@ export function readSql(
   const tail = `${orderSql(node, alias)}${limit}${offset}`;
   const whereOf = (list: string[]) => (list.length > 0 ? ` where ${list.join(' and ')}` : '');
   const inner = `select ${columns} from ${source} ${alias}${whereOf(conditions)}${tail}`;
-  let sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
-  if (guarded) {
-    const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
-    sql += ` where ${replyGuardSql(node, root, params, aliases)}`;
-    if (options.callsRoutine) sql = `with _src as materialized (select * from ${called}) ${sql}`;
-  }
+  // Every reply, with or without embeddings, is measured before it is built.
+  const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
+  let sql =
+    `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r` +
+    ` where ${replyGuardSql(node, root, params, aliases)}`;
+  if (options.callsRoutine) sql = `with _src as materialized (select * from ${called}) ${sql}`;
   let count: ReadSql['count'];
   if (options.withCount) {
     const countParams = new Params();
