@@ -17,6 +17,7 @@ import {
 } from './catalogService';
 
 import { createFakeHttp } from '@/platform/http/fake';
+import { catalogMediaPrefix } from '@/shared/catalogImages';
 import { settings } from '@/shared/settings';
 
 const CODE = '7802215505126';
@@ -137,6 +138,18 @@ describe('the shared catalogue on the backend', () => {
   });
 
   it.each([
+    ["this backend's image of the barcode", `${catalogMediaPrefix()}${CODE}-1700000000000.png`, true],
+    ['the same name on another host', `https://otro.example/storage/v1/object/public/catalog-media/${CODE}-1700000000000.png`, false],
+    ['a look-alike host', `${catalogMediaPrefix().replace(/\/storage.*/, '')}.example/storage/v1/object/public/catalog-media/${CODE}-1.png`, false],
+    ["another barcode's image", `${catalogMediaPrefix()}7801610001196-1700000000000.png`, false],
+    ['another bucket', `${catalogMediaPrefix().replace('catalog-media', 'shop-media')}${CODE}-1.png`, false],
+    ['a name with more after it', `${catalogMediaPrefix()}${CODE}-1.png?x=/catalog-media/`, false],
+  ])('keeps a row\'s image only when it is %s', async (_case, address, kept) => {
+    harness.stub.rpc('catalog_lookup', { body: { ...catalogueRow, image_url: address } });
+    expect((await catalogLookup(CODE))?.imageUrl).toBe(kept ? address : null);
+  });
+
+  it.each([
     ['null', null],
     ['an empty list', []],
     ['an object without a barcode', { ...catalogueRow, barcode: null }],
@@ -207,7 +220,7 @@ describe('the shared catalogue on the backend', () => {
 
   it('keeps a catalogue image as it is, uploading nothing', async () => {
     harness.stub.rpc('catalog_contribute', { status: 204 });
-    const image = 'https://x/storage/v1/object/public/catalog-media/7802215505126-1.png';
+    const image = `${catalogMediaPrefix()}7802215505126-1.png`;
     expect(await contributeToCatalog(createFakeHttp(), item({ imageUrl: image }), null)).toBe(image);
     expect(harness.stub.requests.map((r) => r.path)).toEqual(['/rest/v1/rpc/catalog_contribute']);
   });

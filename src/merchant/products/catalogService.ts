@@ -16,6 +16,7 @@ import { errorText, log } from '@/platform/logger';
 import type { Http } from '@/platform/types';
 import { withTimeout } from '@/shared/async';
 import { call, getBackend, type Database } from '@/shared/backend';
+import { isOwnCatalogImage } from '@/shared/catalogImages';
 import { boolOr, isJsonMap, requireMap, textOr, RowFormatError, type JsonMap } from '@/shared/jsonValues';
 import { settings } from '@/shared/settings';
 
@@ -52,10 +53,9 @@ export const OUTSIDE_LIMIT_MS = 8_000;
 export const OUTSIDE_FIELDS = 'product_name,product_name_es,brands,quantity,image_front_url,categories_tags';
 const ADULT_TAGS = ['alcoholic-beverages', 'tobacco', 'cigarette'];
 const CATALOG_MEDIA = 'catalog-media';
-const CATALOG_MEDIA_MARKER = '/catalog-media/';
 
-/** Whether an address is an image of the shared catalogue. */
-export const isCatalogImage = (url: string | null): boolean => url !== null && url.includes(CATALOG_MEDIA_MARKER);
+/** Whether an address is this backend's own image of the shared catalogue (of `barcode`, when given). */
+export const isCatalogImage = (url: string | null, barcode?: string): boolean => isOwnCatalogImage(url, barcode);
 
 /** Keeps only the digits; a barcode has from 8 to 14 of them, otherwise none. */
 export function normalizeBarcode(text: string): string | null {
@@ -68,12 +68,14 @@ export function parseCatalogRow(row: unknown): CatalogItem {
   const map = requireMap(row, 'catalog row');
   const barcode = textOr(map, 'barcode', null);
   if (barcode === null || barcode === '') throw new RowFormatError('catalog row without barcode');
+  const image = textOr(map, 'image_url', null);
   return {
     barcode,
     name: textOr(map, 'name', ''),
     brand: textOr(map, 'brand', null),
     size: textOr(map, 'size', null),
-    imageUrl: textOr(map, 'image_url', null),
+    // Any other address is left out: it would be shown and copied into the merchant's own products.
+    imageUrl: isOwnCatalogImage(image, barcode) ? image : null,
     requiresAdultVerification: boolOr(map, 'requires_adult_verification', false),
     fromOutside: false,
   };
@@ -177,7 +179,7 @@ export async function contributeToCatalog(http: Http, item: CatalogItem, photo: 
   let imageUrl = item.imageUrl;
   if (photo) {
     imageUrl = await uploadCatalogImage(item.barcode, await photo.read(), photoExtension(photo));
-  } else if (imageUrl !== null && !isCatalogImage(imageUrl)) {
+  } else if (imageUrl !== null && !isCatalogImage(imageUrl, item.barcode)) {
     try {
       const bytes = await downloadPicture(http, imageUrl);
       imageUrl = await uploadCatalogImage(item.barcode, bytes, isPng(bytes) ? 'png' : 'jpg');
