@@ -93,6 +93,7 @@ describe('the outside product database', () => {
     );
     expect(request?.headers).toEqual({ 'User-Agent': 'Quenzo/1.0' });
     expect(request?.timeoutMs).toBe(OUTSIDE_LIMIT_MS);
+    expect(request?.maxBytes).toBe(1024 * 1024);
   });
 
   it.each<[string, Parameters<ReturnType<typeof createFakeHttp>['on']>[1]]>([
@@ -101,6 +102,7 @@ describe('the outside product database', () => {
     ['malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
     ['a JSON list', { body: [] }],
     ['no connection', new TypeError('Network request failed')],
+    ['a reply over 1 MB', { body: { status: 1, product: { product_name: 'Galletas', brands: 'x'.repeat(1024 * 1024) } } }],
   ])('finds nothing on %s', async (_case, reply) => {
     const http = createFakeHttp();
     http.on(OUTSIDE, reply);

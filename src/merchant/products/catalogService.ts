@@ -50,6 +50,8 @@ export type ContributeToCatalog = (item: CatalogItem, photo: ProductPhoto | null
 type ContributeArgs = Database['public']['Functions']['catalog_contribute']['Args'];
 
 export const OUTSIDE_LIMIT_MS = 8_000;
+/** A product reply of the outside database is a few kilobytes; nothing bigger is read. */
+export const OUTSIDE_MAX_BYTES = 1024 * 1024;
 export const OUTSIDE_FIELDS = 'product_name,product_name_es,brands,quantity,image_front_url,categories_tags';
 const ADULT_TAGS = ['alcoholic-beverages', 'tobacco', 'cigarette'];
 const CATALOG_MEDIA = 'catalog-media';
@@ -131,7 +133,13 @@ export function parseOutsideProduct(barcode: string, reply: unknown): CatalogIte
 
 async function askOutside(http: Http, barcode: string): Promise<CatalogItem | null> {
   const url = `${settings.outsideProductsUrl}/api/v2/product/${barcode}.json?fields=${encodeURIComponent(OUTSIDE_FIELDS)}`;
-  const response = await http.request({ url, method: 'GET', headers: { 'User-Agent': 'Quenzo/1.0' }, timeoutMs: OUTSIDE_LIMIT_MS });
+  const response = await http.request({
+    url,
+    method: 'GET',
+    headers: { 'User-Agent': 'Quenzo/1.0' },
+    timeoutMs: OUTSIDE_LIMIT_MS,
+    maxBytes: OUTSIDE_MAX_BYTES,
+  });
   if (response.status !== 200) return null;
   const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes());
   const reply: unknown = JSON.parse(text);
