@@ -234,6 +234,21 @@ describe('request bodies nested very deep', () => {
     if (code) expect(await response.json()).toMatchObject({ code });
   });
 
+  it('are refused in a query string too, and the server goes on answering', async () => {
+    // Brackets left unencoded, so the address stays under the server's header limit.
+    const value = `${'['.repeat(6000)}${']'.repeat(6000)}`;
+    const token = (await merchant.auth.getSession()).data.session?.access_token ?? '';
+    const headers = { authorization: `Bearer ${token}` };
+    for (const path of [
+      `/rest/v1/order_items?select=id&options=eq.${value}`,
+      `/rest/v1/rpc/merchant_set_hours?p_shop_id=${SEEDED_SHOPS.approved}&p_hours=${value}`,
+    ]) {
+      const response = await rawFetch(backend, path, { headers });
+      expect({ status: response.status, body: await response.json() }).toMatchObject({ status: 400, body: { code: 'PGRST100' } });
+    }
+    expect((await merchant.from('delivery_zones').select('id').eq('id', 'divezo')).data).toEqual([{ id: 'divezo' }]);
+  });
+
   it('are read when no deeper than 64 levels, brackets inside texts aside', async () => {
     const response = await rawFetch(backend, '/rest/v1/rpc/delivery_zone_for_point', {
       method: 'POST',

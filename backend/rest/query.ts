@@ -1,4 +1,5 @@
 import { restError } from '../errors';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../http/common';
 
 import type { Catalogue, Column, ForeignKey, Relation } from './catalogue';
 import {
@@ -265,6 +266,16 @@ function checkFilterColumns(source: Source, filter: FilterNode): void {
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 
+/**
+ * A value the database will read as JSON, checked for nesting first: its JSON reader recurses, and
+ * running out of stack there leaves the embedded engine unusable for every later request.
+ */
+export function checkJsonText(type: string, value: string): void {
+  if ((type === 'json' || type === 'jsonb') && nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+    throw restError(400, 'PGRST100', 'The JSON value is nested too deeply', `At most ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
 function filterSql(filter: FilterNode, source: Source, alias: string, params: Params): string {
   let sql: string;
   if (filter.type === 'logic') {
@@ -275,14 +286,17 @@ function filterSql(filter: FilterNode, source: Source, alias: string, params: Pa
     const target = `${alias}.${quoteIdent(column.name)}`;
     const comparison = COMPARISONS[filter.operator];
     if (comparison !== undefined) {
+      checkJsonText(column.type, String(filter.value));
       sql = `${target} ${comparison} ${params.add(String(filter.value))}::${column.type}`;
     } else if (filter.operator === 'like' || filter.operator === 'ilike') {
       sql = `${target}::text ${filter.operator} ${params.add(String(filter.value))}`;
     } else if (filter.operator === 'in') {
       const values = Array.isArray(filter.value) ? filter.value : [filter.value];
+      for (const value of values) checkJsonText(column.type, String(value));
       // The list travels as text[] and is cast by the server, so enum and domain types work too.
       sql = `${target} = any(${params.add(values)}::text[]::${column.type}[])`;
     } else if (filter.operator === 'isdistinct') {
+      checkJsonText(column.type, String(filter.value));
       sql = `${target} is distinct from ${params.add(String(filter.value))}::${column.type}`;
     } else {
       const is: Record<string, string> = {
