@@ -143,14 +143,35 @@ export interface HttpRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** The whole exchange, the reply's body included, ends within this: past it the request is aborted. */
   timeoutMs?: number;
+  /** The longest reply body taken, counted while it is read: a longer one is cut off and refused. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
+  /** The body as UTF-8 text; rejects as `bytes` does. */
   text(): Promise<string>;
+  /** The body; rejects with `HttpTimeoutError` or `HttpBodyTooLargeError` past the request's limits. */
   bytes(): Promise<Uint8Array>;
+}
+
+/** A request, or the reading of its reply, passed its time limit and was aborted. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no terminó en ${limitMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** A reply body passed the request's size limit; reading stopped there. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`la respuesta pasa de ${maxBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
 }
 
 /** HTTP client for outside services (not the backend, which has its own client). */

@@ -10,6 +10,7 @@ import type { ProductOperations } from './productOperations';
 import { renderPushedPage } from './testPages';
 
 import { createFakePlatform } from '@/platform/fake';
+import { catalogMediaPrefix } from '@/shared/catalogImages';
 
 const CODE = '7801320242155';
 
@@ -18,7 +19,7 @@ const item = (extra: Partial<CatalogItem> = {}): CatalogItem => ({
   name: 'Azúcar granulada',
   brand: 'Dulce Valle',
   size: '1 kg',
-  imageUrl: 'https://x/storage/v1/object/public/catalog-media/7801320242155-1.png',
+  imageUrl: `${catalogMediaPrefix()}7801320242155-1.png`,
   requiresAdultVerification: false,
   fromOutside: false,
   ...extra,
