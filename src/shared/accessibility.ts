@@ -43,7 +43,7 @@ export function keyboardScrollable(name: string, os: OS = Platform.OS): ViewProp
  * section 3. Android's screen reader has no levels; react-native-web makes a heading without one
  * a first-level heading, so the web always gets its level.
  */
-export function headingProps(level: 1 | 2 | 3, os: OS = Platform.OS): TextProps {
+export function headingProps(level: 1 | 2 | 3 | 4, os: OS = Platform.OS): TextProps {
   // react-native-web reads `aria-level`; React Native's types do not list it.
   return os === 'web' ? ({ role: 'heading', 'aria-level': level } as TextProps) : { role: 'heading' };
 }
