@@ -1,6 +1,6 @@
 import type { AndroidChannel, NotificationAndroid } from '@notifee/react-native';
 
-import type { LocalNotification, NotificationChannel, NotificationService } from '../types';
+import type { LocalNotification, NotificationChannel, NotificationPermission, NotificationService } from '../types';
 
 type NotifeeModule = typeof import('@notifee/react-native');
 
@@ -53,6 +53,11 @@ function androidOf(notification: LocalNotification): NotificationAndroid {
   };
 }
 
+function permissionOf(settings: { authorizationStatus: number }): NotificationPermission {
+  const { AuthorizationStatus } = notifeeModule();
+  return settings.authorizationStatus === AuthorizationStatus.DENIED ? 'denied' : 'granted';
+}
+
 export const notifications: NotificationService = {
   supported: true,
   async initialize({ onTap }) {
@@ -73,7 +78,10 @@ export const notifications: NotificationService = {
     await notifeeModule().default.createChannel(channelOf(channel));
   },
   async requestPermission() {
-    await notifeeModule().default.requestPermission();
+    return permissionOf(await notifeeModule().default.requestPermission());
+  },
+  async permission() {
+    return permissionOf(await notifeeModule().default.getNotificationSettings());
   },
   async show(notification) {
     await notifeeModule().default.displayNotification({

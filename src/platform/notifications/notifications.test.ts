@@ -5,10 +5,12 @@ type Observer = (event: { type: number }) => unknown;
 // The library needs its native module; a stand-in keeps the mockObservers the wrapper registers.
 const mockObservers: { foreground: Observer[]; background: Observer[] } = { foreground: [], background: [] };
 const mockRequestPermission = jest.fn(async () => ({ authorizationStatus: 1 }));
+const mockSettings = jest.fn(async () => ({ authorizationStatus: 1 }));
 
 jest.mock('@notifee/react-native', () => ({
   __esModule: true,
   EventType: { DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2, DELIVERED: 3 },
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
   default: {
     onForegroundEvent: (observer: Observer) => {
       mockObservers.foreground.push(observer);
@@ -18,6 +20,7 @@ jest.mock('@notifee/react-native', () => ({
       mockObservers.background.push(observer);
     },
     requestPermission: () => mockRequestPermission(),
+    getNotificationSettings: () => mockSettings(),
   },
 }));
 
@@ -49,8 +52,19 @@ describe('the notification service on Android', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 
-  it("asks Android for the permission through the library's own request", async () => {
-    await notifications.requestPermission();
+  it("asks Android for the permission through the library's own request, and tells a refusal", async () => {
+    await expect(notifications.requestPermission()).resolves.toBe('granted');
     expect(mockRequestPermission).toHaveBeenCalledTimes(1);
+
+    mockRequestPermission.mockResolvedValueOnce({ authorizationStatus: 0 });
+    await expect(notifications.requestPermission()).resolves.toBe('denied');
+  });
+
+  it('reads the permission as it stands without asking', async () => {
+    mockRequestPermission.mockClear();
+    mockSettings.mockResolvedValueOnce({ authorizationStatus: 0 });
+    await expect(notifications.permission()).resolves.toBe('denied');
+    await expect(notifications.permission()).resolves.toBe('granted');
+    expect(mockRequestPermission).not.toHaveBeenCalled();
   });
 });
