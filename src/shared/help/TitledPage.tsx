@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { screenTitleProps } from '@/shared/accessibility';
 import { AppBackAction, BACK_LABEL } from '@/shared/components/AppBackAction';
-import { weight } from '@/shared/components/fontWeight';
-import { useOptionalPage, usePageTitleRef } from '@/shared/feedback';
-import { palette, useAppTheme } from '@/shared/palette';
+import { PageTitle } from '@/shared/components/PageTitle';
+import { useOptionalPage } from '@/shared/feedback';
+import { palette } from '@/shared/palette';
 
 export { BACK_LABEL };
 
@@ -16,21 +15,12 @@ export { BACK_LABEL };
  */
 export function TitledPage({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {
   const page = useOptionalPage();
-  // React Native's own text: the toolkit's hands out no view the focus can be moved to.
-  const titleRef = usePageTitleRef<Text>();
-  const { fonts } = useAppTheme();
   const back = onBack ?? (page ? () => page.close() : null);
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         {back ? <AppBackAction color={palette.darkText} onPress={back} /> : null}
-        <Appbar.Content
-          title={
-            <Text ref={titleRef} numberOfLines={1} style={[fonts.titleLarge, styles.title]} {...screenTitleProps()}>
-              {title}
-            </Text>
-          }
-        />
+        <Appbar.Content title={<PageTitle text={title} />} />
       </Appbar.Header>
       <View style={styles.body}>{children}</View>
     </View>
@@ -40,6 +30,5 @@ export function TitledPage({ title, onBack, children }: { title: string; onBack?
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.background, elevation: 0 },
-  title: { fontSize: 20, ...weight('600'), color: palette.darkText },
   body: { flex: 1 },
 });
