@@ -191,7 +191,8 @@ describe('the scanned product sheet', () => {
     });
     expect(await screen.findByText('No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
     expect(screen.getByLabelText('Precio').props.value).toBe('1290');
-    expect(screen.getByText('0 agregados')).toBeTruthy();
+    // Behind the open sheet, out of the screen reader's reach.
+    expect(screen.getByText('0 agregados', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
