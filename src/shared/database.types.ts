@@ -701,6 +701,21 @@ export type Database = {
         };
         Relationships: [];
       };
+      project_settings: {
+        Row: {
+          name: string;
+          value: string;
+        };
+        Insert: {
+          name: string;
+          value: string;
+        };
+        Update: {
+          name?: string;
+          value?: string;
+        };
+        Relationships: [];
+      };
       shop_billing: {
         Row: {
           billing_address: string | null;

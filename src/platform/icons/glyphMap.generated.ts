@@ -8,6 +8,7 @@ export const iconGlyphMap = {
   "account-outline": 983059,
   "account-plus": 983060,
   "alarm": 983072,
+  "alert": 983078,
   "alert-circle-outline": 984534,
   "archive": 983100,
   "archive-outline": 987662,
