@@ -93,6 +93,15 @@ export function CourierHome({
   );
 }
 
+/** Reports while a job is in progress, and only then. */
+function applyDashboard(reporter: CourierLocationReporter, hasJob: boolean): void {
+  if (!hasJob) {
+    reporter.stopReporting();
+  } else if (reporter.isStopped) {
+    void (reporter.permissionOk ? reporter.startReporting() : reporter.resumeReporting());
+  }
+}
+
 /** An approved courier's two tabs, with the poll and the reporter that outlive a tab switch. */
 function CourierWork({
   tab,
@@ -118,12 +127,7 @@ function CourierWork({
   // Every dashboard counts, an unchanged one too: a permission granted in the settings since the last
   // one is picked up at the next poll.
   useEffect(() => {
-    if (hasJob === null) return;
-    if (!hasJob) {
-      reporter.stopReporting();
-    } else if (reporter.isStopped) {
-      void (reporter.permissionOk ? reporter.startReporting() : reporter.resumeReporting());
-    }
+    if (hasJob !== null) applyDashboard(reporter, hasJob);
   }, [hasJob, dashboard.dataUpdatedAt, reporter]);
 
   useEffect(() => () => reporter.stopReporting(), [reporter]);

@@ -126,7 +126,8 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
       showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : PANEL_TEXTS.actionFailed),
   });
 
-  const refresh = async () => {
+  // The header's "Actualizar" and the error view's "Reintentar": the spinner until the dashboard answers.
+  const reloadDashboard = async () => {
     setRefreshing(true);
     void rest.refetch();
     void today.refetch();
@@ -166,7 +167,7 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
       <View style={styles.centre}>
         <Icon source="cloud-off-outline" size={48} color={ERROR_RED} />
         <Text style={styles.errorText}>{loadFailureText(dashboard.error)}</Text>
-        <FilledButton onPress={() => void refresh()}>{PANEL_TEXTS.retry}</FilledButton>
+        <FilledButton onPress={() => void reloadDashboard()}>{PANEL_TEXTS.retry}</FilledButton>
       </View>
     );
   } else {
@@ -202,7 +203,7 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
         status={status}
         helpLines={PANEL_TEXTS.help}
         actions={[
-          <IconButton key="refresh" icon="refresh" accessibilityLabel={PANEL_TEXTS.refresh} disabled={loading} onPress={() => void refresh()} />,
+          <IconButton key="refresh" icon="refresh" accessibilityLabel={PANEL_TEXTS.refresh} disabled={loading} onPress={() => void reloadDashboard()} />,
           <AccountMenuButton key="account" />,
         ]}
       />
