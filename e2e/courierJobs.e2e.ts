@@ -85,10 +85,14 @@ async function codeOf(orderId: string): Promise<string> {
 const shortNumber = (orderId: string) => orderId.slice(0, 4).toUpperCase();
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 
-async function typeCode(page: Page, code: string): Promise<void> {
+async function typeCode(page: Page, code: string, check?: string): Promise<void> {
   await page.getByRole('button', { name: 'Pedido entregado' }).click();
   await page.getByText('¿Confirmas la entrega?').waitFor();
   await page.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
+  if (check) {
+    await screenshot(page, check);
+    await expectAccessible(page, check);
+  }
   await page.getByRole('button', { name: 'Sí, entregado' }).click();
 }
 
@@ -142,10 +146,10 @@ describe('the courier app in the browser', () => {
     await courier.getByRole('button', { name: 'Pedido entregado' }).waitFor();
     assert.equal(await statusOf(orderId), 'picked_up');
 
-    await typeCode(courier, wrong);
+    await typeCode(courier, wrong, '63-courier-code-dialog');
     await courier.getByText('El código no es correcto. Te quedan 4 intentos.').waitFor();
     assert.equal(await statusOf(orderId), 'picked_up');
-    await screenshot(courier, '63-courier-wrong-code');
+    await screenshot(courier, '63-courier-wrong-code-told');
 
     await typeCode(courier, code);
     await courier.getByText('Entrega en curso').waitFor({ state: 'detached' });
