@@ -90,8 +90,9 @@ async function typeCode(page: Page, code: string, check?: string): Promise<void>
   await page.getByText('¿Confirmas la entrega?').waitFor();
   await page.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
   if (check) {
-    await screenshot(page, check);
+    // The check waits for the dialog's fade, so the picture after it shows the dialog settled.
     await expectAccessible(page, check);
+    await screenshot(page, check);
   }
   await page.getByRole('button', { name: 'Sí, entregado' }).click();
 }

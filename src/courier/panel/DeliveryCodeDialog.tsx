@@ -47,6 +47,7 @@ export function DeliveryCodeDialog({ job, close }: { job: CourierJob; close: (co
           maxLength={4}
           autoFocus
           textAlign="center"
+          contentStyle={styles.centred}
           onSubmitEditing={confirm}
           containerStyle={styles.field}
         />
@@ -67,4 +68,4 @@ export async function askDeliveryCode(screen: ScreenHandle, job: CourierJob): Pr
   return typeof code === 'string' && CODE_PATTERN.test(code) ? code : null;
 }
 
-const styles = StyleSheet.create({ field: { marginTop: 14 } });
+const styles = StyleSheet.create({ field: { marginTop: 14 }, centred: { textAlign: 'center' } });
