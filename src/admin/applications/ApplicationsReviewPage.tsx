@@ -1,0 +1,289 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+
+import { HeaderIconButton, showImageDialog, useCardAction } from '../adminParts';
+import { adminKeys } from '../queryKeys';
+
+import {
+  APPLICATION_SECTIONS,
+  StorageCleanupError,
+  type PartnerApplication,
+} from './reviewService';
+
+import { signOutFromScreen } from '@/session/signOut';
+import { BackendError } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import {
+  AppDialog,
+  AppHeaderBar,
+  AppTextInput,
+  FilledButton,
+  OutlinedButton,
+  PaddedCard,
+  TextButton,
+  weight,
+} from '@/shared/components';
+import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { capitalizeFirst } from '@/shared/formatters';
+import { palette } from '@/shared/palette';
+
+export const REVIEW_TEXTS = {
+  title: 'Solicitudes',
+  refresh: 'Actualizar',
+  signOut: 'Cerrar sesión',
+  loadFailed: 'No pudimos cargar la lista. Revisa tu conexión.',
+  retry: 'Reintentar',
+  empty: 'No hay nada pendiente por ahora.',
+  see: 'Ver ',
+  cannotApprove: ' No se puede aprobar: recházala con ese motivo para que la envíe completa.',
+  reject: 'Rechazar',
+  approve: 'Aprobar',
+  documentFailed: 'No se pudo abrir el documento.',
+  approved: ': aprobado.',
+  rejected: ': rechazado. Verá el motivo al abrir su app.',
+  cleanupFailed: 'Se rechazó, pero no se pudieron borrar sus archivos. Bórralos a mano en Supabase → Storage → ',
+  failed: 'No se pudo completar. Revisa tu conexión e inténtalo de nuevo.',
+} as const;
+
+export const REJECT_TEXTS = {
+  titleStart: '¿Rechazar a ',
+  text: 'Se borra la solicitud y sus fotos. La persona verá el motivo y podrá corregirla y enviarla de nuevo.',
+  label: 'Motivo',
+  hint: 'Ej.: la foto del carnet no se lee bien',
+  missing: 'Escribe el motivo',
+  back: 'Volver',
+  confirm: 'Sí, rechazar',
+} as const;
+
+export interface ApplicationsReviewPageProps {
+  loadPendingApplications: () => Promise<PartnerApplication[]>;
+  reviewApplication: (application: PartnerApplication, approve: boolean, reason?: string | null) => Promise<void>;
+  courierDocumentUrl: (path: string) => Promise<string>;
+}
+
+function RejectApplicationDialog({ application, close }: { application: PartnerApplication; close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const confirm = () => {
+    const trimmed = reason.trim();
+    if (trimmed === '') {
+      setError(REJECT_TEXTS.missing);
+      return;
+    }
+    close(trimmed);
+  };
+  return (
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{`${REJECT_TEXTS.titleStart}${application.title}?`}</Dialog.Title>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text>{REJECT_TEXTS.text}</Text>
+        <AppTextInput
+          label={REJECT_TEXTS.label}
+          placeholder={REJECT_TEXTS.hint}
+          value={reason}
+          onChangeText={setReason}
+          multiline
+          numberOfLines={3}
+          autoFocus
+          errorText={error}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close()}>{REJECT_TEXTS.back}</TextButton>
+        <TextButton onPress={confirm}>{REJECT_TEXTS.confirm}</TextButton>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+function askRejectReason(screen: ScreenHandle, application: PartnerApplication): Promise<string | undefined> {
+  return openDialog<string>(screen, (close) => <RejectApplicationDialog application={application} close={close} />);
+}
+
+async function openApplicationDocument(
+  screen: ScreenHandle,
+  application: PartnerApplication,
+  label: string,
+  path: string,
+  courierDocumentUrl: (path: string) => Promise<string>,
+) {
+  try {
+    const link = await courierDocumentUrl(path);
+    if (!screen.isMounted()) return;
+    await showImageDialog(screen, `${capitalizeFirst(label)} de ${application.title}`, link);
+  } catch {
+    showSnackIfMounted(screen, REVIEW_TEXTS.documentFailed);
+  }
+}
+
+function reviewFailureText(error: unknown): string {
+  if (error instanceof StorageCleanupError) {
+    return `${REVIEW_TEXTS.cleanupFailed}${error.bucket}: ${error.paths.join(', ')}`;
+  }
+  if (error instanceof BackendError) return backendErrorMessage(error);
+  return REVIEW_TEXTS.failed;
+}
+
+export function ApplicationCard({
+  application,
+  busy,
+  onApprove,
+  onReject,
+  onOpenDocument,
+}: {
+  application: PartnerApplication;
+  busy: boolean;
+  onApprove: () => void;
+  onReject: () => void;
+  onOpenDocument: (label: string, path: string) => void;
+}) {
+  return (
+    <PaddedCard style={styles.card}>
+      <Text style={styles.cardTitle}>{application.title}</Text>
+      {application.subtitle !== '' ? <Text style={styles.subtitle}>{application.subtitle}</Text> : null}
+      {application.documents.length > 0 ? (
+        <View style={styles.documents}>
+          {application.documents.map((document) => (
+            <TextButton
+              key={`${document.label}-${document.path}`}
+              icon="card-account-details-outline"
+              onPress={() => onOpenDocument(document.label, document.path)}
+            >
+              {`${REVIEW_TEXTS.see}${document.label}`}
+            </TextButton>
+          ))}
+        </View>
+      ) : null}
+      {application.problem !== null ? (
+        <Text style={styles.problem}>{`${application.problem}${REVIEW_TEXTS.cannotApprove}`}</Text>
+      ) : null}
+      <View style={styles.decisions}>
+        <OutlinedButton disabled={busy} onPress={onReject}>
+          {REVIEW_TEXTS.reject}
+        </OutlinedButton>
+        <View style={styles.grow}>
+          <FilledButton disabled={busy || application.problem !== null} loading={busy} onPress={onApprove}>
+            {REVIEW_TEXTS.approve}
+          </FilledButton>
+        </View>
+      </View>
+    </PaddedCard>
+  );
+}
+
+interface Decision {
+  application: PartnerApplication;
+  approve: boolean;
+  reason: string | null;
+}
+
+/** The "Solicitudes" tab: the applications waiting for a decision, by kind. */
+export function ApplicationsReviewPage({ loadPendingApplications, reviewApplication, courierDocumentUrl }: ApplicationsReviewPageProps) {
+  const screen = useScreen();
+  const queryClient = useQueryClient();
+  const list = useQuery({ queryKey: adminKeys.applications, queryFn: loadPendingApplications });
+  const decide = useCardAction<Decision>({
+    scope: 'review',
+    idOf: (decision) => decision.application.id,
+    run: ({ application, approve, reason }) => reviewApplication(application, approve, reason),
+    reload: () => queryClient.invalidateQueries({ queryKey: adminKeys.applications }),
+  });
+
+  const runReview = async (application: PartnerApplication, approve: boolean, message: string, reason: string | null) => {
+    const outcome = await decide.start({ application, approve, reason });
+    if (outcome === null) return;
+    showSnackIfMounted(screen, outcome.ok ? message : reviewFailureText(outcome.error));
+  };
+  const approveApplication = (application: PartnerApplication) =>
+    void runReview(application, true, `${application.title}${REVIEW_TEXTS.approved}`, null);
+  const rejectApplication = async (application: PartnerApplication) => {
+    const reason = await askRejectReason(screen, application);
+    if (reason === undefined || !screen.isMounted()) return;
+    await runReview(application, false, `${application.title}${REVIEW_TEXTS.rejected}`, reason);
+  };
+
+  const loading = list.isFetching;
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (list.isError || list.data === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{REVIEW_TEXTS.loadFailed}</Text>
+        <FilledButton onPress={() => void list.refetch()}>{REVIEW_TEXTS.retry}</FilledButton>
+      </View>
+    );
+  } else if (list.data.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.grey}>{REVIEW_TEXTS.empty}</Text>
+      </View>
+    );
+  } else {
+    const applications = list.data;
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {APPLICATION_SECTIONS.map(({ kind, heading }) => {
+          const ofKind = applications.filter((application) => application.kind === kind);
+          if (ofKind.length === 0) return null;
+          return (
+            <View key={kind}>
+              <Text style={styles.heading} role="heading">
+                {heading}
+              </Text>
+              {ofKind.map((application) => (
+                <ApplicationCard
+                  key={`${application.kind}-${application.id}`}
+                  application={application}
+                  busy={decide.isBusy(application.id)}
+                  onApprove={() => approveApplication(application)}
+                  onReject={() => void rejectApplication(application)}
+                  onOpenDocument={(label, path) =>
+                    void openApplicationDocument(screen, application, label, path, courierDocumentUrl)
+                  }
+                />
+              ))}
+            </View>
+          );
+        })}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppHeaderBar
+        title={REVIEW_TEXTS.title}
+        actions={[
+          <HeaderIconButton key="refresh" icon="refresh" label={REVIEW_TEXTS.refresh} disabled={loading} onPress={() => void list.refetch()} />,
+          <HeaderIconButton key="sign-out" icon="logout" label={REVIEW_TEXTS.signOut} onPress={() => void signOutFromScreen(screen)} />,
+        ]}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  list: { padding: 16, paddingBottom: 32 },
+  heading: { color: palette.primary, fontSize: 18, ...weight('700'), marginTop: 8, marginBottom: 8 },
+  card: { marginBottom: 12, gap: 6 },
+  cardTitle: { color: palette.darkText, fontSize: 16, ...weight('700') },
+  grey: { color: palette.greyText, textAlign: 'center' },
+  subtitle: { color: palette.greyText },
+  documents: { flexDirection: 'row', flexWrap: 'wrap' },
+  problem: { color: palette.error },
+  error: { color: palette.error, textAlign: 'center' },
+  decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  grow: { flex: 1 },
+  dialogContent: { gap: 12 },
+});
