@@ -1,9 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, showImageDialog, useCardAction } from '../adminParts';
+import { HeaderIconButton, showImageDialog } from '../adminParts';
 import { adminKeys } from '../queryKeys';
 
 import {
@@ -22,12 +22,14 @@ import {
   FilledButton,
   OutlinedButton,
   PaddedCard,
+  StaleNote,
   TextButton,
   weight,
 } from '@/shared/components';
 import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { capitalizeFirst } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 
 export const REVIEW_TEXTS = {
   title: 'Solicitudes',
@@ -174,37 +176,63 @@ export function ApplicationCard({
 }
 
 interface Decision {
-  application: PartnerApplication;
   approve: boolean;
   reason: string | null;
+  message: string;
+}
+
+/** A card with its own decision: busy from the first tap until the decision and the reload settle. */
+function ReviewedApplicationCard({
+  application,
+  reviewApplication,
+  courierDocumentUrl,
+}: {
+  application: PartnerApplication;
+  reviewApplication: ApplicationsReviewPageProps['reviewApplication'];
+  courierDocumentUrl: ApplicationsReviewPageProps['courierDocumentUrl'];
+}) {
+  const screen = useScreen();
+  const review = useAction<Decision>({
+    run: ({ approve, reason }) => reviewApplication(application, approve, reason),
+    mutationKey: [...adminKeys.all, 'review', application.kind, application.id],
+    // Reloaded after every decision, failed or not: a decided application leaves the list even
+    // when its files could not be removed.
+    invalidates: [adminKeys.applications],
+    onDone: (_result, { message }) => showSnackIfMounted(screen, message),
+    onFailed: (error) => showSnackIfMounted(screen, reviewFailureText(error)),
+  });
+  const approveApplication = () =>
+    void review.start({ approve: true, reason: null, message: `${application.title}${REVIEW_TEXTS.approved}` });
+  const rejectApplication = async () => {
+    const reason = await askRejectReason(screen, application);
+    if (reason === undefined || !screen.isMounted()) return;
+    await review.start({ approve: false, reason, message: `${application.title}${REVIEW_TEXTS.rejected}` });
+  };
+  return (
+    <ApplicationCard
+      application={application}
+      busy={review.busy}
+      onApprove={approveApplication}
+      onReject={() => void rejectApplication()}
+      onOpenDocument={(label, path) => void openApplicationDocument(screen, application, label, path, courierDocumentUrl)}
+    />
+  );
 }
 
 /** The "Solicitudes" tab: the applications waiting for a decision, by kind. */
 export function ApplicationsReviewPage({ loadPendingApplications, reviewApplication, courierDocumentUrl }: ApplicationsReviewPageProps) {
   const screen = useScreen();
-  const queryClient = useQueryClient();
   const list = useQuery({ queryKey: adminKeys.applications, queryFn: loadPendingApplications });
-  const decide = useCardAction<Decision>({
-    scope: 'review',
-    idOf: (decision) => decision.application.id,
-    run: ({ application, approve, reason }) => reviewApplication(application, approve, reason),
-    reload: () => queryClient.invalidateQueries({ queryKey: adminKeys.applications }),
-  });
 
-  const runReview = async (application: PartnerApplication, approve: boolean, message: string, reason: string | null) => {
-    const outcome = await decide.start({ application, approve, reason });
-    if (outcome === null) return;
-    showSnackIfMounted(screen, outcome.ok ? message : reviewFailureText(outcome.error));
+  // "Actualizar" and "Reintentar" start the list afresh; the reload after a decision keeps the
+  // list, so the deciding card can show it is busy until the new list lands.
+  const [reloading, setReloading] = useState(false);
+  const reload = async () => {
+    setReloading(true);
+    await list.refetch();
+    setReloading(false);
   };
-  const approveApplication = (application: PartnerApplication) =>
-    void runReview(application, true, `${application.title}${REVIEW_TEXTS.approved}`, null);
-  const rejectApplication = async (application: PartnerApplication) => {
-    const reason = await askRejectReason(screen, application);
-    if (reason === undefined || !screen.isMounted()) return;
-    await runReview(application, false, `${application.title}${REVIEW_TEXTS.rejected}`, reason);
-  };
-
-  const loading = list.isFetching;
+  const loading = reloading || (list.data === undefined && list.isFetching);
   let body;
   if (loading) {
     body = (
@@ -212,11 +240,11 @@ export function ApplicationsReviewPage({ loadPendingApplications, reviewApplicat
         <ActivityIndicator />
       </View>
     );
-  } else if (list.isError || list.data === undefined) {
+  } else if (list.data === undefined) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{REVIEW_TEXTS.loadFailed}</Text>
-        <FilledButton onPress={() => void list.refetch()}>{REVIEW_TEXTS.retry}</FilledButton>
+        <FilledButton onPress={() => void reload()}>{REVIEW_TEXTS.retry}</FilledButton>
       </View>
     );
   } else if (list.data.length === 0) {
@@ -238,15 +266,11 @@ export function ApplicationsReviewPage({ loadPendingApplications, reviewApplicat
                 {heading}
               </Text>
               {ofKind.map((application) => (
-                <ApplicationCard
+                <ReviewedApplicationCard
                   key={`${application.kind}-${application.id}`}
                   application={application}
-                  busy={decide.isBusy(application.id)}
-                  onApprove={() => approveApplication(application)}
-                  onReject={() => void rejectApplication(application)}
-                  onOpenDocument={(label, path) =>
-                    void openApplicationDocument(screen, application, label, path, courierDocumentUrl)
-                  }
+                  reviewApplication={reviewApplication}
+                  courierDocumentUrl={courierDocumentUrl}
                 />
               ))}
             </View>
@@ -261,10 +285,11 @@ export function ApplicationsReviewPage({ loadPendingApplications, reviewApplicat
       <AppHeaderBar
         title={REVIEW_TEXTS.title}
         actions={[
-          <HeaderIconButton key="refresh" icon="refresh" label={REVIEW_TEXTS.refresh} disabled={loading} onPress={() => void list.refetch()} />,
+          <HeaderIconButton key="refresh" icon="refresh" label={REVIEW_TEXTS.refresh} disabled={loading} onPress={() => void reload()} />,
           <HeaderIconButton key="sign-out" icon="logout" label={REVIEW_TEXTS.signOut} onPress={() => void signOutFromScreen(screen)} />,
         ]}
       />
+      <StaleNote reads={[list]} />
       <View style={styles.body}>{body}</View>
     </View>
   );

@@ -1,18 +1,19 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
 import type { AdminClaim } from '../adminApi';
-import { HeaderIconButton, showImageDialog, shortCode, useCardAction } from '../adminParts';
+import { HeaderIconButton, showImageDialog, shortCode } from '../adminParts';
 import { adminKeys } from '../queryKeys';
 
 import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, TextButton, weight } from '@/shared/components';
-import { openDialog, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, StaleNote, TextButton, weight } from '@/shared/components';
+import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 
 export const CLAIMS_TEXTS = {
   title: 'Reclamos',
@@ -95,15 +96,31 @@ async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhot
 
 export function ClaimCard({
   claim,
-  busy,
-  onResolve,
+  resolveClaim,
   onPhoto,
 }: {
   claim: AdminClaim;
-  busy: boolean;
-  onResolve: () => void;
+  resolveClaim: ClaimsPageProps['resolveClaim'];
   onPhoto: () => void;
 }) {
+  const screen = useScreen();
+  const resolve = useAction<string>({
+    run: (note) => resolveClaim(claim.id, note),
+    mutationKey: [...adminKeys.all, 'resolveClaim', claim.id],
+    // Reloaded after every call, successful or not.
+    invalidates: [adminKeys.claims],
+    onDone: () => showSnackIfMounted(screen, CLAIMS_TEXTS.resolvedMessage),
+    onFailed: (error) =>
+      showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : CLAIMS_TEXTS.saveFailed),
+  });
+  const markClaimResolved = async () => {
+    if (resolve.isRunning()) return;
+    const note = await openDialog<string>(screen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
+    if (!note || !screen.isMounted()) return;
+    await resolve.start(note);
+  };
+  const busy = resolve.busy;
+  const onResolve = () => void markClaimResolved();
   const customer = `${CLAIMS_TEXTS.customer}${claim.customerName ?? CLAIMS_TEXTS.noName}${
     claim.customerPhone ? ` · ${claim.customerPhone}` : ''
   }`;
@@ -137,26 +154,16 @@ export function ClaimCard({
 /** The "Reclamos" tab: every claim, with its photo and the way to close an open one. */
 export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: ClaimsPageProps) {
   const screen = useScreen();
-  const queryClient = useQueryClient();
   const claims = useQuery({ queryKey: adminKeys.claims, queryFn: loadAdminClaims });
-  const resolve = useCardAction<{ claimId: string; note: string }>({
-    scope: 'resolveClaim',
-    idOf: (input) => input.claimId,
-    run: ({ claimId, note }) => resolveClaim(claimId, note),
-    reload: () => queryClient.invalidateQueries({ queryKey: adminKeys.claims }),
-  });
-
-  const markClaimResolved = async (claim: AdminClaim) => {
-    if (resolve.isBusy(claim.id)) return;
-    const note = await openDialog<string>(screen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
-    if (!note || !screen.isMounted()) return;
-    const outcome = await resolve.start({ claimId: claim.id, note });
-    if (outcome === null || !screen.isMounted()) return;
-    if (outcome.ok) showSnackMessage(screen, CLAIMS_TEXTS.resolvedMessage);
-    else showSnackMessage(screen, outcome.error instanceof BackendError ? backendErrorMessage(outcome.error) : CLAIMS_TEXTS.saveFailed);
+  // "Actualizar" and "Reintentar" start the list afresh; the reload after a resolve keeps it, so the
+  // card can show it is busy until the new list lands.
+  const [reloading, setReloading] = useState(false);
+  const reload = async () => {
+    setReloading(true);
+    await claims.refetch();
+    setReloading(false);
   };
-
-  const loading = claims.isFetching;
+  const loading = reloading || (claims.data === undefined && claims.isFetching);
   let body;
   if (loading) {
     body = (
@@ -164,11 +171,11 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
         <ActivityIndicator />
       </View>
     );
-  } else if (claims.isError || claims.data === undefined) {
+  } else if (claims.data === undefined) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{CLAIMS_TEXTS.loadFailed}</Text>
-        <FilledButton onPress={() => void claims.refetch()}>{CLAIMS_TEXTS.retry}</FilledButton>
+        <FilledButton onPress={() => void reload()}>{CLAIMS_TEXTS.retry}</FilledButton>
       </View>
     );
   } else if (claims.data.length === 0) {
@@ -184,8 +191,7 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
           <ClaimCard
             key={claim.id}
             claim={claim}
-            busy={resolve.isBusy(claim.id)}
-            onResolve={() => void markClaimResolved(claim)}
+            resolveClaim={resolveClaim}
             onPhoto={() => void openClaimPhoto(screen, claim, claimPhotoUrl)}
           />
         ))}
@@ -198,9 +204,10 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
       <AppHeaderBar
         title={CLAIMS_TEXTS.title}
         actions={[
-          <HeaderIconButton key="refresh" icon="refresh" label={CLAIMS_TEXTS.refresh} disabled={loading} onPress={() => void claims.refetch()} />,
+          <HeaderIconButton key="refresh" icon="refresh" label={CLAIMS_TEXTS.refresh} disabled={loading} onPress={() => void reload()} />,
         ]}
       />
+      <StaleNote reads={[claims]} />
       <View style={styles.body}>{body}</View>
     </View>
   );

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
 import type { SettlementParty, WeeklyClose } from '../adminApi';
-import { useCardAction } from '../adminParts';
 import { adminKeys } from '../queryKeys';
 
 import { backendErrorMessage } from '@/shared/backendErrors';
@@ -13,6 +12,7 @@ import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/
 import { formatClp, formatRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 
 export const CLOSE_TEXTS = {
   title: 'Cierre semanal',
@@ -71,7 +71,29 @@ function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<
   return openDialog<string>(screen, (close) => <MarkPaidDialog party={party} close={close} />);
 }
 
-export function SettlementPartyCard({ party, busy, onMarkPaid }: { party: SettlementParty; busy: boolean; onMarkPaid: () => void }) {
+export function SettlementPartyCard({
+  party,
+  markSettlementPaid,
+}: {
+  party: SettlementParty;
+  markSettlementPaid: WeeklyClosePageProps['markSettlementPaid'];
+}) {
+  const screen = useScreen();
+  const mark = useAction<string | null>({
+    // The balance exactly as loaded: the server refuses it once it is no longer the open one.
+    run: (note) => markSettlementPaid(party, party.balanceClp, note),
+    mutationKey: [...adminKeys.all, 'markPaid', party.kind, party.id],
+    invalidates: [adminKeys.weeklyClose],
+    onFailed: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
+  });
+  const markPartyPaid = async () => {
+    if (mark.isRunning()) return;
+    const note = await askMarkPaidNote(screen, party);
+    if (note === undefined || !screen.isMounted()) return;
+    await mark.start(note === '' ? null : note);
+  };
+  const busy = mark.busy;
+  const onMarkPaid = () => void markPartyPaid();
   return (
     <PaddedCard style={styles.card}>
       <Text style={styles.name}>{party.name}</Text>
@@ -92,22 +114,7 @@ export interface WeeklyClosePageProps {
 
 /** Every courier and shop with an open balance, and the record that its transfer was made. */
 export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyClosePageProps) {
-  const screen = useScreen();
-  const queryClient = useQueryClient();
   const close = useQuery({ queryKey: adminKeys.weeklyClose, queryFn: loadWeeklyClose, gcTime: 0 });
-  const mark = useCardAction<{ party: SettlementParty; note: string | null }>({
-    scope: 'markPaid',
-    idOf: ({ party }) => `${party.kind}-${party.id}`,
-    run: ({ party, note }) => markSettlementPaid(party, party.balanceClp, note),
-    reload: () => queryClient.invalidateQueries({ queryKey: adminKeys.weeklyClose }),
-  });
-
-  const markPartyPaid = async (party: SettlementParty) => {
-    const note = await askMarkPaidNote(screen, party);
-    if (note === undefined || !screen.isMounted()) return;
-    const outcome = await mark.start({ party, note: note === '' ? null : note });
-    if (outcome && !outcome.ok) showSnackIfMounted(screen, backendErrorMessage(outcome.error));
-  };
 
   const renderParties = (parties: readonly SettlementParty[], empty: string) =>
     parties.length === 0 ? (
@@ -117,8 +124,7 @@ export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyC
         <SettlementPartyCard
           key={`${party.kind}-${party.id}`}
           party={party}
-          busy={mark.isBusy(`${party.kind}-${party.id}`)}
-          onMarkPaid={() => void markPartyPaid(party)}
+          markSettlementPaid={markSettlementPaid}
         />
       ))
     );
