@@ -17,4 +17,10 @@ export const adminKeys = {
   monthSummary: (month: string) => [...root, 'summary', 'month', month] as const,
   billing: (month: string) => [...root, 'summary', 'billing', month] as const,
   weeklyClose: [...root, 'summary', 'weeklyClose'] as const,
+  /** The actions, each naming its item: a second tap anywhere on the same item sends nothing. */
+  actions: {
+    review: (kind: string, id: string) => [...root, 'action', 'review', kind, id] as const,
+    resolveClaim: (claimId: string) => [...root, 'action', 'resolveClaim', claimId] as const,
+    markPaid: (kind: string, partyId: string) => [...root, 'action', 'markPaid', kind, partyId] as const,
+  },
 } as const;

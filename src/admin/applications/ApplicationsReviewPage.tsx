@@ -1,11 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
 import { HeaderIconButton, showImageDialog } from '../adminParts';
-import { adminKeys } from '../queryKeys';
 
+import { usePendingApplicationsQuery, useReviewAction } from './queries';
 import {
   APPLICATION_SECTIONS,
   StorageCleanupError,
@@ -29,7 +28,6 @@ import {
 import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { capitalizeFirst } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
-import { useAction } from '@/shared/query/useAction';
 
 export const REVIEW_TEXTS = {
   title: 'Solicitudes',
@@ -175,12 +173,6 @@ export function ApplicationCard({
   );
 }
 
-interface Decision {
-  approve: boolean;
-  reason: string | null;
-  message: string;
-}
-
 /** A card with its own decision: busy from the first tap until the decision and the reload settle. */
 function ReviewedApplicationCard({
   application,
@@ -192,21 +184,17 @@ function ReviewedApplicationCard({
   courierDocumentUrl: ApplicationsReviewPageProps['courierDocumentUrl'];
 }) {
   const screen = useScreen();
-  const review = useAction<Decision>({
-    run: ({ approve, reason }) => reviewApplication(application, approve, reason),
-    mutationKey: [...adminKeys.all, 'review', application.kind, application.id],
-    // Reloaded after every decision, failed or not: a decided application leaves the list even
-    // when its files could not be removed.
-    invalidates: [adminKeys.applications],
-    onDone: (_result, { message }) => showSnackIfMounted(screen, message),
+  const review = useReviewAction(application, reviewApplication, {
+    onDone: ({ approve }) =>
+      showSnackIfMounted(screen, `${application.title}${approve ? REVIEW_TEXTS.approved : REVIEW_TEXTS.rejected}`),
     onFailed: (error) => showSnackIfMounted(screen, reviewFailureText(error)),
   });
   const approveApplication = () =>
-    void review.start({ approve: true, reason: null, message: `${application.title}${REVIEW_TEXTS.approved}` });
+    void review.start({ approve: true, reason: null });
   const rejectApplication = async () => {
     const reason = await askRejectReason(screen, application);
     if (reason === undefined || !screen.isMounted()) return;
-    await review.start({ approve: false, reason, message: `${application.title}${REVIEW_TEXTS.rejected}` });
+    await review.start({ approve: false, reason });
   };
   return (
     <ApplicationCard
@@ -222,7 +210,7 @@ function ReviewedApplicationCard({
 /** The "Solicitudes" tab: the applications waiting for a decision, by kind. */
 export function ApplicationsReviewPage({ loadPendingApplications, reviewApplication, courierDocumentUrl }: ApplicationsReviewPageProps) {
   const screen = useScreen();
-  const list = useQuery({ queryKey: adminKeys.applications, queryFn: loadPendingApplications });
+  const list = usePendingApplicationsQuery(loadPendingApplications);
 
   // "Actualizar" and "Reintentar" start the list afresh; the reload after a decision keeps the
   // list, so the deciding card can show it is busy until the new list lands.

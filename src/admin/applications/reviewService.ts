@@ -1,4 +1,6 @@
 /** The partner applications waiting for review, the decisions on them and their storage clean-up. */
+import { signedLink } from '../signedLink';
+
 import { removeStorageFiles } from '@/accounts/storageFiles';
 import { log } from '@/platform/logger';
 import { call, getBackend } from '@/shared/backend';
@@ -240,12 +242,5 @@ export async function reviewApplication(application: PartnerApplication, approve
 }
 
 export function courierDocumentUrl(path: string): Promise<string> {
-  return signedDocumentLink(path);
-}
-
-async function signedDocumentLink(path: string): Promise<string> {
-  const reply = await call(getBackend().storage.from('courier-documents').createSignedUrl(path, 300));
-  const link = (reply as { signedUrl?: unknown } | null)?.signedUrl;
-  if (typeof link !== 'string' || link === '') throw new Error('signed link missing');
-  return link;
+  return signedLink('courier-documents', path);
 }

@@ -1,11 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
-import type { AdminClaim } from '../adminApi';
 import { HeaderIconButton, showImageDialog, shortCode } from '../adminParts';
-import { adminKeys } from '../queryKeys';
+
+import type { AdminClaim } from './claimsService';
+import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
 import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
@@ -13,7 +13,6 @@ import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, Pa
 import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
-import { useAction } from '@/shared/query/useAction';
 
 export const CLAIMS_TEXTS = {
   title: 'Reclamos',
@@ -104,11 +103,7 @@ export function ClaimCard({
   onPhoto: () => void;
 }) {
   const screen = useScreen();
-  const resolve = useAction<string>({
-    run: (note) => resolveClaim(claim.id, note),
-    mutationKey: [...adminKeys.all, 'resolveClaim', claim.id],
-    // Reloaded after every call, successful or not.
-    invalidates: [adminKeys.claims],
+  const resolve = useResolveClaimAction(claim, resolveClaim, {
     onDone: () => showSnackIfMounted(screen, CLAIMS_TEXTS.resolvedMessage),
     onFailed: (error) =>
       showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : CLAIMS_TEXTS.saveFailed),
@@ -154,7 +149,7 @@ export function ClaimCard({
 /** The "Reclamos" tab: every claim, with its photo and the way to close an open one. */
 export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: ClaimsPageProps) {
   const screen = useScreen();
-  const claims = useQuery({ queryKey: adminKeys.claims, queryFn: loadAdminClaims });
+  const claims = useAdminClaimsQuery(loadAdminClaims);
   // "Actualizar" and "Reintentar" start the list afresh; the reload after a resolve keeps it, so the
   // card can show it is busy until the new list lands.
   const [reloading, setReloading] = useState(false);

@@ -1,11 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import type { ActiveOrder } from '../adminApi';
 import { HeaderIconButton, shortCode } from '../adminParts';
-import { adminKeys } from '../queryKeys';
+
+import type { ActiveOrder } from './activeOrdersService';
+import { useActiveOrdersQuery } from './queries';
 
 import { distanceMeters, MarkerMapView, zoomForDistance, type MapMarkerIcons } from '@/location';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -155,11 +155,7 @@ export interface ActiveOrdersPageProps {
 
 /** The "En curso" tab: every order in progress on a map and a list, read again every 30 s. */
 export function ActiveOrdersPage({ loadActiveOrders, refreshPeriodMs, activeOrdersMap: buildMap }: ActiveOrdersPageProps) {
-  const orders = useQuery({
-    queryKey: adminKeys.activeOrders,
-    queryFn: loadActiveOrders,
-    refetchInterval: refreshPeriodMs,
-  });
+  const orders = useActiveOrdersQuery(loadActiveOrders, refreshPeriodMs);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const controller = useRef<MapController | null>(null);
   const fitted = useRef(false);

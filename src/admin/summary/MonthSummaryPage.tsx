@@ -1,15 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { monthParameter, type AdminApi, type MonthSummary } from '../adminApi';
+import type { AdminApi } from '../adminApi';
 import { HeaderIconButton } from '../adminParts';
-import { adminKeys } from '../queryKeys';
+
 
 import { MonthlyBillingPage } from './MonthlyBillingPage';
 import { WeeklyClosePage } from './WeeklyClosePage';
 import { firstOfMonth, isCurrentMonth, monthLabel, shiftMonth } from './months';
+import { useMonthSummaryQuery } from './queries';
+import type { MonthSummary } from './summaryService';
 
 import { AppHeaderBar, OutlinedButton, weight } from '@/shared/components';
 import { pushPage, useScreen } from '@/shared/feedback';
@@ -110,8 +111,7 @@ export interface MonthSummaryPageProps {
 export function MonthSummaryPage({ loadMonthSummary, loadMonthlyBilling, loadWeeklyClose, markSettlementPaid, now = () => new Date() }: MonthSummaryPageProps) {
   const screen = useScreen();
   const [month, setMonth] = useState(() => firstOfMonth(now()));
-  const parameter = monthParameter(month);
-  const summary = useQuery({ queryKey: adminKeys.monthSummary(parameter), queryFn: () => loadMonthSummary(month), gcTime: 0 });
+  const summary = useMonthSummaryQuery(month, loadMonthSummary);
   const current = isCurrentMonth(month, now());
 
   let result;

@@ -1,11 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { monthParameter, type CourierBillingRow, type MonthlyBilling, type ShopBillingRow } from '../adminApi';
-import { adminKeys } from '../queryKeys';
 
 import { monthLabel } from './months';
+import { useMonthlyBillingQuery } from './queries';
+import { type CourierBillingRow, type MonthlyBilling, type ShopBillingRow } from './summaryService';
+
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { EmptyState, PaddedCard, SectionTitle, weight } from '@/shared/components';
@@ -146,13 +146,7 @@ export interface MonthlyBillingPageProps {
 
 /** The month's commission invoices per shop, the couriers' receipts and the VAT for the F29. */
 export function MonthlyBillingPage({ month, loadMonthlyBilling }: MonthlyBillingPageProps) {
-  // One request per opening of the page: going back and opening it again reads again.
-  const billing = useQuery({
-    queryKey: adminKeys.billing(monthParameter(month)),
-    queryFn: () => loadMonthlyBilling(month),
-    gcTime: 0,
-    staleTime: Infinity,
-  });
+  const billing = useMonthlyBillingQuery(month, loadMonthlyBilling);
   let body;
   if (billing.isPending) {
     body = (

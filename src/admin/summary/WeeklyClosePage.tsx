@@ -1,10 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
-import type { SettlementParty, WeeklyClose } from '../adminApi';
-import { adminKeys } from '../queryKeys';
+
+import { useMarkPaidAction, useWeeklyCloseQuery } from './queries';
+import type { SettlementParty, WeeklyClose } from './summaryService';
 
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog, AppTextInput, EmptyState, FilledButton, NoteBox, PaddedCard, SectionTitle, TextButton, weight } from '@/shared/components';
@@ -12,7 +12,6 @@ import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/
 import { formatClp, formatRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
-import { useAction } from '@/shared/query/useAction';
 
 export const CLOSE_TEXTS = {
   title: 'Cierre semanal',
@@ -79,11 +78,7 @@ export function SettlementPartyCard({
   markSettlementPaid: WeeklyClosePageProps['markSettlementPaid'];
 }) {
   const screen = useScreen();
-  const mark = useAction<string | null>({
-    // The balance exactly as loaded: the server refuses it once it is no longer the open one.
-    run: (note) => markSettlementPaid(party, party.balanceClp, note),
-    mutationKey: [...adminKeys.all, 'markPaid', party.kind, party.id],
-    invalidates: [adminKeys.weeklyClose],
+  const mark = useMarkPaidAction(party, markSettlementPaid, {
     onFailed: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
   });
   const markPartyPaid = async () => {
@@ -114,7 +109,7 @@ export interface WeeklyClosePageProps {
 
 /** Every courier and shop with an open balance, and the record that its transfer was made. */
 export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyClosePageProps) {
-  const close = useQuery({ queryKey: adminKeys.weeklyClose, queryFn: loadWeeklyClose, gcTime: 0 });
+  const close = useWeeklyCloseQuery(loadWeeklyClose);
 
   const renderParties = (parties: readonly SettlementParty[], empty: string) =>
     parties.length === 0 ? (
