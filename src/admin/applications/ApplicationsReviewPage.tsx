@@ -176,25 +176,28 @@ export function ApplicationCard({
 /** A card with its own decision: busy from the first tap until the decision and the reload settle. */
 function ReviewedApplicationCard({
   application,
+  pageScreen,
   reviewApplication,
   courierDocumentUrl,
 }: {
   application: PartnerApplication;
+  /** The page's handle: the reload may remove this card before its decision is told. */
+  pageScreen: ScreenHandle;
   reviewApplication: ApplicationsReviewPageProps['reviewApplication'];
   courierDocumentUrl: ApplicationsReviewPageProps['courierDocumentUrl'];
 }) {
-  const screen = useScreen();
-  const review = useReviewAction(application, reviewApplication, {
-    onDone: ({ approve }) =>
-      showSnackIfMounted(screen, `${application.title}${approve ? REVIEW_TEXTS.approved : REVIEW_TEXTS.rejected}`),
-    onFailed: (error) => showSnackIfMounted(screen, reviewFailureText(error)),
-  });
-  const approveApplication = () =>
-    void review.start({ approve: true, reason: null });
+  const review = useReviewAction(application, reviewApplication);
+  const runReview = async (approve: boolean, message: string, reason: string | null) => {
+    const outcome = await review.start({ approve, reason });
+    if (outcome === null) return;
+    if (!outcome.ok) showSnackIfMounted(pageScreen, reviewFailureText(outcome.error));
+    else showSnackIfMounted(pageScreen, outcome.result.cleanup ? reviewFailureText(outcome.result.cleanup) : message);
+  };
+  const approveApplication = () => void runReview(true, `${application.title}${REVIEW_TEXTS.approved}`, null);
   const rejectApplication = async () => {
-    const reason = await askRejectReason(screen, application);
-    if (reason === undefined || !screen.isMounted()) return;
-    await review.start({ approve: false, reason });
+    const reason = await askRejectReason(pageScreen, application);
+    if (reason === undefined || !pageScreen.isMounted()) return;
+    await runReview(false, `${application.title}${REVIEW_TEXTS.rejected}`, reason);
   };
   return (
     <ApplicationCard
@@ -202,7 +205,7 @@ function ReviewedApplicationCard({
       busy={review.busy}
       onApprove={approveApplication}
       onReject={() => void rejectApplication()}
-      onOpenDocument={(label, path) => void openApplicationDocument(screen, application, label, path, courierDocumentUrl)}
+      onOpenDocument={(label, path) => void openApplicationDocument(pageScreen, application, label, path, courierDocumentUrl)}
     />
   );
 }
@@ -257,6 +260,7 @@ export function ApplicationsReviewPage({ loadPendingApplications, reviewApplicat
                 <ReviewedApplicationCard
                   key={`${application.kind}-${application.id}`}
                   application={application}
+                  pageScreen={screen}
                   reviewApplication={reviewApplication}
                   courierDocumentUrl={courierDocumentUrl}
                 />

@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { adminKeys } from '../queryKeys';
 
-import type { PartnerApplication } from './reviewService';
+import { StorageCleanupError, type PartnerApplication } from './reviewService';
 
 import { useAction } from '@/shared/query/useAction';
 
@@ -16,14 +16,27 @@ export interface Decision {
   reason: string | null;
 }
 
+/** A decision the backend took; `cleanup` names the files that stayed in storage, if any. */
+export interface Decided {
+  cleanup: StorageCleanupError | null;
+}
+
 export function useReviewAction(
   application: PartnerApplication,
   review: (application: PartnerApplication, approve: boolean, reason: string | null) => Promise<void>,
-  report: { onDone: (decision: Decision) => void; onFailed: (error: unknown) => void },
 ) {
   const queryClient = useQueryClient();
-  return useAction<Decision>({
-    run: ({ approve, reason }) => review(application, approve, reason),
+  return useAction<Decision, Decided>({
+    // A failed clean-up comes after the decision itself: the decision stands, and the files are told.
+    run: async ({ approve, reason }) => {
+      try {
+        await review(application, approve, reason);
+        return { cleanup: null };
+      } catch (error) {
+        if (error instanceof StorageCleanupError) return { cleanup: error };
+        throw error;
+      }
+    },
     mutationKey: adminKeys.actions.review(application.kind, application.id),
     // Reloaded after every decision, failed or not: a decided application leaves the list even
     // when its files could not be removed.
@@ -32,9 +45,7 @@ export function useReviewAction(
     wentThrough: async () => {
       const list = queryClient.getQueryData<PartnerApplication[]>(adminKeys.applications);
       if (!list) return null;
-      return list.some((other) => other.kind === application.kind && other.id === application.id) ? null : undefined;
+      return list.some((other) => other.kind === application.kind && other.id === application.id) ? null : { cleanup: null };
     },
-    onDone: (_result, decision) => report.onDone(decision),
-    onFailed: (error) => report.onFailed(error),
   });
 }

@@ -95,24 +95,28 @@ async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhot
 
 export function ClaimCard({
   claim,
+  pageScreen,
   resolveClaim,
   onPhoto,
 }: {
   claim: AdminClaim;
+  /** The page's handle: the messages outlive a card the reload redraws. */
+  pageScreen: ScreenHandle;
   resolveClaim: ClaimsPageProps['resolveClaim'];
   onPhoto: () => void;
 }) {
-  const screen = useScreen();
-  const resolve = useResolveClaimAction(claim, resolveClaim, {
-    onDone: () => showSnackIfMounted(screen, CLAIMS_TEXTS.resolvedMessage),
-    onFailed: (error) =>
-      showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : CLAIMS_TEXTS.saveFailed),
-  });
+  const resolve = useResolveClaimAction(claim, resolveClaim);
   const markClaimResolved = async () => {
     if (resolve.isRunning()) return;
-    const note = await openDialog<string>(screen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
-    if (!note || !screen.isMounted()) return;
-    await resolve.start(note);
+    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
+    if (!note || !pageScreen.isMounted()) return;
+    const outcome = await resolve.start(note);
+    if (outcome === null) return;
+    if (outcome.ok) showSnackIfMounted(pageScreen, CLAIMS_TEXTS.resolvedMessage);
+    else {
+      const error = outcome.error;
+      showSnackIfMounted(pageScreen, error instanceof BackendError ? backendErrorMessage(error) : CLAIMS_TEXTS.saveFailed);
+    }
   };
   const busy = resolve.busy;
   const onResolve = () => void markClaimResolved();
@@ -186,6 +190,7 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
           <ClaimCard
             key={claim.id}
             claim={claim}
+            pageScreen={screen}
             resolveClaim={resolveClaim}
             onPhoto={() => void openClaimPhoto(screen, claim, claimPhotoUrl)}
           />

@@ -14,7 +14,6 @@ export function useAdminClaimsQuery(load: () => Promise<AdminClaim[]>) {
 export function useResolveClaimAction(
   claim: AdminClaim,
   resolveClaim: (claimId: string, note: string) => Promise<void>,
-  report: { onDone: () => void; onFailed: (error: unknown) => void },
 ) {
   const queryClient = useQueryClient();
   return useAction<string>({
@@ -27,7 +26,5 @@ export function useResolveClaimAction(
       const reloaded = queryClient.getQueryData<AdminClaim[]>(adminKeys.claims)?.find((other) => other.id === claim.id);
       return reloaded && !reloaded.isOpen ? undefined : null;
     },
-    onDone: () => report.onDone(),
-    onFailed: (error) => report.onFailed(error),
   });
 }

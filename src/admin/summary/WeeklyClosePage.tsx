@@ -72,20 +72,21 @@ function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<
 
 export function SettlementPartyCard({
   party,
+  pageScreen,
   markSettlementPaid,
 }: {
   party: SettlementParty;
+  /** The page's handle: the reload removes a card that was paid. */
+  pageScreen: ScreenHandle;
   markSettlementPaid: WeeklyClosePageProps['markSettlementPaid'];
 }) {
-  const screen = useScreen();
-  const mark = useMarkPaidAction(party, markSettlementPaid, {
-    onFailed: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
-  });
+  const mark = useMarkPaidAction(party, markSettlementPaid);
   const markPartyPaid = async () => {
     if (mark.isRunning()) return;
-    const note = await askMarkPaidNote(screen, party);
-    if (note === undefined || !screen.isMounted()) return;
-    await mark.start(note === '' ? null : note);
+    const note = await askMarkPaidNote(pageScreen, party);
+    if (note === undefined || !pageScreen.isMounted()) return;
+    const outcome = await mark.start(note === '' ? null : note);
+    if (outcome && !outcome.ok) showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error));
   };
   const busy = mark.busy;
   const onMarkPaid = () => void markPartyPaid();
@@ -109,6 +110,7 @@ export interface WeeklyClosePageProps {
 
 /** Every courier and shop with an open balance, and the record that its transfer was made. */
 export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyClosePageProps) {
+  const screen = useScreen();
   const close = useWeeklyCloseQuery(loadWeeklyClose);
 
   const renderParties = (parties: readonly SettlementParty[], empty: string) =>
@@ -119,6 +121,7 @@ export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyC
         <SettlementPartyCard
           key={`${party.kind}-${party.id}`}
           party={party}
+          pageScreen={screen}
           markSettlementPaid={markSettlementPaid}
         />
       ))

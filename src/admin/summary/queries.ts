@@ -34,7 +34,6 @@ export function useWeeklyCloseQuery(load: () => Promise<WeeklyClose>) {
 export function useMarkPaidAction(
   party: SettlementParty,
   markSettlementPaid: (party: SettlementParty, amountClp: number, note: string | null) => Promise<void>,
-  report: { onFailed: (error: unknown) => void },
 ) {
   const queryClient = useQueryClient();
   return useAction<string | null>({
@@ -49,6 +48,5 @@ export function useMarkPaidAction(
       const parties = [...close.shops, ...close.couriers];
       return parties.some((other) => other.kind === party.kind && other.id === party.id) ? null : undefined;
     },
-    onFailed: (error) => report.onFailed(error),
   });
 }
