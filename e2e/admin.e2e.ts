@@ -177,8 +177,7 @@ describe('the admin app', () => {
        where created_at >= (date_trunc('month', now() at time zone 'America/Santiago') - interval '1 month') at time zone 'America/Santiago'
          and created_at < date_trunc('month', now() at time zone 'America/Santiago') at time zone 'America/Santiago'`,
     );
-    const ordersRow = page.getByText('Pedidos entregados').locator('xpath=..');
-    await ordersRow.getByText(String(month!.orders), { exact: true }).waitFor();
+    await page.getByLabel(`Pedidos entregados: ${month!.orders}`, { exact: true }).waitFor();
     await page.getByText('IVA por pagar (F29)').waitFor();
     await screenshot(page, '43-admin-month');
     await expectAccessible(page, 'admin month summary');

@@ -10,7 +10,7 @@ import { useActiveOrdersQuery } from './queries';
 import { distanceMeters, MarkerMapView, zoomForDistance, type MapMarkerIcons } from '@/location';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { LatLng, MapController, MapMarker } from '@/platform/types';
-import { AppHeaderBar, CallButton, EmptyState, InfoBlock, weight } from '@/shared/components';
+import { AppHeaderBar, CallButton, EmptyState, InfoBlock, StaleNote, weight } from '@/shared/components';
 import { formatClp, formatDateTime } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { parseLatLng } from '@/shared/rowReaders';
@@ -252,6 +252,7 @@ export function ActiveOrdersPage({ loadActiveOrders, refreshPeriodMs, activeOrde
           <HeaderIconButton key="refresh" icon="refresh" label={ACTIVE_ORDERS_TEXTS.refresh} onPress={() => void orders.refetch()} />,
         ]}
       />
+      <StaleNote reads={[orders]} />
       <View style={styles.fill}>{body}</View>
     </View>
   );

@@ -41,7 +41,7 @@ function SummarySection({ title, rows, background, note }: SummarySectionProps) 
     <View style={[styles.section, { backgroundColor: background }]}>
       {title !== null ? <Text style={styles.sectionTitle}>{title}</Text> : null}
       {rows.map(([label, value]) => (
-        <View key={label} style={styles.sectionRow}>
+        <View key={label} style={styles.sectionRow} accessible accessibilityLabel={`${label}: ${value}`}>
           <Text style={styles.rowLabel}>{label}</Text>
           <Text style={styles.rowValue}>{value}</Text>
         </View>
