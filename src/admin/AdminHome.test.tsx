@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
 
-import type { AdminApi } from './adminApi';
 import { AdminHome } from './AdminHome';
+import type { AdminApi } from './adminApi';
 
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
 beforeEach(() => jest.useFakeTimers());

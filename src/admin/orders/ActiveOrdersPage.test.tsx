@@ -96,6 +96,18 @@ describe('ActiveOrdersPage', () => {
     expect(screen.getAllByText('Todavía sin repartidor')).toHaveLength(2);
   });
 
+  it('offers a call to each person whose phone is known', async () => {
+    const { loads } = renderPage();
+    await settle(() =>
+      loads.resolve([
+        order('a1', { shopPhone: '+56 9 6666 6666', courierName: 'Jorge Muñoz', courierPhone: '+56 9 7777 7777', deliveryInstructions: 'Depto 3B' }),
+      ]),
+    );
+    expect(screen.getAllByText('Llamar')).toHaveLength(2);
+    expect(screen.getByText('Depto 3B')).toBeTruthy();
+    expect(screen.getByText('Efectivo', { exact: false })).toBeTruthy();
+  });
+
   it('fits the camera once: to the one point at zoom 16, never again on later refreshes', async () => {
     const { loads, moves } = renderPage();
     const shop = { latitude: -28.465, longitude: -71.218 };

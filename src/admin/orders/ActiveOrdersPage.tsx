@@ -112,6 +112,10 @@ export function activeOrdersMap(markers: MapMarker[], centre: LatLng, onCreated:
   return <ActiveOrdersMapView markers={markers} centre={centre} onCreated={onCreated} />;
 }
 
+function callChips(phone: string | null) {
+  return phone ? [<CallButton key="call" phone={phone} label={ACTIVE_ORDERS_TEXTS.call} />] : [];
+}
+
 export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrder; selected: boolean; onPress: () => void }) {
   const missingPoint = order.shopPoint === null || order.deliveryPoint === null;
   return (
@@ -131,17 +135,20 @@ export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrd
           {`${formatClp(order.totalClp)} · ${order.isCash ? ACTIVE_ORDERS_TEXTS.cash : ACTIVE_ORDERS_TEXTS.mercadoPago}`}
         </Text>
         {missingPoint ? <Text style={styles.error}>{ACTIVE_ORDERS_TEXTS.missingPoint}</Text> : null}
-        <InfoBlock icon="storefront-outline" label={ACTIVE_ORDERS_TEXTS.shop} value={order.shopName} />
-        {order.shopPhone ? <CallButton phone={order.shopPhone} label={ACTIVE_ORDERS_TEXTS.call} /> : null}
+        <InfoBlock icon="storefront-outline" label={ACTIVE_ORDERS_TEXTS.shop} value={order.shopName} chips={callChips(order.shopPhone)} />
         <InfoBlock
           icon="map-marker-outline"
           label={ACTIVE_ORDERS_TEXTS.customer}
           value={order.customerName ?? ACTIVE_ORDERS_TEXTS.customer}
           extraLines={[order.deliveryAddress, ...(order.deliveryInstructions ? [order.deliveryInstructions] : [])]}
+          chips={callChips(order.customerPhone)}
         />
-        {order.customerPhone ? <CallButton phone={order.customerPhone} label={ACTIVE_ORDERS_TEXTS.call} /> : null}
-        <InfoBlock icon="moped" label={ACTIVE_ORDERS_TEXTS.courier} value={order.courierName ?? ACTIVE_ORDERS_TEXTS.noCourier} />
-        {order.courierPhone ? <CallButton phone={order.courierPhone} label={ACTIVE_ORDERS_TEXTS.call} /> : null}
+        <InfoBlock
+          icon="moped"
+          label={ACTIVE_ORDERS_TEXTS.courier}
+          value={order.courierName ?? ACTIVE_ORDERS_TEXTS.noCourier}
+          chips={callChips(order.courierPhone)}
+        />
       </View>
     </TouchableRipple>
   );

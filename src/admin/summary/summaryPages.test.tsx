@@ -4,8 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../test/render';
 import { scriptedCalls } from '../testCalls';
 
-import { MonthlyBillingPage } from './MonthlyBillingPage';
 import { MonthSummaryPage } from './MonthSummaryPage';
+import { MonthlyBillingPage } from './MonthlyBillingPage';
+import { WeeklyClosePage } from './WeeklyClosePage';
 import {
   CloseKind,
   parseMonthSummary,
@@ -15,7 +16,6 @@ import {
   type ShopBillingRow,
   type WeeklyClose,
 } from './summaryService';
-import { WeeklyClosePage } from './WeeklyClosePage';
 
 import { BackendError, NetworkError } from '@/shared/backend';
 
