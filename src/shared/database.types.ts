@@ -695,6 +695,21 @@ export type Database = {
         };
         Relationships: [];
       };
+      project_settings: {
+        Row: {
+          name: string;
+          value: string;
+        };
+        Insert: {
+          name: string;
+          value: string;
+        };
+        Update: {
+          name?: string;
+          value?: string;
+        };
+        Relationships: [];
+      };
       settlement_payments: {
         Row: {
           amount_clp: number;

@@ -38,6 +38,8 @@ function renderPage() {
 
 const settle = (work: () => void) => act(async () => work());
 const press = (text: string, index = 0) => act(async () => fireEvent.press(screen.getAllByText(text)[index]!));
+// The dialog's own button: the last of that name while the dialog is open.
+const pressInDialog = (text: string) => act(async () => fireEvent.press(screen.getAllByText(text).at(-1)!));
 
 describe('ClaimsPage', () => {
   it('shows each claim with its reason, order, lines, customer and what was done', async () => {
@@ -77,13 +79,13 @@ describe('ClaimsPage', () => {
     await press('Marcar resuelto');
     expect(screen.getByText('Resolver reclamo #ABCD')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('¿Qué se hizo?'), '   ');
-    await press('Marcar resuelto', 1);
+    await pressInDialog('Marcar resuelto');
     expect(resolves.fn).not.toHaveBeenCalled();
     expect(loads.fn).toHaveBeenCalledTimes(1);
 
     await press('Marcar resuelto');
     fireEvent.changeText(screen.getByLabelText('¿Qué se hizo?'), '  Se devolvieron $2.490  ');
-    await press('Marcar resuelto', 1);
+    await pressInDialog('Marcar resuelto');
     expect(resolves.fn).toHaveBeenCalledWith('claim-1', 'Se devolvieron $2.490');
     await settle(() => resolves.resolve(undefined));
     expect(loads.fn).toHaveBeenCalledTimes(2);
@@ -101,7 +103,7 @@ describe('ClaimsPage', () => {
     await settle(() => loads.resolve([claim()]));
     await press('Marcar resuelto');
     fireEvent.changeText(screen.getByLabelText('¿Qué se hizo?'), 'Listo');
-    await press('Marcar resuelto', 1);
+    await pressInDialog('Marcar resuelto');
     await settle(() => resolves.reject(error));
     await settle(() => loads.resolve([claim()]));
     expect(screen.getByText(text)).toBeTruthy();
