@@ -148,6 +148,11 @@ describe('the applications read for review', () => {
       ],
       problem: null,
     });
+    const half = shopApplicationFromRow({ id: 's1', owner_user_id: 'u1' }, { owner_rut: null, id_document_url: 'u1/c.jpg', storefront_photo_url: null });
+    expect(half).toMatchObject({
+      documents: [{ label: 'carnet', path: 'u1/c.jpg' }],
+      problem: 'Le falta el carnet del dueño y la foto del local.',
+    });
   });
 
   it.each([

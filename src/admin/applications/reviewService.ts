@@ -52,19 +52,26 @@ function presentTexts(values: unknown[]): string[] {
 export function shopApplicationFromRow(row: JsonMap, verification: JsonMap | undefined): PartnerApplication {
   const subtitle = presentTexts([row.category, row.phone]);
   if (verification && typeof verification.owner_rut === 'string') subtitle.push(`RUT ${verification.owner_rut}`);
+  // An applicant may have saved its verification without a photo: that application lacks the document,
+  // and the list of everyone else's applications still loads.
+  const documents: ApplicationDocument[] = [];
+  if (verification) {
+    for (const [label, key] of [
+      ['carnet', 'id_document_url'],
+      ['local', 'storefront_photo_url'],
+    ] as const) {
+      const path = verification[key];
+      if (typeof path === 'string') documents.push({ label, path });
+    }
+  }
   return {
     kind: ApplicationKind.shop,
     id: requireText(row, 'id'),
     ownerId: requireText(row, 'owner_user_id'),
     title: textOr(row, 'name', 'Comercio'),
     subtitle: subtitle.join(' · '),
-    documents: verification
-      ? [
-          { label: 'carnet', path: requireText(verification, 'id_document_url') },
-          { label: 'local', path: requireText(verification, 'storefront_photo_url') },
-        ]
-      : [],
-    problem: verification ? null : SHOP_MISSING_DOCUMENTS,
+    documents,
+    problem: verification && documents.length === 2 ? null : SHOP_MISSING_DOCUMENTS,
   };
 }
 
