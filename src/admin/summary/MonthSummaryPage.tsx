@@ -103,16 +103,14 @@ export interface MonthSummaryPageProps {
   loadMonthlyBilling: AdminApi['loadMonthlyBilling'];
   loadWeeklyClose: AdminApi['loadWeeklyClose'];
   markSettlementPaid: AdminApi['markSettlementPaid'];
-  /** The current local time; the clock unless a test sets it. */
-  now?: () => Date;
 }
 
 /** The "Resumen" tab: one month's figures as the backend counts them, with billing and the weekly close. */
-export function MonthSummaryPage({ loadMonthSummary, loadMonthlyBilling, loadWeeklyClose, markSettlementPaid, now = () => new Date() }: MonthSummaryPageProps) {
+export function MonthSummaryPage({ loadMonthSummary, loadMonthlyBilling, loadWeeklyClose, markSettlementPaid }: MonthSummaryPageProps) {
   const screen = useScreen();
-  const [month, setMonth] = useState(() => firstOfMonth(now()));
+  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const summary = useMonthSummaryQuery(month, loadMonthSummary);
-  const current = isCurrentMonth(month, now());
+  const current = isCurrentMonth(month, new Date());
 
   let result;
   if (summary.isFetching) {

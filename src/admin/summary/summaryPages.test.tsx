@@ -26,7 +26,10 @@ const press = (text: string, index = 0) => act(async () => fireEvent.press(scree
 const isDisabled = (label: string) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
 
 describe('MonthSummaryPage', () => {
+  afterEach(() => jest.useRealTimers());
+
   function renderPage(now: Date) {
+    jest.useFakeTimers({ now });
     const loads = scriptedCalls<MonthSummary>();
     const view = renderScreen(
       <MonthSummaryPage
@@ -34,7 +37,6 @@ describe('MonthSummaryPage', () => {
         loadMonthlyBilling={jest.fn()}
         loadWeeklyClose={jest.fn()}
         markSettlementPaid={jest.fn()}
-        now={() => now}
       />,
     );
     return { loads, ...view };
