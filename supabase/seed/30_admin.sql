@@ -4,7 +4,8 @@
 --   postulante@quenzo.test   courier application waiting for review (moto, with its documents)
 --   conductor@quenzo.test    driver application waiting for review (with its documents)
 --
--- "Minimarket La Esquina" gets two orders in progress, six delivered orders in the month before the
+-- "Minimarket La Esquina" gets two orders in progress (every delivery of its orders by moto@quenzo.test, so
+-- the seeded courier's own figures stay as seed.sql makes them), six delivered orders in the month before the
 -- current one (one of them with a resolved claim and already settled by a recorded payment), three
 -- delivered in the week before the current one, and one delivered a few hours ago with an open claim
 -- and its photo. The shop's waiting application is seed.sql's "Panadería La Espiga". Times are relative
@@ -79,11 +80,11 @@ with month_start as (
   select v.key, v.status, v.payment_method, v.subtotal, v.fee, v.courier, t.at, 'Los Carrera 450',
     -28.4690::double precision, -71.2230::double precision, null::text
   from (values
-    ('c101', 'delivered', 'cash', 8000, 2000, '5eed0000-0000-4000-8000-000000000003', 5),
+    ('c101', 'delivered', 'cash', 8000, 2000, '5eed2100-0000-4000-8000-000000000001', 5),
     ('c102', 'delivered', 'mercado_pago', 12500, 2900, '5eed2100-0000-4000-8000-000000000001', 10),
     ('c103', 'delivered', 'cash', 5600, 2000, '5eed2100-0000-4000-8000-000000000001', 15),
-    ('c104', 'delivered', 'mercado_pago', 15000, 2000, '5eed0000-0000-4000-8000-000000000003', 20),
-    ('c105', 'delivered', 'cash', 9990, 2900, '5eed0000-0000-4000-8000-000000000003', 25),
+    ('c104', 'delivered', 'mercado_pago', 15000, 2000, '5eed2100-0000-4000-8000-000000000001', 20),
+    ('c105', 'delivered', 'cash', 9990, 2900, '5eed2100-0000-4000-8000-000000000001', 25),
     ('c106', 'delivered', 'mercado_pago', 7000, 2000, '5eed2100-0000-4000-8000-000000000001', 28)
   ) v (key, status, payment_method, subtotal, fee, courier, day)
   cross join month_start
@@ -96,8 +97,8 @@ with month_start as (
     -28.4690::double precision, -71.2230::double precision, null::text
   from (values
     ('c201', 'delivered', 'cash', 11000, 2000, '5eed2100-0000-4000-8000-000000000001', 1),
-    ('c202', 'delivered', 'mercado_pago', 6500, 2900, '5eed0000-0000-4000-8000-000000000003', 3),
-    ('c203', 'delivered', 'cash', 4200, 2000, '5eed0000-0000-4000-8000-000000000003', 5)
+    ('c202', 'delivered', 'mercado_pago', 6500, 2900, '5eed2100-0000-4000-8000-000000000001', 3),
+    ('c203', 'delivered', 'cash', 4200, 2000, '5eed2100-0000-4000-8000-000000000001', 5)
   ) v (key, status, payment_method, subtotal, fee, courier, day)
   cross join week_start
   cross join lateral (
@@ -142,11 +143,11 @@ select o.id, p.courier::uuid, o.created_at + interval '10 minutes',
 from public.orders o
 join (values
   ('c001', '5eed2100-0000-4000-8000-000000000001'),
-  ('c101', '5eed0000-0000-4000-8000-000000000003'), ('c102', '5eed2100-0000-4000-8000-000000000001'),
-  ('c103', '5eed2100-0000-4000-8000-000000000001'), ('c104', '5eed0000-0000-4000-8000-000000000003'),
-  ('c105', '5eed0000-0000-4000-8000-000000000003'), ('c106', '5eed2100-0000-4000-8000-000000000001'),
-  ('c201', '5eed2100-0000-4000-8000-000000000001'), ('c202', '5eed0000-0000-4000-8000-000000000003'),
-  ('c203', '5eed0000-0000-4000-8000-000000000003'), ('c301', '5eed2100-0000-4000-8000-000000000001')
+  ('c101', '5eed2100-0000-4000-8000-000000000001'), ('c102', '5eed2100-0000-4000-8000-000000000001'),
+  ('c103', '5eed2100-0000-4000-8000-000000000001'), ('c104', '5eed2100-0000-4000-8000-000000000001'),
+  ('c105', '5eed2100-0000-4000-8000-000000000001'), ('c106', '5eed2100-0000-4000-8000-000000000001'),
+  ('c201', '5eed2100-0000-4000-8000-000000000001'), ('c202', '5eed2100-0000-4000-8000-000000000001'),
+  ('c203', '5eed2100-0000-4000-8000-000000000001'), ('c301', '5eed2100-0000-4000-8000-000000000001')
 ) as p (key, courier) on o.id = ('5eed2100-0000-4000-8000-00000000' || p.key)::uuid;
 
 select public.settle_delivered_order(id)
