@@ -58,6 +58,25 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed0000-0000-4000-8000-000000000005',
     description: 'Cliente',
   },
+  // supabase/seed/30_admin.sql
+  motoCourier: {
+    email: 'moto@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000001',
+    description: 'Repartidor aprobado (moto), con un pedido en camino',
+  },
+  applyingCourier: {
+    email: 'postulante@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000002',
+    description: 'Repartidor en revisión (moto, con documentos)',
+  },
+  applyingDriver: {
+    email: 'conductor@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000003',
+    description: 'Conductor en revisión (con documentos)',
+  },
 } as const satisfies Record<string, SeedAccount>;
 
 export const SEEDED_SHOPS = {

@@ -73,7 +73,8 @@ flavourSuite('admin', (open) => {
     await page.getByText('Crea tu cuenta').or(page.getByText('Hola de nuevo')).first().waitFor();
     await expectAccessible(page, 'admin sign-in');
     await signIn(page, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Solicitudes' }).waitFor();
+    await page.getByText('Panadería La Espiga').waitFor();
     await screenshot(page, '30-admin-home');
     await expectAccessible(page, 'admin home');
     await page.context().close();

@@ -716,6 +716,36 @@ export type Database = {
         };
         Relationships: [];
       };
+      settlement_payments: {
+        Row: {
+          amount_clp: number;
+          created_at: string;
+          id: string;
+          note: string | null;
+          paid_by: string | null;
+          party_id: string;
+          party_kind: string;
+        };
+        Insert: {
+          amount_clp: number;
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          paid_by?: string | null;
+          party_id: string;
+          party_kind: string;
+        };
+        Update: {
+          amount_clp?: number;
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          paid_by?: string | null;
+          party_id?: string;
+          party_kind?: string;
+        };
+        Relationships: [];
+      };
       shop_billing: {
         Row: {
           billing_address: string | null;
@@ -909,9 +939,16 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      admin_active_orders: { Args: Record<PropertyKey, never>; Returns: { order_id: string; status: string; created_at: string; total_clp: number; payment_method: string; shop_name: string; shop_phone: string; shop_latitude: number; shop_longitude: number; customer_name: string; customer_phone: string; delivery_address: string; delivery_instructions: string; delivery_latitude: number; delivery_longitude: number; courier_name: string; courier_phone: string; }[] };
+      admin_billing_month: { Args: { p_month: string; }; Returns: Json };
+      admin_mark_settlement_paid: { Args: { p_party_type: string; p_party_id: string; p_amount_clp: number; p_note?: string | null; }; Returns: undefined };
+      admin_month_summary: { Args: { p_month: string; }; Returns: Json };
+      admin_order_claims: { Args: Record<PropertyKey, never>; Returns: { id: string; order_id: string; kind: string; description: string; status: string; shop_name: string; total_clp: number; items: Json; created_at: string; photo_path: string; customer_name: string; customer_phone: string; resolution_note: string; }[] };
+      admin_resolve_claim: { Args: { p_claim_id: string; p_note: string; }; Returns: undefined };
       admin_review_courier: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
       admin_review_driver: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
       admin_review_shop: { Args: { p_shop_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
+      admin_weekly_close: { Args: Record<PropertyKey, never>; Returns: Json };
       catalog_contribute: { Args: { p_barcode: string; p_name: string; p_brand?: string | null; p_size?: string | null; p_image_url?: string | null; p_adults?: boolean | null; p_source?: string | null; }; Returns: undefined };
       catalog_fold: { Args: { p_text: string; }; Returns: string };
       catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
@@ -955,8 +992,11 @@ export type Database = {
       require_approved_merchant: { Args: Record<PropertyKey, never>; Returns: undefined };
       require_own_shop: { Args: { p_shop_id: string; }; Returns: undefined };
       review_reason: { Args: { p_approve: boolean; p_reason: string; }; Returns: string };
+      santiago_month: { Args: { p_month: string; }; Returns: unknown };
       schedule_next_change: { Args: { p_schedule: unknown; p_at: string; }; Returns: string };
       settle_delivered_order: { Args: { p_order_id: string; }; Returns: undefined };
+      settlement_balances: { Args: { p_cutoff: string; p_kind?: string | null; p_party?: string | null; }; Returns: { party_kind: string; party_id: string; balance_clp: number; }[] };
+      settlement_cutoff: { Args: Record<PropertyKey, never>; Returns: string };
       shop_is_visible: { Args: { p_shop_id: string; }; Returns: boolean };
       shop_open_state: { Args: { p_shop_id: string; p_at?: string | null; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
       shop_schedule: { Args: { p_shop_id: string; p_at: string; }; Returns: unknown };
