@@ -116,7 +116,7 @@ describe('the admin app', () => {
     const courier = await openOtherApp('courier');
     try {
       await signIn(courier.page, SEEDED_ACCOUNTS.applyingCourier.email, SEEDED_ACCOUNTS.applyingCourier.password);
-      await courier.page.getByText('Sesión iniciada.').waitFor();
+      await courier.page.getByRole('button', { name: 'Conectarme' }).waitFor();
       await courier.page.context().close();
     } finally {
       courier.close();
