@@ -5,8 +5,8 @@ import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { SEEDED_CATALOGUE_IMAGES } from './outsideProducts';
-import { SEEDED_SHOP_MEDIA } from './seedAccounts';
 import { placeholderPng } from './placeholderImage';
+import { SEEDED_SHOP_MEDIA } from './seedAccounts';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(PROJECT_ROOT, 'supabase', 'migrations');
