@@ -3,10 +3,10 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { customerKeys } from '../queryKeys';
 
 import { fetchDefaultAddress, saveDefaultAddress } from './addressService';
-import type { DeliveryAddress } from './deliveryAddress';
+import { BUILT_IN_ZONE, type DeliveryAddress } from './deliveryAddress';
 
 import type { LatLng } from '@/platform/types';
-import { findDeliveryZone, listDeliveryZones } from '@/shared/deliveryZones';
+import { findDeliveryZone, listDeliveryZones, type DeliveryZone } from '@/shared/deliveryZones';
 
 /** The signed-in user's saved address; nothing is read while signed out. */
 export function useSavedAddressQuery(userId: string | null) {
@@ -42,3 +42,11 @@ export function useZoneForPointQuery(point: LatLng | null) {
     staleTime: Infinity,
   });
 }
+
+/** The zones offered: the backend's active zones, or the built-in zone until a non-empty list arrives. */
+export function useZoneList(): readonly DeliveryZone[] {
+  const zones = useZonesQuery().data;
+  return zones && zones.length > 0 ? zones : BUILT_IN_ZONE_LIST;
+}
+
+const BUILT_IN_ZONE_LIST: readonly DeliveryZone[] = Object.freeze([BUILT_IN_ZONE]);
