@@ -45,7 +45,7 @@ export function ShopSearchPage({ shops, onOpenShop }: { shops: readonly Shop[]; 
           onChangeText={setQuery}
           placeholder={SEARCH_PAGE_TEXTS.hint}
           accessibilityLabel={SEARCH_PAGE_TEXTS.hint}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_PAGE_TEXTS.hint} />}
+          left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_PAGE_TEXTS.title} />}
           autoCapitalize="none"
           containerStyle={styles.field}
         />
