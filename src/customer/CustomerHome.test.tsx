@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
 
-import { createFakePlatform } from '@/platform/fake';
 
 import { CustomerHome } from './CustomerHome';
 import { groupRow, productRow, shopRow, ZONE_ROWS } from './testRows';
+
+import { createFakePlatform } from '@/platform/fake';
 
 let harness: TestBackend;
 
