@@ -78,7 +78,7 @@ describe('the customer home', () => {
 
   it('fills the cart with options, an adults-only product after one age check, and stops at the stock', async () => {
     await openHome();
-    fireEvent.press((await screen.findAllByLabelText('Fuente de Soda'))[0]!);
+    fireEvent.press((await screen.findAllByText('Fuente de Soda'))[0]!);
     fireEvent.press(await screen.findByLabelText('Agregar Completo italiano'));
     expect(await screen.findByText('Elige las opciones obligatorias')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Pan integral'));
@@ -109,11 +109,11 @@ describe('the customer home', () => {
 
   it('asks before replacing a cart from another shop and keeps it on "Mantener carrito"', async () => {
     await openHome();
-    fireEvent.press((await screen.findAllByLabelText('Fuente de Soda'))[0]!);
+    fireEvent.press((await screen.findAllByText('Fuente de Soda'))[0]!);
     fireEvent.press(await screen.findByLabelText('Agregar Papas fritas'));
     await screen.findByText('Ver carrito · 1 producto · $2.500');
     fireEvent.press(screen.getByLabelText('Volver'));
-    fireEvent.press((await screen.findAllByLabelText('Panadería Doña Juana'))[0]!);
+    fireEvent.press((await screen.findAllByText('Panadería Doña Juana'))[0]!);
     fireEvent.press(await screen.findByLabelText('Agregar Marraqueta'));
     expect(
       await screen.findByText('Tu carrito tiene productos de Fuente de Soda. ¿Quieres reemplazarlos por productos de Panadería Doña Juana?'),
