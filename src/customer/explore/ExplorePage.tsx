@@ -36,6 +36,7 @@ export const EXPLORE_TEXTS = {
 // The magnifier in the field is a button (it puts the cursor in the field) with only a glyph.
 const SEARCH_ICON_LABEL = 'Buscar';
 const BANNER = 'assets/mockup/home-banner.png';
+const BANNER_ASPECT = 1200 / 720;
 const ORANGE_GRADIENT = ['#F59A2B', '#D9601A'] as const;
 const PURPLE_GRADIENT = ['#6948D7', palette.primary] as const;
 
@@ -57,10 +58,13 @@ function Banner({ onTap }: { onTap: () => void }) {
   const { assets } = usePlatform();
   const source = assets.image(BANNER);
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={EXPLORE_TEXTS.banner} style={styles.banner}>
-      {source ? (
-        <Image source={source} style={[styles.bannerImage, { aspectRatio: aspectRatioOf(source, 1200 / 720) }]} resizeMode="cover" />
-      ) : null}
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={EXPLORE_TEXTS.banner}
+      style={[styles.banner, { aspectRatio: source ? aspectRatioOf(source, BANNER_ASPECT) : BANNER_ASPECT }]}
+    >
+      {source ? <Image source={source} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
     </Pressable>
   );
 }
@@ -101,6 +105,7 @@ export function ExplorePage(props: ExplorePageProps) {
         value={props.searchText}
         onChangeText={props.onSearch}
         placeholder={EXPLORE_TEXTS.searchHint}
+        placeholderTextColor={palette.greyText}
         accessibilityLabel={EXPLORE_TEXTS.searchHint}
         left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_ICON_LABEL} />}
         autoCapitalize="none"
@@ -181,7 +186,6 @@ const styles = StyleSheet.create({
   grey: { textAlign: 'center', color: palette.greyText },
   list: { padding: 16, gap: 12 },
   banner: { borderRadius: 20, overflow: 'hidden' },
-  bannerImage: { width: '100%', height: undefined },
   row: { flexDirection: 'row', gap: 12 },
   strip: { height: 124, flexGrow: 0 },
   stripRow: { gap: 8, alignItems: 'flex-start' },
