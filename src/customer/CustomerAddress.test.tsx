@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { notifyManager, type QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderScreen } from '../../test/render';
@@ -14,7 +15,17 @@ import { createFakePlatform } from '@/platform/fake';
 
 let harness: TestBackend;
 
+// A read that lands while the test waits on something else tells the screen inside act().
+notifyManager.setNotifyFunction((notify) => act(notify));
+
+let rendered: { queryClient: QueryClient; unmount: () => void } | null = null;
+
 afterEach(async () => {
+  // Reads still on their way would land after the test: let them, then let the home go.
+  const client = rendered?.queryClient;
+  if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
+  rendered?.unmount();
+  rendered = null;
   await harness.stop();
 });
 
@@ -44,7 +55,7 @@ async function openCart(zoneReply: unknown, state: Partial<CustomerHomeState> = 
     signedOutAddress: address,
     ...state,
   });
-  renderScreen(<CustomerHome store={store} />, { platform: stillPlatform() });
+  rendered = renderScreen(<CustomerHome store={store} />, { platform: stillPlatform() });
   await screen.findByText('Tu carrito');
   return store;
 }
@@ -95,7 +106,8 @@ describe('the saved address', () => {
     harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'divezo', name: 'Divezo', fee_clp: 2000 }] });
     harness.stub.table('addresses', { body: [{ address_line: 'los Carrera 450', instructions: 'Reja verde', latitude: -28.469, longitude: -71.223 }] });
     harness.stub.reply('PUT', '/auth/v1/user', { body: { id: defaultTestUser.id } });
-    const { queryClient } = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    const { queryClient } = rendered;
     // A new account is offered the guide first, once.
     fireEvent.press(await screen.findByText('Saltar'));
     expect(await screen.findByText('Los Carrera 450')).toBeTruthy();
@@ -113,7 +125,7 @@ describe('the saved address', () => {
     harness.stub.table('delivery_zones', { body: ZONES });
     harness.stub.table('addresses', postgrestError('XX000', 'fallo', 400));
     harness.stub.reply('PUT', '/auth/v1/user', { body: { id: '00000000-0000-4000-8000-0000000000b2' } });
-    renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Saltar'));
     expect(await screen.findByText('No pudimos cargar tu dirección guardada.')).toBeTruthy();
     expect(screen.getByText('Agrega tu dirección')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
@@ -11,7 +12,17 @@ import { createFakePlatform } from '@/platform/fake';
 
 let harness: TestBackend;
 
+// A read that lands while the test waits on something else tells the screen inside act().
+notifyManager.setNotifyFunction((notify) => act(notify));
+
+let rendered: { queryClient: QueryClient; unmount: () => void } | null = null;
+
 afterEach(async () => {
+  // Reads still on their way would land after the test: let them, then let the home go.
+  const client = rendered?.queryClient;
+  if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
+  rendered?.unmount();
+  rendered = null;
   await harness.stop();
 });
 
@@ -48,7 +59,8 @@ async function openHome(options: { user?: boolean } = {}) {
   });
   harness.stub.table('shops', { body: SHOPS });
   harness.stub.table('delivery_zones', { body: ZONE_ROWS });
-  return renderScreen(<CustomerHome />, { platform: stillPlatform() });
+  rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+  return rendered;
 }
 
 describe('the customer home', () => {
@@ -71,7 +83,7 @@ describe('the customer home', () => {
     harness.stub.table('delivery_zones', { body: ZONE_ROWS });
     harness.stub.replyOnce('GET', '/rest/v1/shops', postgrestError('XX000', 'fallo', 500));
     harness.stub.table('shops', { body: SHOPS });
-    renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Reintentar'));
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
   });
