@@ -57,6 +57,13 @@ async function openShop(page: Page, name: string): Promise<void> {
   await visible(page, 'Elige tus productos').waitFor();
 }
 
+/** A tap just beside the map's centre: the pin lands there, near where the map started. */
+async function tapBesideCentre(page: Page): Promise<void> {
+  const map = await page.getByLabel('Mapa', { exact: true }).boundingBox();
+  assert.ok(map);
+  await page.mouse.click(map.x + map.width / 2 + 20, map.y + map.height / 2);
+}
+
 async function signInFromBar(page: Page, email: string, password: string): Promise<void> {
   await button(page, /Crea tu cuenta|Inicia sesión/).click();
   const toSignIn = page.getByText('¿Ya tienes cuenta? Inicia sesión');
@@ -132,10 +139,7 @@ describe('the customer catalogue and cart in the browser', () => {
     await visible(page, 'Nota: Bien helada').waitFor();
     await button(page, 'Agregar dirección de entrega').click();
     await field(page, 'Dirección').fill('prat 123');
-    // A tap just beside the centre places the pin near the town centre, inside Divezo.
-    const map = await page.getByLabel('Mapa', { exact: true }).boundingBox();
-    assert.ok(map);
-    await page.mouse.click(map.x + map.width / 2 + 20, map.y + map.height / 2);
+    await tapBesideCentre(page);
     await button(page, 'Confirmar ubicación').click();
     await visible(page, 'Inicia sesión para guardar la dirección en tu cuenta.').waitFor();
     await page.getByRole('radio', { name: 'Divezo · $2.000', checked: true }).waitFor();
@@ -172,6 +176,18 @@ describe('the customer catalogue and cart in the browser', () => {
     await button(page, 'Saltar').click();
     await visible(page, 'Los Carrera 450').waitFor();
     await screenshot(page, '65-saved-address');
+
+    // A new pin is saved as the account's one default address.
+    await button(page, /^Los Carrera 450/).click();
+    await field(page, 'Dirección').fill('los Carrera 460');
+    await tapBesideCentre(page);
+    await button(page, 'Confirmar ubicación').click();
+    await visible(page, 'Los Carrera 460').waitFor();
+    const rows = await stack.backend.db.query<{ address_line: string; label: string }>(
+      'select address_line, label from public.addresses where user_id = $1 and is_default',
+      [SEEDED_ACCOUNTS.customer.userId],
+    );
+    assert.deepEqual(rows.rows, [{ address_line: 'Los Carrera 460', label: 'Principal' }]);
 
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await button(page, 'Cerrar sesión').click();

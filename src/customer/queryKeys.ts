@@ -18,4 +18,9 @@ export const customerKeys = {
   zoneForPoint: (latitude: number, longitude: number) => [...section, 'zoneForPoint', latitude, longitude] as const,
   /** The signed-in user's default address; none (signed out) is a key that never fetches. */
   savedAddress: (userId: string | null) => [...section, 'savedAddress', userId] as const,
+
+  /** Actions, one key per item. */
+  actions: {
+    saveAddress: (userId: string | null) => [...queryKeys.all, 'action', 'customerAddress', userId] as const,
+  },
 };
