@@ -138,6 +138,26 @@ describe('the customer home', () => {
     expect(await screen.findByText('Ver carrito · 1 producto · $2.400')).toBeTruthy();
   });
 
+  it('reads the shops again on return to the foreground, and keeps them when that read fails', async () => {
+    const view = await openHome();
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+    harness.stub.table('shops', postgrestError('XX000', 'fallo', 400));
+    act(() => view.platform.lifecycle.emit('background'));
+    act(() => view.platform.lifecycle.emit('active'));
+    await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2));
+    expect(await screen.findByText(/Sin conexión · actualizado hace 1 min/)).toBeTruthy();
+    expect(screen.getByText('Todos los comercios')).toBeTruthy();
+  });
+
+  it('marks a favourite with its heart, lists it under "Favoritos" and lets it go again', async () => {
+    await openHome();
+    fireEvent.press(await screen.findByLabelText('Guardar Farmacia Vida en favoritos'));
+    fireEvent.press(screen.getByText('Favoritos'));
+    expect(await screen.findByTestId('favorites-page')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Quitar Farmacia Vida de favoritos'));
+    expect(await screen.findByText('Todavía no tienes favoritos')).toBeTruthy();
+  });
+
   it('keeps the shops on screen when a later refresh fails', async () => {
     jest.useFakeTimers();
     try {

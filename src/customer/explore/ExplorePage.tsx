@@ -12,7 +12,6 @@ import { usePlatform } from '@/platform/PlatformContext';
 import { CategoryIcon } from '@/shared/CategoryIcon';
 import { categoryForKey, selectableCategories, type CategoryInfo } from '@/shared/categories';
 import { AppTextInput, ChoiceCard, EmptyState, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
-import { aspectRatioOf } from '@/shared/components/imageAspect';
 import { palette } from '@/shared/palette';
 import type { ReadState } from '@/shared/query/useStaleSince';
 
@@ -57,14 +56,16 @@ export interface ExplorePageProps {
 function Banner({ onTap }: { onTap: () => void }) {
   const { assets } = usePlatform();
   const source = assets.image(BANNER);
+  const size = assets.imageSize(BANNER);
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={EXPLORE_TEXTS.banner}
-      style={[styles.banner, { aspectRatio: source ? aspectRatioOf(source, BANNER_ASPECT) : BANNER_ASPECT }]}
-    >
-      {source ? <Image source={source} style={StyleSheet.absoluteFill} resizeMode="cover" /> : null}
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={EXPLORE_TEXTS.banner} style={styles.banner}>
+      {source ? (
+        <Image
+          source={source}
+          resizeMode="contain"
+          style={[styles.bannerImage, { aspectRatio: size ? size.width / size.height : BANNER_ASPECT }]}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -186,6 +187,7 @@ const styles = StyleSheet.create({
   grey: { textAlign: 'center', color: palette.greyText },
   list: { padding: 16, gap: 12 },
   banner: { borderRadius: 20, overflow: 'hidden' },
+  bannerImage: { width: '100%', height: undefined },
   row: { flexDirection: 'row', gap: 12 },
   strip: { height: 124, flexGrow: 0 },
   stripRow: { gap: 8, alignItems: 'flex-start' },
