@@ -59,8 +59,9 @@ async function openHome(options: { user?: boolean } = {}) {
   });
   harness.stub.table('shops', { body: SHOPS });
   harness.stub.table('delivery_zones', { body: ZONE_ROWS });
-  rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
-  return rendered;
+  const view = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+  rendered = view;
+  return view;
 }
 
 describe('the customer home', () => {

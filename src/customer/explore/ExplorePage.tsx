@@ -1,5 +1,5 @@
 /** The customer's home page: search as you type, the banner, categories, featured shops and every shop. */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -57,15 +57,18 @@ function Banner({ onTap }: { onTap: () => void }) {
   const { assets } = usePlatform();
   const source = assets.image(BANNER);
   const size = assets.imageSize(BANNER);
+  const aspect = size ? size.width / size.height : BANNER_ASPECT;
+  // Sized from the width it is given: an image's own size would decide the height on the web.
+  const [width, setWidth] = useState(0);
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={EXPLORE_TEXTS.banner} style={styles.banner}>
-      {source ? (
-        <Image
-          source={source}
-          resizeMode="contain"
-          style={[styles.bannerImage, { aspectRatio: size ? size.width / size.height : BANNER_ASPECT }]}
-        />
-      ) : null}
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={EXPLORE_TEXTS.banner}
+      style={[styles.banner, { height: width / aspect }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {source && width > 0 ? <Image source={source} resizeMode="cover" style={{ width, height: width / aspect }} /> : null}
     </Pressable>
   );
 }
@@ -187,7 +190,6 @@ const styles = StyleSheet.create({
   grey: { textAlign: 'center', color: palette.greyText },
   list: { padding: 16, gap: 12 },
   banner: { borderRadius: 20, overflow: 'hidden' },
-  bannerImage: { width: '100%', height: undefined },
   row: { flexDirection: 'row', gap: 12 },
   strip: { height: 124, flexGrow: 0 },
   stripRow: { gap: 8, alignItems: 'flex-start' },
