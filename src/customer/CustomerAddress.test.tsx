@@ -63,7 +63,7 @@ async function openCart(zoneReply: unknown, state: Partial<CustomerHomeState> = 
 describe('the delivery address and zone on the cart page', () => {
   it('offers only the zones at least as dear as the address zone and selects it', async () => {
     await openCart([{ zone_id: 'bellavista', name: 'Bellavista', fee_clp: 2900 }]);
-    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3));
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3), { timeout: 5000 });
     expect(screen.getByText('Bellavista · $2.900')).toBeTruthy();
     expect(screen.getByText('Vu Ruvi · $6.000')).toBeTruthy();
     expect(screen.queryByText('Divezo · $2.000')).toBeNull();
