@@ -120,6 +120,26 @@ describe('the customer home', () => {
     expect(screen.getByText('$16.000')).toBeTruthy();
   });
 
+  it('adds nothing after "No" to the age question, and asks again next time', async () => {
+    await openHome();
+    fireEvent.press((await screen.findAllByText('Fuente de Soda'))[0]!);
+    fireEvent.press(await screen.findByLabelText('Agregar Cerveza artesanal'));
+    fireEvent.press(await screen.findByText('No'));
+    expect(await screen.findByText('Este producto es solo para mayores de 18 años.')).toBeTruthy();
+    expect(screen.getByText('Toca + para agregar productos')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Agregar Cerveza artesanal'));
+    expect(await screen.findByText('¿Eres mayor de 18 años?')).toBeTruthy();
+  });
+
+  it('shows a closed shop with its notice and no way to add', async () => {
+    await openHome();
+    fireEvent.press((await screen.findAllByText('Farmacia Vida'))[0]!);
+    expect(await screen.findByText('Cerrado por ahora. Puedes mirar sus productos, pero todavía no pedir.')).toBeTruthy();
+    expect(screen.getByText('Cerrado ahora')).toBeTruthy();
+    // Its header names the cheapest zone's fee.
+    expect(screen.getByText('$2.000')).toBeTruthy();
+  });
+
   it('asks before replacing a cart from another shop and keeps it on "Mantener carrito"', async () => {
     await openHome();
     fireEvent.press((await screen.findAllByText('Fuente de Soda'))[0]!);

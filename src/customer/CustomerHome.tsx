@@ -139,7 +139,7 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
   const [home] = useState<CustomerHomeHandle>(() => ({ store, screen }));
   const user = useSessionUser();
   const shops = useShopsQuery();
-  const delivery = useDeliveryAddress(store, screen, state.signedOutAddress, state.selectedZone, state.addressZone);
+  const delivery = useDeliveryAddress(store, screen, state);
 
   const showPage = useCallback((page: CustomerPage) => store.update((current) => ({ ...current, pageIndex: page })), [store]);
 

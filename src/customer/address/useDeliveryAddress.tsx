@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { CustomerHomeStore } from '../customerHomeStore';
+import type { CustomerHomeState, CustomerHomeStore } from '../customerHomeStore';
 
 import { eligibleZones, isOutsideZone, pickedLocationOf, toDeliveryAddress, zoneAfterListChange, zoneForAddress, type DeliveryAddress } from './deliveryAddress';
 import { useSaveAddressAction, useSavedAddressQuery, useZoneForPointQuery, useZoneList } from './queries';
@@ -39,7 +39,8 @@ export interface DeliveryAddressState {
   selectZone(id: string): void;
 }
 
-export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandle, signedOutAddress: DeliveryAddress | null, selectedZone: DeliveryZone, addressZone: DeliveryZone | null): DeliveryAddressState {
+export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandle, state: CustomerHomeState): DeliveryAddressState {
+  const { signedOutAddress, selectedZone, addressZone } = state;
   const platform = usePlatform();
   const userId = useSessionUser()?.id ?? null;
   const saved = useSavedAddressQuery(userId);
