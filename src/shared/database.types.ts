@@ -140,6 +140,7 @@ export type Database = {
           is_approved: boolean;
           is_available: boolean;
           license_photo_url: string | null;
+          rest_window_started_at: string | null;
           rut: string | null;
           updated_at: string;
           user_id: string;
@@ -152,6 +153,7 @@ export type Database = {
           is_approved?: boolean;
           is_available?: boolean;
           license_photo_url?: string | null;
+          rest_window_started_at?: string | null;
           rut?: string | null;
           updated_at?: string;
           user_id: string;
@@ -164,6 +166,7 @@ export type Database = {
           is_approved?: boolean;
           is_available?: boolean;
           license_photo_url?: string | null;
+          rest_window_started_at?: string | null;
           rut?: string | null;
           updated_at?: string;
           user_id?: string;
@@ -207,6 +210,7 @@ export type Database = {
         Row: {
           center_latitude: number;
           center_longitude: number;
+          courier_reach: number;
           created_at: string;
           fee_clp: number;
           id: string;
@@ -218,6 +222,7 @@ export type Database = {
         Insert: {
           center_latitude: number;
           center_longitude: number;
+          courier_reach?: number;
           created_at?: string;
           fee_clp: number;
           id: string;
@@ -229,6 +234,7 @@ export type Database = {
         Update: {
           center_latitude?: number;
           center_longitude?: number;
+          courier_reach?: number;
           created_at?: string;
           fee_clp?: number;
           id?: string;
@@ -734,6 +740,21 @@ export type Database = {
         };
         Relationships: [];
       };
+      project_settings: {
+        Row: {
+          name: string;
+          value: string;
+        };
+        Insert: {
+          name: string;
+          value: string;
+        };
+        Update: {
+          name?: string;
+          value?: string;
+        };
+        Relationships: [];
+      };
       shop_billing: {
         Row: {
           billing_address: string | null;
@@ -934,6 +955,20 @@ export type Database = {
       catalog_fold: { Args: { p_text: string; }; Returns: string };
       catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
       catalog_search: { Args: { p_query: string; }; Returns: { barcode: string; name: string; brand: string; size: string; image_url: string; requires_adult_verification: boolean; }[] };
+      claim_delivery: { Args: { p_order_id: string; }; Returns: boolean };
+      courier_active_order: { Args: { p_user_id: string; }; Returns: string };
+      courier_clock_text: { Args: { p_at: string; }; Returns: string };
+      courier_commission_clp: { Args: { p_fee: number; }; Returns: number };
+      courier_commission_rate: { Args: Record<PropertyKey, never>; Returns: number };
+      courier_dashboard: { Args: Record<PropertyKey, never>; Returns: Json };
+      courier_earnings_clp: { Args: { p_fee: number; }; Returns: number };
+      courier_is_connected: { Args: { p_courier: Database["public"]["Tables"]["courier_profiles"]["Row"]; }; Returns: boolean };
+      courier_is_resting: { Args: { p_courier: Database["public"]["Tables"]["courier_profiles"]["Row"]; }; Returns: boolean };
+      courier_job_json: { Args: { p_order_id: string; p_with_customer: boolean; }; Returns: Json };
+      courier_report_location: { Args: { p_latitude: number; p_longitude: number; }; Returns: undefined };
+      courier_rest_status: { Args: Record<PropertyKey, never>; Returns: Json };
+      courier_set_available: { Args: { p_available: boolean; }; Returns: undefined };
+      courier_update_delivery: { Args: { p_order_id: string; p_action: string; p_code?: string | null; }; Returns: Json };
       delete_my_account: { Args: Record<PropertyKey, never>; Returns: Json };
       delivery_zone_for_point: { Args: { p_lat: number; p_lng: number; }; Returns: { zone_id: string; name: string; fee_clp: number; }[] };
       distance_m: { Args: { p_lat1: number; p_lng1: number; p_lat2: number; p_lng2: number; }; Returns: number };
@@ -955,6 +990,7 @@ export type Database = {
       product_is_visible: { Args: { p_product_id: string; }; Returns: boolean };
       register_device_token: { Args: { p_token: string; p_app: string; }; Returns: undefined };
       require_admin: { Args: Record<PropertyKey, never>; Returns: undefined };
+      require_approved_courier: { Args: { p_lock?: boolean | null; }; Returns: Database["public"]["Tables"]["courier_profiles"]["Row"] };
       require_approved_merchant: { Args: Record<PropertyKey, never>; Returns: undefined };
       require_own_shop: { Args: { p_shop_id: string; }; Returns: undefined };
       review_reason: { Args: { p_approve: boolean; p_reason: string; }; Returns: string };
@@ -964,6 +1000,7 @@ export type Database = {
       shop_open_state: { Args: { p_shop_id: string; p_at?: string | null; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
       shop_schedule: { Args: { p_shop_id: string; p_at: string; }; Returns: unknown };
       shops_open_status: { Args: Record<PropertyKey, never>; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
+      vehicle_reach: { Args: { p_vehicle: string; }; Returns: number };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };
