@@ -102,8 +102,9 @@ describe('the customer catalogue and cart in the browser', () => {
     await page.getByRole('radio', { name: 'Pan integral' }).click();
     await page.getByRole('checkbox', { name: 'Palta extra' }).click();
     await page.getByRole('textbox', { name: 'Nota para el comercio (opcional)' }).fill('Sin mayo');
-    await screenshot(page, '62-options-sheet');
+    // After the check, which lets the field's label settle above the typed note.
     await expectAccessible(page, 'options sheet');
+    await screenshot(page, '62-options-sheet');
     await button(page, 'Agregar · $4.300').click();
     await visible(page, 'Ver carrito · 1 producto · $4.300').waitFor();
 
