@@ -89,6 +89,22 @@ describe('the customer catalogue and cart in the browser', () => {
     assert.equal(await page.getByRole('button', { name: /^Fuente de Soda El Guatón/ }).filter({ visible: true }).count(), 0);
     await page.getByRole('textbox', { name: 'Busca un comercio o un producto' }).fill('');
 
+    // The search page: chips and the query narrow together.
+    await button(page, 'Ver todos').click();
+    await page.getByRole('textbox', { name: 'Buscar comercios o productos' }).fill('a');
+    await page.getByRole('button', { name: 'Panadería', exact: true }).filter({ visible: true }).click();
+    await shopCard(page, 'Panadería Doña Juana').waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Botillería La Bodega/ }).filter({ visible: true }).count(), 0);
+    await expectAccessible(page, 'search page');
+    await button(page, 'Volver').click();
+
+    // A favourite for this session.
+    await button(page, 'Guardar Farmacia Vida en favoritos').click();
+    await page.getByRole('tab', { name: 'Favoritos' }).click();
+    await button(page, 'Quitar Farmacia Vida de favoritos').waitFor();
+    await expectAccessible(page, 'favourites');
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+
     await button(page, 'Comida rápida').click();
     await visible(page, /abierto ahora/).waitFor();
     await expectAccessible(page, 'category page');
