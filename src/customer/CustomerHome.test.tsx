@@ -179,6 +179,21 @@ describe('the customer home', () => {
     expect(await screen.findByText('Todavía no tienes favoritos')).toBeTruthy();
   });
 
+  it('shows the home page after a sign-in from "Perfil" and reads that account’s address', async () => {
+    await openHome();
+    harness.stub.table('addresses', { body: [] });
+    harness.stub.reply('PUT', '/auth/v1/user', { body: { id: '00000000-0000-4000-8000-0000000000c3' } });
+    fireEvent.press(await screen.findByText('Perfil'));
+    expect(await screen.findByText('Mi perfil')).toBeTruthy();
+    await act(async () => {
+      await harness.signIn({ id: '00000000-0000-4000-8000-0000000000c3', email: 'nueva@quenzo.cl', fullName: 'Nueva Clienta' });
+    });
+    // The new account is offered the guide, over the home page.
+    fireEvent.press(await screen.findByText('Saltar'));
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+    expect(harness.stub.lastRequest('/rest/v1/addresses').query).toMatchObject({ user_id: 'eq.00000000-0000-4000-8000-0000000000c3' });
+  });
+
   it('keeps the shops on screen when a later refresh fails', async () => {
     jest.useFakeTimers();
     try {

@@ -28,23 +28,21 @@ import { CategoryShopsPage } from './explore/CategoryShopsPage';
 import { ExplorePage } from './explore/ExplorePage';
 import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
-import { isGuideDue, markGuideSeen } from './guideOffer';
 import { ShopPage } from './shop/ShopPage';
+import { useCustomerSessionEvents } from './useCustomerSessionEvents';
 
 import { AccountEntryButton } from '@/accounts/AccountEntryButton';
 import { ProfileTab } from '@/accounts/ProfileTab';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { signUpWithName } from '@/accounts/authService';
-import { useSessionUser, type AccountUser } from '@/accounts/sessionUser';
+import { useSessionUser } from '@/accounts/sessionUser';
 import { GrowWithUsScreen } from '@/onboarding/GrowWithUsScreen';
 import { usePlatform } from '@/platform/PlatformContext';
-import { currentBackendSession, getBackend } from '@/shared/backend';
 import type { CategoryInfo } from '@/shared/categories';
 import { AppBottomBar, SectionTitle, type BottomBarItem } from '@/shared/components';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
-import { guideShownTo, HowToOrderGuide } from '@/shared/guide';
 import { palette } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
@@ -143,35 +141,7 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
 
   const showPage = useCallback((page: CustomerPage) => store.update((current) => ({ ...current, pageIndex: page })), [store]);
 
-  const offerGuide = useCallback(
-    async (account: AccountUser | null) => {
-      if (!account || !isGuideDue(account, new Date())) return;
-      if (guideShownTo.has(account.id)) return;
-      guideShownTo.add(account.id);
-      await markGuideSeen().catch(() => undefined);
-      if (screen.isMounted()) await pushPage(screen, <HowToOrderGuide />);
-    },
-    [screen],
-  );
-
-  // Auth events: a first sign-in shows the home page and offers the guide; the address follows the
-  // user through its query key, and the account button and profile follow the session by themselves.
-  const signedIn = useRef(currentBackendSession()?.user != null);
-  useEffect(() => {
-    if (signedIn.current) void offerGuide(user);
-    const { data } = getBackend().auth.onAuthStateChange((event, session) => {
-      if (event === 'SIGNED_IN') {
-        if (!signedIn.current && screen.isMounted()) showPage(CustomerPages.home);
-        signedIn.current = true;
-        void offerGuide(session?.user ?? null);
-      } else if (event === 'SIGNED_OUT') {
-        signedIn.current = false;
-      }
-    });
-    return () => data.subscription.unsubscribe();
-    // Set up once for the home's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useCustomerSessionEvents(screen, () => showPage(CustomerPages.home));
 
   const openShopPage = useCallback(
     (shop: Shop) =>
