@@ -12,6 +12,7 @@ import { testProduct, testShop } from './testCatalogue';
 import { ZONE_ROWS } from './testRows';
 
 import { createFakePlatform } from '@/platform/fake';
+import type { FakeViews } from '@/platform/views/fake';
 
 let harness: TestBackend;
 
@@ -129,5 +130,39 @@ describe('the saved address', () => {
     fireEvent.press(await screen.findByText('Saltar'));
     expect(await screen.findByText('No pudimos cargar tu dirección guardada.')).toBeTruthy();
     expect(screen.getByText('Agrega tu dirección')).toBeTruthy();
+  });
+
+  it('keeps the old address when saving a new pin fails, and shows the saved one when it works', async () => {
+    const userId = '00000000-0000-4000-8000-0000000000d4';
+    harness = await startTestBackend({ user: { id: userId, email: 'pin@quenzo.cl' } });
+    harness.stub.rpc('shops_open_status', { body: [] });
+    harness.stub.table('shops', { body: [] });
+    harness.stub.table('delivery_zones', { body: ZONES });
+    harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'divezo', name: 'Divezo', fee_clp: 2000 }] });
+    harness.stub.table('addresses', { body: [] });
+    harness.stub.table('addresses', postgrestError('23514', 'check', 400), 'POST');
+    harness.stub.reply('PUT', '/auth/v1/user', { body: { id: userId } });
+    const platform = stillPlatform();
+    rendered = renderScreen(<CustomerHome />, { platform });
+    fireEvent.press(await screen.findByText('Saltar'));
+
+    const pin = async (line: string) => {
+      fireEvent.press(await screen.findByText(/Agrega tu dirección|Prat/));
+      fireEvent.changeText(await screen.findByLabelText('Dirección'), line);
+      act(() => (platform.views as FakeViews).maps.at(-1)?.onCameraMove?.(POINT));
+      // The save starts once the picker's page has closed.
+      await act(async () => {
+        fireEvent.press(screen.getByText('Confirmar ubicación'));
+      });
+    };
+    await pin('prat 123');
+    expect(await screen.findByText('No pudimos guardar la dirección. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.getByText('Agrega tu dirección')).toBeTruthy();
+
+    harness.stub.table('addresses', { status: 201, body: [] }, 'POST');
+    harness.stub.table('addresses', { body: [{ address_line: 'Prat 123', instructions: null, latitude: POINT.latitude, longitude: POINT.longitude }] });
+    await pin('prat 123');
+    expect(await screen.findByText('Prat 123')).toBeTruthy();
+    expect(harness.stub.lastRequest('/rest/v1/addresses', 'POST').body).toMatchObject({ user_id: userId, address_line: 'Prat 123', label: 'Principal' });
   });
 });
