@@ -36,4 +36,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The app's own modules are required where first used (metro.transformer.js); the option is on
+// here too, so the bundler's cache tells these builds from ones made without it.
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

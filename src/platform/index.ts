@@ -45,3 +45,4 @@ export const realPlatform: Platform = {
 };
 
 export * from './types';
+export { prefetchFirstUseModules } from './firstUse';
