@@ -18,14 +18,14 @@ import { FLAVOURS, type Flavour } from './check-flavour-modules';
  * set. The assets sit just above what each app shows (fonts, icons and images are done).
  */
 export const BUDGETS: Record<Flavour, { bundleBytes: number; assetBytes: number }> = {
-  // 3,244,348 B measured: 11 % headroom for the merchant screens still changing.
-  merchant: { bundleBytes: 3_600_000, assetBytes: 868_000 }, // assets 859,796 B: 1 %
-  // 2,858,312 B measured with a stand-in home: 22 % headroom for the customer app, about the merchant app's size.
+  // 3,196,112 B measured: 11 % headroom for the merchant screens still changing.
+  merchant: { bundleBytes: 3_550_000, assetBytes: 868_000 }, // assets 859,796 B: 1 %
+  // 2,680,560 B measured with a stand-in home: 31 % headroom for the customer app, about the merchant app's size.
   customer: { bundleBytes: 3_500_000, assetBytes: 1_132_000 }, // assets 1,120,184 B: 1 %
-  // 2,943,196 B measured with a stand-in home: 12 % headroom for the courier's home, panel and earnings.
-  courier: { bundleBytes: 3_300_000, assetBytes: 808_000 }, // assets 799,869 B: 1 %
-  // 2,911,760 B measured with a stand-in home: 13 % headroom for the back office.
-  admin: { bundleBytes: 3_300_000, assetBytes: 1_038_000 }, // assets 1,027,662 B: 1 %
+  // 2,821,192 B measured with a stand-in home: 13 % headroom for the courier's home, panel and earnings.
+  courier: { bundleBytes: 3_200_000, assetBytes: 808_000 }, // assets 799,869 B: 1 %
+  // 2,788,164 B measured with a stand-in home: 15 % headroom for the back office.
+  admin: { bundleBytes: 3_200_000, assetBytes: 1_038_000 }, // assets 1,027,662 B: 1 %
 };
 
 function filesUnder(folder: string): string[] {
