@@ -2,6 +2,8 @@
 //
 // Paper asks for the full MaterialCommunityIcons set (font and glyph map) wherever it draws an
 // icon; the app's subset (scripts/build-icons.ts) answers instead, so the full set never ships.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -36,9 +38,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
-// The app's own modules are required where first used (metro.transformer.js); the option is on
-// here too, so the bundler's cache tells these builds from ones made without it.
+// The app's own modules are required where first used (metro.transformer.js). The option is on
+// here too, and the transformer's text is part of the cache version, so the bundler's cache never
+// hands back modules transformed otherwise.
 config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+const transformerHash = createHash('sha1').update(readFileSync(config.transformerPath)).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${transformerHash}`;
 const { getTransformOptions } = config.transformer;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
