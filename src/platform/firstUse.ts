@@ -27,16 +27,19 @@ export function firstUse<T>(load: () => T): FirstUse<T> {
   return get;
 }
 
+/** About a frame: the splash, drawn from JavaScript, keeps its pace while the modules load. */
+const PREFETCH_GAP_MS = 16;
+
 /**
- * Evaluates the modules left for their first use, one per turn of the event loop so that none
- * holds up a frame for long. Answers a cancel for what is still to come.
+ * Evaluates the modules left for their first use, one a frame, so that none holds up the screen
+ * for long. Answers a cancel for what is still to come.
  */
 export function prefetchFirstUseModules(): () => void {
   const queue = [...registered];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const next = () => {
     queue.shift()?.prefetch();
-    timer = queue.length > 0 ? setTimeout(next, 0) : undefined;
+    timer = queue.length > 0 ? setTimeout(next, PREFETCH_GAP_MS) : undefined;
   };
   timer = setTimeout(next, 0);
   return () => clearTimeout(timer);
