@@ -61,12 +61,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**', 'app.config.ts', 'scripts/**', 'backend/**', 'e2e/**', 'test/**'],
+    files: ['src/platform/**', 'app.config.ts', 'scripts/**', 'backend/**', 'e2e/**', 'test/**', 'bench/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Build-time and Node-side code reads the environment freely.
-    files: ['app.config.ts', 'scripts/**', 'backend/**', 'e2e/**', 'test/**'],
+    files: ['app.config.ts', 'scripts/**', 'backend/**', 'e2e/**', 'test/**', 'bench/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {

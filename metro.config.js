@@ -2,6 +2,8 @@
 //
 // Paper asks for the full MaterialCommunityIcons set (font and glyph map) wherever it draws an
 // icon; the app's subset (scripts/build-icons.ts) answers instead, so the full set never ships.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -34,6 +36,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === allHomes) return { type: 'sourceFile', filePath: flavourHome };
   return resolved;
+};
+
+// The app's own modules are required where first used (metro.transformer.js). The option is on
+// here too, and the transformer's text is part of the cache version, so the bundler's cache never
+// hands back modules transformed otherwise.
+config.transformerPath = path.join(__dirname, 'metro.transformer.js');
+const transformerHash = createHash('sha1').update(readFileSync(config.transformerPath)).digest('hex');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${transformerHash}`;
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
 module.exports = config;

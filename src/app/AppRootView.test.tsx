@@ -136,6 +136,29 @@ describe('AppRootView', () => {
     expect(builds).toEqual(['MerchantGate']);
   });
 
+  it('calls its first-frame work once, right after the first screen is drawn, and calls it off when it goes', async () => {
+    const cancel = jest.fn();
+    const onFirstFrame = jest.fn(() => cancel);
+    const platform = createFakePlatform();
+    const view = render(<AppRootView entry={QuenzoEntry.merchant} showWelcome={false} welcomeSeen platform={platform} homes={homes} onFirstFrame={onFirstFrame} />);
+    expect(onFirstFrame).not.toHaveBeenCalled();
+    // The root's first screen waits for the reduce-motion setting.
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('animated-splash')).toBeTruthy();
+    expect(onFirstFrame).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(0));
+    expect(onFirstFrame).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS + 50));
+
+    view.rerender(<AppRootView entry={QuenzoEntry.merchant} showWelcome={false} welcomeSeen platform={platform} homes={homes} onFirstFrame={onFirstFrame} />);
+    expect(onFirstFrame).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    view.unmount();
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
   it('drops its cache when the signed-in user signs out, and lets go of the auth events when it goes', async () => {
     let report: (session: { user: { id: string } } | null) => void = () => undefined;
     let listeners = 0;

@@ -3,7 +3,7 @@
  * the entry flavour. Takes the platform from its caller, so tests can run it with fakes.
  */
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -61,6 +61,11 @@ export interface AppRootViewProps extends AppRootProps {
   homes?: Partial<FlavourHomes>;
   /** The backend client's auth events: the query cache is dropped when the signed-in user changes. */
   authEvents?: AuthEvents;
+  /**
+   * Called once, after the first screen is drawn; answers a cancel. The real root readies there
+   * the device modules left for their first use.
+   */
+  onFirstFrame?: () => () => void;
 }
 
 /**
@@ -125,13 +130,32 @@ function useStartupSettled(platform: Platform): boolean | null {
   return animationsDisabled;
 }
 
-export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = builtHomes, authEvents }: AppRootViewProps) {
+/** Runs `onFirstFrame` once the first screen (the splash or the home) has been committed and painted. */
+function useAfterFirstFrame(drawn: boolean, onFirstFrame: (() => () => void) | undefined) {
+  const called = useRef(false);
+  useEffect(() => {
+    if (!drawn || !onFirstFrame || called.current) return undefined;
+    called.current = true;
+    let cancel: (() => void) | undefined;
+    // The effect follows the commit; the timer lets the frame reach the screen first.
+    const timer = setTimeout(() => {
+      cancel = onFirstFrame();
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      cancel?.();
+    };
+  }, [drawn, onFirstFrame]);
+}
+
+export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = builtHomes, authEvents, onFirstFrame }: AppRootViewProps) {
   const [theme] = useState(buildAppTheme);
   const [queryClient] = useState(createAppQueryClient);
   useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
   useEffect(() => (authEvents ? bindQueryCacheToUser(queryClient, authEvents) : undefined), [queryClient, authEvents]);
   const [home] = useState(() => buildHome(entry, showWelcome, welcomeSeen, homes));
   const initialAnimationsDisabled = useStartupSettled(platform);
+  useAfterFirstFrame(initialAnimationsDisabled !== null, onFirstFrame);
   useDocumentTitle(entryTitle(entry));
 
   const partner = entry !== QuenzoEntry.customer;

@@ -2,7 +2,9 @@
  * The one visual theme of all four apps: Paper's Material 3 theme with the brand
  * colours, Nunito, and the component settings the shared components apply.
  */
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; asked for by that name, the build takes it
+// from Paper's theming module instead of the package's index (babel.config.js).
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { nunitoFamily } from '@/platform/fonts/families';
 import { componentTheme, textRoles, type FontWeight, type TextRoleName } from '@/shared/componentTheme';

@@ -47,3 +47,4 @@ export const realPlatform: Platform = {
 };
 
 export * from './types';
+export { prefetchFirstUseModules } from './firstUse';

@@ -1,5 +1,4 @@
-import { File } from 'expo-file-system';
-
+import { fileSystemModule } from '../fileSystem';
 import type { Assets } from '../types';
 
 import { assetOf } from './assetOf';
@@ -13,6 +12,7 @@ export const assets: Assets = createBundledAssets({
   async loadBytes(source) {
     // A bundled image lives inside the app package; the asset module copies it to a readable file.
     const asset = await assetOf(source).downloadAsync();
+    const { File } = fileSystemModule();
     return new Uint8Array(await new File(asset.localUri ?? asset.uri).arrayBuffer());
   },
 });

@@ -1,8 +1,11 @@
+import { firstUse } from '../firstUse';
 import type { ImageOps } from '../types';
 
-import { decodeImage, encodePng } from './codec';
+// The PNG and JPEG codecs are evaluated when a picture is first drawn or read (or prefetched), not at start.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const codecModule = firstUse(() => require('./codec') as typeof import('./codec'));
 
 export const images: ImageOps = {
-  decode: async (bytes) => decodeImage(bytes),
-  encodePng: async (image) => encodePng(image),
+  decode: async (bytes) => codecModule().decodeImage(bytes),
+  encodePng: async (image) => codecModule().encodePng(image),
 };

@@ -1,5 +1,6 @@
 import type { AndroidChannel, NotificationAndroid } from '@notifee/react-native';
 
+import { firstUse } from '../firstUse';
 import { log } from '../logger';
 import type { LocalNotification, NotificationChannel, NotificationPermission, NotificationService } from '../types';
 
@@ -7,15 +8,11 @@ import { alarmChannelModule } from './alarmChannel';
 
 type NotifeeModule = typeof import('@notifee/react-native');
 
-let module: NotifeeModule | null = null;
-
-// Loaded on first use: without its native side notifee throws as soon as it is imported,
-// which would stop the app (and every test importing the facilities) before it starts.
-function notifeeModule(): NotifeeModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  module ??= require('@notifee/react-native') as NotifeeModule;
-  return module;
-}
+// Loaded on first use (or prefetched after the first frame): without its native side notifee
+// throws as soon as it is imported, which would stop the app (and every test importing the
+// facilities) before it starts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifeeModule = firstUse(() => require('@notifee/react-native') as NotifeeModule);
 
 let tap: (() => void) | null = null;
 let listening = false;
