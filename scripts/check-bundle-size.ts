@@ -18,16 +18,15 @@ import { FLAVOURS, type Flavour } from './check-flavour-modules';
  * set. The assets sit just above what each app shows (fonts, icons and images are done).
  */
 export const BUDGETS: Record<Flavour, { bundleBytes: number; assetBytes: number }> = {
-  // 3,244,348 B measured: 11 % headroom for the merchant screens still changing.
-  merchant: { bundleBytes: 3_600_000, assetBytes: 868_000 }, // assets 859,796 B: 1 %
-  // 2,858,312 B measured with a stand-in home: 22 % headroom for the customer app, about the merchant app's size.
-  // Assets 1,477,876 B with the real home: it offers the how-to-order guide, whose pictures come from
-  // the Material Icons font (356,840 B) that the stand-in home never reached.
+  // 3,222,120 B measured: 10 % headroom.
+  merchant: { bundleBytes: 3_550_000, assetBytes: 868_000 }, // assets 862,188 B: 1 %
+  // 3,046,428 B measured before checkout and the orders page: 15 % headroom for them.
+  // Assets 1,479,416 B: the how-to-order guide's pictures come from the Material Icons font (356,840 B).
   customer: { bundleBytes: 3_500_000, assetBytes: 1_493_000 }, // 1 %
-  // 2,943,196 B measured with a stand-in home: 12 % headroom for the courier's home, panel and earnings.
-  courier: { bundleBytes: 3_300_000, assetBytes: 808_000 }, // assets 799,869 B: 1 %
-  // 2,911,760 B measured with a stand-in home: 13 % headroom for the back office.
-  admin: { bundleBytes: 3_300_000, assetBytes: 1_038_000 }, // assets 1,027,662 B: 1 %
+  // 2,950,096 B measured with the courier's home, panel and earnings: 10 % headroom.
+  courier: { bundleBytes: 3_250_000, assetBytes: 808_000 }, // assets 802,261 B: 1 %
+  // 2,963,436 B measured with the back office: 10 % headroom.
+  admin: { bundleBytes: 3_250_000, assetBytes: 1_038_000 }, // assets 1,030,054 B: 1 %
 };
 
 function filesUnder(folder: string): string[] {
