@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { loadSettlements, salesSummary } from '../src/merchant/salesService';
+import { loadSettlements, salesSummary } from '../src/merchant/sales/salesService';
 import { getBackend, initBackend } from '../src/shared/backend';
 import { memorySessionStorage, TEST_STORAGE_KEY } from '../test/backendStub';
 

@@ -6,15 +6,19 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MerchantDashboard } from './dashboard/MerchantDashboard';
+import * as hoursService from './hours/hoursService';
 import { MerchantTab } from './merchantTab';
-import { loadOpenOrders, loadOrderHistory, updateOrderStatus } from './orderService';
 import { MerchantOrdersScreen, ORDERS_POLL_MS } from './orders/MerchantOrdersScreen';
 import { useNewOrderDetection } from './orders/newOrderDetection';
-import { deleteProduct, loadProducts, saveProduct } from './productService';
+import { loadOpenOrders, loadOrderHistory, updateOrderStatus } from './orders/orderService';
 import { MerchantProductsScreen } from './products/MerchantProductsScreen';
+import { deleteProduct, loadProducts, saveProduct } from './products/productService';
 import { MerchantSalesScreen } from './sales/MerchantSalesScreen';
-import { loadSettlements } from './salesService';
-import * as shopService from './shopService';
+import { loadSettlements } from './sales/salesService';
+import * as billingService from './shop/billingService';
+import * as locationService from './shop/locationService';
+import * as mercadoPagoService from './shop/mercadoPagoService';
+import * as prepService from './shop/prepService';
 
 import { buildMarkersMap } from '@/location/mapBuilders';
 import { NewOrderAlert } from '@/notifications/newOrderAlert';
@@ -98,16 +102,16 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
         loadOpenOrders={loadOpenOrders}
         loadProducts={loadProducts}
         loadSettlements={loadSettlements}
-        loadAcceptsMercadoPago={shopService.loadAcceptsMercadoPago}
-        connectMercadoPago={shopService.connectMercadoPago}
-        loadShopLocation={shopService.loadShopLocation}
-        saveShopLocation={shopService.saveShopLocation}
-        loadOpenStatus={shopService.loadOpenStatus}
-        setShopOpen={shopService.setShopOpen}
-        loadPrepSettings={shopService.loadPrepSettings}
-        setPrepTime={shopService.setPrepTime}
-        setBusy={shopService.setBusy}
-        loadBillingData={shopService.loadBillingData}
+        loadAcceptsMercadoPago={mercadoPagoService.loadAcceptsMercadoPago}
+        connectMercadoPago={mercadoPagoService.connectMercadoPago}
+        loadShopLocation={locationService.loadShopLocation}
+        saveShopLocation={locationService.saveShopLocation}
+        loadOpenStatus={hoursService.loadOpenStatus}
+        setShopOpen={hoursService.setShopOpen}
+        loadPrepSettings={prepService.loadPrepSettings}
+        setPrepTime={prepService.setPrepTime}
+        setBusy={prepService.setBusy}
+        loadBillingData={billingService.loadBillingData}
         clock={clock}
       />
     ),

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
+import type { ShopOpenStatus } from '../hours/hoursService';
 import { MerchantTab } from '../merchantTab';
-import type { MerchantSettlement } from '../salesService';
-import type { PrepSettings, ShopLocation, ShopOpenStatus } from '../shopService';
+import type { MerchantSettlement } from '../sales/salesService';
+import type { ShopLocation } from '../shop/locationService';
+import type { PrepSettings } from '../shop/prepService';
 
 import { MerchantDashboard, type MerchantDashboardProps } from './MerchantDashboard';
 

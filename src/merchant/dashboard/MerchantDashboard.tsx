@@ -6,6 +6,8 @@ import { IconButton } from 'react-native-paper';
 
 import { OpenStatusCard } from '../hours/OpenStatusCard';
 import { ShopHoursEditor } from '../hours/ShopHoursEditor';
+import * as hoursService from '../hours/hoursService';
+import { type OpeningShift, type ShopOpenStatus } from '../hours/hoursService';
 import { useShopOpenToggle } from '../hours/shopOpening';
 import { MerchantTab } from '../merchantTab';
 import { salesQueryOptions, type LoadSettlements } from '../sales/salesQuery';
@@ -14,15 +16,10 @@ import { BillingDataScreen } from '../shop/BillingDataScreen';
 import { MercadoPagoCard } from '../shop/MercadoPagoCard';
 import { askBusyDuration, PrepTimeCard } from '../shop/PrepTimeCard';
 import { SHOP_LOCATION_TEXTS, ShopLocationCard } from '../shop/ShopLocationCard';
-import * as shopService from '../shopService';
-import {
-  isBusy,
-  type BillingData,
-  type OpeningShift,
-  type PrepSettings,
-  type ShopLocation,
-  type ShopOpenStatus,
-} from '../shopService';
+import * as billingService from '../shop/billingService';
+import { type BillingData } from '../shop/billingService';
+import { type ShopLocation } from '../shop/locationService';
+import { isBusy, type PrepSettings } from '../shop/prepService';
 
 import { OrderStepRow } from './OrderStepRow';
 import {
@@ -265,8 +262,8 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
       screen,
       <ShopHoursEditor
         shopId={shopId}
-        loadShopHours={props.loadShopHours ?? shopService.loadShopHours}
-        saveShopHours={props.saveShopHours ?? shopService.saveShopHours}
+        loadShopHours={props.loadShopHours ?? hoursService.loadShopHours}
+        saveShopHours={props.saveShopHours ?? hoursService.saveShopHours}
       />,
     );
     if (saved === true && screen.isMounted()) await loadDashboard();
@@ -277,7 +274,7 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
       <BillingDataScreen
         shopId={shopId}
         current={billing.data ?? null}
-        saveBillingData={props.saveBillingData ?? shopService.saveBillingData}
+        saveBillingData={props.saveBillingData ?? billingService.saveBillingData}
       />,
     );
     if (saved === true && screen.isMounted()) await loadDashboard();

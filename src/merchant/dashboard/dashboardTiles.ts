@@ -1,5 +1,5 @@
 /** What the dashboard's three tiles and badges say about today's orders, sales and products. */
-import type { SalesSummary } from '../salesService';
+import type { SalesSummary } from '../sales/salesService';
 
 import { formatClp } from '@/shared/formatters';
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import type { OpeningShift } from '../shopService';
 
 import { ShopHoursEditor } from './ShopHoursEditor';
+import type { OpeningShift } from './hoursService';
 import { openUntil } from './shopOpening';
 
 import { BackendError } from '@/shared/backend';

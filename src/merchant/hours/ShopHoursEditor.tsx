@@ -4,8 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
 
-import { timeOfDayText, type OpeningShift, type TimeOfDay } from '../shopService';
-
+import { timeOfDayText, type OpeningShift, type TimeOfDay } from './hoursService';
 import { pickTimeOfDay } from './pickTimeOfDay';
 
 import { backendErrorMessage } from '@/shared/backendErrors';

@@ -3,8 +3,8 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Dialog, Text } from 'react-native-paper';
 
 import { useOneAtATime } from '../dashboard/useOneAtATime';
-import type { ShopOpenStatus, TimeOfDay } from '../shopService';
 
+import type { ShopOpenStatus, TimeOfDay } from './hoursService';
 import { pickTimeOfDay } from './pickTimeOfDay';
 
 import { backendErrorMessage } from '@/shared/backendErrors';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { MerchantOrderStatus, OrderAction, type MerchantOrder } from '../orderService';
+import { MerchantOrderStatus, OrderAction, type MerchantOrder } from './orderService';
 
 import { FilledButton, NoteBox, OrderLineDetails, OutlinedButton, useCardStyle, weight } from '@/shared/components';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';

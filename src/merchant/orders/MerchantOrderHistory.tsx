@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
-import { historyOutcomeLabel, HistoryOutcome, type HistoryOrder } from '../orderService';
+import { historyOutcomeLabel, HistoryOutcome, type HistoryOrder } from './orderService';
 
 import { keyboardScrollable } from '@/shared/accessibility';
 import { EmptyState, FilledButton, OrderLineDetails, PaddedCard, weight } from '@/shared/components';

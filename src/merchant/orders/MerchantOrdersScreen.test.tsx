@@ -2,11 +2,12 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { item, scriptedCalls, testOrder } from '../../../test/merchant/testOrders';
 import { renderScreen } from '../../../test/render';
-import { HistoryOutcome, MerchantOrderStatus, OrderAction, type HistoryOrder, type MerchantOrder } from '../orderService';
 
 import { MerchantOrdersScreen } from './MerchantOrdersScreen';
-import { item, scriptedCalls, testOrder } from './testOrders';
+import { HistoryOutcome, MerchantOrderStatus, OrderAction, type HistoryOrder, type MerchantOrder } from './orderService';
+
 
 import { buildMarkersMap } from '@/location/mapBuilders';
 import type { LatLng } from '@/platform/types';

@@ -7,16 +7,16 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+
+import { MerchantOrderCard } from './MerchantOrderCard';
+import { MerchantOrderHistory } from './MerchantOrderHistory';
+import { confirmRejectOrder } from './confirmRejectOrder';
 import {
   MerchantOrderStatus,
   OrderAction,
   type HistoryOrder,
   type MerchantOrder,
-} from '../orderService';
-
-import { MerchantOrderCard } from './MerchantOrderCard';
-import { MerchantOrderHistory } from './MerchantOrderHistory';
-import { confirmRejectOrder } from './confirmRejectOrder';
+} from './orderService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { CourierTrackingMap, type TrackingMapBuilder } from '@/location/CourierTrackingMap';

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { item, testOrder } from '../../../test/merchant/testOrders';
 import { renderScreen } from '../../../test/render';
 
 import { alertOrderLine, alertTitle, NewOrderAlertScreen } from './NewOrderAlertScreen';
-import { item, testOrder } from './testOrders';
 
 describe('NewOrderAlertScreen', () => {
   it('details only the newest order: four lines, then how many more', () => {

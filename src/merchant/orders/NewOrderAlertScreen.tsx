@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MerchantOrder } from '../orderService';
+import type { MerchantOrder } from './orderService';
 
 import { FilledButton, GradientBox, weight } from '@/shared/components';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';

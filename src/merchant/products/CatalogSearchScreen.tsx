@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
-import type { ProductDraft } from '../productService';
 
 import { CountedPage } from './ScanProductsScreen';
 import { showScannedProductSheet } from './ScannedProductSheet';
 import { addProductFromCatalog, type CatalogItem } from './catalogService';
 import type { ProductOperations } from './productOperations';
+import type { ProductDraft } from './productService';
 
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { EmptyState } from '@/shared/components/EmptyState';

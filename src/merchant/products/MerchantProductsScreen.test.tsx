@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { productsQueryClient } from '../../../test/merchant/testPages';
 import { renderScreen } from '../../../test/render';
-import { StaleProductError, type ProductDraft, type ProductWrite } from '../productService';
+
 
 import { productStatusText } from './MerchantProductRow';
 import { MerchantProductsScreen, productsSummaryText } from './MerchantProductsScreen';
-import { productsQueryClient } from './testPages';
+import { StaleProductError, type ProductDraft, type ProductWrite } from './productService';
 
 import { BackendError } from '@/shared/backend';
 

@@ -3,14 +3,6 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, Text } from 'react-native-paper';
 
-import {
-  StaleProductError,
-  type DeleteProduct,
-  type LoadProducts,
-  type ProductDraft,
-  type ProductWrite,
-  type SaveProduct,
-} from '../productService';
 
 import { chooseHowToAdd } from './AddProductChoice';
 import { CatalogSearchScreen } from './CatalogSearchScreen';
@@ -19,6 +11,14 @@ import { ProductEditorScreen } from './ProductEditorScreen';
 import { ScanProductsScreen } from './ScanProductsScreen';
 import { saveFailureText } from './formParts';
 import { useProductOperations, type ProductOperations } from './productOperations';
+import {
+  StaleProductError,
+  type DeleteProduct,
+  type LoadProducts,
+  type ProductDraft,
+  type ProductWrite,
+  type SaveProduct,
+} from './productService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { errorText, log } from '@/platform/logger';

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import type { LoadOptionGroups, SaveOptionGroups } from '../productService';
 
 import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine } from './formParts';
 import {
@@ -18,6 +17,7 @@ import {
   type OptionDraft,
   type OptionGroupDraft,
 } from './optionGroupDrafts';
+import type { LoadOptionGroups, SaveOptionGroups } from './productService';
 
 import { errorText, log } from '@/platform/logger';
 import { AppTextInput } from '@/shared/components/AppTextInput';

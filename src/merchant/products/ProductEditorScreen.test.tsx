@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ProductDraft } from '../productService';
+import { renderPushedPage } from '../../../test/merchant/testPages';
 
 import { OptionGroupsEditor } from './OptionGroupsEditor';
 import { changedStockText, ProductEditorScreen, validateProductForm } from './ProductEditorScreen';
-import { renderPushedPage } from './testPages';
+import type { ProductDraft } from './productService';
+
+
 
 import type { OptionGroup } from '@/shared/optionGroups';
 

@@ -3,6 +3,11 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, IconButton, Text } from 'react-native-paper';
 
+
+import { BottomSheet } from './BottomSheet';
+import { OptionGroupsEditor } from './OptionGroupsEditor';
+import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine, wholeNumber } from './formParts';
+import type { PhotoOperations } from './productOperations';
 import type {
   DeleteProduct,
   LoadOptionGroups,
@@ -10,12 +15,7 @@ import type {
   ProductPhoto,
   SaveOptionGroups,
   SaveProduct,
-} from '../productService';
-
-import { BottomSheet } from './BottomSheet';
-import { OptionGroupsEditor } from './OptionGroupsEditor';
-import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine, wholeNumber } from './formParts';
-import type { PhotoOperations } from './productOperations';
+} from './productService';
 
 import { errorText, log } from '@/platform/logger';
 import { AppDialog } from '@/shared/components/AppDialog';

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ProductDraft } from '../productService';
+import { renderPushedPage } from '../../../test/merchant/testPages';
 
 import { CatalogSearchScreen } from './CatalogSearchScreen';
 import { ScanProductsScreen } from './ScanProductsScreen';
 import { initialSheetName } from './ScannedProductSheet';
 import type { CatalogItem } from './catalogService';
 import type { ProductOperations } from './productOperations';
-import { renderPushedPage } from './testPages';
+import type { ProductDraft } from './productService';
+
 
 import { createFakePlatform } from '@/platform/fake';
 

@@ -3,13 +3,13 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { ProductDraft } from '../productService';
 
 import { BarcodeScannerView } from './BarcodeScannerView';
 import { promptManualCode } from './ManualCodeDialog';
 import { showScannedProductSheet } from './ScannedProductSheet';
 import { addProductFromCatalog, normalizeBarcode, type CatalogItem, type ScannedProductInput } from './catalogService';
 import type { ProductOperations } from './productOperations';
+import type { ProductDraft } from './productService';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';

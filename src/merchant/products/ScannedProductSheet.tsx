@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { ProductDraft, ProductPhoto } from '../productService';
 
 import { BottomSheet } from './BottomSheet';
 import { isCatalogImage, type CatalogItem, type ScannedProductInput } from './catalogService';
 import { amountPrefix, ButtonSpinner, digitsOnly, SwitchLine, wholeNumber } from './formParts';
 import type { PhotoOperations } from './productOperations';
+import type { ProductDraft, ProductPhoto } from './productService';
 import { useMounted } from './useMounted';
 
 import { errorText, log } from '@/platform/logger';

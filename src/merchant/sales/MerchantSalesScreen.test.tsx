@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import type { MerchantSettlement } from '../salesService';
 
 import { MerchantSalesScreen } from './MerchantSalesScreen';
+import type { MerchantSettlement } from './salesService';
+
 
 const NOW = new Date(2026, 2, 5, 21, 30);
 

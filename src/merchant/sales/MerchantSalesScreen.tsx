@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
-import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from '../salesService';
-
 import { useSalesSummaryQuery, type LoadSettlements } from './salesQuery';
+import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from './salesService';
+
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AmountRow } from '@/shared/components/AmountRow';

@@ -1,7 +1,7 @@
 /** The sales of one period, read once per shop, period and first day, so periods never mix. */
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 
-import { salesSummary, type MerchantSettlement } from '../salesService';
+import { salesSummary, type MerchantSettlement } from './salesService';
 
 import { queryKeys, type ReportPeriodKey } from '@/shared/query/queryKeys';
 import { ReportPeriod, type PeriodRange } from '@/shared/reportPeriods';

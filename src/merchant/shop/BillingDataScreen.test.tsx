@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import { BillingType, type BillingData } from '../shopService';
 
 import { BillingDataScreen } from './BillingDataScreen';
+import { BillingType, type BillingData } from './billingService';
+
 
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useScreen } from '@/shared/feedback';

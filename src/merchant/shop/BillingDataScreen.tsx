@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BillingType, type BillingData } from '../shopService';
+import { BillingType, type BillingData } from './billingService';
 
 import { isValidRut, validateRequired } from '@/onboarding/validators';
 import { backendErrorMessage } from '@/shared/backendErrors';

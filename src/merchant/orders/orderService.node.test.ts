@@ -1,4 +1,4 @@
-import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
 
 import {
   HistoryOutcome,

@@ -2,7 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
-import { createTestQueryClient, renderScreen, type RenderScreenOptions } from '../../../test/render';
+import { createTestQueryClient, renderScreen, type RenderScreenOptions } from '../render';
 
 import type { FakePlatform } from '@/platform/fake';
 import { FilledButton } from '@/shared/components/ThemedButtons';
