@@ -8,6 +8,7 @@ import { MerchantOrderStatus, OrderAction, type MerchantOrder } from './orderSer
 import { FilledButton, NoteBox, OrderLineDetails, OutlinedButton, useCardStyle, weight } from '@/shared/components';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { useClock } from '@/shared/useClock';
 
 export const ORDER_CARD_TEXTS = {
   orderPrefix: 'Pedido #',
@@ -88,7 +89,7 @@ export interface MerchantOrderCardProps {
 
 export function MerchantOrderCard({ order, busy, onAction, courierMapBuilder }: MerchantOrderCardProps) {
   const card = useCardStyle();
-  const now = new Date();
+  const now = new Date(useClock());
   const late = isLate(order, now);
   const age = orderAgeText(order.createdAt, now);
   const timeLine = formatClock(order.createdAt) + (age === null ? '' : ` · ${age}`);

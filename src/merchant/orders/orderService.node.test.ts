@@ -10,7 +10,7 @@ import {
 } from './orderService';
 
 import { BackendError } from '@/shared/backend';
-import { fetchCourierLocation } from '@/shared/courierLocation';
+import { fetchCourierPosition } from '@/shared/courierLocation';
 import { RowFormatError } from '@/shared/jsonValues';
 
 const SHOP = 'shop-1';
@@ -181,21 +181,29 @@ describe('loadOrderHistory', () => {
   });
 });
 
-describe('fetchCourierLocation', () => {
+describe('fetchCourierPosition', () => {
   it('asks for the order and reads the first row', async () => {
     harness.stub.rpc('order_courier_location', {
       body: [
-        { latitude: -28.46, longitude: 181 },
-        { latitude: 0, longitude: 0 },
+        { latitude: -28.46, longitude: 181, reported_at: '2026-03-05T15:00:00+00:00' },
+        { latitude: 0, longitude: 0, reported_at: '2026-03-05T15:01:00+00:00' },
       ],
     });
-    expect(await fetchCourierLocation('pedido-9')).toEqual({ latitude: -28.46, longitude: -179 });
+    expect(await fetchCourierPosition('pedido-9')).toEqual({
+      location: { latitude: -28.46, longitude: -179 },
+      reportedAt: new Date('2026-03-05T15:00:00Z'),
+    });
     expect(harness.stub.lastRequest('/rest/v1/rpc/order_courier_location', 'POST').body).toEqual({ p_order_id: 'pedido-9' });
+  });
+
+  it('reads a position without a readable time as of unknown age', async () => {
+    harness.stub.rpc('order_courier_location', { body: [{ latitude: -28.46, longitude: -71, reported_at: 'ayer' }] });
+    expect(await fetchCourierPosition('pedido-9')).toEqual({ location: { latitude: -28.46, longitude: -71 }, reportedAt: null });
   });
 
   it('answers none when there is no row', async () => {
     harness.stub.rpc('order_courier_location', { body: [] });
-    expect(await fetchCourierLocation('pedido-9')).toBeNull();
+    expect(await fetchCourierPosition('pedido-9')).toBeNull();
   });
 
   it.each([
@@ -203,6 +211,6 @@ describe('fetchCourierLocation', () => {
     ['a reply that is not a list', { latitude: -28, longitude: -71 }],
   ])('fails on %s', async (_name, body) => {
     harness.stub.rpc('order_courier_location', { body });
-    await expect(fetchCourierLocation('pedido-9')).rejects.toThrow(RowFormatError);
+    await expect(fetchCourierPosition('pedido-9')).rejects.toThrow(RowFormatError);
   });
 });

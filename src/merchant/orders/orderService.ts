@@ -139,6 +139,38 @@ export async function loadOpenOrders(shopId: string): Promise<MerchantOrder[]> {
   return listOrEmpty(rows, 'orders').flatMap((row) => parseMerchantOrder(row) ?? []);
 }
 
+/** One order's current status as the backend holds it, or none if the shop cannot see it. */
+export async function loadOrderStatus(orderId: string): Promise<string | null> {
+  const rows = await call(getBackend().from('orders').select('status').eq('id', orderId).limit(1));
+  const row = listOrEmpty(rows, 'orders')[0];
+  return isJsonMap(row) ? textOr(row, 'status', null) : null;
+}
+
+// An order's life in the shop's steps: a step went through once the order is at its state or past it.
+const lifeOrder: readonly string[] = [
+  'pending_acceptance',
+  'accepted',
+  'preparing',
+  'ready_for_pickup',
+  'courier_assigned',
+  'picked_up',
+  'delivered',
+];
+const stepState: Record<OrderAction, string> = {
+  [OrderAction.accept]: 'accepted',
+  [OrderAction.reject]: 'rejected',
+  [OrderAction.startPreparing]: 'preparing',
+  [OrderAction.markReady]: 'ready_for_pickup',
+};
+
+/** Whether an order in `status` shows that `action` went through. */
+export function hasReachedStep(status: string | null, action: OrderAction): boolean {
+  if (status === null) return false;
+  if (action === OrderAction.reject) return status === 'rejected';
+  const reached = lifeOrder.indexOf(status);
+  return reached >= 0 && reached >= lifeOrder.indexOf(stepState[action]);
+}
+
 /** Sends the merchant's answer; the backend refuses a step the order cannot take. */
 export async function updateOrderStatus(orderId: string, action: OrderAction): Promise<void> {
   await call(getBackend().rpc('merchant_update_order_status', { p_order_id: orderId, p_action: action }));

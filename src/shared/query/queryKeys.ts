@@ -24,6 +24,13 @@ export const queryKeys = {
     profile: (userId: string | null) => ['quenzo', 'account', userId, 'profile'] as const,
   },
 
+  // Orders as any app reads them.
+  orders: {
+    // Each map keeps its own reading (a card's, a full screen's).
+    courierPosition: (orderId: string, fullScreen: boolean) =>
+      ['quenzo', 'order', orderId, 'courierPosition', fullScreen ? 'fullScreen' : 'card'] as const,
+  },
+
   // Merchant orders: inbox, history, courier position.
   merchantOrders: {
     open: (shopId: string) => ['quenzo', 'merchant', shopId, 'orders', 'open'] as const,
