@@ -94,10 +94,15 @@ describe('AccountSettingsScreen', () => {
     expect(harness.stub.lastRequest('/auth/v1/user', 'PUT').body).toMatchObject({ data: { full_name: 'Al' } });
   });
 
-  it('shows empty values when the profile cannot be read', async () => {
+  it('shows the read error, not empty values, when the profile cannot be read, and "Reintentar" reads it again', async () => {
     harness.stub.table('profiles', { status: 500, body: { code: 'XX000', message: 'fallo', details: null, hint: null } });
     renderScreen(<AccountSettingsScreen />);
-    await waitFor(() => expect(screen.getAllByText('No indicado')).toHaveLength(2));
+    expect(await screen.findByText(/^Algo no salió bien\. Revisa tu conexión/)).toBeTruthy();
+    expect(screen.queryByText('No indicado')).toBeNull();
+    expect(screen.queryByText('Nombre')).toBeNull();
+    const reads = harness.stub.requestsTo('/rest/v1/profiles', 'GET').length;
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/profiles', 'GET').length).toBe(reads + 1));
   });
 
   it('tells how to change the e-mail', async () => {

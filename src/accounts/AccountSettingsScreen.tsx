@@ -13,6 +13,9 @@ import { loadMyProfile, updateProfileField, type ProfileField } from './profileS
 
 import { log, errorText } from '@/platform/logger';
 import { currentBackendSession } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import { ErrorText } from '@/shared/components/ErrorText';
+import { TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { PrivacyScreen } from '@/shared/help/LegalDocumentScreen';
 import { TitledPage } from '@/shared/help/TitledPage';
@@ -28,6 +31,7 @@ export const ACCOUNT_SETTINGS_TEXTS = {
   phone: 'Teléfono',
   email: 'Correo electrónico',
   notGiven: 'No indicado',
+  retry: 'Reintentar',
   noSession: 'Sin sesión iniciada',
   changePassword: 'Cambiar contraseña',
   changePasswordValue: 'Te mandamos un enlace a tu correo',
@@ -102,7 +106,7 @@ export function AccountSettingsScreen() {
     );
   }
 
-  // An unreadable profile shows as empty values.
+  // An unreadable profile shows its error, never empty values that look like the stored ones.
   const fullName = profile.data?.fullName ?? '';
   const phone = profile.data?.phone ?? '';
   const open = (page: ReactElement) => void pushPage(screen, page);
@@ -111,20 +115,29 @@ export function AccountSettingsScreen() {
     <TitledPage title={ACCOUNT_SETTINGS_TEXTS.title}>
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.heading}>{ACCOUNT_SETTINGS_TEXTS.personal}</Text>
-        <ProfileMenuTile
-          label={ACCOUNT_SETTINGS_TEXTS.name}
-          icon="account-outline"
-          value={fullName || ACCOUNT_SETTINGS_TEXTS.notGiven}
-          disabled={busy}
-          onTap={() => run(() => editProfileField(screen, 'full_name', fullName, reloadProfile))}
-        />
-        <ProfileMenuTile
-          label={ACCOUNT_SETTINGS_TEXTS.phone}
-          icon="phone-outline"
-          value={phone || ACCOUNT_SETTINGS_TEXTS.notGiven}
-          disabled={busy}
-          onTap={() => run(() => editProfileField(screen, 'phone', phone, reloadProfile))}
-        />
+        {profile.data === undefined ? (
+          <View style={styles.failed}>
+            <ErrorText text={backendErrorMessage(profile.error)} />
+            <TextButton onPress={reloadProfile}>{ACCOUNT_SETTINGS_TEXTS.retry}</TextButton>
+          </View>
+        ) : (
+          <>
+            <ProfileMenuTile
+              label={ACCOUNT_SETTINGS_TEXTS.name}
+              icon="account-outline"
+              value={fullName || ACCOUNT_SETTINGS_TEXTS.notGiven}
+              disabled={busy}
+              onTap={() => run(() => editProfileField(screen, 'full_name', fullName, reloadProfile))}
+            />
+            <ProfileMenuTile
+              label={ACCOUNT_SETTINGS_TEXTS.phone}
+              icon="phone-outline"
+              value={phone || ACCOUNT_SETTINGS_TEXTS.notGiven}
+              disabled={busy}
+              onTap={() => run(() => editProfileField(screen, 'phone', phone, reloadProfile))}
+            />
+          </>
+        )}
         <ProfileMenuTile
           label={ACCOUNT_SETTINGS_TEXTS.email}
           icon="email-outline"
@@ -166,4 +179,5 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 32 },
   heading: { fontWeight: '700', fontSize: 16, color: palette.darkText, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
   divider: { marginVertical: 8 },
+  failed: { paddingHorizontal: 20, paddingVertical: 8, gap: 4, alignItems: 'flex-start' },
 });

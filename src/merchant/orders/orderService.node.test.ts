@@ -165,9 +165,11 @@ describe('loadOrderHistory', () => {
       select: 'id,status,payment_method,subtotal_clp,created_at,order_items(product_name,quantity,unit_price_clp,options,note)',
       shop_id: `eq.${SHOP}`,
       status: 'in.(delivered,rejected,cancelled)',
-      order: 'created_at.desc',
-      limit: '200',
+      order: 'created_at.desc,id.desc',
+      limit: '100',
     });
+    // One short page is the whole list.
+    expect(harness.stub.requestsTo('/rest/v1/orders', 'GET')).toHaveLength(1);
     const since = String(request.query.created_at);
     expect(since).toMatch(/^gte\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     const sinceMs = Date.parse(since.slice(4));
@@ -178,6 +180,26 @@ describe('loadOrderHistory', () => {
       { id: 'e1', outcome: HistoryOutcome.delivered, isCash: true, subtotalClp: 5000, createdAt: new Date('2026-12-20T12:00:00Z'), items: [] },
       { id: 'c1', outcome: HistoryOutcome.cancelled, isCash: false, subtotalClp: 0, createdAt: new Date('2026-12-19T12:00:00Z'), items: [] },
     ]);
+  });
+
+  it('reads the next page after the last row on its sort columns, and stops at 200', async () => {
+    const row = (n: number) => ({
+      id: `o${String(1000 - n).padStart(4, '0')}`,
+      status: 'delivered',
+      payment_method: 'cash',
+      subtotal_clp: 1000,
+      created_at: '2026-12-20T12:00:00.123456+00:00',
+      order_items: [],
+    });
+    harness.stub.table('orders', (request) => {
+      const start = request.query.or === undefined ? 0 : request.query.or === '(created_at.lt."2026-12-20T12:00:00.123456+00:00",and(created_at.eq."2026-12-20T12:00:00.123456+00:00",id.lt."o0901"))' ? 100 : -1;
+      if (start < 0) throw new Error(`unexpected filter ${String(request.query.or)}`);
+      return { body: Array.from({ length: Number(request.query.limit) }, (_, index) => row(start + index)) };
+    });
+    const history = await loadOrderHistory(SHOP);
+    expect(history).toHaveLength(200);
+    expect(new Set(history.map((order) => order.id)).size).toBe(200);
+    expect(harness.stub.requestsTo('/rest/v1/orders', 'GET')).toHaveLength(2);
   });
 });
 
