@@ -153,6 +153,7 @@ describe('the products tab', () => {
     fireEvent(screen.getByLabelText('A la venta: Producto a'), 'valueChange', false);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Sin límite de cantidad')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('A la venta: Producto a')).toBeEnabled());
   });
 
   it('does nothing when the add choice is dismissed, and opens the editor for "Escribirlo a mano"', async () => {
