@@ -43,6 +43,11 @@ function setup(products: ProductDraft[]) {
 }
 
 describe('the products tab', () => {
+  // The list lays out its rows on timers after a reload: let them run inside act before cleanup.
+  afterEach(async () => {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  });
+
   it.each([
     [{ isAvailable: true, stockQuantity: null }, 'Sin límite de cantidad'],
     [{ isAvailable: true, stockQuantity: 0 }, 'Agotado'],
