@@ -51,6 +51,9 @@ export const downloadInfoText = () =>
   `Escríbenos a ${settings.supportEmail} desde el correo de tu cuenta y te enviamos tus datos dentro de 15 días hábiles.`;
 
 /** Edits one field of the signed-in user's profile; `reload` shows the saved values. */
+/** What one tap on the page starts: an edit from its dialog to its reply, or the deletion. */
+type SettingsTask = { kind: 'edit'; field: ProfileField; current: string } | { kind: 'delete' };
+
 export async function editProfileField(
   screen: ScreenHandle,
   field: ProfileField,
@@ -88,9 +91,12 @@ export function AccountSettingsScreen() {
   const profile = useQuery({ queryKey: profileKey, queryFn: loadMyProfile });
   const reloadProfile = () => void queryClient.resetQueries({ queryKey: profileKey, exact: true });
   // An edit or the deletion runs from its dialog to its reply; none starts while one is running.
-  const action = useAction({ run: (work: () => Promise<void>) => work() });
+  const action = useAction({
+    run: (task: SettingsTask) =>
+      task.kind === 'delete' ? confirmAndDeleteAccount(screen) : editProfileField(screen, task.field, task.current, reloadProfile),
+  });
   const busy = action.busy;
-  const run = (work: () => Promise<void>) => void action.start(work);
+  const run = (task: SettingsTask) => void action.start(task);
 
   // Decided when the page builds; the page does not follow the auth state.
   const user = currentBackendSession()?.user ?? null;
@@ -127,14 +133,14 @@ export function AccountSettingsScreen() {
               icon="account-outline"
               value={fullName || ACCOUNT_SETTINGS_TEXTS.notGiven}
               disabled={busy}
-              onTap={() => run(() => editProfileField(screen, 'full_name', fullName, reloadProfile))}
+              onTap={() => run({ kind: 'edit', field: 'full_name', current: fullName })}
             />
             <ProfileMenuTile
               label={ACCOUNT_SETTINGS_TEXTS.phone}
               icon="phone-outline"
               value={phone || ACCOUNT_SETTINGS_TEXTS.notGiven}
               disabled={busy}
-              onTap={() => run(() => editProfileField(screen, 'phone', phone, reloadProfile))}
+              onTap={() => run({ kind: 'edit', field: 'phone', current: phone })}
             />
           </>
         )}
@@ -166,7 +172,7 @@ export function AccountSettingsScreen() {
             icon="delete-outline"
             destructive
             disabled={busy}
-            onTap={() => run(() => confirmAndDeleteAccount(screen))}
+            onTap={() => run({ kind: 'delete' })}
           />
         ) : null}
       </ScrollView>
