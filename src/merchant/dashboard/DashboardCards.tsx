@@ -1,4 +1,5 @@
 /** The dashboard's cards: each reads its own query and runs its own actions. */
+import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import { OpenStatusCard } from '../hours/OpenStatusCard';
@@ -9,6 +10,7 @@ import { useMerchantNow, useMerchantServices } from '../merchantServices';
 import { MerchantTab } from '../merchantTab';
 import { useOpenOrdersQuery } from '../orders/orderQueries';
 import { useProductsQuery } from '../products/productQueries';
+import { merchantKeys } from '../queryKeys';
 import { useSalesQuery } from '../sales/salesQueries';
 import { BillingDataCard } from '../shop/BillingDataCard';
 import { BillingDataScreen } from '../shop/BillingDataScreen';
@@ -49,20 +51,29 @@ const PRODUCTS_GRADIENT = ['#F59A2B', '#D9601A'] as const;
 const onResume = { refetchOnWindowFocus: true } as const;
 const productCounts = (products: readonly { stockQuantity: number | null }[]) => products.map(({ stockQuantity }) => ({ stockQuantity }));
 
+/** Reads every card of the dashboard again, as a saved page (hours, billing) asks. */
+function useReloadShop(shopId: string): () => void {
+  const queryClient = useQueryClient();
+  return () => void queryClient.invalidateQueries({ queryKey: merchantKeys.shop(shopId) });
+}
+
 export function OpenStatusSection({ shopId }: { shopId: string }) {
   const screen = useScreen();
   const status = useShopOpenStatusQuery(shopId);
   const now = useMerchantNow();
   const { toggle, toggling } = useShopOpenToggle(screen, shopId);
+  const reloadAll = useReloadShop(shopId);
   if (!status.data) return null;
-  const openShopHoursEditor = () => void pushPage<boolean>(screen, <ShopHoursEditor shopId={shopId} />);
+  const openShopHoursEditor = async () => {
+    if ((await pushPage<boolean>(screen, <ShopHoursEditor shopId={shopId} />)) === true) reloadAll();
+  };
   return (
     <OpenStatusCard
       status={status.data}
       now={now}
       busy={toggling}
       onToggle={() => void toggle(status.data)}
-      onSchedule={openShopHoursEditor}
+      onSchedule={() => void openShopHoursEditor()}
     />
   );
 }
@@ -167,13 +178,16 @@ export function LocationSection({ shopId, title }: { shopId: string; title: stri
 export function BillingSection({ shopId, title }: { shopId: string; title: string }) {
   const screen = useScreen();
   const billing = useBillingDataQuery(shopId);
+  const reloadAll = useReloadShop(shopId);
   if (billing.data === undefined) return null;
   const data = billing.data;
-  const edit = () => void pushPage<boolean>(screen, <BillingDataScreen shopId={shopId} current={data} />);
+  const edit = async () => {
+    if ((await pushPage<boolean>(screen, <BillingDataScreen shopId={shopId} current={data} />)) === true) reloadAll();
+  };
   return (
     <View>
       <SectionTitle text={title} />
-      <BillingDataCard data={data} onEdit={edit} />
+      <BillingDataCard data={data} onEdit={() => void edit()} />
     </View>
   );
 }
