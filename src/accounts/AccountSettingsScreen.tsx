@@ -52,7 +52,7 @@ export const downloadInfoText = () =>
 
 /** Edits one field of the signed-in user's profile; `reload` shows the saved values. */
 /** What one tap on the page starts: an edit from its dialog to its reply, or the deletion. */
-type SettingsTask = { kind: 'edit'; field: ProfileField; current: string } | { kind: 'delete' };
+type SettingsTask = { kind: 'edit'; field: ProfileField; current: string } | { kind: 'deletion' };
 
 export async function editProfileField(
   screen: ScreenHandle,
@@ -93,7 +93,7 @@ export function AccountSettingsScreen() {
   // An edit or the deletion runs from its dialog to its reply; none starts while one is running.
   const action = useAction({
     run: (task: SettingsTask) =>
-      task.kind === 'delete' ? confirmAndDeleteAccount(screen) : editProfileField(screen, task.field, task.current, reloadProfile),
+      task.kind === 'deletion' ? confirmAndDeleteAccount(screen) : editProfileField(screen, task.field, task.current, reloadProfile),
   });
   const busy = action.busy;
   const run = (task: SettingsTask) => void action.start(task);
@@ -172,7 +172,7 @@ export function AccountSettingsScreen() {
             icon="delete-outline"
             destructive
             disabled={busy}
-            onTap={() => run({ kind: 'delete' })}
+            onTap={() => run({ kind: 'deletion' })}
           />
         ) : null}
       </ScrollView>
