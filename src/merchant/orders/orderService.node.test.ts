@@ -1,6 +1,8 @@
 import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
 
 import {
+  hasReachedStep,
+  loadOrderStatus,
   HistoryOutcome,
   loadOpenOrders,
   loadOrderHistory,
@@ -146,6 +148,33 @@ describe('updateOrderStatus', () => {
     const failure = updateOrderStatus('pedido-1', OrderAction.accept);
     await expect(failure).rejects.toBeInstanceOf(BackendError);
     await expect(failure).rejects.toMatchObject({ code: 'P0001', message: 'Este pedido ya no se puede aceptar.' });
+  });
+});
+
+describe('checking a step after a lost reply', () => {
+  it('reads the one order\'s status, and none for an order the shop cannot see', async () => {
+    harness.stub.table('orders', { body: [{ status: 'accepted' }] });
+    expect(await loadOrderStatus('pedido-1')).toBe('accepted');
+    expect(harness.stub.lastRequest('/rest/v1/orders', 'GET').query).toMatchObject({ select: 'status', id: 'eq.pedido-1', limit: '1' });
+    harness.stub.table('orders', { body: [] });
+    expect(await loadOrderStatus('pedido-1')).toBeNull();
+  });
+
+  it.each([
+    [OrderAction.accept, 'pending_acceptance', false],
+    [OrderAction.accept, 'accepted', true],
+    [OrderAction.accept, 'preparing', true],
+    [OrderAction.accept, 'cancelled', false],
+    [OrderAction.reject, 'rejected', true],
+    [OrderAction.reject, 'pending_acceptance', false],
+    [OrderAction.startPreparing, 'accepted', false],
+    [OrderAction.startPreparing, 'ready_for_pickup', true],
+    [OrderAction.markReady, 'preparing', false],
+    [OrderAction.markReady, 'ready_for_pickup', true],
+    [OrderAction.markReady, 'delivered', true],
+    [OrderAction.markReady, null, false],
+  ])('%s counts as done for an order in %s: %s', (action, status, done) => {
+    expect(hasReachedStep(status, action)).toBe(done);
   });
 });
 
