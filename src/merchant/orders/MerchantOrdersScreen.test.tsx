@@ -96,19 +96,19 @@ describe('MerchantOrdersScreen', () => {
     expect(screen.getByText('Pedido #BBB1')).toBeTruthy();
   });
 
-  it('"Reintentar" shows the spinner; a failure with a list shown keeps the list under a quiet stale note', async () => {
+  it('"Reintentar" and "Actualizar" show the spinner; a failure with a list shown brings the list back under a quiet stale note', async () => {
     const { loads, onOrdersLoaded, settle } = renderInbox();
     await settle(() => loads.reject(new NetworkError('sin conexión')));
-    fireEvent.press(screen.getByText('Reintentar'));
+    await press(screen.getByText('Reintentar'));
     expect(screen.queryByText('Reintentar')).toBeNull();
     expect(screen.getByLabelText('Actualizar')).toBeDisabled();
     await settle(() => loads.resolve([waiting('ccc1')]));
     expect(screen.getByText('Pedido #CCC1')).toBeTruthy();
     expect(screen.queryByText(/Sin conexión/)).toBeNull();
 
-    // "Actualizar" keeps the list while it reads; its failure shows the note, not the error page.
-    fireEvent.press(screen.getByLabelText('Actualizar'));
-    expect(screen.getByText('Pedido #CCC1')).toBeTruthy();
+    // "Actualizar" reads with the spinner; its failure shows the list again with the note, not the error page.
+    await press(screen.getByLabelText('Actualizar'));
+    expect(screen.queryByText('Pedido #CCC1')).toBeNull();
     await settle(() => loads.reject(new NetworkError('sin conexión')));
     expect(screen.getByText('Pedido #CCC1')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tus pedidos. Revisa tu conexión.')).toBeNull();
@@ -240,7 +240,7 @@ describe('MerchantOrdersScreen', () => {
     const { loads, onOrdersLoaded, settle } = renderInbox();
     await settle(() => loads.resolve([]));
     await tick(10_000);
-    fireEvent.press(screen.getByLabelText('Actualizar'));
+    await press(screen.getByLabelText('Actualizar'));
     const fresh = [testOrder({ status: MerchantOrderStatus.readyForPickup })];
     await settle(() => loads.resolve(fresh, 1));
     await settle(() => loads.resolve([waiting('hhh1')], 0));

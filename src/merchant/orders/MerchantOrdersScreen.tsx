@@ -21,7 +21,7 @@ import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/sha
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
-import { isUnanswered } from '@/shared/query/useAction';
+import { isUnanswered, useAction } from '@/shared/query/useAction';
 
 export { ORDERS_POLL_MS };
 
@@ -86,11 +86,14 @@ export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrder
     `Listos (${counts[ShopOrderGroup.ready]})`,
     ORDERS_TEXTS.history,
   ];
-  // A manual reload replaces a poll already on its way.
-  const reload = () => void inbox.refetch({ cancelRefetch: true });
+  // "Actualizar" and "Reintentar" show the progress indicator in place of the tabs until their read
+  // settles; a manual reload replaces a poll already on its way. Polls stay silent.
+  const manualReload = useAction({ run: () => inbox.refetch({ cancelRefetch: true }) });
+  const reload = () => void manualReload.start();
+  const loading = manualReload.busy || (orders === undefined && !inbox.isError);
 
   let body: ReactElement;
-  if (orders === undefined && !inbox.isError) {
+  if (loading) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator />
@@ -101,7 +104,7 @@ export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrder
       <View style={styles.centre}>
         <Icon source="cloud-off-outline" size={48} color={palette.error} />
         <Text style={styles.failed}>{ORDERS_TEXTS.loadFailed}</Text>
-        {inbox.isFetching ? <ActivityIndicator /> : <FilledButton onPress={reload}>{ORDERS_TEXTS.retry}</FilledButton>}
+        <FilledButton onPress={reload}>{ORDERS_TEXTS.retry}</FilledButton>
       </View>
     );
   } else if (tab === InboxTab.history) {
@@ -132,8 +135,7 @@ export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrder
               icon="refresh"
               iconColor={palette.primary}
               accessibilityLabel={ORDERS_TEXTS.refresh}
-              // A manual reload replaces a poll on its way; only the first read holds it.
-              disabled={orders === undefined && inbox.isFetching}
+              disabled={loading}
               onPress={reload}
             />
           </Tooltip>,
