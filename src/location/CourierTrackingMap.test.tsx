@@ -168,10 +168,14 @@ describe('CourierTrackingMap', () => {
     // The card's map stays below the page, hidden from accessibility.
     expect(screen.getByTestId('marker-repartidor')).toBeTruthy();
     expect(screen.getAllByTestId('marker-repartidor', { includeHiddenElements: true })).toHaveLength(2);
+    // Only the full-screen map reads on while it covers the card's.
+    await tick(10_000);
+    expect(fetchPosition).toHaveBeenCalledTimes(3);
+    await answer(north(300));
 
     unmount();
     await tick(60_000);
-    expect(fetchPosition).toHaveBeenCalledTimes(2);
+    expect(fetchPosition).toHaveBeenCalledTimes(3);
   });
 
   it('a map opened again starts without the position an earlier one read', async () => {
@@ -181,6 +185,8 @@ describe('CourierTrackingMap', () => {
     await answer(north(400));
     await act(async () => fireEvent.press(screen.getByLabelText('Volver')));
     await tick(0);
+    // Shown again, the card's map reads again.
+    await answer(north(400));
 
     fireEvent.press(screen.getByLabelText('Pantalla completa'));
     expect(screen.getByText('Buscando al repartidor...')).toBeTruthy();

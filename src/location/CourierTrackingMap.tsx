@@ -1,6 +1,6 @@
 /** The courier's live position on a small map, read again every few seconds, with how far it still is. */
 import { useQuery } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -96,7 +96,9 @@ export function CourierWaitingNote({ answered, who, failedText }: { answered: bo
 export function CourierTrackingMap(props: CourierTrackingMapProps) {
   const { orderId, destination, toShop, fetchPosition, refreshPeriod, mapBuilder, fullScreen } = props;
   const screen = useScreen();
-  const visible = usePageVisible();
+  // The card's map is hidden while its own full-screen page covers it, or its tab is hidden.
+  const [coveredByFullScreen, setCoveredByFullScreen] = useState(false);
+  const visible = usePageVisible() && !coveredByFullScreen;
   const now = useClock();
   const reading = useQuery({
     queryKey: queryKeys.orders.courierPosition(orderId, fullScreen),
@@ -122,8 +124,9 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
   const points = destination ? [courier, destination] : [courier];
   const centre = meanPoint(points);
   const distance = destination ? distanceMeters(courier, destination) : 0;
-  const openFullScreen = () => {
-    void pushPage(
+  const openFullScreen = async () => {
+    setCoveredByFullScreen(true);
+    await pushPage(
       screen,
       <TitledPage title={subjectOf(toShop)}>
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fullPage}>
@@ -131,6 +134,7 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
         </SafeAreaView>
       </TitledPage>,
     );
+    if (screen.isMounted()) setCoveredByFullScreen(false);
   };
 
   return (
@@ -147,7 +151,7 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
             size={20}
             style={styles.fullButton}
             accessibilityLabel={FULL_SCREEN_LABEL}
-            onPress={openFullScreen}
+            onPress={() => void openFullScreen()}
           />
         )}
       </View>
