@@ -25,6 +25,11 @@ export interface RenderScreenOptions<P extends Platform = FakePlatform> {
   queryClient?: QueryClient;
   /** Passed on to RNTL's render. */
   renderOptions?: Omit<RenderOptions, 'wrapper'>;
+  /**
+   * Providers placed above the app frame, so pages and dialogs it draws see them too (a flavour's
+   * services context).
+   */
+  around?: (children: ReactNode) => ReactElement;
 }
 
 export type RenderScreenResult<P extends Platform = FakePlatform> = RenderResult & {
@@ -54,7 +59,17 @@ const testSafeArea = {
 };
 
 /** The providers `renderScreen` puts around a screen, for tests that render by hand. */
-export function TestProviders({ platform, queryClient, children }: { platform: Platform; queryClient: QueryClient; children: ReactNode }) {
+export function TestProviders({
+  platform,
+  queryClient,
+  around,
+  children,
+}: {
+  platform: Platform;
+  queryClient: QueryClient;
+  around?: (children: ReactNode) => ReactElement;
+  children: ReactNode;
+}) {
   // As in the app: the cache is focused while the platform's app is in the foreground.
   useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
   return (
@@ -63,7 +78,7 @@ export function TestProviders({ platform, queryClient, children }: { platform: P
         <PlatformProvider platform={platform}>
           <QueryClientProvider client={queryClient}>
             <AnimationsDisabledProvider initial={initialReduceMotion(platform)}>
-              <AppFrame links={platform.links}>{children}</AppFrame>
+              {around ? around(<AppFrame links={platform.links}>{children}</AppFrame>) : <AppFrame links={platform.links}>{children}</AppFrame>}
             </AnimationsDisabledProvider>
           </QueryClientProvider>
         </PlatformProvider>
@@ -80,7 +95,7 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   // As a wrapper, so `rerender` keeps the providers (and the state below them).
   function Wrapper({ children }: { children: ReactNode }) {
     return (
-      <TestProviders platform={platform} queryClient={queryClient}>
+      <TestProviders platform={platform} queryClient={queryClient} around={options.around}>
         {children}
       </TestProviders>
     );

@@ -26,3 +26,20 @@ timeoutManager.setTimeoutProvider({
   setInterval: (callback, delay) => unreferenced(globalThis.setInterval(callback, delay)),
   clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
 });
+
+// The preset runs animation frames on plain timers; an animation that is still running when a
+// test's act() has returned (a field's label, a ripple) would then redraw outside act. Each frame
+// runs inside act, as a test's own updates do.
+const { act: actFrame } = jest.requireActual<typeof import('react')>('react');
+const presetFrame = globalThis.requestAnimationFrame;
+const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  presetFrame((time: number) => {
+    const before = actScope.IS_REACT_ACT_ENVIRONMENT;
+    actScope.IS_REACT_ACT_ENVIRONMENT = true;
+    try {
+      actFrame(() => callback(time));
+    } finally {
+      actScope.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });

@@ -94,10 +94,15 @@ describe('AccountSettingsScreen', () => {
     expect(harness.stub.lastRequest('/auth/v1/user', 'PUT').body).toMatchObject({ data: { full_name: 'Al' } });
   });
 
-  it('shows empty values when the profile cannot be read', async () => {
+  it('shows the read error, not empty values, when the profile cannot be read, and "Reintentar" reads it again', async () => {
     harness.stub.table('profiles', { status: 500, body: { code: 'XX000', message: 'fallo', details: null, hint: null } });
     renderScreen(<AccountSettingsScreen />);
-    await waitFor(() => expect(screen.getAllByText('No indicado')).toHaveLength(2));
+    expect(await screen.findByText(/^Algo no salió bien\. Revisa tu conexión/)).toBeTruthy();
+    expect(screen.queryByText('No indicado')).toBeNull();
+    expect(screen.queryByText('Nombre')).toBeNull();
+    const reads = harness.stub.requestsTo('/rest/v1/profiles', 'GET').length;
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/profiles', 'GET').length).toBe(reads + 1));
   });
 
   it('tells how to change the e-mail', async () => {
@@ -124,6 +129,7 @@ describe('ProfileTab', () => {
     expect(await screen.findByText('Tu cuenta')).toBeTruthy();
     expect(screen.getByText('Sin sesión iniciada')).toBeTruthy();
     expect(screen.getByText('Crear cuenta o iniciar sesión')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
   it('"Cerrar sesión" stays disabled until its request settles, so a second tap starts nothing', async () => {
@@ -131,13 +137,20 @@ describe('ProfileTab', () => {
     const held = harness.stub.hold('POST', '/auth/v1/logout');
     renderScreen(<ProfileTab onAddress={jest.fn()} />);
     fireEvent.press(screen.getByText('Cerrar sesión'));
-    await held.arrived;
+    // The client tells the new listener its session, and the request goes out.
+    await act(async () => held.arrived);
     fireEvent.press(screen.getByText('Cerrar sesión'));
     expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
     // Refused, yet this phone is signed out.
-    held.release({ status: 503, body: 'no' });
+    // The reply and the sign-out it ends land inside act.
+    await act(async () => {
+      held.release({ status: 503, body: 'no' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(await screen.findByText('Iniciar sesión')).toBeTruthy();
     expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(1);
+    // The sign-out's own completion lands after the screen has moved on.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
   it('shows the metadata name trimmed, and "Mi dirección" calls back', async () => {
@@ -147,6 +160,7 @@ describe('ProfileTab', () => {
     expect(screen.getByText('Ana Prueba')).toBeTruthy();
     fireEvent.press(screen.getByText('Mi dirección'));
     expect(onAddress).toHaveBeenCalledTimes(1);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 
   it('opens sign-in when signed out', async () => {
@@ -154,6 +168,6 @@ describe('ProfileTab', () => {
     renderScreen(<ProfileTab onAddress={jest.fn()} />);
     fireEvent.press(screen.getByText('Iniciar sesión'));
     expect(await screen.findByText('Hola de nuevo')).toBeTruthy();
-    await act(async () => undefined);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   });
 });

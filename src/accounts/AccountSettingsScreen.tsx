@@ -13,6 +13,9 @@ import { loadMyProfile, updateProfileField, type ProfileField } from './profileS
 
 import { log, errorText } from '@/platform/logger';
 import { currentBackendSession } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import { ErrorText } from '@/shared/components/ErrorText';
+import { TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { PrivacyScreen } from '@/shared/help/LegalDocumentScreen';
 import { TitledPage } from '@/shared/help/TitledPage';
@@ -28,6 +31,7 @@ export const ACCOUNT_SETTINGS_TEXTS = {
   phone: 'Teléfono',
   email: 'Correo electrónico',
   notGiven: 'No indicado',
+  retry: 'Reintentar',
   noSession: 'Sin sesión iniciada',
   changePassword: 'Cambiar contraseña',
   changePasswordValue: 'Te mandamos un enlace a tu correo',
@@ -47,6 +51,9 @@ export const downloadInfoText = () =>
   `Escríbenos a ${settings.supportEmail} desde el correo de tu cuenta y te enviamos tus datos dentro de 15 días hábiles.`;
 
 /** Edits one field of the signed-in user's profile; `reload` shows the saved values. */
+/** What one tap on the page starts: an edit from its dialog to its reply, or the deletion. */
+type SettingsTask = { kind: 'edit'; field: ProfileField; current: string } | { kind: 'deletion' };
+
 export async function editProfileField(
   screen: ScreenHandle,
   field: ProfileField,
@@ -84,9 +91,12 @@ export function AccountSettingsScreen() {
   const profile = useQuery({ queryKey: profileKey, queryFn: loadMyProfile });
   const reloadProfile = () => void queryClient.resetQueries({ queryKey: profileKey, exact: true });
   // An edit or the deletion runs from its dialog to its reply; none starts while one is running.
-  const action = useAction({ run: (work: () => Promise<void>) => work() });
+  const action = useAction({
+    run: (task: SettingsTask) =>
+      task.kind === 'deletion' ? confirmAndDeleteAccount(screen) : editProfileField(screen, task.field, task.current, reloadProfile),
+  });
   const busy = action.busy;
-  const run = (work: () => Promise<void>) => void action.start(work);
+  const run = (task: SettingsTask) => void action.start(task);
 
   // Decided when the page builds; the page does not follow the auth state.
   const user = currentBackendSession()?.user ?? null;
@@ -102,7 +112,7 @@ export function AccountSettingsScreen() {
     );
   }
 
-  // An unreadable profile shows as empty values.
+  // An unreadable profile shows its error, never empty values that look like the stored ones.
   const fullName = profile.data?.fullName ?? '';
   const phone = profile.data?.phone ?? '';
   const open = (page: ReactElement) => void pushPage(screen, page);
@@ -111,20 +121,29 @@ export function AccountSettingsScreen() {
     <TitledPage title={ACCOUNT_SETTINGS_TEXTS.title}>
       <ScrollView contentContainerStyle={styles.list}>
         <Text style={styles.heading}>{ACCOUNT_SETTINGS_TEXTS.personal}</Text>
-        <ProfileMenuTile
-          label={ACCOUNT_SETTINGS_TEXTS.name}
-          icon="account-outline"
-          value={fullName || ACCOUNT_SETTINGS_TEXTS.notGiven}
-          disabled={busy}
-          onTap={() => run(() => editProfileField(screen, 'full_name', fullName, reloadProfile))}
-        />
-        <ProfileMenuTile
-          label={ACCOUNT_SETTINGS_TEXTS.phone}
-          icon="phone-outline"
-          value={phone || ACCOUNT_SETTINGS_TEXTS.notGiven}
-          disabled={busy}
-          onTap={() => run(() => editProfileField(screen, 'phone', phone, reloadProfile))}
-        />
+        {profile.data === undefined ? (
+          <View style={styles.failed}>
+            <ErrorText text={backendErrorMessage(profile.error)} />
+            <TextButton onPress={reloadProfile}>{ACCOUNT_SETTINGS_TEXTS.retry}</TextButton>
+          </View>
+        ) : (
+          <>
+            <ProfileMenuTile
+              label={ACCOUNT_SETTINGS_TEXTS.name}
+              icon="account-outline"
+              value={fullName || ACCOUNT_SETTINGS_TEXTS.notGiven}
+              disabled={busy}
+              onTap={() => run({ kind: 'edit', field: 'full_name', current: fullName })}
+            />
+            <ProfileMenuTile
+              label={ACCOUNT_SETTINGS_TEXTS.phone}
+              icon="phone-outline"
+              value={phone || ACCOUNT_SETTINGS_TEXTS.notGiven}
+              disabled={busy}
+              onTap={() => run({ kind: 'edit', field: 'phone', current: phone })}
+            />
+          </>
+        )}
         <ProfileMenuTile
           label={ACCOUNT_SETTINGS_TEXTS.email}
           icon="email-outline"
@@ -153,7 +172,7 @@ export function AccountSettingsScreen() {
             icon="delete-outline"
             destructive
             disabled={busy}
-            onTap={() => run(() => confirmAndDeleteAccount(screen))}
+            onTap={() => run({ kind: 'deletion' })}
           />
         ) : null}
       </ScrollView>
@@ -166,4 +185,5 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 32 },
   heading: { fontWeight: '700', fontSize: 16, color: palette.darkText, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 4 },
   divider: { marginVertical: 8 },
+  failed: { paddingHorizontal: 20, paddingVertical: 8, gap: 4, alignItems: 'flex-start' },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
+import { catchAuthClientLog } from '../../test/authClientLog';
 import { defaultTestUser, scriptSignIn, startTestBackend, testSession, type TestBackend } from '../../test/backendStub';
 import { acceptTerms, fillSignInForm } from '../../test/forms';
 import { renderScreen } from '../../test/render';
@@ -8,6 +9,7 @@ import { renderScreen } from '../../test/render';
 import { SignInScreen } from './SignInScreen';
 import { signUpWithName } from './authService';
 
+import { TimeoutError } from '@/shared/async';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { settings } from '@/shared/settings';
 
@@ -69,6 +71,7 @@ describe('SignInScreen, sign-in mode', () => {
 
   it('gives up on a server that never answers after 15 s, with the connection text', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const authLog = catchAuthClientLog();
     try {
       const held = harness.stub.hold('POST', '/auth/v1/token');
       renderScreen(<SignInScreen startInSignUp={false} signUp={signUpWithName} onDone={jest.fn()} />);
@@ -84,8 +87,10 @@ describe('SignInScreen, sign-in mode', () => {
       });
       expect(screen.getByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
       expect(screen.getByText('Iniciar sesión')).toBeTruthy();
+      expect(authLog.lines()).toEqual([expect.any(TimeoutError)]);
       held.release();
     } finally {
+      authLog.restore();
       jest.useRealTimers();
     }
   });

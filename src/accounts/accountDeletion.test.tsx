@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -24,6 +24,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The account menu closes on timers after its item was chosen: let them run inside act.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
   await harness.stop();
 });
 

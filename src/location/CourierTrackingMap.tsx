@@ -1,6 +1,6 @@
 /** The courier's live position on a small map, read again every few seconds, with how far it still is. */
 import { useQuery } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,10 +10,14 @@ import { distanceMeters, formatDistance, meanPoint, zoomForDistance, type LatLng
 import type { MapMarkerIcons } from './markerIcons';
 
 import type { MapMarker } from '@/platform/types';
+import { StaleNote } from '@/shared/components/StaleNote';
+import type { CourierPosition } from '@/shared/courierLocation';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
+import { usePageVisible } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
 import { queryKeys } from '@/shared/query/queryKeys';
+import { useClock } from '@/shared/useClock';
 
 export const COURIER_REFRESH_MS = 10_000;
 const ARRIVING_METRES = 80;
@@ -28,7 +32,7 @@ export interface CourierTrackingMapProps {
   destination: LatLng | null;
   /** On the merchant's card: the destination is the shop and the courier is "El repartidor". */
   toShop: boolean;
-  fetchPosition: (orderId: string) => Promise<LatLng | null>;
+  fetchPosition: (orderId: string) => Promise<CourierPosition | null>;
   /** Milliseconds between reads. */
   refreshPeriod: number;
   mapBuilder: TrackingMapBuilder;
@@ -37,6 +41,23 @@ export interface CourierTrackingMapProps {
 
 const subjectOf = (toShop: boolean) => (toShop ? 'El repartidor' : 'Tu repartidor');
 const objectOf = (toShop: boolean) => (toShop ? 'al repartidor' : 'a tu repartidor');
+const ofWhom = (toShop: boolean) => (toShop ? 'del repartidor' : 'de tu repartidor');
+
+/** A position older than this is not shown as live: the line says when it was seen. */
+export const LIVE_POSITION_MS = 2 * 60_000;
+
+/** "El repartidor se vio aquí hace 5 min." for a position older than 2 minutes; none for a live one. */
+export function positionAgeText(toShop: boolean, reportedAt: Date | null, now: number): string | null {
+  if (reportedAt === null) return null;
+  const age = now - reportedAt.getTime();
+  if (age < LIVE_POSITION_MS) return null;
+  const minutes = Math.floor(age / 60_000);
+  const when = minutes < 60 ? `hace ${minutes} min` : `a las ${String(reportedAt.getHours()).padStart(2, '0')}:${String(reportedAt.getMinutes()).padStart(2, '0')}`;
+  return `${subjectOf(toShop)} se vio aquí ${when}.`;
+}
+
+/** The text for a map whose read failed before it had any position. */
+export const courierReadFailedText = (toShop: boolean) => `No pudimos ver la ubicación ${ofWhom(toShop)}. Revisa tu conexión.`;
 
 /** The line under the map: on its way, arriving, or how far in a straight line. */
 export function courierDistanceText(toShop: boolean, courier: LatLng, destination: LatLng | null): string {
@@ -62,13 +83,11 @@ export function buildTrackingMarkers(icons: MapMarkerIcons, courier: LatLng, des
 }
 
 /** What the map shows while no position is known. */
-export function CourierWaitingNote({ answered, who }: { answered: boolean; who: string }) {
-  const text = answered
-    ? `Todavía no vemos ${who} en el mapa. Aparece aquí apenas mande su ubicación.`
-    : `Buscando ${who}...`;
+export function CourierWaitingNote({ answered, who, failedText }: { answered: boolean; who: string; failedText?: string }) {
+  const text = failedText ?? (answered ? `Todavía no vemos ${who} en el mapa. Aparece aquí apenas mande su ubicación.` : `Buscando ${who}...`);
   return (
     <View style={styles.note}>
-      <Icon source="map-marker-outline" size={20} color={palette.accent} />
+      <Icon source={failedText ? 'cloud-off-outline' : 'map-marker-outline'} size={20} color={failedText ? palette.error : palette.accent} />
       <Text style={styles.noteText}>{text}</Text>
     </View>
   );
@@ -77,25 +96,37 @@ export function CourierWaitingNote({ answered, who }: { answered: boolean; who: 
 export function CourierTrackingMap(props: CourierTrackingMapProps) {
   const { orderId, destination, toShop, fetchPosition, refreshPeriod, mapBuilder, fullScreen } = props;
   const screen = useScreen();
+  // The card's map is hidden while its own full-screen page covers it, or its tab is hidden.
+  const [coveredByFullScreen, setCoveredByFullScreen] = useState(false);
+  const visible = usePageVisible() && !coveredByFullScreen;
+  const now = useClock();
   const reading = useQuery({
-    queryKey: queryKeys.merchantOrders.courierLocation(orderId, fullScreen),
+    queryKey: queryKeys.orders.courierPosition(orderId, fullScreen),
     queryFn: () => fetchPosition(orderId),
-    refetchInterval: refreshPeriod,
+    // Only while the map is on display; a hidden tab's map reads again when shown.
+    enabled: visible,
+    refetchInterval: visible ? refreshPeriod : false,
     // Each map starts with no position: a map opened again must not show a position that an
     // earlier one read minutes ago as if it were the courier's place now.
     gcTime: 0,
   });
-  // A failed read keeps the position already shown; an answer without a row clears it.
-  const courier = reading.data ?? null;
+  // A failed read keeps the position already shown (with the stale note); an answer without a row clears it.
+  const position = reading.data ?? null;
   const answered = reading.status !== 'pending';
 
-  if (courier === null) return <CourierWaitingNote answered={answered} who={objectOf(toShop)} />;
+  if (reading.data === undefined && reading.isError) {
+    return <CourierWaitingNote answered who={objectOf(toShop)} failedText={courierReadFailedText(toShop)} />;
+  }
+  if (position === null) return <CourierWaitingNote answered={answered} who={objectOf(toShop)} />;
+  const courier = position.location;
+  const seen = positionAgeText(toShop, position.reportedAt, now);
 
   const points = destination ? [courier, destination] : [courier];
   const centre = meanPoint(points);
   const distance = destination ? distanceMeters(courier, destination) : 0;
-  const openFullScreen = () => {
-    void pushPage(
+  const openFullScreen = async () => {
+    setCoveredByFullScreen(true);
+    await pushPage(
       screen,
       <TitledPage title={subjectOf(toShop)}>
         <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.fullPage}>
@@ -103,6 +134,7 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
         </SafeAreaView>
       </TitledPage>,
     );
+    if (screen.isMounted()) setCoveredByFullScreen(false);
   };
 
   return (
@@ -119,11 +151,12 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
             size={20}
             style={styles.fullButton}
             accessibilityLabel={FULL_SCREEN_LABEL}
-            onPress={openFullScreen}
+            onPress={() => void openFullScreen()}
           />
         )}
       </View>
-      <Text style={styles.line}>{courierDistanceText(toShop, courier, destination)}</Text>
+      <Text style={styles.line}>{seen ?? courierDistanceText(toShop, courier, destination)}</Text>
+      <StaleNote reads={[reading]} />
     </View>
   );
 }

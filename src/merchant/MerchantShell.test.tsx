@@ -10,13 +10,24 @@ import { MerchantShell } from './MerchantShell';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { captureLogs } from '@/platform/logger';
 
-// The dashboard is another screen's business; here it only shows what the shell hands it.
-jest.mock('@/merchant/dashboard/MerchantDashboard', () => ({
-  MerchantDashboard: ({ homeRefreshCounter }: { homeRefreshCounter: number }) => {
-    const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <RNText>{`Inicio cargado ${homeRefreshCounter} veces`}</RNText>;
-  },
-}));
+// The dashboard is another screen's business; here it only counts the times its page is shown again.
+jest.mock('@/merchant/dashboard/MerchantDashboard', () => {
+  const actual = jest.requireActual<typeof import('@/merchant/dashboard/MerchantDashboard')>('@/merchant/dashboard/MerchantDashboard');
+  const { useEffect, useRef, useState } = jest.requireActual<typeof import('react')>('react');
+  const { usePageVisible } = jest.requireActual<typeof import('@/shared/pageVisibility')>('@/shared/pageVisibility');
+  const { Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  function MerchantDashboard() {
+    const visible = usePageVisible();
+    const was = useRef(visible);
+    const [returns, setReturns] = useState(0);
+    useEffect(() => {
+      if (visible && !was.current) setReturns((count) => count + 1);
+      was.current = visible;
+    }, [visible]);
+    return <RNText>{`Inicio cargado ${returns} veces`}</RNText>;
+  }
+  return { ...actual, MerchantDashboard };
+});
 
 const SHOP = 'tienda-1';
 const ORDERS = '/rest/v1/orders';
@@ -98,9 +109,28 @@ describe('MerchantShell', () => {
     tapTab('Pedidos');
     tapTab('Inicio');
     expect(screen.getByText('Inicio cargado 1 veces')).toBeTruthy();
-    // Before the dashboard has published the shop's state, no header shows a chip.
+    // Before the shop's state is read, no header shows a chip.
     expect(screen.queryByText('Abierto')).toBeNull();
     expect(screen.queryByText('Cerrado')).toBeNull();
+  });
+
+  it('shows the shop\'s state in every header from one read, and follows the hours between loads', async () => {
+    const closesAt = new Date(Date.now() + 5 * 60_000);
+    let open = true;
+    harness.stub.rpc('shops_open_status', () => ({
+      body: [{ shop_id: SHOP, is_open: open, changes_at: open ? closesAt.toISOString() : null, manual: false, has_hours: true }],
+    }));
+    await renderShell();
+    tapTab('Productos');
+    await until(() => screen.queryAllByText('Abierto').length > 0, 'the open state');
+    tapTab('Ventas');
+    expect(screen.getAllByText('Abierto').length).toBeGreaterThan(0);
+    const reads = () => harness.stub.requestsTo('/rest/v1/rpc/shops_open_status', 'POST').length;
+    const before = reads();
+    open = false;
+    await act(() => jest.advanceTimersByTime(5 * 60_000 + 1_000));
+    await until(() => reads() > before && screen.queryAllByText('Cerrado').length > 0, 'the closing');
+    expect(screen.queryByText('Abierto')).toBeNull();
   });
 
   it('prepares the notification at start; a tap on it opens "Pedidos" keeping its inner tab', async () => {
@@ -178,6 +208,7 @@ describe('MerchantShell', () => {
     fireEvent.press(screen.getByText('Ver y aceptar'));
     expect(screen.queryByText('Ver y aceptar')).toBeNull();
     expect(selected('Pedidos')).toBe(true);
+    expect(screen.getByRole('tab', { name: /^Nuevos/ }).props.accessibilityState?.selected).toBe(true);
 
     // Seen orders open no page again.
     await nextPoll();

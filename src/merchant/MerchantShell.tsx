@@ -5,25 +5,22 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MerchantDashboard } from './dashboard/MerchantDashboard';
+import { DASHBOARD_TEXTS, MerchantDashboard } from './dashboard/MerchantDashboard';
+import { useShopOpenStatusQuery } from './hours/hoursQueries';
 import { MerchantTab } from './merchantTab';
-import { loadOpenOrders, loadOrderHistory, updateOrderStatus } from './orderService';
-import { MerchantOrdersScreen, ORDERS_POLL_MS } from './orders/MerchantOrdersScreen';
+import { InboxTab, MerchantOrdersScreen } from './orders/MerchantOrdersScreen';
 import { useNewOrderDetection } from './orders/newOrderDetection';
-import { deleteProduct, loadProducts, saveProduct } from './productService';
+import { useOpenOrdersLoaded } from './orders/orderQueries';
 import { MerchantProductsScreen } from './products/MerchantProductsScreen';
 import { MerchantSalesScreen } from './sales/MerchantSalesScreen';
-import { loadSettlements } from './salesService';
-import * as shopService from './shopService';
 
-import { buildMarkersMap } from '@/location/mapBuilders';
 import { AlarmPermissionNote } from '@/notifications/AlarmPermissionNote';
 import { NewOrderAlert } from '@/notifications/newOrderAlert';
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
 import type { NotificationPermission } from '@/platform/types';
-import { AppBottomBar, ShopStatusScope, StatusNotifier, type BottomBarItem } from '@/shared/components';
-import { fetchCourierLocation } from '@/shared/courierLocation';
+import { AppBottomBar, ShopStatusScope, type BottomBarItem, type HeaderStatus } from '@/shared/components';
+import { PageVisibility } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
 
 export { MerchantTab };
@@ -43,14 +40,6 @@ export interface MerchantShellProps {
   logoUrl: string | null;
 }
 
-interface ShellTabs {
-  selectedTab: MerchantTab;
-  /** Moves on with each return to "Inicio", which reloads the dashboard. */
-  homeRefreshCounter: number;
-}
-
-const clock = () => new Date();
-
 /**
  * Prepares the new-order notification: a tap on it opens "Pedidos". Answers whether the phone
  * lets it ring. A failure is only logged (and answers none); showing the alert later sets the
@@ -69,19 +58,20 @@ async function prepareNewOrderAlerts(alert: NewOrderAlert, openOrders: () => voi
 export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps) {
   const { notifications } = usePlatform();
   const [alert] = useState(() => NewOrderAlert.for(notifications));
-  const [shell, setShell] = useState<ShellTabs>({ selectedTab: MerchantTab.home, homeRefreshCounter: 0 });
-  const [statusNotifier] = useState(() => new StatusNotifier());
+  const [selectedTab, setSelectedTab] = useState(MerchantTab.home);
+  const [inboxTab, setInboxTab] = useState(InboxTab.fresh);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
 
-  const selectTab = useCallback((tab: MerchantTab) => {
-    setShell((current) => {
-      if (tab === current.selectedTab) return current;
-      const counter = tab === MerchantTab.home ? current.homeRefreshCounter + 1 : current.homeRefreshCounter;
-      return { selectedTab: tab, homeRefreshCounter: counter };
-    });
-  }, []);
+  const selectTab = useCallback((tab: MerchantTab) => setSelectedTab(tab), []);
+  // The notification's tap opens the inbox as the merchant left it.
   const openOrders = useCallback(() => selectTab(MerchantTab.orders), [selectTab]);
-  const detector = useNewOrderDetection(alert, openOrders);
+  // "Ver y aceptar" opens the inbox on the orders that wait for an answer.
+  const viewNewOrders = useCallback(() => {
+    setInboxTab(InboxTab.fresh);
+    selectTab(MerchantTab.orders);
+  }, [selectTab]);
+  const detector = useNewOrderDetection(alert, viewNewOrders);
+  useOpenOrdersLoaded(shopId, detector.handleOrdersLoaded);
 
   useEffect(() => {
     let active = true;
@@ -92,65 +82,31 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
       active = false;
       // A tap after sign-out has no shell to open.
       if (alert.notifications.tapHandler === openOrders) alert.notifications.tapHandler = null;
-      statusNotifier.dispose();
     };
-  }, [alert, openOrders, statusNotifier]);
+  }, [alert, openOrders]);
+
+  // Every tab's header shows the one open-status read; none while it is unknown.
+  const openStatus = useShopOpenStatusQuery(shopId).data;
+  const headerStatus: HeaderStatus | null = openStatus
+    ? { label: openStatus.isOpen ? DASHBOARD_TEXTS.open : DASHBOARD_TEXTS.closed, on: openStatus.isOpen }
+    : null;
 
   const pages: Record<MerchantTab, ReactElement> = {
-    [MerchantTab.home]: (
-      <MerchantDashboard
-        shopId={shopId}
-        shopName={shopName}
-        logoUrl={logoUrl}
-        selectTab={selectTab}
-        homeRefreshCounter={shell.homeRefreshCounter}
-        loadOpenOrders={loadOpenOrders}
-        loadProducts={loadProducts}
-        loadSettlements={loadSettlements}
-        loadAcceptsMercadoPago={shopService.loadAcceptsMercadoPago}
-        connectMercadoPago={shopService.connectMercadoPago}
-        loadShopLocation={shopService.loadShopLocation}
-        saveShopLocation={shopService.saveShopLocation}
-        loadOpenStatus={shopService.loadOpenStatus}
-        setShopOpen={shopService.setShopOpen}
-        loadPrepSettings={shopService.loadPrepSettings}
-        setPrepTime={shopService.setPrepTime}
-        setBusy={shopService.setBusy}
-        loadBillingData={shopService.loadBillingData}
-        clock={clock}
-      />
-    ),
-    [MerchantTab.orders]: (
-      <MerchantOrdersScreen
-        shopId={shopId}
-        loadOrders={loadOpenOrders}
-        applyAction={updateOrderStatus}
-        pollPeriod={ORDERS_POLL_MS}
-        onOrdersLoaded={detector.handleOrdersLoaded}
-        loadHistory={loadOrderHistory}
-        fetchCourierLocation={fetchCourierLocation}
-        mapBuilder={buildMarkersMap}
-      />
-    ),
-    [MerchantTab.products]: (
-      <MerchantProductsScreen
-        shopId={shopId}
-        loadProducts={loadProducts}
-        saveProduct={saveProduct}
-        deleteProduct={deleteProduct}
-      />
-    ),
-    [MerchantTab.sales]: <MerchantSalesScreen shopId={shopId} loadSettlements={loadSettlements} clock={clock} />,
+    [MerchantTab.home]: <MerchantDashboard shopId={shopId} shopName={shopName} logoUrl={logoUrl} selectTab={selectTab} />,
+    [MerchantTab.orders]: <MerchantOrdersScreen shopId={shopId} tab={inboxTab} onSelectTab={setInboxTab} />,
+    [MerchantTab.products]: <MerchantProductsScreen shopId={shopId} />,
+    [MerchantTab.sales]: <MerchantSalesScreen shopId={shopId} />,
   };
 
   return (
     <View style={styles.screen}>
-      <ShopStatusScope statusNotifier={statusNotifier}>
+      <ShopStatusScope status={headerStatus}>
         <View style={styles.stack}>
           {tabs.map((tab) => (
-            // Hidden pages stay mounted: their state and timers (the inbox's poll) go on.
-            <View key={tab} style={[styles.page, tab === shell.selectedTab ? null : styles.hidden]}>
-              {pages[tab]}
+            // Hidden pages stay mounted: their state and the inbox's poll go on; what only feeds the
+            // drawing (a courier's map) stops.
+            <View key={tab} style={[styles.page, tab === selectedTab ? null : styles.hidden]}>
+              <PageVisibility visible={tab === selectedTab}>{pages[tab]}</PageVisibility>
             </View>
           ))}
         </View>
@@ -159,7 +115,7 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
       <AlarmPermissionNote alert={alert} asked={permission} />
       <AppBottomBar
         items={MERCHANT_TAB_ITEMS}
-        selectedIndex={shell.selectedTab}
+        selectedIndex={selectedTab}
         onSelect={(index) => selectTab(tabs[index] ?? MerchantTab.home)}
       />
     </View>

@@ -13,8 +13,9 @@ export const merchantKeys = {
   openOrders: (shopId: string) => [...shop(shopId), 'orders', 'open'] as const,
   history: (shopId: string) => [...shop(shopId), 'orders', 'history'] as const,
   products: (shopId: string) => [...shop(shopId), 'products'] as const,
-  /** The shop's own record: open state, preparation time, location, busy. */
-  shopStatus: (shopId: string) => [...shop(shopId), 'status'] as const,
+  openStatus: (shopId: string) => [...shop(shopId), 'openStatus'] as const,
+  prep: (shopId: string) => [...shop(shopId), 'prep'] as const,
+  location: (shopId: string) => [...shop(shopId), 'location'] as const,
   hours: (shopId: string) => [...shop(shopId), 'hours'] as const,
   billing: (shopId: string) => [...shop(shopId), 'billing'] as const,
   acceptsMercadoPago: (shopId: string) => [...shop(shopId), 'mercadoPago'] as const,
@@ -28,5 +29,8 @@ export const merchantKeys = {
     orderStep: (orderId: string) => [...queryKeys.all, 'action', 'orderStep', orderId] as const,
     product: (productId: string) => [...queryKeys.all, 'action', 'product', productId] as const,
     catalogAdd: (barcode: string) => [...queryKeys.all, 'action', 'catalogAdd', barcode] as const,
+    /** The shop's own settings (open state, preparation, location, billing, Mercado Pago), one at a time each. */
+    shopSetting: (shopId: string, setting: 'open' | 'prep' | 'location' | 'billing' | 'hours' | 'mercadoPago') =>
+      [...queryKeys.all, 'action', 'shop', shopId, setting] as const,
   },
 } as const;

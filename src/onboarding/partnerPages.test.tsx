@@ -20,7 +20,7 @@ const FOOD = 'Vendo comida rápida';
 const SHOP = 'Tengo un comercio';
 
 describe('BusinessTypeScreen', () => {
-  it('answers yes for prepared food and no for any other shop', () => {
+  it('answers yes for prepared food and no for any other shop', async () => {
     const onPick = jest.fn();
     renderScreen(<BusinessTypeScreen onPick={onPick} />);
 
@@ -29,6 +29,8 @@ describe('BusinessTypeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: SHOP }));
     expect(onPick.mock.calls).toEqual([[true], [false]]);
     expect(screen.getByText('Cada solicitud la revisa nuestro equipo antes de activarse.')).toBeTruthy();
+    // The pictures' assets load after the first frame.
+    await act(async () => undefined);
   });
 });
 

@@ -75,6 +75,8 @@ describe('PhotoSlot', () => {
     await act(async () => picked.resolve(null));
     fireEvent.press(screen.getByRole('button', { name: LABEL }));
     expect(platform.camera.pick).toHaveBeenCalledTimes(2);
+    // The second pick answers after the tap.
+    await act(async () => undefined);
   });
 });
 

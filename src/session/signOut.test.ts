@@ -1,9 +1,11 @@
+import { catchAuthClientLog } from '../../test/authClientLog';
 import { startTestBackend, type TestBackend } from '../../test/backendStub';
 
 import { signOutAndForgetDevice } from './signOut';
 
 import { setTokenMessaging } from '@/notifications/pushTokens';
 import { createFakePush } from '@/platform/push/fake';
+import { TimeoutError } from '@/shared/async';
 import { currentBackendSession, getBackend, NetworkError } from '@/shared/backend';
 
 
@@ -62,19 +64,27 @@ describe('signOutAndForgetDevice', () => {
       async () => harness.stub.reply('POST', '/auth/v1/logout', { status: 500, body: { code: 'unexpected_failure', msg: 'fallo' } }),
     ],
     ['cannot be reached', () => harness.stub.stop()],
-  ])('ends the session on this device when the server %s, and passes the failure on', async (_name, breakServer) => {
-    await breakServer();
-    const events: string[] = [];
-    const { data } = getBackend().auth.onAuthStateChange((event) => events.push(event));
-    await expect(signOutAndForgetDevice()).rejects.toBeInstanceOf(Error);
-    data.subscription.unsubscribe();
-    expect(currentBackendSession()).toBeNull();
-    expect(events).toContain('SIGNED_OUT');
-    expect(await getBackend().auth.getSession()).toMatchObject({ data: { session: null } });
+  ])('ends the session on this device when the server %s, and passes the failure on', async (name, breakServer) => {
+    const authLog = catchAuthClientLog();
+    try {
+      await breakServer();
+      const events: string[] = [];
+      const { data } = getBackend().auth.onAuthStateChange((event) => events.push(event));
+      await expect(signOutAndForgetDevice()).rejects.toBeInstanceOf(Error);
+      data.subscription.unsubscribe();
+      expect(currentBackendSession()).toBeNull();
+      expect(events).toContain('SIGNED_OUT');
+      expect(await getBackend().auth.getSession()).toMatchObject({ data: { session: null } });
+      // An unreachable server is written out by the auth client itself; a refusal is not.
+      expect(authLog.lines()).toHaveLength(name === 'cannot be reached' ? 1 : 0);
+    } finally {
+      authLog.restore();
+    }
   });
 
   it('ends the session on this device when the server does not answer within 15 s', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const authLog = catchAuthClientLog();
     const held = harness.stub.hold('POST', '/auth/v1/logout');
     let failure: unknown = null;
     const done = signOutAndForgetDevice().catch((error: unknown) => {
@@ -87,6 +97,8 @@ describe('signOutAndForgetDevice', () => {
     await done;
     expect(failure).toBeInstanceOf(NetworkError);
     expect(currentBackendSession()).toBeNull();
+    expect(authLog.lines()).toEqual([expect.any(TimeoutError)]);
+    authLog.restore();
     held.release();
   });
 });

@@ -1,5 +1,7 @@
+import { catchAuthClientLog } from '../../test/authClientLog';
 import { startTestBackend, type TestBackend } from '../../test/backendStub';
 
+import { TimeoutError } from './async';
 import { call, getBackend, NetworkError, REQUEST_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from './backend';
 
 let harness: TestBackend;
@@ -35,14 +37,21 @@ describe('a backend that never answers', () => {
       () => call<unknown>(getBackend().auth.signInWithPassword({ email: 'a@quenzo.cl', password: 'secreta123' })),
     ],
   ])('gives up on %s after 15 s as a lost connection', async (_name, method, path, request) => {
-    const held = harness.stub.hold(method, path);
-    const seen = outcome(request());
-    await held.arrived;
-    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 100);
-    expect(seen.settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(200);
-    expect(seen.error).toBeInstanceOf(NetworkError);
-    held.release();
+    const authLog = catchAuthClientLog();
+    try {
+      const held = harness.stub.hold(method, path);
+      const seen = outcome(request());
+      await held.arrived;
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 100);
+      expect(seen.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(seen.error).toBeInstanceOf(NetworkError);
+      // Only the auth client writes the time-out out on its own.
+      expect(authLog.lines()).toEqual(path.startsWith('/auth/') ? [expect.any(TimeoutError)] : []);
+      held.release();
+    } finally {
+      authLog.restore();
+    }
   });
 
   it('gives a photo upload longer than a read', async () => {

@@ -11,7 +11,6 @@ let timer: ReturnType<typeof setInterval> | null = null;
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   if (timer === null) {
-    now = Date.now();
     timer = setInterval(() => {
       now = Date.now();
       for (const each of [...listeners]) each();
@@ -29,7 +28,7 @@ function subscribe(listener: () => void): () => void {
 // Between ticks the last reading holds. With no screen ticking, a screen's first drawing takes a
 // fresh one (kept for a second, so React reads the same value twice in one drawing).
 function snapshot(): number {
-  if (timer === null && Date.now() - now >= 1000) now = Date.now();
+  if (timer === null && Math.abs(Date.now() - now) >= 1000) now = Date.now();
   return now;
 }
 

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
+import { renderWithServices } from '../../../test/merchant/services';
+import type { ShopOpenStatus } from '../hours/hoursService';
 import { MerchantTab } from '../merchantTab';
-import type { MerchantSettlement } from '../salesService';
-import type { PrepSettings, ShopLocation, ShopOpenStatus } from '../shopService';
+import type { MerchantSettlement } from '../sales/salesService';
+import type { ShopLocation } from '../shop/locationService';
+import type { PrepSettings } from '../shop/prepService';
 
-import { MerchantDashboard, type MerchantDashboardProps } from './MerchantDashboard';
+import { MerchantDashboard } from './MerchantDashboard';
 
+import type { MerchantServices } from '@/merchant/merchantServices';
 import { createFakePlatform } from '@/platform/fake';
-import { ShopStatusScope, StatusNotifier } from '@/shared/components/ShopStatusScope';
+import { PageVisibility } from '@/shared/pageVisibility';
 
 const SHOP = 'shop-1';
 // Thursday 5 March 2026, 21:30.
@@ -34,7 +37,7 @@ const openStatus = (overrides: Partial<ShopOpenStatus> = {}): ShopOpenStatus => 
   ...overrides,
 });
 
-type Operations = Omit<MerchantDashboardProps, 'shopId' | 'shopName' | 'logoUrl' | 'homeRefreshCounter' | 'clock' | 'selectTab'>;
+type Operations = Partial<Record<keyof MerchantServices, unknown>>;
 
 const defaultOperations = () => ({
     loadOpenOrders: jest.fn(async () => [{ status: 'pending_acceptance' }, { status: 'preparing' }, { status: 'ready_for_pickup' }]),
@@ -56,29 +59,18 @@ type Ops = ReturnType<typeof defaultOperations>;
 // Overrides are jest.fn too; the cast keeps the mocks' helpers in the type.
 const operations = (overrides: Partial<Operations> = {}): Ops => ({ ...defaultOperations(), ...overrides }) as Ops;
 
-function renderDashboard(
-  ops: Ops,
-  options: { counter?: number; now?: Date; clock?: () => Date; notifier?: StatusNotifier } = {},
-) {
+function renderDashboard(ops: Ops, options: { now?: Date; clock?: () => Date } = {}) {
   const selectTab = jest.fn();
-  const notifier = options.notifier ?? new StatusNotifier();
   const clock = options.clock ?? (() => options.now ?? NOW);
-  const element = (counter: number) => (
-    <ShopStatusScope statusNotifier={notifier}>
-      <MerchantDashboard
-        shopId={SHOP}
-        shopName="Almacén Don Tito"
-        logoUrl={null}
-        selectTab={selectTab}
-        homeRefreshCounter={counter}
-        clock={clock}
-        {...ops}
-      />
-    </ShopStatusScope>
+  // The shell shows the dashboard's page or hides it behind another tab.
+  const element = (visible: boolean) => (
+    <PageVisibility visible={visible}>
+      <MerchantDashboard shopId={SHOP} shopName="Almacén Don Tito" logoUrl={null} selectTab={selectTab} />
+    </PageVisibility>
   );
   const platform = createFakePlatform();
-  const result = renderScreen(element(options.counter ?? 0), { platform });
-  return { ...result, selectTab, notifier, rerenderWith: (counter: number) => result.rerender(element(counter)) };
+  const result = renderWithServices(element(true), { ...(ops as unknown as Partial<MerchantServices>), now: clock }, { platform });
+  return { ...result, selectTab, showPage: (visible: boolean) => result.rerender(element(visible)) };
 }
 
 const allLoaders = (ops: Ops) => [
@@ -93,7 +85,7 @@ const allLoaders = (ops: Ops) => [
 ];
 
 describe('MerchantDashboard', () => {
-  it('without a network shows the greeting, the three tiles and how an order works, and no other card', async () => {
+  it('without a network shows the greeting, the three tiles saying their read failed, how an order works, and no other card', async () => {
     const fail = async () => {
       throw new Error('sin red');
     };
@@ -107,22 +99,46 @@ describe('MerchantDashboard', () => {
       loadPrepSettings: jest.fn(fail),
       loadBillingData: jest.fn(fail),
     });
-    const { notifier } = renderDashboard(ops);
+    renderDashboard(ops);
     await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalled()));
 
     expect(screen.getAllByText('Ventas de hoy').length).toBe(2);
     expect(screen.getByText('Pedidos')).toBeTruthy();
     expect(screen.getByText('Mis productos')).toBeTruthy();
+    // A failed read is never told as a fact: no "0 en cocina", no "Todavía no hay pedidos entregados".
+    expect(await screen.findByText('No pudimos cargar tus pedidos. Revisa tu conexión.')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar tus ventas. Revisa tu conexión.')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar tus productos. Revisa tu conexión.')).toBeTruthy();
+    expect(screen.queryByText(/en cocina/)).toBeNull();
+    expect(screen.queryByText(/Todavía no hay pedidos entregados/)).toBeNull();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
     expect(screen.getByText('¿Cómo funciona un pedido?')).toBeTruthy();
     for (const hidden of ['Abierto ahora', 'Cerrado', 'Tiempo de preparación', 'Tu local en el mapa', 'Datos para tu factura', 'Pagos con tarjeta']) {
       expect(screen.queryByText(hidden)).toBeNull();
     }
-    expect(notifier.value).toBeNull();
   });
 
-  it('shows today’s figures, the counts of the tiles and publishes the open status to the headers', async () => {
+  it('tiles say they are loading until their read lands', async () => {
+    renderDashboard(operations({ loadOpenOrders: jest.fn(() => new Promise<never>(() => undefined)) }));
+    expect(await screen.findByText('Hoy: $10.000')).toBeTruthy();
+    expect(screen.getByText('Cargando…')).toBeTruthy();
+    expect(screen.queryByText(/en cocina/)).toBeNull();
+  });
+
+  it('keeps what it shows under the stale note when a reload fails', async () => {
     const ops = operations();
-    const { notifier, selectTab } = renderDashboard(ops);
+    renderDashboard(ops);
+    expect(await screen.findByText('Hoy: $10.000')).toBeTruthy();
+    ops.loadSettlements.mockRejectedValueOnce(new Error('sin red'));
+    fireEvent.press(screen.getByLabelText('Actualizar'));
+    expect(await screen.findByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
+    expect(screen.getByText('Hoy: $10.000')).toBeTruthy();
+    expect(screen.getByText('Ventas de hoy: $10.000')).toBeTruthy();
+  });
+
+  it('shows today’s figures and the counts of the tiles, reading each value once', async () => {
+    const ops = operations();
+    const { selectTab } = renderDashboard(ops);
 
     expect(await screen.findByText('Hoy: $10.000')).toBeTruthy();
     expect(screen.getByText('1 entregado')).toBeTruthy();
@@ -133,7 +149,7 @@ describe('MerchantDashboard', () => {
     expect(screen.getByText('3 productos')).toBeTruthy();
     expect(screen.getByText('2 agotados: repónlos o apágalos.\nToca para verlos.')).toBeTruthy();
     expect(screen.getByText('Cierra hoy a las 23:00.')).toBeTruthy();
-    expect(notifier.value).toEqual({ label: 'Abierto', on: true });
+    allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Completar mis datos')).toBeTruthy();
     expect(screen.getByText('Conectar Mercado Pago')).toBeTruthy();
 
@@ -153,12 +169,13 @@ describe('MerchantDashboard', () => {
 
   it('reloads all eight values when the merchant comes back to "Inicio", and not otherwise', async () => {
     const ops = operations();
-    const { rerenderWith } = renderDashboard(ops);
+    const { showPage } = renderDashboard(ops);
     await screen.findByText('Hoy: $10.000');
     allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(1));
 
-    rerenderWith(0);
-    rerenderWith(1);
+    showPage(true);
+    showPage(false);
+    showPage(true);
     await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
   });
 
@@ -206,7 +223,7 @@ describe('MerchantDashboard', () => {
   describe('opening and closing', () => {
     it('asks before closing a shop with hours and sends no until', async () => {
       const ops = operations();
-      const { notifier } = renderDashboard(ops);
+      renderDashboard(ops);
       fireEvent.press(await screen.findByText('Cerrar por ahora'));
       expect(await screen.findByText('No te llegarán pedidos hasta tu próximo turno. Puedes volver a abrir cuando quieras.')).toBeTruthy();
       ops.loadOpenStatus.mockResolvedValue(openStatus({ isOpen: false, manual: true, changesAt: null }));
@@ -214,7 +231,6 @@ describe('MerchantDashboard', () => {
 
       expect(await screen.findByText('Cerrado hasta que lo abras.')).toBeTruthy();
       expect(ops.setShopOpen).toHaveBeenCalledWith(SHOP, false, null);
-      expect(notifier.value).toEqual({ label: 'Cerrado', on: false });
     });
 
     it('says the shop reopens by hand when it has no hours, and "Volver" sends nothing', async () => {
@@ -336,10 +352,17 @@ describe('MerchantDashboard', () => {
     });
 
     it.each([
-      ['saved', async () => undefined, 'Prat 456'],
-      ['not saved', async () => Promise.reject(new Error('no row came back')), 'Craig 123'],
-    ])('shows the picked place only when it was %s', async (_label, save, shown) => {
-      const ops = operations({ saveShopLocation: jest.fn(save) });
+      ['saved', true, 'Prat 456'],
+      ['not saved', false, 'Craig 123'],
+    ])('shows the picked place only when it was %s', async (_label, saves, shown) => {
+      let stored: ShopLocation = { address: 'Craig 123', location: { latitude: -28.46, longitude: -71.22 } };
+      const ops = operations({
+        loadShopLocation: jest.fn(async () => stored),
+        saveShopLocation: jest.fn(async (_shop: string, picked: { address: string; location: ShopLocation['location'] }) => {
+          if (!saves) throw new Error('no row came back');
+          stored = { address: picked.address, location: picked.location };
+        }),
+      });
       renderDashboard(ops);
       fireEvent.press(await screen.findByText('Cambiar ubicación'));
       fireEvent.changeText(await screen.findByDisplayValue('Craig 123'), 'Prat 456');
@@ -348,7 +371,8 @@ describe('MerchantDashboard', () => {
       await waitFor(() => expect(ops.saveShopLocation).toHaveBeenCalledWith(SHOP, expect.objectContaining({ address: 'Prat 456' })));
       expect(await screen.findByText(shown)).toBeTruthy();
       if (shown === 'Craig 123') expect(screen.getByText('No pudimos guardar el local. Inténtalo de nuevo.')).toBeTruthy();
-      expect(ops.loadShopLocation).toHaveBeenCalledTimes(1);
+      // Read back from the backend after the change, saved or not.
+      expect(ops.loadShopLocation).toHaveBeenCalledTimes(2);
     });
 
     it('shows a Mercado Pago failure’s own message', async () => {

@@ -1,59 +1,38 @@
 /** The "Inicio" tab: the shop's state, today's figures at a glance and the shop's set-up cards. */
-import { focusManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { focusManager, partialMatchKey, useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { OpenStatusCard } from '../hours/OpenStatusCard';
-import { ShopHoursEditor } from '../hours/ShopHoursEditor';
-import { useShopOpenToggle } from '../hours/shopOpening';
-import { MerchantTab } from '../merchantTab';
-import { salesQueryOptions, type LoadSettlements } from '../sales/salesQuery';
-import { BillingDataCard } from '../shop/BillingDataCard';
-import { BillingDataScreen } from '../shop/BillingDataScreen';
-import { MercadoPagoCard } from '../shop/MercadoPagoCard';
-import { askBusyDuration, PrepTimeCard } from '../shop/PrepTimeCard';
-import { SHOP_LOCATION_TEXTS, ShopLocationCard } from '../shop/ShopLocationCard';
-import * as shopService from '../shopService';
-import {
-  isBusy,
-  type BillingData,
-  type OpeningShift,
-  type PrepSettings,
-  type ShopLocation,
-  type ShopOpenStatus,
-} from '../shopService';
+import { useMerchantServices } from '../merchantServices';
+import type { MerchantTab } from '../merchantTab';
+import { merchantKeys } from '../queryKeys';
+import { useSalesQuery } from '../sales/salesQueries';
 
-import { OrderStepRow } from './OrderStepRow';
 import {
-  greetingBadges,
-  ordersTile,
-  productsTile,
-  salesTile,
-  type DashboardOrder,
-  type DashboardProduct,
-} from './dashboardTiles';
-import { useOneAtATime } from './useOneAtATime';
+  BillingSection,
+  dashboardStyles,
+  LocationSection,
+  MercadoPagoSection,
+  OpenStatusSection,
+  OrdersTile,
+  PrepSection,
+  ProductsTile,
+  SalesTile,
+} from './DashboardCards';
+import { OrderStepRow } from './OrderStepRow';
+import { greetingBadges } from './dashboardTiles';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
-import { AddressPinPicker, type PickedLocation } from '@/location/AddressPinPicker';
-import { pinPickerOperations } from '@/location/pinMap';
-import { usePlatform } from '@/platform/PlatformContext';
-import type { Links } from '@/platform/types';
-import { CategoryIcon } from '@/shared/CategoryIcon';
-import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
-import { ChoiceCard } from '@/shared/components/ChoiceCard';
 import { GreetingHeader } from '@/shared/components/GreetingHeader';
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
 import { PillBadge } from '@/shared/components/PillBadge';
 import { SectionTitle } from '@/shared/components/SectionTitle';
-import { useShopStatusNotifier } from '@/shared/components/ShopStatusScope';
-import { pushPage, showSnackIfMounted, useScreen } from '@/shared/feedback';
-import { MercadoPagoError } from '@/shared/mercadoPago';
+import { StaleNoteUnder } from '@/shared/components/StaleNote';
+import { usePageVisible } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
-import { queryKeys } from '@/shared/query/queryKeys';
 import { periodRange, ReportPeriod } from '@/shared/reportPeriods';
 
 export const DASHBOARD_TEXTS = {
@@ -82,287 +61,82 @@ export const DASHBOARD_TEXTS = {
   closed: 'Cerrado',
 } as const;
 
-const ORDERS_GRADIENT = ['#6948D7', '#3B2A7A'] as const;
-const SALES_GRADIENT = ['#00D6BE', '#00968A'] as const;
-const PRODUCTS_GRADIENT = ['#F59A2B', '#D9601A'] as const;
-
 export interface MerchantDashboardProps {
   shopId: string;
   shopName: string;
   logoUrl: string | null;
   selectTab: (tab: MerchantTab) => void;
-  /** Changes each time the merchant comes back to "Inicio" from another tab. */
-  homeRefreshCounter: number;
-  loadOpenOrders: (shopId: string) => Promise<readonly DashboardOrder[]>;
-  /** Until the shell has the product service, the products tile keeps its first text. */
-  loadProducts?: (shopId: string) => Promise<readonly DashboardProduct[]>;
-  loadSettlements: LoadSettlements;
-  loadAcceptsMercadoPago: (shopId: string) => Promise<boolean>;
-  connectMercadoPago: (links: Links) => Promise<void>;
-  loadShopLocation: (shopId: string) => Promise<ShopLocation>;
-  saveShopLocation: (shopId: string, picked: PickedLocation) => Promise<void>;
-  loadOpenStatus: (shopId: string) => Promise<ShopOpenStatus>;
-  setShopOpen: (shopId: string, open: boolean, until: Date | null) => Promise<void>;
-  loadPrepSettings: (shopId: string) => Promise<PrepSettings>;
-  setPrepTime: (shopId: string, minutes: number) => Promise<void>;
-  setBusy: (shopId: string, minutes: number) => Promise<void>;
-  loadBillingData: (shopId: string) => Promise<BillingData | null>;
-  /** The current local time. */
-  clock: () => Date;
-  /** The hours editor's and billing form's operations; the shop service's unless given. */
-  loadShopHours?: (shopId: string) => Promise<OpeningShift[]>;
-  saveShopHours?: (shopId: string, shifts: readonly OpeningShift[]) => Promise<void>;
-  saveBillingData?: (shopId: string, data: BillingData) => Promise<void>;
 }
 
-// This screen alone reloads when the app comes back to the foreground.
-const onResume = { refetchOnWindowFocus: true } as const;
-
-export function MerchantDashboard(props: MerchantDashboardProps) {
-  const { shopId, clock } = props;
-  const screen = useScreen();
-  const platform = usePlatform();
-  const queryClient = useQueryClient();
-  const notifier = useShopStatusNotifier();
-  const keys = queryKeys.merchantShop;
-
-  const [todayRange, setTodayRange] = useState(() => periodRange(ReportPeriod.today, clock()));
+/** Today's range at `now`, kept while it is the same day so its key stays put. */
+function useTodayRange(): [ReturnType<typeof periodRange>, () => void] {
+  const { now } = useMerchantServices();
+  const [range, setRange] = useState(() => periodRange(ReportPeriod.today, now()));
+  const follow = useCallback(() => {
+    const fresh = periodRange(ReportPeriod.today, now());
+    setRange((current) => (current.start.getTime() === fresh.start.getTime() ? current : fresh));
+  }, [now]);
   // Back in the foreground on another day, "Hoy" is that day: its own key, read by itself.
-  useEffect(
-    () =>
-      focusManager.subscribe((focused) => {
-        if (!focused) return;
-        const fresh = periodRange(ReportPeriod.today, clock());
-        setTodayRange((current) => (current.start.getTime() === fresh.start.getTime() ? current : fresh));
-      }),
-    [clock],
-  );
-  const orders = useQuery({ queryKey: keys.dashboardOrders(shopId), queryFn: () => props.loadOpenOrders(shopId), ...onResume });
-  const { loadProducts } = props;
-  const products = useQuery({
-    queryKey: keys.dashboardProducts(shopId),
-    queryFn: () => (loadProducts ? loadProducts(shopId) : Promise.resolve([])),
-    enabled: loadProducts !== undefined,
-    ...onResume,
-  });
-  const today = useQuery({ ...salesQueryOptions(shopId, ReportPeriod.today, todayRange, props.loadSettlements), ...onResume });
-  const acceptsMercadoPago = useQuery({
-    queryKey: keys.acceptsMercadoPago(shopId),
-    queryFn: () => props.loadAcceptsMercadoPago(shopId),
-    ...onResume,
-  });
-  const location = useQuery({ queryKey: keys.location(shopId), queryFn: () => props.loadShopLocation(shopId), ...onResume });
-  const openStatus = useQuery({ queryKey: keys.openStatus(shopId), queryFn: () => props.loadOpenStatus(shopId), ...onResume });
-  const prep = useQuery({ queryKey: keys.prep(shopId), queryFn: () => props.loadPrepSettings(shopId), ...onResume });
-  // Loaded-with-none (no billing data yet) is a value of its own: the card then asks for the data.
-  const billing = useQuery({ queryKey: keys.billing(shopId), queryFn: () => props.loadBillingData(shopId), ...onResume });
+  useEffect(() => focusManager.subscribe((focused) => focused && follow()), [follow]);
+  return [range, follow];
+}
 
-  /** Reads everything again; settles once every read has finished, whatever its outcome. */
-  const loadDashboard = useCallback(async () => {
-    const range = periodRange(ReportPeriod.today, clock());
-    // After midnight, today is another key: the new day's read starts by itself.
-    if (range.start.getTime() !== todayRange.start.getTime()) setTodayRange(range);
-    // A read still on its way is dropped for the new one: only the newest answer of each card lands.
-    await Promise.all([
-      queryClient.refetchQueries({ queryKey: queryKeys.merchantShop.dashboard(shopId) }),
-      queryClient.refetchQueries({ queryKey: queryKeys.merchantShop.sales(shopId, 'today', todayRange.start.toISOString()), exact: true }),
-    ]);
-  }, [clock, queryClient, shopId, todayRange]);
+export function MerchantDashboard({ shopId, shopName, logoUrl, selectTab }: MerchantDashboardProps) {
+  const queryClient = useQueryClient();
+  const [today, followToday] = useTodayRange();
+  const todaySales = useSalesQuery(shopId, ReportPeriod.today, today, { refetchOnWindowFocus: true });
+  const shopKey = merchantKeys.shop(shopId);
 
-  const lastCounter = useRef(props.homeRefreshCounter);
+  // Every card's read lies under the shop's key: one reload reads them all again, and a read still
+  // on its way is dropped for the new one, so only the newest answer of each card lands.
+  const reload = useCallback(() => {
+    followToday();
+    void queryClient.invalidateQueries({ queryKey: merchantKeys.shop(shopId) });
+  }, [followToday, queryClient, shopId]);
+
+  // Coming back to "Inicio" from another tab reloads it.
+  const visible = usePageVisible();
+  const wasVisible = useRef(visible);
   useEffect(() => {
-    if (lastCounter.current === props.homeRefreshCounter) return;
-    lastCounter.current = props.homeRefreshCounter;
-    void loadDashboard();
-  }, [props.homeRefreshCounter, loadDashboard]);
+    if (visible && !wasVisible.current) reload();
+    wasVisible.current = visible;
+  }, [visible, reload]);
 
-  const status = openStatus.data;
-  useEffect(() => {
-    if (status) notifier?.set({ label: status.isOpen ? DASHBOARD_TEXTS.open : DASHBOARD_TEXTS.closed, on: status.isOpen });
-  }, [notifier, status]);
+  // The pull shows while a card's read that already had data runs again; the inbox's own poll does not count.
+  const refetching =
+    useIsFetching({
+      queryKey: shopKey,
+      predicate: (query) => query.state.data !== undefined && !partialMatchKey(query.queryKey, merchantKeys.openOrders(shopId)),
+    }) > 0;
 
-  const [pulling, setPulling] = useState(false);
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await loadDashboard();
-    } finally {
-      if (screen.isMounted()) setPulling(false);
-    }
-  };
-
-  const { toggle, toggling } = useShopOpenToggle(screen, shopId, clock, props);
-
-  // Preparation and busy changes: the card moves only once the backend has answered.
-  const prepChange = useMutation({
-    mutationFn: async (write: () => Promise<void>) => {
-      await write();
-      return props.loadPrepSettings(shopId);
-    },
-    onSuccess: async (settings) => {
-      await queryClient.cancelQueries({ queryKey: keys.prep(shopId), exact: true });
-      queryClient.setQueryData(keys.prep(shopId), settings);
-    },
-    onError: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
-  });
-  const prepFlow = useOneAtATime();
-  const selectPrepTime = (minutes: number) => prepFlow(() => prepChange.mutateAsync(() => props.setPrepTime(shopId, minutes)));
-  const toggleBusy = () =>
-    prepFlow(async () => {
-      const settings = prep.data;
-      if (!settings) return;
-      if (isBusy(settings, clock())) {
-        await prepChange.mutateAsync(() => props.setBusy(shopId, 0));
-        return;
-      }
-      const minutes = await askBusyDuration(screen);
-      if (minutes === null) return;
-      await prepChange.mutateAsync(() => props.setBusy(shopId, minutes));
-    });
-
-  const saveLocation = useMutation({
-    mutationFn: async (picked: PickedLocation) => {
-      await props.saveShopLocation(shopId, picked);
-      return { address: picked.address, location: picked.location } satisfies ShopLocation;
-    },
-    onSuccess: async (saved) => {
-      await queryClient.cancelQueries({ queryKey: keys.location(shopId), exact: true });
-      queryClient.setQueryData(keys.location(shopId), saved);
-    },
-    onError: () => showSnackIfMounted(screen, SHOP_LOCATION_TEXTS.saveFailed),
-  });
-  const locationFlow = useOneAtATime();
-  const editShopLocation = () => locationFlow(async () => {
-    const current = location.data;
-    if (!current) return;
-    const picked = await pushPage<PickedLocation>(
-      screen,
-      <AddressPinPicker
-        title={SHOP_LOCATION_TEXTS.pickerTitle}
-        fieldLabel={SHOP_LOCATION_TEXTS.pickerField}
-        fieldHint={SHOP_LOCATION_TEXTS.pickerHint}
-        askReference={false}
-        initialAddress={current.address}
-        initial={current.location ? { address: current.address, reference: '', location: current.location } : null}
-        {...pinPickerOperations(platform)}
-      />,
-    );
-    if (!picked || !screen.isMounted()) return;
-    await saveLocation.mutateAsync(picked);
-  });
-
-  const connect = useMutation({
-    mutationFn: () => props.connectMercadoPago(platform.links),
-    onError: (error) => {
-      if (error instanceof MercadoPagoError) showSnackIfMounted(screen, error.message);
-    },
-  });
-  const connectFlow = useOneAtATime();
-  const onConnectMercadoPago = () => connectFlow(() => connect.mutateAsync());
-
-  const openShopHoursEditor = async () => {
-    const saved = await pushPage<boolean>(
-      screen,
-      <ShopHoursEditor
-        shopId={shopId}
-        loadShopHours={props.loadShopHours ?? shopService.loadShopHours}
-        saveShopHours={props.saveShopHours ?? shopService.saveShopHours}
-      />,
-    );
-    if (saved === true && screen.isMounted()) await loadDashboard();
-  };
-  const openBillingDataScreen = async () => {
-    const saved = await pushPage<boolean>(
-      screen,
-      <BillingDataScreen
-        shopId={shopId}
-        current={billing.data ?? null}
-        saveBillingData={props.saveBillingData ?? shopService.saveBillingData}
-      />,
-    );
-    if (saved === true && screen.isMounted()) await loadDashboard();
-  };
-
-  const now = clock();
-  const badges = greetingBadges(today.data);
-  const ordersText = ordersTile(orders.data);
-  const salesText = salesTile(today.data);
-  const productsText = productsTile(products.data);
-
+  const badges = greetingBadges(todaySales.data);
   return (
     <View style={styles.screen}>
       <AppHeaderBar
         title={DASHBOARD_TEXTS.title}
         helpLines={DASHBOARD_TEXTS.help}
         actions={[
-          <IconButton key="refresh" icon="refresh" accessibilityLabel={DASHBOARD_TEXTS.refresh} onPress={() => void loadDashboard()} />,
+          <IconButton key="refresh" icon="refresh" accessibilityLabel={DASHBOARD_TEXTS.refresh} onPress={reload} />,
           <AccountMenuButton key="account" />,
         ]}
       />
-      <ScrollView
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
-      >
-        <GreetingHeader
-          greeting={DASHBOARD_TEXTS.greeting}
-          name={props.shopName}
-          thumbnail={<PhotoThumbnail imageUrl={props.logoUrl} size={52} />}
-        >
-          <View style={styles.badges}>
+      <StaleNoteUnder prefix={shopKey} except={[merchantKeys.hours(shopId)]} />
+      <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={refetching} onRefresh={reload} />}>
+        <GreetingHeader greeting={DASHBOARD_TEXTS.greeting} name={shopName} thumbnail={<PhotoThumbnail imageUrl={logoUrl} size={52} />}>
+          <View style={dashboardStyles.badges}>
             <PillBadge icon="cash-multiple" label={badges.sales} />
             {badges.delivered ? <PillBadge icon="check" label={badges.delivered} /> : null}
           </View>
         </GreetingHeader>
-        {status ? (
-          <OpenStatusCard
-            status={status}
-            now={now}
-            busy={toggling}
-            onToggle={() => void toggle(status)}
-            onSchedule={() => void openShopHoursEditor()}
-          />
-        ) : null}
-        {prep.data ? (
-          <PrepTimeCard
-            settings={prep.data}
-            now={now}
-            busy={prepChange.isPending}
-            onSelect={(minutes) => void selectPrepTime(minutes)}
-            onBusyToggle={() => void toggleBusy()}
-          />
-        ) : null}
+        <OpenStatusSection shopId={shopId} />
+        <PrepSection shopId={shopId} />
         <SectionTitle text={DASHBOARD_TEXTS.today} />
-        <ChoiceCard
-          {...ordersText}
-          image={<CategoryIcon iconKey="comida_preparada" />}
-          gradient={ORDERS_GRADIENT}
-          onTap={() => props.selectTab(MerchantTab.orders)}
-        />
-        <ChoiceCard {...salesText} image={<CategoryIcon iconKey="efectivo" />} gradient={SALES_GRADIENT} onTap={() => props.selectTab(MerchantTab.sales)} />
-        <ChoiceCard
-          {...productsText}
-          image={<CategoryIcon iconKey="minimarket" />}
-          gradient={PRODUCTS_GRADIENT}
-          onTap={() => props.selectTab(MerchantTab.products)}
-        />
-        {location.data ? (
-          <View>
-            <SectionTitle text={DASHBOARD_TEXTS.location} />
-            <ShopLocationCard location={location.data} busy={saveLocation.isPending} onEdit={() => void editShopLocation()} />
-          </View>
-        ) : null}
-        {billing.data !== undefined ? (
-          <View>
-            <SectionTitle text={DASHBOARD_TEXTS.billing} />
-            <BillingDataCard data={billing.data} onEdit={() => void openBillingDataScreen()} />
-          </View>
-        ) : null}
-        {acceptsMercadoPago.data !== undefined ? (
-          <View>
-            <SectionTitle text={DASHBOARD_TEXTS.cards} />
-            <MercadoPagoCard connected={acceptsMercadoPago.data} busy={connect.isPending} onConnect={() => void onConnectMercadoPago()} />
-          </View>
-        ) : null}
+        <OrdersTile shopId={shopId} selectTab={selectTab} />
+        <SalesTile shopId={shopId} today={today} selectTab={selectTab} />
+        <ProductsTile shopId={shopId} selectTab={selectTab} />
+        <LocationSection shopId={shopId} title={DASHBOARD_TEXTS.location} />
+        <BillingSection shopId={shopId} title={DASHBOARD_TEXTS.billing} />
+        <MercadoPagoSection shopId={shopId} title={DASHBOARD_TEXTS.cards} />
         <View>
           <SectionTitle text={DASHBOARD_TEXTS.howItWorks} />
           <PaddedCard>
@@ -379,5 +153,4 @@ export function MerchantDashboard(props: MerchantDashboardProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   list: { padding: 16, gap: 16 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { ShopOpenStatus } from '../shopService';
+import type { ShopOpenStatus } from './hoursService';
 
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import type { OpeningShift } from '../shopService';
+import { renderWithServices } from '../../../test/merchant/services';
 
 import { ShopHoursEditor } from './ShopHoursEditor';
+import type { OpeningShift } from './hoursService';
 import { openUntil } from './shopOpening';
 
 import { BackendError } from '@/shared/backend';
@@ -21,12 +21,12 @@ type Load = (shopId: string) => Promise<OpeningShift[]>;
 type Save = (shopId: string, shifts: readonly OpeningShift[]) => Promise<void>;
 
 /** A screen that pushes the editor and shows what it closed with. */
-function Opener({ load, save, onResult }: { load: Load; save: Save; onResult: (result: unknown) => void }) {
+function Opener({ onResult }: { onResult: (result: unknown) => void }) {
   const screenHandle = useScreen();
   return (
     <TextButton
       onPress={() =>
-        void pushPage(screenHandle, <ShopHoursEditor shopId="shop-1" loadShopHours={load} saveShopHours={save} />).then(onResult)
+        void pushPage(screenHandle, <ShopHoursEditor shopId="shop-1" />).then(onResult)
       }
     >
       Abrir
@@ -36,7 +36,7 @@ function Opener({ load, save, onResult }: { load: Load; save: Save; onResult: (r
 
 async function openEditor(load: Load, save: Save = jest.fn(async () => undefined)) {
   const onResult = jest.fn();
-  renderScreen(<Opener load={load} save={save} onResult={onResult} />);
+  renderWithServices(<Opener onResult={onResult} />, { loadShopHours: load, saveShopHours: save });
   fireEvent.press(screen.getByText('Abrir'));
   return { onResult, save };
 }

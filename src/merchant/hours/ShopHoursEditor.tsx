@@ -1,11 +1,10 @@
 /** The weekly hours: for each day up to three shifts, saved as a whole. */
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
 
-import { timeOfDayText, type OpeningShift, type TimeOfDay } from '../shopService';
-
+import { useSaveShopHoursAction, useShopHoursQuery } from './hoursQueries';
+import { timeOfDayText, type OpeningShift, type TimeOfDay } from './hoursService';
 import { pickTimeOfDay } from './pickTimeOfDay';
 
 import { headingProps } from '@/shared/accessibility';
@@ -18,8 +17,6 @@ import { showSnackIfMounted, showSnackMessage, usePage, useScreen } from '@/shar
 import { TitledPage } from '@/shared/help/TitledPage';
 import { RowFormatError } from '@/shared/jsonValues';
 import { palette } from '@/shared/palette';
-import { queryKeys } from '@/shared/query/queryKeys';
-import { useAction } from '@/shared/query/useAction';
 
 export const HOURS_TEXTS = {
   title: 'Horario de atención',
@@ -85,38 +82,21 @@ export function shiftsFromWeek(week: Week): OpeningShift[] {
   return week.flatMap((day, index) => day.map((shift) => ({ weekday: index + 1, opens: shift.opens, closes: shift.closes })));
 }
 
-export interface ShopHoursEditorProps {
-  shopId: string;
-  loadShopHours: (shopId: string) => Promise<OpeningShift[]>;
-  saveShopHours: (shopId: string, shifts: readonly OpeningShift[]) => Promise<void>;
-}
-
 /** A pushed page; closes with true once the hours are saved. */
-export function ShopHoursEditor({ shopId, loadShopHours, saveShopHours }: ShopHoursEditorProps) {
+export function ShopHoursEditor({ shopId }: { shopId: string }) {
   const screen = useScreen();
   const page = usePage<boolean>();
-  const hours = useQuery({
-    queryKey: queryKeys.merchantShop.hours(shopId),
-    queryFn: async () => weekFromShifts(await loadShopHours(shopId)),
-    // Every opening reads the hours afresh; the edits start from what the backend has now.
-    gcTime: 0,
-  });
+  // Every opening reads the hours afresh; the edits start from what the backend has now.
+  const hours = useShopHoursQuery(shopId, weekFromShifts);
   const [edited, setEdited] = useState<Week | null>(null);
   const week = edited ?? hours.data ?? null;
 
-  const save = useAction({
-    run: async (shifts: OpeningShift[]) => {
-      try {
-        await saveShopHours(shopId, shifts);
-      } catch (error) {
-        showSnackIfMounted(screen, backendErrorMessage(error));
-        throw error;
-      }
-    },
+  const save = useSaveShopHoursAction(shopId, {
     onDone: () => {
       showSnackMessage(screen, HOURS_TEXTS.saved);
       page.close(true);
     },
+    onFailed: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
   });
 
   const change = (dayIndex: number, make: (day: readonly Shift[]) => readonly Shift[]) => {

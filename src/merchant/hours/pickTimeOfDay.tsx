@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text, TouchableRipple } from 'react-native-paper';
 
-import { timeOfDayText, type TimeOfDay } from '../shopService';
+import { timeOfDayText, type TimeOfDay } from './hoursService';
 
 import { AppDialog } from '@/shared/components/AppDialog';
 import { TextButton } from '@/shared/components/ThemedButtons';

@@ -1,17 +1,17 @@
 /** Closing the shop for now and opening it outside its hours, until a chosen time. */
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { Dialog, Text } from 'react-native-paper';
 
-import { useOneAtATime } from '../dashboard/useOneAtATime';
-import type { ShopOpenStatus, TimeOfDay } from '../shopService';
+import { useMerchantServices } from '../merchantServices';
 
+import { useSetShopOpenAction } from './hoursQueries';
+import type { ShopOpenStatus, TimeOfDay } from './hoursService';
 import { pickTimeOfDay } from './pickTimeOfDay';
 
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog } from '@/shared/components/AppDialog';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { openDialog, showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
-import { queryKeys } from '@/shared/query/queryKeys';
 
 export const CLOSE_SHOP_TEXTS = {
   title: '¿Cerrar por ahora?',
@@ -57,48 +57,37 @@ export async function confirmCloseShop(screen: ScreenHandle, hasHours: boolean):
   return answer === true;
 }
 
-export interface ShopOpeningOperations {
-  setShopOpen: (shopId: string, open: boolean, until: Date | null) => Promise<void>;
-  loadOpenStatus: (shopId: string) => Promise<ShopOpenStatus>;
-}
-
 /**
- * The open/close toggle: asks what it must, sends the change, reads the status back into the
- * dashboard's cache. `toggling` holds from the question to the answer.
+ * The open/close toggle: asks what it must, sends the change, reads the status back. `toggling`
+ * holds from the question to the reloaded status.
  */
-export function useShopOpenToggle(screen: ScreenHandle, shopId: string, clock: () => Date, operations: ShopOpeningOperations) {
-  const queryClient = useQueryClient();
-  const mutation = useMutation({
-    mutationFn: async ({ open, until }: { open: boolean; until: Date | null }) => {
-      await operations.setShopOpen(shopId, open, until);
-      return operations.loadOpenStatus(shopId);
-    },
-    onSuccess: async (status) => {
-      const key = queryKeys.merchantShop.openStatus(shopId);
-      // A load that started before the change must not put the old state back.
-      await queryClient.cancelQueries({ queryKey: key, exact: true });
-      queryClient.setQueryData(key, status);
-    },
-    onError: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
-  });
+export function useShopOpenToggle(screen: ScreenHandle, shopId: string) {
+  const { now } = useMerchantServices();
+  const change = useSetShopOpenAction(shopId, (error) => showSnackIfMounted(screen, backendErrorMessage(error)));
+  // A second tap while the question is open is ignored; taps come faster than renders.
+  const askingNow = useRef(false);
+  const [asking, setAsking] = useState(false);
 
-  const oneAtATime = useOneAtATime();
-  const toggle = (status: ShopOpenStatus | undefined) =>
-    oneAtATime(async () => {
-      if (!status) return;
+  const toggle = async (status: ShopOpenStatus | undefined) => {
+    if (!status || askingNow.current || change.isRunning()) return;
+    askingNow.current = true;
+    setAsking(true);
+    try {
       if (status.isOpen) {
-        if (!(await confirmCloseShop(screen, status.hasHours))) return;
-        await mutation.mutateAsync({ open: false, until: null });
+        if (await confirmCloseShop(screen, status.hasHours)) await change.start({ open: false, until: null });
         return;
       }
       if (status.manual) {
-        await mutation.mutateAsync({ open: true, until: null });
+        await change.start({ open: true, until: null });
         return;
       }
-      const time = await pickTimeOfDay(screen, initialUntilTime(clock()), CLOSE_SHOP_TEXTS.untilWhen);
-      if (!time) return;
-      await mutation.mutateAsync({ open: true, until: openUntil(clock(), time) });
-    });
+      const time = await pickTimeOfDay(screen, initialUntilTime(now()), CLOSE_SHOP_TEXTS.untilWhen);
+      if (time && screen.isMounted()) await change.start({ open: true, until: openUntil(now(), time) });
+    } finally {
+      askingNow.current = false;
+      if (screen.isMounted()) setAsking(false);
+    }
+  };
 
-  return { toggle, toggling: mutation.isPending };
+  return { toggle, toggling: asking || change.busy };
 }

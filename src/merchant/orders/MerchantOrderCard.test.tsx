@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { item, testOrder } from '../../../test/merchant/testOrders';
 import { renderScreen } from '../../../test/render';
-import { MerchantOrderStatus, OrderAction, type MerchantOrder } from '../orderService';
 
 import { formatClock, isLate, MerchantOrderCard, orderAgeText } from './MerchantOrderCard';
-import { item, testOrder } from './testOrders';
+import { MerchantOrderStatus, OrderAction, type MerchantOrder } from './orderService';
+
 
 const NOW = new Date(2026, 11, 26, 13, 30, 0);
 const minutesAgo = (minutes: number) => new Date(NOW.getTime() - minutes * 60_000);

@@ -3,12 +3,13 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { MerchantOrderStatus, OrderAction, type MerchantOrder } from '../orderService';
+import { MerchantOrderStatus, OrderAction, type MerchantOrder } from './orderService';
 
 import { headingProps } from '@/shared/accessibility';
 import { FilledButton, NoteBox, OrderLineDetails, OutlinedButton, useCardStyle, weight } from '@/shared/components';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { useClock } from '@/shared/useClock';
 
 export const ORDER_CARD_TEXTS = {
   orderPrefix: 'Pedido #',
@@ -107,7 +108,7 @@ export interface MerchantOrderCardProps {
 
 export function MerchantOrderCard({ order, busy, onAction, courierMapBuilder }: MerchantOrderCardProps) {
   const card = useCardStyle();
-  const now = new Date();
+  const now = new Date(useClock());
   const late = isLate(order, now);
   const age = orderAgeText(order.createdAt, now);
   const timeLine = formatClock(order.createdAt) + (age === null ? '' : ` · ${age}`);

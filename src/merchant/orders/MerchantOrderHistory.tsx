@@ -1,17 +1,14 @@
 /** The inbox's "Historial": the shop's finished orders of the last 30 days, newest first. */
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
-import { historyOutcomeLabel, HistoryOutcome, type HistoryOrder } from '../orderService';
+import { useOrderHistoryQuery } from './orderQueries';
+import { historyOutcomeLabel, HistoryOutcome, type HistoryOrder } from './orderService';
 
 import { keyboardScrollable } from '@/shared/accessibility';
-import { EmptyState, FilledButton, OrderLineDetails, PaddedCard, weight } from '@/shared/components';
-import { useScreen } from '@/shared/feedback';
+import { EmptyState, FilledButton, OrderLineDetails, PaddedCard, StaleNote, weight } from '@/shared/components';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
-import { queryKeys } from '@/shared/query/queryKeys';
 
 export const HISTORY_TEXTS = {
   failed: 'No pudimos cargar el historial. Revisa tu conexión.',
@@ -21,11 +18,6 @@ export const HISTORY_TEXTS = {
   mercadoPago: 'Mercado Pago',
   list: 'Historial',
 } as const;
-
-export interface MerchantOrderHistoryProps {
-  shopId: string;
-  loadHistory: (shopId: string) => Promise<HistoryOrder[]>;
-}
 
 export function HistoryOrderCard({ order }: { order: HistoryOrder }) {
   const delivered = order.outcome === HistoryOutcome.delivered;
@@ -51,16 +43,8 @@ export function HistoryOrderCard({ order }: { order: HistoryOrder }) {
   );
 }
 
-export function MerchantOrderHistory({ shopId, loadHistory }: MerchantOrderHistoryProps) {
-  const screen = useScreen();
-  const history = useQuery({ queryKey: queryKeys.merchantOrders.history(shopId), queryFn: () => loadHistory(shopId) });
-  const [pulling, setPulling] = useState(false);
-
-  const refresh = async () => {
-    setPulling(true);
-    await history.refetch();
-    if (screen.isMounted()) setPulling(false);
-  };
+export function MerchantOrderHistory({ shopId }: { shopId: string }) {
+  const history = useOrderHistoryQuery(shopId);
 
   const rows = history.data;
   if (rows === undefined) {
@@ -81,12 +65,13 @@ export function MerchantOrderHistory({ shopId, loadHistory }: MerchantOrderHisto
   }
   return (
     <FlatList
+      ListHeaderComponent={<StaleNote reads={[history]} />}
       data={rows}
       keyExtractor={(order) => order.id}
       renderItem={({ item }) => <HistoryOrderCard order={item} />}
       contentContainerStyle={styles.list}
       ListEmptyComponent={<EmptyState message={HISTORY_TEXTS.empty} />}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={history.isRefetching} onRefresh={() => void history.refetch()} />}
       // The cards hold nothing to focus; the list itself takes the keyboard on the web.
       {...keyboardScrollable(HISTORY_TEXTS.list)}
     />

@@ -1,42 +1,50 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../test/render';
-import { HistoryOutcome, MerchantOrderStatus, OrderAction, type HistoryOrder, type MerchantOrder } from '../orderService';
 
-import { MerchantOrdersScreen } from './MerchantOrdersScreen';
-import { item, scriptedCalls, testOrder } from './testOrders';
+import { renderWithServices } from '../../../test/merchant/services';
+import { item, scriptedCalls, testOrder } from '../../../test/merchant/testOrders';
+
+import { InboxTab, MerchantOrdersScreen } from './MerchantOrdersScreen';
+import { useOpenOrdersLoaded } from './orderQueries';
+import { HistoryOutcome, MerchantOrderStatus, OrderAction, type HistoryOrder, type MerchantOrder } from './orderService';
+
 
 import { buildMarkersMap } from '@/location/mapBuilders';
-import type { LatLng } from '@/platform/types';
 import { BackendError, NetworkError } from '@/shared/backend';
+import type { CourierPosition } from '@/shared/courierLocation';
 
 // The query cache tells its observers at once instead of on a (fake) zero-delay timer.
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The inbox as the shell holds it: its tab kept outside, every list it takes reported. */
+function Inbox({ onOrdersLoaded }: { onOrdersLoaded: (orders: readonly MerchantOrder[]) => void }) {
+  const [tab, setTab] = useState(InboxTab.fresh);
+  useOpenOrdersLoaded('tienda-1', onOrdersLoaded);
+  return <MerchantOrdersScreen shopId="tienda-1" tab={tab} onSelectTab={setTab} />;
+}
+
 function renderInbox() {
   const loads = scriptedCalls<MerchantOrder[]>();
   const actions = scriptedCalls<void>();
+  const statuses = scriptedCalls<string | null>();
   const history = scriptedCalls<HistoryOrder[]>();
-  const courier = scriptedCalls<LatLng | null>();
+  const courier = scriptedCalls<CourierPosition | null>();
   const onOrdersLoaded = jest.fn();
-  const view = renderScreen(
-    <MerchantOrdersScreen
-      shopId="tienda-1"
-      loadOrders={loads.fn}
-      applyAction={actions.fn}
-      pollPeriod={10_000}
-      onOrdersLoaded={onOrdersLoaded}
-      loadHistory={history.fn}
-      fetchCourierLocation={courier.fn}
-      mapBuilder={buildMarkersMap}
-    />,
-  );
+  const view = renderWithServices(<Inbox onOrdersLoaded={onOrdersLoaded} />, {
+    loadOpenOrders: loads.fn as (shopId: string) => Promise<MerchantOrder[]>,
+    updateOrderStatus: actions.fn as (orderId: string, action: OrderAction) => Promise<void>,
+    loadOrderStatus: statuses.fn as (orderId: string) => Promise<string | null>,
+    loadOrderHistory: history.fn as (shopId: string) => Promise<HistoryOrder[]>,
+    fetchCourierPosition: courier.fn as (orderId: string) => Promise<CourierPosition | null>,
+    mapBuilder: buildMarkersMap,
+  });
   const settle = (work: () => void) => act(async () => work());
-  return { loads, actions, history, courier, onOrdersLoaded, settle, ...view };
+  return { loads, actions, statuses, history, courier, onOrdersLoaded, settle, ...view };
 }
 
 // An answer starts after a few promise steps (the mutation's own); let them run.
@@ -88,26 +96,36 @@ describe('MerchantOrdersScreen', () => {
     expect(screen.getByText('Pedido #BBB1')).toBeTruthy();
   });
 
-  it('"Reintentar" and "Actualizar" show the spinner; a failure with a list shown keeps the list silently', async () => {
+  it('"Reintentar" and "Actualizar" show the spinner; a failure with a list shown brings the list back under a quiet stale note', async () => {
     const { loads, onOrdersLoaded, settle } = renderInbox();
     await settle(() => loads.reject(new NetworkError('sin conexión')));
-    fireEvent.press(screen.getByText('Reintentar'));
+    await press(screen.getByText('Reintentar'));
     expect(screen.queryByText('Reintentar')).toBeNull();
     expect(screen.getByLabelText('Actualizar')).toBeDisabled();
     await settle(() => loads.resolve([waiting('ccc1')]));
     expect(screen.getByText('Pedido #CCC1')).toBeTruthy();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
 
-    fireEvent.press(screen.getByLabelText('Actualizar'));
+    // "Actualizar" reads with the spinner; its failure shows the list again with the note, not the error page.
+    await press(screen.getByLabelText('Actualizar'));
     expect(screen.queryByText('Pedido #CCC1')).toBeNull();
     await settle(() => loads.reject(new NetworkError('sin conexión')));
     expect(screen.getByText('Pedido #CCC1')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tus pedidos. Revisa tu conexión.')).toBeNull();
+    expect(screen.getByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
 
-    // A failed poll changes nothing either.
+    // Failed polls keep it, counting from the last success; a poll that succeeds clears it.
     await tick(10_000);
     await settle(() => loads.reject(new NetworkError('sin conexión')));
-    expect(screen.getByText('Pedido #CCC1')).toBeTruthy();
+    for (let poll = 0; poll < 17; poll += 1) {
+      await tick(10_000);
+      await settle(() => loads.reject(new NetworkError('sin conexión')));
+    }
+    expect(screen.getByText('Sin conexión · actualizado hace 3 min')).toBeTruthy();
     expect(onOrdersLoaded).toHaveBeenCalledTimes(1);
+    await tick(10_000);
+    await settle(() => loads.resolve([waiting('ccc1')]));
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
   });
 
   it.each([
@@ -167,18 +185,36 @@ describe('MerchantOrdersScreen', () => {
     expect(secondReject).toBeEnabled();
   });
 
-  it.each([
-    [new BackendError({ code: 'P0001', message: 'Este pedido ya fue cancelado por el cliente.' }), 'Este pedido ya fue cancelado por el cliente.'],
-    [new NetworkError('sin conexión'), 'No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.'],
-  ])('a failed answer tells why and frees the buttons (%s)', async (error, message) => {
-    const { loads, actions, settle } = renderInbox();
-    await settle(() => loads.resolve([waiting('fff1')]));
+  it('a refused answer tells the backend\'s reason once the inbox has reloaded, without asking the order again', async () => {
+    const { loads, actions, statuses, settle } = renderInbox();
+    const order = waiting('fff1');
+    await settle(() => loads.resolve([order]));
     await press(screen.getByText('Aceptar pedido'));
-    await settle(() => actions.reject(error));
-    expect(screen.getByText(message)).toBeTruthy();
+    await settle(() => actions.reject(new BackendError({ code: 'P0001', message: 'Este pedido ya fue cancelado por el cliente.' })));
+    expect(screen.getByRole('button', { name: 'Aceptar pedido' })).toBeDisabled();
+    await settle(() => loads.resolve([order]));
+    expect(screen.getByText('Este pedido ya fue cancelado por el cliente.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Aceptar pedido' })).toBeEnabled();
-    expect(loads.fn).toHaveBeenCalledTimes(1);
+    expect(statuses.fn).not.toHaveBeenCalled();
     expect(isSelected(/^Nuevos/)).toBe(true);
+  });
+
+  it.each([
+    ['went through: shown done, with no failure', 'accepted', /^En cocina/, null],
+    ['did not go through: the failure is told', 'pending_acceptance', /^Nuevos/, 'No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.'],
+    ['cannot be checked: the failure is told', new NetworkError('sin conexión'), /^Nuevos/, 'No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.'],
+  ])('an answer whose reply was lost reads the order before telling: %s', async (_name, found, nextTab, message) => {
+    const { loads, actions, statuses, settle } = renderInbox();
+    const order = waiting('fff2');
+    await settle(() => loads.resolve([order]));
+    await press(screen.getByText('Aceptar pedido'));
+    await settle(() => actions.reject(new NetworkError('TypeError: fetch failed')));
+    await settle(() => loads.resolve(typeof found === 'string' ? [{ ...order, status: found as MerchantOrderStatus }] : [order]));
+    expect(statuses.fn).toHaveBeenCalledWith(order.id);
+    await settle(() => (typeof found === 'string' ? statuses.resolve(found) : statuses.reject(found)));
+    expect(isSelected(nextTab)).toBe(true);
+    if (message === null) expect(screen.queryByText(/No se pudo completar/)).toBeNull();
+    else expect(screen.getByText(message)).toBeTruthy();
   });
 
   it('drops a poll that an answer overtook: the answered order never returns to "Nuevos"', async () => {
@@ -204,7 +240,7 @@ describe('MerchantOrdersScreen', () => {
     const { loads, onOrdersLoaded, settle } = renderInbox();
     await settle(() => loads.resolve([]));
     await tick(10_000);
-    fireEvent.press(screen.getByLabelText('Actualizar'));
+    await press(screen.getByLabelText('Actualizar'));
     const fresh = [testOrder({ status: MerchantOrderStatus.readyForPickup })];
     await settle(() => loads.resolve(fresh, 1));
     await settle(() => loads.resolve([waiting('hhh1')], 0));
@@ -214,14 +250,15 @@ describe('MerchantOrdersScreen', () => {
     expect(onOrdersLoaded).toHaveBeenCalledTimes(2);
   });
 
-  it('builds the cards again after each load, so a waiting order turns late while the list stays the same', async () => {
+  it('moves ages and late marks with the clock, also while the inbox cannot read', async () => {
     const { loads, settle } = renderInbox();
-    const order = waiting('lll1', 4.9);
+    const order = waiting('lll1', 4.6);
     await settle(() => loads.resolve([order]));
     const timeLine = () => screen.getByText(/· hace \d+ min$/);
     expect(StyleSheet.flatten(timeLine().props.style).color).toBe('#6B7280');
     await tick(10_000);
-    await settle(() => loads.resolve([{ ...order }]));
+    await settle(() => loads.reject(new NetworkError('sin conexión')));
+    await tick(20_000);
     expect(timeLine().props.children).toMatch(/hace 5 min$/);
     expect(StyleSheet.flatten(timeLine().props.style).color).toBe('#FF6B6B');
   });

@@ -2,31 +2,28 @@
  * The "Pedidos" tab: the shop's open orders, read again every 10 s, sorted into "Nuevos", "En
  * cocina" and "Listos", with the merchant's answers; and the history of finished orders.
  */
-import { hashKey, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import {
-  MerchantOrderStatus,
-  OrderAction,
-  type HistoryOrder,
-  type MerchantOrder,
-} from '../orderService';
+import { useMerchantServices } from '../merchantServices';
 
 import { MerchantOrderCard } from './MerchantOrderCard';
 import { MerchantOrderHistory } from './MerchantOrderHistory';
 import { confirmRejectOrder } from './confirmRejectOrder';
+import { ORDERS_POLL_MS, useOpenOrdersQuery, useOrderStepAction } from './orderQueries';
+import { OrderAction, type MerchantOrder } from './orderService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
-import { CourierTrackingMap, type TrackingMapBuilder } from '@/location/CourierTrackingMap';
-import type { LatLng } from '@/platform/types';
-import { BackendError } from '@/shared/backend';
+import { CourierTrackingMap } from '@/location/CourierTrackingMap';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppHeaderBar, EmptyState, FilledButton, weight } from '@/shared/components';
+import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/shared/components';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
+import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
-import { queryKeys } from '@/shared/query/queryKeys';
+import { isUnanswered, useAction } from '@/shared/query/useAction';
+
+export { ORDERS_POLL_MS };
 
 export const ORDERS_TEXTS = {
   title: 'Pedidos',
@@ -48,20 +45,20 @@ export const ORDERS_HELP_LINES = [
   'Si el cliente paga en efectivo, el repartidor te paga los productos al retirar.',
 ] as const;
 
-export const ORDERS_POLL_MS = 10_000;
 const TAB_BAR_HEIGHT = 48;
 
-enum InboxTab {
+/** The inbox's tabs: the shop's three order groups, then the history. */
+export enum InboxTab {
   fresh = 0,
   kitchen = 1,
   ready = 2,
   history = 3,
 }
 
-const tabStatuses: Record<Exclude<InboxTab, InboxTab.history>, readonly MerchantOrderStatus[]> = {
-  [InboxTab.fresh]: [MerchantOrderStatus.pendingAcceptance],
-  [InboxTab.kitchen]: [MerchantOrderStatus.accepted, MerchantOrderStatus.preparing],
-  [InboxTab.ready]: [MerchantOrderStatus.readyForPickup, MerchantOrderStatus.courierAssigned],
+const tabGroups: Record<Exclude<InboxTab, InboxTab.history>, ShopOrderGroup> = {
+  [InboxTab.fresh]: ShopOrderGroup.fresh,
+  [InboxTab.kitchen]: ShopOrderGroup.kitchen,
+  [InboxTab.ready]: ShopOrderGroup.ready,
 };
 
 /** Where the tab bar goes after an answer succeeded; a rejection leaves it. */
@@ -74,123 +71,26 @@ const tabAfter: Record<OrderAction, InboxTab | null> = {
 
 export interface MerchantOrdersScreenProps {
   shopId: string;
-  loadOrders: (shopId: string) => Promise<MerchantOrder[]>;
-  applyAction: (orderId: string, action: OrderAction) => Promise<void>;
-  /** Milliseconds between reloads. */
-  pollPeriod: number;
-  /** Called with every list the inbox loads and shows (the new-order alarm). */
-  onOrdersLoaded: (orders: readonly MerchantOrder[]) => void;
-  loadHistory: (shopId: string) => Promise<HistoryOrder[]>;
-  fetchCourierLocation: (orderId: string) => Promise<LatLng | null>;
-  mapBuilder: TrackingMapBuilder;
+  /** The inbox's tab, kept by the shell so the new-order alert can open "Nuevos". */
+  tab: InboxTab;
+  onSelectTab: (tab: InboxTab) => void;
 }
 
-/**
- * Calls `onLoaded` with every list the cache takes for `shopId`'s open orders. A load that a
- * newer one replaced (a reload after an answer, "Actualizar") is dropped by the cache and never
- * reaches it, so an answered order cannot come back from an older reply.
- */
-function useEveryLoadedList(shopId: string, onLoaded: (orders: readonly MerchantOrder[]) => void): void {
-  const queryClient = useQueryClient();
-  const callback = useRef(onLoaded);
-  useEffect(() => {
-    callback.current = onLoaded;
-  }, [onLoaded]);
-  useEffect(() => {
-    const hash = hashKey(queryKeys.merchantOrders.open(shopId));
-    return queryClient.getQueryCache().subscribe((event) => {
-      if (event.type !== 'updated' || event.action.type !== 'success' || event.query.queryHash !== hash) return;
-      const orders = event.query.state.data as readonly MerchantOrder[] | undefined;
-      if (orders !== undefined) callback.current(orders);
-    });
-  }, [queryClient, shopId]);
-}
-
-export function MerchantOrdersScreen(props: MerchantOrdersScreenProps) {
-  const { shopId, loadOrders, applyAction, pollPeriod, onOrdersLoaded, loadHistory, fetchCourierLocation, mapBuilder } = props;
-  const screen = useScreen();
-  const queryClient = useQueryClient();
-  const ordersKey = queryKeys.merchantOrders.open(shopId);
-  useEveryLoadedList(shopId, onOrdersLoaded);
-  const inbox = useQuery({
-    queryKey: ordersKey,
-    queryFn: () => loadOrders(shopId),
-    refetchInterval: pollPeriod,
-    // The new-order alarm rings from this poll, also while the app is in the background.
-    refetchIntervalInBackground: true,
-    // Every load is a new list, also when nothing changed, so the cards are built again and
-    // their ages and late marks follow the clock.
-    structuralSharing: false,
-  });
-  const [refreshing, setRefreshing] = useState(false);
-  const [tab, setTab] = useState(InboxTab.fresh);
-  const [busyOrderIds, setBusyOrderIds] = useState<ReadonlySet<string>>(new Set());
-  // Taps arrive faster than renders: these block a second request (or dialog) for one order.
-  const inFlight = useRef(new Set<string>());
-  const answer = useMutation({
-    mutationFn: ({ orderId, action }: { orderId: string; action: OrderAction }) => applyAction(orderId, action),
-  });
-
+export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrdersScreenProps) {
+  const inbox = useOpenOrdersQuery(shopId, { poll: true });
   const orders = inbox.data;
-  const loading = inbox.isPending || refreshing;
-
-  const reload = async () => {
-    setRefreshing(true);
-    // A manual reload replaces a poll already on its way.
-    await inbox.refetch();
-    if (screen.isMounted()) setRefreshing(false);
-  };
-
-  const setBusy = (orderId: string, busy: boolean) => {
-    if (busy) inFlight.current.add(orderId);
-    else inFlight.current.delete(orderId);
-    setBusyOrderIds(new Set(inFlight.current));
-  };
-
-  const applyOrderAction = async (order: MerchantOrder, action: OrderAction) => {
-    if (inFlight.current.has(order.id)) return;
-    if (action === OrderAction.reject) {
-      inFlight.current.add(order.id);
-      const confirmed = await confirmRejectOrder(screen);
-      inFlight.current.delete(order.id);
-      if (!confirmed) return;
-    }
-    if (!screen.isMounted()) return;
-    setBusy(order.id, true);
-    try {
-      await answer.mutateAsync({ orderId: order.id, action });
-      // Loads started before the answer are dropped; only this reload's list lands.
-      await queryClient.invalidateQueries({ queryKey: ordersKey }, { cancelRefetch: true });
-      const next = tabAfter[action];
-      if (next !== null && screen.isMounted()) setTab(next);
-    } catch (error) {
-      showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : ORDERS_TEXTS.actionFailed);
-    } finally {
-      if (screen.isMounted()) setBusy(order.id, false);
-      else inFlight.current.delete(order.id);
-    }
-  };
-
-  const count = (statuses: readonly MerchantOrderStatus[]) =>
-    (orders ?? []).filter((order) => statuses.includes(order.status)).length;
+  const counts = countByShopGroup(orders ?? []);
   const tabLabels = [
-    `Nuevos (${count(tabStatuses[InboxTab.fresh])})`,
-    `En cocina (${count(tabStatuses[InboxTab.kitchen])})`,
-    `Listos (${count(tabStatuses[InboxTab.ready])})`,
+    `Nuevos (${counts[ShopOrderGroup.fresh]})`,
+    `En cocina (${counts[ShopOrderGroup.kitchen]})`,
+    `Listos (${counts[ShopOrderGroup.ready]})`,
     ORDERS_TEXTS.history,
   ];
-
-  const courierMapBuilder = (order: MerchantOrder): ReactElement => (
-    <CourierTrackingMap
-      orderId={order.id}
-      destination={order.shopLocation}
-      toShop
-      fetchPosition={fetchCourierLocation}
-      refreshPeriod={ORDERS_POLL_MS}
-      mapBuilder={mapBuilder}
-      fullScreen={false}
-    />
-  );
+  // "Actualizar" and "Reintentar" show the progress indicator in place of the tabs until their read
+  // settles; a manual reload replaces a poll already on its way. Polls stay silent.
+  const manualReload = useAction({ run: () => inbox.refetch({ cancelRefetch: true }) });
+  const reload = () => void manualReload.start();
+  const loading = manualReload.busy || (orders === undefined && !inbox.isError);
 
   let body: ReactElement;
   if (loading) {
@@ -204,20 +104,22 @@ export function MerchantOrdersScreen(props: MerchantOrdersScreenProps) {
       <View style={styles.centre}>
         <Icon source="cloud-off-outline" size={48} color={palette.error} />
         <Text style={styles.failed}>{ORDERS_TEXTS.loadFailed}</Text>
-        <FilledButton onPress={() => void reload()}>{ORDERS_TEXTS.retry}</FilledButton>
+        <FilledButton onPress={reload}>{ORDERS_TEXTS.retry}</FilledButton>
       </View>
     );
   } else if (tab === InboxTab.history) {
-    body = <MerchantOrderHistory shopId={shopId} loadHistory={loadHistory} />;
+    body = <MerchantOrderHistory shopId={shopId} />;
   } else {
     const emptyText = { [InboxTab.fresh]: ORDERS_TEXTS.emptyNew, [InboxTab.kitchen]: ORDERS_TEXTS.emptyKitchen, [InboxTab.ready]: ORDERS_TEXTS.emptyReady }[tab];
     body = (
       <OrderQueueList
-        orders={orders.filter((order) => tabStatuses[tab].includes(order.status))}
+        shopId={shopId}
+        orders={orders.filter((order) => shopOrderGroupOf(order.status) === tabGroups[tab])}
         emptyText={emptyText}
-        busyOrderIds={busyOrderIds}
-        onAction={(order, action) => void applyOrderAction(order, action)}
-        courierMapBuilder={courierMapBuilder}
+        onAnswered={(action) => {
+          const next = tabAfter[action];
+          if (next !== null) onSelectTab(next);
+        }}
       />
     );
   }
@@ -234,13 +136,14 @@ export function MerchantOrdersScreen(props: MerchantOrdersScreenProps) {
               iconColor={palette.primary}
               accessibilityLabel={ORDERS_TEXTS.refresh}
               disabled={loading}
-              onPress={() => void reload()}
+              onPress={reload}
             />
           </Tooltip>,
           <AccountMenuButton key="account" />,
         ]}
-        bottom={{ height: TAB_BAR_HEIGHT, element: <InboxTabBar labels={tabLabels} selected={tab} onSelect={setTab} /> }}
+        bottom={{ height: TAB_BAR_HEIGHT, element: <InboxTabBar labels={tabLabels} selected={tab} onSelect={onSelectTab} /> }}
       />
+      <StaleNote reads={[inbox]} />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -278,15 +181,15 @@ function InboxTabBar({ labels, selected, onSelect }: { labels: string[]; selecte
 }
 
 export interface OrderQueueListProps {
+  shopId: string;
   orders: readonly MerchantOrder[];
   emptyText: string;
-  busyOrderIds: ReadonlySet<string>;
-  onAction: (order: MerchantOrder, action: OrderAction) => void;
-  courierMapBuilder: (order: MerchantOrder) => ReactElement;
+  /** After an answer went through, while the inbox is still on screen. */
+  onAnswered: (action: OrderAction) => void;
 }
 
 /** One inbox tab's orders, oldest first, or its empty text. */
-export function OrderQueueList({ orders, emptyText, busyOrderIds, onAction, courierMapBuilder }: OrderQueueListProps) {
+export function OrderQueueList({ shopId, orders, emptyText, onAnswered }: OrderQueueListProps) {
   if (orders.length === 0) {
     return (
       <View style={styles.centre}>
@@ -299,16 +202,36 @@ export function OrderQueueList({ orders, emptyText, busyOrderIds, onAction, cour
       data={orders}
       keyExtractor={(order) => order.id}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => (
-        <MerchantOrderCard
-          order={item}
-          busy={busyOrderIds.has(item.id)}
-          onAction={(action) => onAction(item, action)}
-          courierMapBuilder={courierMapBuilder}
-        />
-      )}
+      renderItem={({ item }) => <InboxOrderCard shopId={shopId} order={item} onAnswered={onAnswered} />}
     />
   );
+}
+
+/** An order's card with its answers: busy from the tap until the inbox has reloaded. */
+function InboxOrderCard({ shopId, order, onAnswered }: { shopId: string; order: MerchantOrder; onAnswered: (action: OrderAction) => void }) {
+  const screen = useScreen();
+  const { fetchCourierPosition, mapBuilder } = useMerchantServices();
+  const step = useOrderStepAction(shopId, order.id, {
+    afterDone: onAnswered,
+    onFailed: (error) => showSnackIfMounted(screen, isUnanswered(error) ? ORDERS_TEXTS.actionFailed : backendErrorMessage(error)),
+  });
+  const answer = async (action: OrderAction) => {
+    if (step.isRunning()) return;
+    if (action === OrderAction.reject && !(await confirmRejectOrder(screen))) return;
+    if (screen.isMounted()) void step.start(action);
+  };
+  const courierMapBuilder = (shown: MerchantOrder): ReactElement => (
+    <CourierTrackingMap
+      orderId={shown.id}
+      destination={shown.shopLocation}
+      toShop
+      fetchPosition={fetchCourierPosition}
+      refreshPeriod={ORDERS_POLL_MS}
+      mapBuilder={mapBuilder}
+      fullScreen={false}
+    />
+  );
+  return <MerchantOrderCard order={order} busy={step.busy} onAction={(action) => void answer(action)} courierMapBuilder={courierMapBuilder} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { item, testOrder } from '../../../test/merchant/testOrders';
 import { renderScreen } from '../../../test/render';
 
 import { alertOrderLine, alertTitle, NewOrderAlertScreen } from './NewOrderAlertScreen';
-import { item, testOrder } from './testOrders';
 
 import { pushPage, useScreen, type ScreenHandle } from '@/shared/feedback';
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text as NativeText, View, type TextProps } from 'react-nati
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { MerchantOrder } from '../orderService';
+import type { MerchantOrder } from './orderService';
 
 import { headingProps } from '@/shared/accessibility';
 import { FilledButton, GradientBox, weight } from '@/shared/components';

@@ -4,9 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 
-import { MerchantOrderStatus, type MerchantOrder } from '../orderService';
-
 import { NewOrderAlertScreen } from './NewOrderAlertScreen';
+import { MerchantOrderStatus, type MerchantOrder } from './orderService';
+
 
 import { errorText, log } from '@/platform/logger';
 import { pushPage, usePage, useScreen, type ScreenHandle } from '@/shared/feedback';

@@ -1,14 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
-import type { ProductDraft } from '../productService';
+
+import { useDialogProviders, useMerchantServices } from '../merchantServices';
 
 import { CountedPage } from './ScanProductsScreen';
 import { showScannedProductSheet } from './ScannedProductSheet';
 import { addProductFromCatalog, type CatalogItem } from './catalogService';
-import type { ProductOperations } from './productOperations';
+import { useCatalogSearchQuery, useProductsQuery } from './productQueries';
 
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { EmptyState } from '@/shared/components/EmptyState';
@@ -16,7 +16,7 @@ import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
 import { weight } from '@/shared/components/fontWeight';
 import { useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
-import { queryKeys } from '@/shared/query/queryKeys';
+import { useDebouncedValue } from '@/shared/useDebouncedValue';
 
 export const CATALOG_SEARCH_TEXTS = {
   title: 'Buscar en el catálogo',
@@ -35,74 +35,37 @@ export const SEARCH_PAUSE_MS = 350;
 export const catalogItemTitle = (item: CatalogItem) =>
   [item.name, item.brand, item.size].filter((part): part is string => !!part && part !== '').join(' · ');
 
-export interface CatalogSearchScreenProps {
-  shopId: string;
-  shopProducts: readonly ProductDraft[];
-  operations: ProductOperations;
-  pauseMs?: number;
-}
-
 /** Finds products other shops already loaded and adds them with their price. */
-export function CatalogSearchScreen({ shopId, shopProducts, operations, pauseMs = SEARCH_PAUSE_MS }: CatalogSearchScreenProps) {
+export function CatalogSearchScreen({ shopId, pauseMs = SEARCH_PAUSE_MS }: { shopId: string; pauseMs?: number }) {
   const screen = useScreen();
-  const queryClient = useQueryClient();
-  const [ownedBarcodes, setOwnedBarcodes] = useState(
-    () => new Set(shopProducts.map((product) => product.barcode).filter((code): code is string => code !== null)),
-  );
+  const services = useMerchantServices();
+  const dialogProviders = useDialogProviders();
+  // What the shop has is marked as its own; an add reloads the list.
+  const products = useProductsQuery(shopId);
+  const ownedBarcodes = new Set((products.data ?? []).map((product) => product.barcode).filter((code): code is string => code !== null));
   const [text, setText] = useState('');
   const query = text.trim();
-  // The text a search runs for, set once typing has paused.
-  const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<CatalogItem[]>([]);
+  // The text a search runs for, once typing has paused; the previous results stay meanwhile.
+  const settled = useDebouncedValue(query, pauseMs);
+  const searchText = settled.length >= 2 && query.length >= 2 ? settled : '';
   const [addedCount, setAddedCount] = useState(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const onCatalogQueryChanged = (typed: string) => {
-    setText(typed);
-    const trimmed = typed.trim();
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    if (trimmed.length >= 2) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        setSearchText(trimmed);
-      }, pauseMs);
-    } else {
-      setSearchText('');
-      setResults([]);
-    }
-  };
-
-  const search = useQuery({
-    queryKey: queryKeys.merchantProducts.catalogSearch(searchText),
-    queryFn: () => operations.searchCatalog(searchText),
-    enabled: searchText.length >= 2,
-  });
-  // Only a reply for the text now in the field is shown; replies for older texts change nothing.
+  const search = useCatalogSearchQuery(searchText);
+  // Only a reply for the text now in the field counts as its answer.
   const current = searchText === query && query.length >= 2;
-  const replyData = search.data;
-  if (current && replyData !== undefined && replyData !== results) setResults(replyData);
+  const results = query.length >= 2 ? (search.data ?? []) : [];
   const searchFailed = current && search.isError && !search.isFetching;
   const searching = search.isFetching || (query.length >= 2 && !current);
 
   const addFromCatalog = async (item: CatalogItem) => {
     const saved = await showScannedProductSheet(
       screen,
-      queryClient,
-      async (input) => {
-        await addProductFromCatalog(operations, item.barcode, input, item, shopId);
-        setOwnedBarcodes((owned) => new Set(owned).add(item.barcode));
-      },
+      dialogProviders,
+      shopId,
+      item.barcode,
+      (input) => addProductFromCatalog(services, item.barcode, input, item, shopId),
       item,
       null,
-      operations,
     );
     if (saved && screen.isMounted()) setAddedCount((count) => count + 1);
   };
@@ -159,7 +122,7 @@ export function CatalogSearchScreen({ shopId, shopProducts, operations, pauseMs 
           left={<TextInput.Icon icon="magnify" accessibilityLabel={CATALOG_SEARCH_TEXTS.searchButton} />}
           autoFocus
           value={text}
-          onChangeText={onCatalogQueryChanged}
+          onChangeText={setText}
         />
       </View>
       <View style={styles.body}>{body}</View>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text } from 'react-native-paper';
 
-import type { ProductDraft } from '../productService';
+import type { ProductDraft } from './productService';
 
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
 import { useCardStyle } from '@/shared/components/cardStyle';

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { StaleProductError, type ProductDraft, type ProductWrite } from '../productService';
+import { renderWithServices } from '../../../test/merchant/services';
+import { productsQueryClient } from '../../../test/merchant/testPages';
+
 
 import { productStatusText } from './MerchantProductRow';
 import { MerchantProductsScreen, productsSummaryText } from './MerchantProductsScreen';
-import { productsQueryClient } from './testPages';
+import { StaleProductError, type ProductDraft, type ProductWrite } from './productService';
 
 import { BackendError } from '@/shared/backend';
 
@@ -33,20 +34,20 @@ function setup(products: ProductDraft[]) {
   });
   const deleteProduct = jest.fn(async () => undefined);
   const warmUpBackgroundRemoval = jest.fn(async () => undefined);
-  const view = renderScreen(
-    <MerchantProductsScreen
-      shopId="shop-1"
-      loadProducts={loadProducts}
-      saveProduct={saveProduct}
-      deleteProduct={deleteProduct}
-      warmUpBackgroundRemoval={warmUpBackgroundRemoval}
-    />,
+  const view = renderWithServices(
+    <MerchantProductsScreen shopId="shop-1" />,
+    { loadProducts, saveProduct, deleteProduct, warmUpBackgroundRemoval },
     { queryClient: productsQueryClient() },
   );
   return { ...view, loadProducts, saveProduct, deleteProduct, warmUpBackgroundRemoval, setStored: (next: ProductDraft[]) => (stored = next) };
 }
 
 describe('the products tab', () => {
+  // The list lays out its rows on timers after a reload: let them run inside act before cleanup.
+  afterEach(async () => {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+  });
+
   it.each([
     [{ isAvailable: true, stockQuantity: null }, 'Sin límite de cantidad'],
     [{ isAvailable: true, stockQuantity: 0 }, 'Agotado'],
@@ -71,20 +72,20 @@ describe('the products tab', () => {
     expect(screen.queryByLabelText('Uno más de Producto b')).toBeNull();
   });
 
-  it('shows the empty text, and the error with "Reintentar" when the first load fails', async () => {
+  it('shows the empty text, and keeps it under the stale note when a reload fails', async () => {
     const { loadProducts } = setup([]);
     expect(await screen.findByText(/Todavía no tienes productos/)).toBeTruthy();
     loadProducts.mockRejectedValueOnce(new Error('sin red'));
     fireEvent.press(screen.getByLabelText('Actualizar'));
-    // A failed reload keeps what is on screen.
-    await waitFor(() => expect(loadProducts).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
     expect(screen.getByText(/Todavía no tienes productos/)).toBeTruthy();
   });
 
   it('offers "Reintentar" after a failed first load', async () => {
     const loadProducts = jest.fn().mockRejectedValueOnce(new Error('sin red')).mockResolvedValue([product('a')]);
-    renderScreen(
-      <MerchantProductsScreen shopId="shop-1" loadProducts={loadProducts} saveProduct={jest.fn()} deleteProduct={jest.fn()} />,
+    renderWithServices(
+      <MerchantProductsScreen shopId="shop-1" />,
+      { loadProducts, saveProduct: jest.fn(), deleteProduct: jest.fn(), warmUpBackgroundRemoval: async () => undefined },
       { queryClient: productsQueryClient() },
     );
     expect(await screen.findByText('No pudimos cargar tus productos. Revisa tu conexión.')).toBeTruthy();
@@ -92,8 +93,8 @@ describe('the products tab', () => {
     expect(await screen.findByText('Producto a')).toBeTruthy();
   });
 
-  it('writes only the availability from the switch, with the row busy until it settles', async () => {
-    const { saveProduct } = setup([product('a', { stockQuantity: 3 }), product('b', { stockQuantity: 3 })]);
+  it('writes only the availability from the switch, with the row busy until its reload has landed', async () => {
+    const { saveProduct, loadProducts } = setup([product('a', { stockQuantity: 3 }), product('b', { stockQuantity: 3 })]);
     await screen.findByText('Producto a');
     let release: () => void = () => undefined;
     saveProduct.mockImplementationOnce(
@@ -105,8 +106,29 @@ describe('the products tab', () => {
     expect(saveProduct.mock.calls[0]?.[2]).toEqual({ only: ['is_available'] });
     expect(screen.getByLabelText('Uno más de Producto a')).toBeDisabled();
     expect(screen.getByLabelText('Uno más de Producto b')).toBeEnabled();
+    let reloaded: () => void = () => undefined;
+    const before = loadProducts.getMockImplementation();
+    loadProducts.mockImplementationOnce(() => new Promise<ProductDraft[]>((resolve) => (reloaded = () => void before?.().then(resolve))));
     await act(async () => release());
+    await waitFor(() => expect(loadProducts).toHaveBeenCalledTimes(2));
+    // Answered, but the list has not reloaded: the row stays busy against the old stock.
+    expect(screen.getByLabelText('Uno más de Producto a')).toBeDisabled();
+    await act(async () => reloaded());
     await waitFor(() => expect(screen.getByLabelText('Uno más de Producto a')).toBeEnabled());
+  });
+
+  it('sends one change for a quick double "+", and the second tap counts from the stored stock', async () => {
+    const { saveProduct } = setup([product('a', { stockQuantity: 5 })]);
+    await screen.findByText('Quedan 5');
+    const plus = screen.getByLabelText('Uno más de Producto a');
+    fireEvent.press(plus);
+    fireEvent.press(plus);
+    await screen.findByText('Quedan 6');
+    expect(saveProduct).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Uno más de Producto a'));
+    await screen.findByText('Quedan 7');
+    expect(saveProduct.mock.calls[1]?.[2]).toEqual({ only: ['stock_quantity'], expectedStock: 6 });
+    expect(screen.queryByText(/La cantidad cambió/)).toBeNull();
   });
 
   it('changes the stock on the shown value, and reloads with a message when it had changed meanwhile', async () => {
@@ -136,6 +158,7 @@ describe('the products tab', () => {
     fireEvent(screen.getByLabelText('A la venta: Producto a'), 'valueChange', false);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Sin límite de cantidad')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('A la venta: Producto a')).toBeEnabled());
   });
 
   it('does nothing when the add choice is dismissed, and opens the editor for "Escribirlo a mano"', async () => {

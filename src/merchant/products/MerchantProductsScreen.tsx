@@ -1,33 +1,27 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, IconButton, Text } from 'react-native-paper';
 
-import {
-  StaleProductError,
-  type DeleteProduct,
-  type LoadProducts,
-  type ProductDraft,
-  type ProductWrite,
-  type SaveProduct,
-} from '../productService';
+
+import { useMerchantServices } from '../merchantServices';
 
 import { chooseHowToAdd } from './AddProductChoice';
 import { CatalogSearchScreen } from './CatalogSearchScreen';
 import { MerchantProductRow } from './MerchantProductRow';
 import { ProductEditorScreen } from './ProductEditorScreen';
 import { ScanProductsScreen } from './ScanProductsScreen';
-import { saveFailureText } from './formParts';
-import { useProductOperations, type ProductOperations } from './productOperations';
+import { saveFailureText, STOCK_CHANGED_TEXT } from './formParts';
+import { useProductRowAction, useProductsQuery } from './productQueries';
+import { StaleProductError, type ProductDraft } from './productService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { errorText, log } from '@/platform/logger';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { EmptyState } from '@/shared/components/EmptyState';
+import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { pushPage, showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
-import { queryKeys } from '@/shared/query/queryKeys';
 
 export const PRODUCTS_TEXTS = {
   title: 'Mis productos',
@@ -37,7 +31,7 @@ export const PRODUCTS_TEXTS = {
   empty: 'Todavía no tienes productos. Toca "Agregar producto" y escanea el código de barras de lo que vendes: es lo más rápido.',
   add: 'Agregar producto',
   saveFailed: 'No se pudo guardar. Revisa tu conexión.',
-  stockChanged: 'La cantidad cambió mientras tanto (quizás entró un pedido). Ya ves la que quedó guardada.',
+  stockChanged: STOCK_CHANGED_TEXT,
   help: [
     'Toca un producto para editarlo: foto, nombre, precio, descripción y sección.',
     'El interruptor "A la venta / Oculto" lo muestra u oculta a tus clientes sin borrarlo.',
@@ -53,84 +47,29 @@ export function productsSummaryText(products: readonly Pick<ProductDraft, 'stock
   return soldOut > 0 ? `${count} · ${soldOut} agotados` : count;
 }
 
-export interface MerchantProductsScreenProps extends Partial<ProductOperations> {
-  shopId: string;
-  loadProducts: LoadProducts;
-  saveProduct: SaveProduct;
-  deleteProduct: DeleteProduct;
-}
-
-interface RowChange {
-  product: ProductDraft;
-  write: ProductWrite;
-}
-
 /** The "Productos" tab: the shop's products with their stock and availability, and the ways to add one. */
-export function MerchantProductsScreen({ shopId, ...given }: MerchantProductsScreenProps) {
+export function MerchantProductsScreen({ shopId }: { shopId: string }) {
   const screen = useScreen();
-  const operations = useProductOperations(given);
-  const { loadProducts, saveProduct, warmUpBackgroundRemoval } = operations;
-
-  const query = useQuery({
-    queryKey: queryKeys.merchantProducts.list(shopId),
-    queryFn: () => loadProducts(shopId),
-  });
-  const { refetch } = query;
-  const reloadProducts = useCallback(() => {
-    void refetch();
-  }, [refetch]);
+  const { warmUpBackgroundRemoval } = useMerchantServices();
+  const query = useProductsQuery(shopId);
+  const reloadProducts = () => void query.refetch();
 
   useEffect(() => {
     // Started once and not awaited: the first photo cleaning after start-up is then quick.
     void warmUpBackgroundRemoval();
   }, [warmUpBackgroundRemoval]);
 
-  // Changes are not queued: a change on another row may start meanwhile, and the busy row follows it.
-  const rowChange = useMutation({
-    mutationFn: ({ product, write }: RowChange) => saveProduct(product, null, write),
-    onError: (error) => {
-      log(`Productos: no se guardó el cambio: ${errorText(error)}`);
-      showSnackIfMounted(
-        screen,
-        error instanceof StaleProductError ? PRODUCTS_TEXTS.stockChanged : saveFailureText(error, PRODUCTS_TEXTS.saveFailed),
-      );
-    },
-    onSettled: reloadProducts,
-  });
-  const busyProductId = rowChange.isPending ? (rowChange.variables?.product.id ?? null) : null;
-
-  const openProductEditor = async (product: ProductDraft | null) => {
-    const saved = await pushPage<boolean>(
-      screen,
-      <ProductEditorScreen
-        shopId={shopId}
-        product={product}
-        saveProduct={saveProduct}
-        deleteProduct={operations.deleteProduct}
-        loadOptionGroups={operations.loadOptionGroups}
-        saveOptionGroups={operations.saveOptionGroups}
-        photos={operations}
-      />,
-    );
-    if (saved === true && screen.isMounted()) reloadProducts();
-  };
+  // The pages below reload the list through their own actions.
+  const openProductEditor = (product: ProductDraft | null) => void pushPage<boolean>(screen, <ProductEditorScreen shopId={shopId} product={product} />);
 
   const onAddProduct = async () => {
     const how = await chooseHowToAdd(screen);
     if (how === null || !screen.isMounted()) return;
     if (how === 'manual') {
-      await openProductEditor(null);
+      openProductEditor(null);
       return;
     }
-    const products = query.data ?? [];
-    const page =
-      how === 'scan' ? (
-        <ScanProductsScreen shopId={shopId} shopProducts={products} operations={operations} />
-      ) : (
-        <CatalogSearchScreen shopId={shopId} shopProducts={products} operations={operations} />
-      );
-    await pushPage(screen, page);
-    if (screen.isMounted()) reloadProducts();
+    await pushPage(screen, how === 'scan' ? <ScanProductsScreen shopId={shopId} /> : <CatalogSearchScreen shopId={shopId} />);
   };
 
   const header = (
@@ -152,7 +91,7 @@ export function MerchantProductsScreen({ shopId, ...given }: MerchantProductsScr
   );
 
   let body;
-  if (query.data === undefined && query.isFetching) {
+  if (query.data === undefined && !query.isError) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator />
@@ -162,7 +101,7 @@ export function MerchantProductsScreen({ shopId, ...given }: MerchantProductsScr
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{PRODUCTS_TEXTS.loadFailed}</Text>
-        <FilledButton onPress={reloadProducts}>{PRODUCTS_TEXTS.retry}</FilledButton>
+        {query.isFetching ? <ActivityIndicator /> : <FilledButton onPress={reloadProducts}>{PRODUCTS_TEXTS.retry}</FilledButton>}
       </View>
     );
   } else {
@@ -178,22 +117,7 @@ export function MerchantProductsScreen({ shopId, ...given }: MerchantProductsScr
           contentContainerStyle={styles.list}
           refreshControl={refresh}
           ListHeaderComponent={<Text style={styles.summary}>{productsSummaryText(products)}</Text>}
-          renderItem={({ item }) => (
-            <MerchantProductRow
-              product={item}
-              busy={item.id !== null && item.id === busyProductId}
-              onTap={() => void openProductEditor(item)}
-              onToggle={(available) =>
-                rowChange.mutate({ product: { ...item, isAvailable: available }, write: { only: ['is_available'] } })
-              }
-              onStockDelta={(delta) =>
-                rowChange.mutate({
-                  product: { ...item, stockQuantity: (item.stockQuantity ?? 0) + delta },
-                  write: { only: ['stock_quantity'], expectedStock: item.stockQuantity },
-                })
-              }
-            />
-          )}
+          renderItem={({ item }) => <ProductRowWithActions shopId={shopId} product={item} onTap={() => openProductEditor(item)} />}
         />
       );
   }
@@ -201,6 +125,7 @@ export function MerchantProductsScreen({ shopId, ...given }: MerchantProductsScr
   return (
     <View style={styles.screen}>
       {header}
+      <StaleNote reads={[query]} />
       <View style={styles.body}>{body}</View>
       <FAB
         icon="plus"
@@ -210,6 +135,32 @@ export function MerchantProductsScreen({ shopId, ...given }: MerchantProductsScr
         onPress={() => void onAddProduct()}
       />
     </View>
+  );
+}
+
+/** A product's row with its switch and ±1: busy from the tap until the list has reloaded. */
+function ProductRowWithActions({ shopId, product, onTap }: { shopId: string; product: ProductDraft; onTap: () => void }) {
+  const screen = useScreen();
+  const change = useProductRowAction(shopId, product.id ?? 'new', (error) => {
+    log(`Productos: no se guardó el cambio: ${errorText(error)}`);
+    showSnackIfMounted(
+      screen,
+      error instanceof StaleProductError ? PRODUCTS_TEXTS.stockChanged : saveFailureText(error, PRODUCTS_TEXTS.saveFailed),
+    );
+  });
+  return (
+    <MerchantProductRow
+      product={product}
+      busy={change.busy}
+      onTap={onTap}
+      onToggle={(available) => void change.start({ product: { ...product, isAvailable: available }, write: { only: ['is_available'] } })}
+      onStockDelta={(delta) =>
+        void change.start({
+          product: { ...product, stockQuantity: (product.stockQuantity ?? 0) + delta },
+          write: { only: ['stock_quantity'], expectedStock: product.stockQuantity },
+        })
+      }
+    />
   );
 }
 

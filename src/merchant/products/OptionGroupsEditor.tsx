@@ -1,9 +1,7 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import type { LoadOptionGroups, SaveOptionGroups } from '../productService';
 
 import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine } from './formParts';
 import {
@@ -18,6 +16,7 @@ import {
   type OptionDraft,
   type OptionGroupDraft,
 } from './optionGroupDrafts';
+import { useOptionGroupsQuery, useSaveOptionGroupsAction } from './productQueries';
 
 import { errorText, log } from '@/platform/logger';
 import { AppTextInput } from '@/shared/components/AppTextInput';
@@ -25,11 +24,10 @@ import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
-import { usePage, useScreen } from '@/shared/feedback';
+import { usePage } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { optionGroupRuleText } from '@/shared/optionGroups';
 import { palette } from '@/shared/palette';
-import { queryKeys } from '@/shared/query/queryKeys';
 
 export const OPTIONS_TEXTS = {
   title: 'Opciones del producto',
@@ -66,31 +64,22 @@ export const ruleLine = (group: OptionGroupDraft) =>
 export interface OptionGroupsEditorProps {
   productId: string;
   productName: string;
-  loadOptionGroups: LoadOptionGroups;
-  saveOptionGroups: SaveOptionGroups;
 }
 
 /** Edits all option groups of one product and saves them in one call; closes with true when saved. */
-export function OptionGroupsEditor({ productId, productName, loadOptionGroups, saveOptionGroups }: OptionGroupsEditorProps) {
-  const screen = useScreen();
+export function OptionGroupsEditor({ productId, productName }: OptionGroupsEditorProps) {
   const page = usePage<boolean>();
-  const query = useQuery({
-    queryKey: queryKeys.merchantProducts.optionGroups(productId),
-    queryFn: () => loadOptionGroups(productId),
-    // Read afresh each time the page opens: the form starts from what is stored now.
-    gcTime: 0,
-  });
+  // Read afresh each time the page opens: the form starts from what is stored now.
+  const query = useOptionGroupsQuery(productId);
   // The form, once the load has succeeded; until then nothing can be saved over the stored groups.
   const [groups, setGroups] = useState<OptionGroupDraft[] | null>(null);
   const [checkError, setCheckError] = useState<string | null>(null);
   if (groups === null && query.isSuccess && !query.isFetching) setGroups(query.data.map(draftFromGroup));
 
-  const save = useMutation({
-    mutationFn: (drafts: OptionGroupDraft[]) => saveOptionGroups(productId, drafts.map(optionGroupFromDraft)),
-    onSuccess: () => {
-      if (screen.isMounted()) page.close(true);
-    },
-    onError: (error) => log(`Opciones: no se guardaron: ${errorText(error)}`),
+  const save = useSaveOptionGroupsAction(productId, {
+    onDone: () => page.close(true),
+    onFailed: (error) => log(`Opciones: no se guardaron: ${errorText(error)}`),
+    failureText: (error) => saveFailureText(error, OPTIONS_TEXTS.saveFailed),
   });
 
   if (groups === null) {
@@ -119,10 +108,10 @@ export function OptionGroupsEditor({ productId, productName, loadOptionGroups, s
     const problem = validateOptionGroups(groups);
     setCheckError(problem);
     if (problem !== null) return;
-    save.mutate(groups);
+    void save.start(groups.map(optionGroupFromDraft));
   };
-  const errorLine = checkError ?? (save.error ? saveFailureText(save.error, OPTIONS_TEXTS.saveFailed) : null);
-  const saving = save.isPending;
+  const errorLine = checkError ?? save.error;
+  const saving = save.busy;
 
   return (
     <TitledPage title={OPTIONS_TEXTS.title}>

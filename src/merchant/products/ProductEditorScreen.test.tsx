@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ProductDraft } from '../productService';
+import { renderPushedPage } from '../../../test/merchant/testPages';
 
 import { OptionGroupsEditor } from './OptionGroupsEditor';
 import { changedStockText, ProductEditorScreen, validateProductForm } from './ProductEditorScreen';
-import { renderPushedPage } from './testPages';
+import { StaleProductError, type ProductDraft } from './productService';
+
+
 
 import type { OptionGroup } from '@/shared/optionGroups';
 
@@ -23,22 +25,22 @@ const stored: ProductDraft = {
 };
 
 function openEditor(product: ProductDraft | null) {
-  const saveProduct = jest.fn(async (draft: ProductDraft, _photo?: unknown, _write?: unknown) => ({ ...draft, id: draft.id ?? "new" }));
+  let inStore: ProductDraft[] = product ? [product] : [];
+  const loadProducts = jest.fn(async () => inStore);
+  const saveProduct = jest.fn(async (draft: ProductDraft, _photo?: unknown, _write?: unknown) => ({ ...draft, id: draft.id ?? 'new' }));
   const deleteProduct = jest.fn(async () => undefined);
   const pickEditorPhoto = jest.fn(async () => null);
   const removeProductBackground = jest.fn();
-  renderPushedPage(
-        <ProductEditorScreen
-          shopId="shop-1"
-          product={product}
-          saveProduct={saveProduct}
-          deleteProduct={deleteProduct}
-          loadOptionGroups={async () => []}
-          saveOptionGroups={async () => undefined}
-          photos={{ pickEditorPhoto, removeProductBackground }}
-        />,
-  );
-  return { saveProduct, deleteProduct, pickEditorPhoto };
+  renderPushedPage(<ProductEditorScreen shopId="shop-1" product={product} />, undefined, {
+    loadProducts,
+    saveProduct,
+    deleteProduct,
+    loadOptionGroups: async () => [],
+    saveOptionGroups: async () => undefined,
+    pickEditorPhoto,
+    removeProductBackground,
+  });
+  return { saveProduct, deleteProduct, pickEditorPhoto, store: (next: ProductDraft[]) => (inStore = next) };
 }
 
 describe('the product editor', () => {
@@ -94,7 +96,8 @@ describe('the product editor', () => {
     fireEvent.press(screen.getByText('Guardar cambios'));
     await screen.findByText('cerró con true');
     expect(first.saveProduct.mock.calls[0]?.[0]).toMatchObject({ stockQuantity: 6 });
-    expect(first.saveProduct.mock.calls[0]?.[2]).toEqual({});
+    // Only over the stock the editor showed, as the row's ±1 writes it.
+    expect(first.saveProduct.mock.calls[0]?.[2]).toEqual({ expectedStock: 5 });
     screen.unmount();
 
     const second = openEditor(stored);
@@ -102,6 +105,24 @@ describe('the product editor', () => {
     fireEvent.press(screen.getByText('Guardar cambios'));
     await screen.findByText('cerró con true');
     expect(second.saveProduct.mock.calls[0]?.[0]).toMatchObject({ stockQuantity: null });
+  });
+
+  it('does not overwrite an order\'s decrement: a stock changed meanwhile is shown with the row\'s text and saved over next time', async () => {
+    const { saveProduct, store } = openEditor(stored);
+    fireEvent.press(await screen.findByLabelText('Uno más'));
+    expect(screen.getByLabelText('Cantidad').props.value).toBe('6');
+    // Two units went to an order since the editor opened.
+    store([{ ...stored, stockQuantity: 3 }]);
+    saveProduct.mockRejectedValueOnce(new StaleProductError());
+    fireEvent.press(screen.getByText('Guardar cambios'));
+    expect(await screen.findByText('La cantidad cambió mientras tanto (quizás entró un pedido). Ya ves la que quedó guardada.')).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Cantidad').props.value).toBe('3'));
+
+    fireEvent.press(screen.getByLabelText('Uno más'));
+    fireEvent.press(screen.getByText('Guardar cambios'));
+    await screen.findByText('cerró con true');
+    expect(saveProduct.mock.calls[1]?.[0]).toMatchObject({ stockQuantity: 4 });
+    expect(saveProduct.mock.calls[1]?.[2]).toEqual({ expectedStock: 3 });
   });
 
   it('keeps the form and shows the message when the save fails', async () => {
@@ -149,9 +170,7 @@ describe('the option groups editor', () => {
 
   function openOptions(loadOptionGroups: () => Promise<OptionGroup[]>) {
     const saveOptionGroups = jest.fn(async () => undefined);
-    renderPushedPage(
-      <OptionGroupsEditor productId="p1" productName="Completo" loadOptionGroups={loadOptionGroups} saveOptionGroups={saveOptionGroups} />,
-    );
+    renderPushedPage(<OptionGroupsEditor productId="p1" productName="Completo" />, undefined, { loadOptionGroups, saveOptionGroups });
     return { saveOptionGroups };
   }
 

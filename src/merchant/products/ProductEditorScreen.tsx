@@ -1,21 +1,15 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Icon, IconButton, Text } from 'react-native-paper';
 
-import type {
-  DeleteProduct,
-  LoadOptionGroups,
-  ProductDraft,
-  ProductPhoto,
-  SaveOptionGroups,
-  SaveProduct,
-} from '../productService';
+
+import { useMerchantServices } from '../merchantServices';
 
 import { BottomSheet } from './BottomSheet';
 import { OptionGroupsEditor } from './OptionGroupsEditor';
-import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine, wholeNumber } from './formParts';
-import type { PhotoOperations } from './productOperations';
+import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, STOCK_CHANGED_TEXT, SwitchLine, wholeNumber } from './formParts';
+import { useProductDeleteAction, useProductSaveAction, useProductsQuery } from './productQueries';
+import { StaleProductError, type ProductDraft, type ProductPhoto, type ProductWrite } from './productService';
 
 import { errorText, log } from '@/platform/logger';
 import { AppDialog } from '@/shared/components/AppDialog';
@@ -73,11 +67,6 @@ export const cleanFailureText = (reason: string) => `No pude quitar el fondo (${
 export interface ProductEditorScreenProps {
   shopId: string;
   product: ProductDraft | null;
-  saveProduct: SaveProduct;
-  deleteProduct: DeleteProduct;
-  loadOptionGroups: LoadOptionGroups;
-  saveOptionGroups: SaveOptionGroups;
-  photos: Pick<PhotoOperations, 'pickEditorPhoto' | 'removeProductBackground'>;
 }
 
 interface FieldErrors {
@@ -138,17 +127,12 @@ function confirmDelete(screen: ScreenHandle, name: string): Promise<boolean | un
 }
 
 /** The full form of one product, new or stored; closes with true when it saved or deleted it. */
-export function ProductEditorScreen({
-  shopId,
-  product,
-  saveProduct,
-  deleteProduct,
-  loadOptionGroups,
-  saveOptionGroups,
-  photos,
-}: ProductEditorScreenProps) {
+export function ProductEditorScreen({ shopId, product: opened }: ProductEditorScreenProps) {
   const screen = useScreen();
   const page = usePage<boolean>();
+  const photos = useMerchantServices();
+  // The stored product as the editor last read it: its stock is what a stock save expects to find.
+  const [product, setProduct] = useState(opened);
   const isNew = product === null;
   const initialStock = product?.stockQuantity != null ? String(product.stockQuantity) : '0';
   const [name, setName] = useState(product?.name ?? '');
@@ -163,15 +147,33 @@ export function ProductEditorScreen({
   const [cleaning, setCleaning] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  const write = useMutation({
-    mutationFn: (run: () => Promise<unknown>) => run(),
-    onSuccess: () => {
-      if (screen.isMounted()) page.close(true);
+  const reloadedProducts = useProductsQuery(shopId);
+  const [stockChanged, setStockChanged] = useState(false);
+  const save = useProductSaveAction(shopId, product?.id ?? null, {
+    onDone: () => page.close(true),
+    onFailed: (error) => {
+      log(`Productos: no se guardó: ${errorText(error)}`);
+      if (error instanceof StaleProductError) setStockChanged(true);
     },
-    onError: (error) => log(`Productos: no se guardó: ${errorText(error)}`),
+    failureText: (error) => (error instanceof StaleProductError ? STOCK_CHANGED_TEXT : saveFailureText(error, EDITOR_TEXTS.saveFailed)),
   });
-  const busy = cleaning || write.isPending;
-  const errorLine = write.error ? saveFailureText(write.error, EDITOR_TEXTS.saveFailed) : null;
+  const remove = useProductDeleteAction(shopId, product?.id ?? null, {
+    onDone: () => page.close(true),
+    onFailed: (error) => log(`Productos: no se borró: ${errorText(error)}`),
+    failureText: (error) => saveFailureText(error, EDITOR_TEXTS.saveFailed),
+  });
+  const busy = cleaning || save.busy || remove.busy;
+  const errorLine = save.error ?? remove.error;
+
+  // The stock changed on the server since the editor read it (an order took units): the reload after
+  // the refused save shows what is stored now, and the next save is made against that.
+  const storedNow = stockChanged && product?.id ? reloadedProducts.data?.find((each) => each.id === product.id) : undefined;
+  if (storedNow && product && storedNow.stockQuantity !== product.stockQuantity) {
+    setStockChanged(false);
+    setProduct({ ...product, stockQuantity: storedNow.stockQuantity });
+    setTrackStock(storedNow.stockQuantity !== null);
+    setStock(storedNow.stockQuantity !== null ? String(storedNow.stockQuantity) : '0');
+  }
 
   const takeEditorPhoto = async () => {
     if (busy) return;
@@ -204,28 +206,25 @@ export function ProductEditorScreen({
       requiresAdultVerification: adultsOnly,
       barcode: product?.barcode ?? null,
     };
-    // Untouched stock is not written, so units that orders took meanwhile are not put back.
+    // Untouched stock is not written, so units that orders took meanwhile are not put back; a
+    // changed stock is written only over the value the editor showed, as the row's ±1 is.
     const stockUntouched = product !== null && trackStock === (product.stockQuantity !== null) && stock === initialStock;
-    write.mutate(() => saveProduct(draft, pickedPhoto, stockUntouched ? { omit: ['stock_quantity'] } : {}));
+    const write: ProductWrite = stockUntouched ? { omit: ['stock_quantity'] } : product === null ? {} : { expectedStock: product.stockQuantity };
+    void save.start({ product: draft, photo: pickedPhoto, write });
   };
 
   const confirmDeleteProduct = async () => {
     if (!product) return;
     const yes = await confirmDelete(screen, product.name);
     if (yes !== true || !screen.isMounted()) return;
-    write.mutate(() => deleteProduct(product));
+    void remove.start(product);
   };
 
   const openOptionGroupsEditor = async () => {
     if (!product?.id) return;
     const saved = await pushPage<boolean>(
       screen,
-      <OptionGroupsEditor
-        productId={product.id}
-        productName={product.name}
-        loadOptionGroups={loadOptionGroups}
-        saveOptionGroups={saveOptionGroups}
-      />,
+      <OptionGroupsEditor productId={product.id} productName={product.name} />,
     );
     if (saved === true) showSnackIfMounted(screen, EDITOR_TEXTS.optionsSaved);
   };

@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import type { ProductDraft } from '../productService';
+import { renderPushedPage } from '../../../test/merchant/testPages';
 
 import { CatalogSearchScreen } from './CatalogSearchScreen';
 import { ScanProductsScreen } from './ScanProductsScreen';
 import { initialSheetName } from './ScannedProductSheet';
 import type { CatalogItem } from './catalogService';
-import type { ProductOperations } from './productOperations';
-import { renderPushedPage } from './testPages';
+import type { ProductDraft } from './productService';
 
+import type { MerchantServices } from '@/merchant/merchantServices';
 import { createFakePlatform } from '@/platform/fake';
+import { BackendError } from '@/shared/backend';
 import { catalogMediaPrefix } from '@/shared/catalogImages';
 
 const CODE = '7801320242155';
@@ -40,11 +42,18 @@ const shopProduct = (extra: Partial<ProductDraft> = {}): ProductDraft => ({
   ...extra,
 });
 
-function operations(extra: Partial<ProductOperations> = {}): ProductOperations {
+/** The services over a shop holding `stored`: a save lands in it, so the reload after it sees it. */
+function operations(extra: Partial<MerchantServices> = {}, stored: ProductDraft[] = []): MerchantServices {
   let inserted = 0;
+  let shop = [...stored];
   return {
-    loadProducts: jest.fn(async () => []),
-    saveProduct: jest.fn(async (product: ProductDraft) => ({ ...product, id: product.id ?? `new-${++inserted}` })),
+    ...({} as MerchantServices),
+    loadProducts: jest.fn(async () => shop),
+    saveProduct: jest.fn(async (product: ProductDraft) => {
+      const saved = { ...product, id: product.id ?? `new-${++inserted}` };
+      shop = [...shop.filter((each) => each.id !== saved.id), saved];
+      return saved;
+    }),
     deleteProduct: jest.fn(async () => undefined),
     loadOptionGroups: jest.fn(async () => []),
     saveOptionGroups: jest.fn(async () => undefined),
@@ -60,7 +69,11 @@ function operations(extra: Partial<ProductOperations> = {}): ProductOperations {
   };
 }
 
+/** Opens `page` over `ops` (the stand-in for the backend). */
+const open = (page: ReactElement, ops: MerchantServices, platform = createFakePlatform()) => renderPushedPage(page, { platform }, ops);
+
 async function typeCode(code: string) {
+  await waitFor(() => expect(screen.getByText('Escribir el código')).toBeEnabled());
   fireEvent.press(screen.getByText('Escribir el código'));
   fireEvent.changeText(await screen.findByLabelText('Los números bajo las barras'), code);
   fireEvent.press(screen.getByText('Buscar'));
@@ -85,7 +98,7 @@ describe('scanning products', () => {
     const platform = createFakePlatform();
     platform.barcode.unavailableReason = 'sin permiso';
     const ops = operations();
-    renderPushedPage(<ScanProductsScreen shopId="shop-1" shopProducts={[]} operations={ops} />, { platform });
+    open(<ScanProductsScreen shopId="shop-1" />, ops, platform);
     expect(await screen.findByText(/No pudimos abrir la cámara/)).toBeTruthy();
     await typeCode('1234567');
     expect(await screen.findByText('Ese código no parece bueno: tiene de 8 a 14 números.')).toBeTruthy();
@@ -101,8 +114,9 @@ describe('scanning products', () => {
   it('updates the product it just added on a second scan of the same code, keeping its photo', async () => {
     const platform = createFakePlatform();
     const ops = operations();
-    renderPushedPage(<ScanProductsScreen shopId="shop-1" shopProducts={[]} operations={ops} />, { platform });
-    expect(await screen.findByText('0 agregados')).toBeTruthy();
+    open(<ScanProductsScreen shopId="shop-1" />, ops, platform);
+    expect(await screen.findByText('Apunta al código de barras del producto.')).toBeTruthy();
+    expect(screen.getByText('0 agregados')).toBeTruthy();
     act(() => platform.barcode.detect(CODE));
     await fillPriceAndSave('1290', 'Agregar');
     expect(platform.haptics.impacts).toBe(1);
@@ -121,21 +135,56 @@ describe('scanning products', () => {
 
   it("opens a shop product's code as a price change without any look-up", async () => {
     const platform = createFakePlatform();
-    const ops = operations();
-    renderPushedPage(<ScanProductsScreen shopId="shop-1" shopProducts={[shopProduct()]} operations={ops} />, { platform });
-    await screen.findByText('0 agregados');
+    const ops = operations({}, [shopProduct()]);
+    open(<ScanProductsScreen shopId="shop-1" />, ops, platform);
+    await screen.findByText('Apunta al código de barras del producto.');
     act(() => platform.barcode.detect(null, '7801610001196'));
     expect(await screen.findByText('Guardar precio')).toBeTruthy();
     expect(screen.queryByText('Cantidad (opcional)')).toBeNull();
     expect(screen.queryByText('Solo mayores de 18')).toBeNull();
+    // Its photo stays: the sheet offers none to take.
+    expect(screen.queryByText('Cambiar foto')).toBeNull();
+    expect(screen.queryByText('Sacar foto del producto')).toBeNull();
     expect(ops.lookupBarcode).not.toHaveBeenCalled();
+  });
+
+  it('reads the shop\'s products before it adds: a code scanned meanwhile is ignored', async () => {
+    const platform = createFakePlatform();
+    let answer: (products: ProductDraft[]) => void = () => undefined;
+    const ops = operations({ loadProducts: jest.fn(() => new Promise<ProductDraft[]>((resolve) => (answer = resolve))) });
+    open(<ScanProductsScreen shopId="shop-1" />, ops, platform);
+    expect(await screen.findByText('Cargando tus productos…')).toBeTruthy();
+    expect(screen.getByText('Escribir el código')).toBeDisabled();
+    act(() => platform.barcode.detect(CODE));
+    expect(ops.lookupBarcode).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('scanned-product-sheet')).toBeNull();
+    await act(async () => answer([shopProduct()]));
+    await screen.findByText('Apunta al código de barras del producto.');
+    act(() => platform.barcode.detect(null, '7801610001196'));
+    expect(await screen.findByText('Guardar precio')).toBeTruthy();
+    expect(ops.lookupBarcode).not.toHaveBeenCalled();
+  });
+
+  it('tells a code the shop already has when the add is refused as a duplicate', async () => {
+    const platform = createFakePlatform();
+    const ops = operations({
+      saveProduct: jest.fn(async () => Promise.reject(new BackendError({ code: '23505', message: 'duplicate key value violates unique constraint' }))),
+    });
+    open(<ScanProductsScreen shopId="shop-1" />, ops, platform);
+    await screen.findByText('Apunta al código de barras del producto.');
+    act(() => platform.barcode.detect(CODE));
+    fireEvent.changeText(await screen.findByLabelText('Precio'), '1290');
+    await act(async () => fireEvent.press(screen.getByText('Agregar')));
+    expect(await screen.findByText('Ese producto ya está en tu local. Escanéalo de nuevo para cambiarle el precio.')).toBeTruthy();
+    // The shop's list was read again, so the next scan of the code is a price change.
+    expect((ops.loadProducts as jest.Mock).mock.calls.length).toBeGreaterThan(1);
   });
 
   it('opens the sheet for an unknown code when the look-up fails, needing a photo', async () => {
     const platform = createFakePlatform();
     const ops = operations({ lookupBarcode: jest.fn(async () => Promise.reject(new Error('sin red'))) });
-    renderPushedPage(<ScanProductsScreen shopId="shop-1" shopProducts={[]} operations={ops} />, { platform });
-    await screen.findByText('0 agregados');
+    open(<ScanProductsScreen shopId="shop-1" />, ops, platform);
+    await screen.findByText('Apunta al código de barras del producto.');
     act(() => platform.barcode.detect(CODE));
     expect(await screen.findByText(/No encontramos este código/)).toBeTruthy();
     expect(screen.getByText('Falta la foto del producto.')).toBeTruthy();
@@ -146,11 +195,11 @@ describe('scanning products', () => {
 });
 
 describe('the scanned product sheet', () => {
-  async function openSheetFor(found: CatalogItem, extra: Partial<ProductOperations> = {}) {
+  async function openSheetFor(found: CatalogItem, extra: Partial<MerchantServices> = {}) {
     const platform = createFakePlatform();
     const ops = operations({ lookupBarcode: jest.fn(async () => found), ...extra });
-    renderPushedPage(<ScanProductsScreen shopId="shop-1" shopProducts={[]} operations={ops} />, { platform });
-    await screen.findByText('0 agregados');
+    open(<ScanProductsScreen shopId="shop-1" />, ops, platform);
+    await screen.findByText('Apunta al código de barras del producto.');
     act(() => platform.barcode.detect(found.barcode));
     await screen.findByTestId('scanned-product-sheet');
     return ops;
@@ -175,8 +224,12 @@ describe('the scanned product sheet', () => {
     expect(ops.cleanRemotePhoto).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Sacar foto del producto'));
     expect(await screen.findByText('No pude quitar el fondo (no encontré el producto en la foto). La foto queda como la sacaste.')).toBeTruthy();
+    // A price of $0 is refused, as the editor refuses it.
     fireEvent.changeText(screen.getByLabelText('Precio'), '0');
-    expect(screen.getByText('$0')).toBeTruthy();
+    expect(screen.getByText('Escribe el precio.')).toBeTruthy();
+    expect(screen.getByText('Agregar')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Precio'), '990');
+    expect(screen.getByText('$990')).toBeTruthy();
     expect(screen.getByText('Agregar')).toBeEnabled();
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(removeProductBackground).toHaveBeenCalledTimes(2));
@@ -203,8 +256,8 @@ describe('searching the catalogue', () => {
   it('sends one search for the text typed, 350 ms after the last key, and drops replies for older texts', async () => {
     const replies: Record<string, (items: CatalogItem[]) => void> = {};
     const searchCatalog = jest.fn((text: string) => new Promise<CatalogItem[]>((resolve) => (replies[text] = resolve)));
-    const ops = operations({ searchCatalog });
-    renderPushedPage(<CatalogSearchScreen shopId="shop-1" shopProducts={[shopProduct({ barcode: CODE })]} operations={ops} />);
+    const ops = operations({ searchCatalog }, [shopProduct({ barcode: CODE })]);
+    open(<CatalogSearchScreen shopId="shop-1" />, ops);
     const field = screen.getByLabelText('Buscar en el catálogo');
     expect(screen.getByText(/Escribe al menos 2 letras/)).toBeTruthy();
     fireEvent.changeText(field, 'a');
@@ -235,24 +288,26 @@ describe('searching the catalogue', () => {
     expect(screen.getByText(/Escribe al menos 2 letras/)).toBeTruthy();
   });
 
-  it('adds a result through the sheet and then marks it as the shop\'s', async () => {
+  it('adds a result through the sheet with one request for a double tap, and then marks it as the shop\'s', async () => {
     const ops = operations({ searchCatalog: jest.fn(async () => [item({ brand: null, size: null })]) });
-    renderPushedPage(<CatalogSearchScreen shopId="shop-1" shopProducts={[]} operations={ops} pauseMs={0} />);
+    open(<CatalogSearchScreen shopId="shop-1" pauseMs={0} />, ops);
     fireEvent.changeText(screen.getByLabelText('Buscar en el catálogo'), 'azucar');
     await act(async () => jest.advanceTimersByTime(1));
     fireEvent.press(await screen.findByText('Azúcar granulada'));
     fireEvent.changeText(await screen.findByLabelText('Precio'), '1290');
     await act(async () => {
       fireEvent.press(screen.getByText('Agregar'));
+      fireEvent.press(screen.getByText('Agregar'));
     });
     expect(await screen.findByText('1 agregado')).toBeTruthy();
     expect(screen.getByText('Ya lo tienes')).toBeTruthy();
     expect(ops.contributeToCatalog).toHaveBeenCalledTimes(1);
+    expect(ops.saveProduct).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the search fails', async () => {
     const ops = operations({ searchCatalog: jest.fn(async () => Promise.reject(new Error('sin red'))) });
-    renderPushedPage(<CatalogSearchScreen shopId="shop-1" shopProducts={[]} operations={ops} />);
+    open(<CatalogSearchScreen shopId="shop-1" />, ops);
     fireEvent.changeText(screen.getByLabelText('Buscar en el catálogo'), 'pan');
     await act(async () => jest.advanceTimersByTime(350));
     expect(await screen.findByText('No pudimos buscar. Revisa tu conexión.')).toBeTruthy();

@@ -1,15 +1,15 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { ProductDraft } from '../productService';
+
+import { useDialogProviders, useMerchantServices } from '../merchantServices';
 
 import { BarcodeScannerView } from './BarcodeScannerView';
 import { promptManualCode } from './ManualCodeDialog';
 import { showScannedProductSheet } from './ScannedProductSheet';
-import { addProductFromCatalog, normalizeBarcode, type CatalogItem, type ScannedProductInput } from './catalogService';
-import type { ProductOperations } from './productOperations';
+import { addProductFromCatalog, normalizeBarcode, type CatalogItem } from './catalogService';
+import { useProductsQuery } from './productQueries';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
@@ -27,17 +27,13 @@ export const SCAN_TEXTS = {
   typeCode: 'Escribir el código',
   done: 'Listo',
   badCode: 'Ese código no parece bueno: tiene de 8 a 14 números.',
+  loadingProducts: 'Cargando tus productos…',
+  productsFailed: 'No pudimos cargar tus productos. Revisa tu conexión.',
+  retry: 'Reintentar',
 } as const;
 
 /** "1 agregado", "0 agregados", "3 agregados". */
 export const addedCountText = (count: number) => (count === 1 ? '1 agregado' : `${count} agregados`);
-
-/** The shop's products by barcode; when two share one, the later wins. */
-function byBarcode(products: readonly ProductDraft[]): Map<string, ProductDraft> {
-  const map = new Map<string, ProductDraft>();
-  for (const product of products) if (product.barcode !== null) map.set(product.barcode, product);
-  return map;
-}
 
 /** A page with a bar holding the way back, a title and the added count. */
 export function CountedPage({
@@ -65,82 +61,58 @@ export function CountedPage({
   );
 }
 
-export interface ScanProductsScreenProps {
-  shopId: string;
-  shopProducts: readonly ProductDraft[];
-  operations: ProductOperations;
-}
-
 /** Scanning barcodes (or typing them) to add products or change their price. */
-export function ScanProductsScreen({ shopId, shopProducts, operations }: ScanProductsScreenProps) {
+export function ScanProductsScreen({ shopId }: { shopId: string }) {
   const screen = useScreen();
   const page = usePage<boolean>();
-  const queryClient = useQueryClient();
+  const services = useMerchantServices();
+  const dialogProviders = useDialogProviders();
   const { haptics } = usePlatform();
-  const existingByBarcode = useRef<Map<string, ProductDraft>>(byBarcode(shopProducts));
+  // The shop's products are read before anything is added: a code the shop has is a price change.
+  const products = useProductsQuery(shopId);
   const [addedCount, setAddedCount] = useState(0);
   const [lookingUp, setLookingUp] = useState(false);
   // Read synchronously, so codes that arrive while one is handled are dropped at once.
   const busy = useRef(false);
 
-  const saveScannedProduct = useCallback(
-    async (code: string, item: CatalogItem | null, existing: ProductDraft | null, input: ScannedProductInput) => {
-      if (existing) {
-        // Only the price changes; the stock, photo, name and flags stay as stored.
-        const saved = await operations.saveProduct({ ...existing, priceClp: input.priceClp }, null, { only: ['price_clp'] });
-        existingByBarcode.current.set(code, saved);
-        return;
+  const onBarcodeDetected = async (raw: string) => {
+    const code = normalizeBarcode(raw);
+    const known = products.data;
+    if (code === null || known === undefined || busy.current) return;
+    busy.current = true;
+    setLookingUp(true);
+    try {
+      void haptics.mediumImpact().catch(() => undefined);
+      const existing = known.find((product) => product.barcode === code) ?? null;
+      let item: CatalogItem | null = null;
+      if (existing === null) {
+        try {
+          item = await services.lookupBarcode(code);
+        } catch (error) {
+          // The merchant can still type the product.
+          log(`Catálogo: no se pudo buscar ${code}: ${errorText(error)}`);
+        }
       }
-      const saved = await addProductFromCatalog(operations, code, input, item, shopId);
-      // A second scan of this code is then a price change of the stored product, not a second insert.
-      existingByBarcode.current.set(code, saved);
-    },
-    [operations, shopId],
-  );
-
-  const openSheetForCode = useCallback(
-    async (code: string, item: CatalogItem | null, existing: ProductDraft | null) => {
+      if (!screen.isMounted()) return;
       const saved = await showScannedProductSheet(
         screen,
-        queryClient,
-        (input) => saveScannedProduct(code, item, existing, input),
+        dialogProviders,
+        shopId,
+        code,
+        (input) =>
+          existing
+            ? // Only the price changes; the stock, photo, name and flags stay as stored.
+              services.saveProduct({ ...existing, priceClp: input.priceClp }, null, { only: ['price_clp'] })
+            : addProductFromCatalog(services, code, input, item, shopId),
         item,
         existing,
-        operations,
       );
       if (saved && existing === null && screen.isMounted()) setAddedCount((count) => count + 1);
-    },
-    [screen, queryClient, saveScannedProduct, operations],
-  );
-
-  const onBarcodeDetected = useCallback(
-    async (raw: string) => {
-      const code = normalizeBarcode(raw);
-      if (code === null || busy.current) return;
-      busy.current = true;
-      setLookingUp(true);
-      try {
-        void haptics.mediumImpact().catch(() => undefined);
-        const existing = existingByBarcode.current.get(code) ?? null;
-        if (existing) {
-          await openSheetForCode(code, null, existing);
-        } else {
-          let item: CatalogItem | null = null;
-          try {
-            item = await operations.lookupBarcode(code);
-          } catch (error) {
-            // The merchant can still type the product.
-            log(`Catálogo: no se pudo buscar ${code}: ${errorText(error)}`);
-          }
-          if (screen.isMounted()) await openSheetForCode(code, item, null);
-        }
-      } finally {
-        busy.current = false;
-        if (screen.isMounted()) setLookingUp(false);
-      }
-    },
-    [haptics, openSheetForCode, operations, screen],
-  );
+    } finally {
+      busy.current = false;
+      if (screen.isMounted()) setLookingUp(false);
+    }
+  };
 
   const enterCodeManually = async () => {
     const text = await promptManualCode(screen);
@@ -152,7 +124,11 @@ export function ScanProductsScreen({ shopId, shopProducts, operations }: ScanPro
     await onBarcodeDetected(text);
   };
 
-  const onCode = useCallback((code: string) => void onBarcodeDetected(code), [onBarcodeDetected]);
+  const onCode = (code: string) => void onBarcodeDetected(code);
+  const ready = products.data !== undefined;
+  let panelText: string = SCAN_TEXTS.aim;
+  if (lookingUp) panelText = SCAN_TEXTS.lookingUp;
+  else if (!ready) panelText = products.isError ? SCAN_TEXTS.productsFailed : SCAN_TEXTS.loadingProducts;
 
   return (
     <CountedPage title={SCAN_TEXTS.title} count={addedCount} dark>
@@ -160,10 +136,14 @@ export function ScanProductsScreen({ shopId, shopProducts, operations }: ScanPro
         <BarcodeScannerView onCode={onCode} />
       </View>
       <View style={styles.panel}>
-        <Text style={styles.panelText}>{lookingUp ? SCAN_TEXTS.lookingUp : SCAN_TEXTS.aim}</Text>
-        <OutlinedButton icon="keyboard-outline" disabled={lookingUp} onPress={() => void enterCodeManually()}>
-          {SCAN_TEXTS.typeCode}
-        </OutlinedButton>
+        <Text style={styles.panelText}>{panelText}</Text>
+        {!ready && products.isError && !products.isFetching ? (
+          <OutlinedButton onPress={() => void products.refetch()}>{SCAN_TEXTS.retry}</OutlinedButton>
+        ) : (
+          <OutlinedButton icon="keyboard-outline" disabled={lookingUp || !ready} onPress={() => void enterCodeManually()}>
+            {SCAN_TEXTS.typeCode}
+          </OutlinedButton>
+        )}
         {addedCount > 0 ? <TextButton onPress={() => page.close(true)}>{SCAN_TEXTS.done}</TextButton> : null}
       </View>
     </CountedPage>

@@ -1,17 +1,18 @@
-import { QueryClientProvider, useMutation, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { ProductDraft, ProductPhoto } from '../productService';
+
+import { useMerchantServices } from '../merchantServices';
+import { merchantKeys } from '../queryKeys';
 
 import { BottomSheet } from './BottomSheet';
 import { isCatalogImage, type CatalogItem, type ScannedProductInput } from './catalogService';
-import { amountPrefix, ButtonSpinner, digitsOnly, SwitchLine, wholeNumber } from './formParts';
-import type { PhotoOperations } from './productOperations';
-import { useMounted } from './useMounted';
+import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine, wholeNumber } from './formParts';
+import type { ProductDraft, ProductPhoto } from './productService';
 
 import { errorText, log } from '@/platform/logger';
+import { BackendError } from '@/shared/backend';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
@@ -19,6 +20,7 @@ import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/Th
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette, radii } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const SHEET_TEXTS = {
@@ -42,7 +44,15 @@ export const SHEET_TEXTS = {
   savePrice: 'Guardar precio',
   missingPhoto: 'Falta la foto del producto.',
   saveFailed: 'No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.',
+  priceInvalid: 'Escribe el precio.',
+  alreadyInShop: 'Ese producto ya está en tu local. Escanéalo de nuevo para cambiarle el precio.',
 } as const;
+
+/** The sheet's text for a failed save; a code the shop already has is told as such. */
+export function sheetFailureText(error: unknown): string {
+  if (error instanceof BackendError && error.code === '23505') return SHEET_TEXTS.alreadyInShop;
+  return saveFailureText(error, SHEET_TEXTS.saveFailed);
+}
 
 export const LIGHT_GREEN = '#E3F5F0';
 
@@ -55,19 +65,27 @@ export function initialSheetName(item: CatalogItem | null, existing: ProductDraf
   return [item.name, item.brand, item.size].filter((part): part is string => !!part && part !== '').join(' · ');
 }
 
-export type SheetPhotos = Pick<PhotoOperations, 'takeProductPhoto' | 'removeProductBackground' | 'cleanRemotePhoto'>;
-
 interface ScannedProductSheetProps {
+  shopId: string;
+  /** The code the sheet adds or changes: one request for it at a time, wherever it was opened. */
+  barcode: string;
   item: CatalogItem | null;
   existing: ProductDraft | null;
   onSave: (input: ScannedProductInput) => Promise<unknown>;
-  photos: SheetPhotos;
   close: (saved?: boolean) => void;
 }
 
-function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedProductSheetProps) {
-  // Dialogs are drawn outside the screen's providers: only what is handed in is reachable here.
-  const isMounted = useMounted();
+function ScannedProductSheet({ shopId, barcode, item, existing, onSave, close }: ScannedProductSheetProps) {
+  const photos = useMerchantServices();
+  // The sheet's waits (a photo cleaning) end after it may have closed.
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const isMounted = () => open.current;
   const isNew = existing === null;
   const sheetImageUrl = existing?.imageUrl ?? item?.imageUrl ?? null;
   const [name, setName] = useState(() => initialSheetName(item, existing));
@@ -84,14 +102,16 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
   // A photo taken by the merchant wins over a downloaded image that is still being cleaned.
   const tookPhoto = useRef(false);
 
-  const save = useMutation({
-    mutationFn: (input: ScannedProductInput) => onSave(input),
-    onSuccess: () => {
-      if (isMounted()) close(true);
-    },
-    onError: (error) => log(`Productos: no se guardó el producto escaneado: ${errorText(error)}`),
+  const save = useAction({
+    mutationKey: merchantKeys.actions.catalogAdd(barcode),
+    run: (input: ScannedProductInput) => onSave(input),
+    // Busy until the shop's list has reloaded: a second scan of the code then finds the product.
+    invalidates: [merchantKeys.products(shopId)],
+    onDone: () => close(true),
+    onFailed: (error) => log(`Productos: no se guardó el producto escaneado: ${errorText(error)}`),
+    failureText: sheetFailureText,
   });
-  const saving = save.isPending;
+  const saving = save.busy;
 
   useEffect(() => {
     if (!cleansOnOpen || sheetImageUrl === null) return;
@@ -142,11 +162,13 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
 
   const priceValue = wholeNumber(price);
   const hasImage = sheetImageUrl !== null || photo !== null;
-  const canSubmit = name.trim().length >= 2 && priceValue !== null && !processing && (hasImage || !isNew) && !saving;
+  // A price of $0 is refused, as the editor refuses it.
+  const priceOk = priceValue !== null && priceValue >= 1;
+  const canSubmit = name.trim().length >= 2 && priceOk && !processing && (hasImage || !isNew) && !saving;
 
   const submitScannedProduct = () => {
     if (!canSubmit || priceValue === null) return;
-    save.mutate({
+    void save.start({
       name: name.trim(),
       priceClp: priceValue,
       adultsOnly,
@@ -177,7 +199,7 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
             ) : null}
           </View>
           <View style={styles.pictureControls}>
-            {processing ? (
+            {!isNew ? null : processing ? (
               <Text style={styles.grey}>{SHEET_TEXTS.cleaning}</Text>
             ) : (
               <>
@@ -225,7 +247,9 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
             autoFocus
             disabled={saving}
           />
-          <Text style={styles.helper}>{priceValue === null ? SHEET_TEXTS.priceLine : formatClp(priceValue)}</Text>
+          <Text style={styles.helper}>
+            {priceValue === null ? SHEET_TEXTS.priceLine : priceOk ? formatClp(priceValue) : SHEET_TEXTS.priceInvalid}
+          </Text>
         </View>
         {isNew ? (
           <>
@@ -248,7 +272,7 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
             />
           </>
         ) : null}
-        {save.isError ? <Text style={styles.error}>{SHEET_TEXTS.saveFailed}</Text> : null}
+        {save.error ? <Text style={styles.error}>{save.error}</Text> : null}
         <FilledButton disabled={!canSubmit} onPress={submitScannedProduct}>
           {saving ? <ButtonSpinner /> : isNew ? SHEET_TEXTS.add : SHEET_TEXTS.savePrice}
         </FilledButton>
@@ -261,17 +285,16 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
 /** Opens the sheet for a found item or a shop product; true when the caller's save succeeded. */
 export async function showScannedProductSheet(
   screen: ScreenHandle,
-  queryClient: QueryClient,
+  providers: (content: ReactElement) => ReactElement,
+  shopId: string,
+  barcode: string,
   onSave: (input: ScannedProductInput) => Promise<unknown>,
   item: CatalogItem | null,
   existing: ProductDraft | null,
-  photos: SheetPhotos,
 ): Promise<boolean> {
-  const saved = await openDialog<boolean>(screen, (close) => (
-    <QueryClientProvider client={queryClient}>
-      <ScannedProductSheet item={item} existing={existing} onSave={onSave} photos={photos} close={close} />
-    </QueryClientProvider>
-  ));
+  const saved = await openDialog<boolean>(screen, (close) =>
+    providers(<ScannedProductSheet shopId={shopId} barcode={barcode} item={item} existing={existing} onSave={onSave} close={close} />),
+  );
   return saved === true;
 }
 

@@ -1,5 +1,4 @@
 import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
-import type { ProductDraft, ProductPhoto } from '../productService';
 
 import {
   addProductFromCatalog,
@@ -15,6 +14,8 @@ import {
   type CatalogItem,
   type ScannedProductInput,
 } from './catalogService';
+import type { ProductDraft, ProductPhoto } from './productService';
+
 
 import { createFakeHttp } from '@/platform/http/fake';
 import { catalogMediaPrefix } from '@/shared/catalogImages';

@@ -9,7 +9,7 @@ import {
   type ProductDraft,
   type ProductPhoto,
   type SaveProduct,
-} from '../productService';
+} from './productService';
 
 import { downloadPicture } from '@/photos';
 import { errorText, log } from '@/platform/logger';

@@ -19,10 +19,13 @@ export function wholeNumber(text: string): number | null {
   return Number(trimmed);
 }
 
-/** The text for a failed save: the backend's own for a table or procedure error, else `otherwise`. */
+/** The text for a failed save: the backend's own for a table, procedure or storage error, else `otherwise`. */
 export function saveFailureText(error: unknown, otherwise: string): string {
-  return error instanceof BackendError && error.service === 'rest' ? backendErrorMessage(error) : otherwise;
+  return error instanceof BackendError && (error.service === 'rest' || error.service === 'storage') ? backendErrorMessage(error) : otherwise;
 }
+
+/** A stock write refused because an order (or another phone) changed the stock meanwhile. */
+export const STOCK_CHANGED_TEXT = 'La cantidad cambió mientras tanto (quizás entró un pedido). Ya ves la que quedó guardada.';
 
 /** The "$ " or "+$ " before an amount field's text. */
 export const amountPrefix = (text: string) => <TextInput.Affix text={text} />;

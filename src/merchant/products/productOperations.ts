@@ -6,6 +6,14 @@
 import { useMemo } from 'react';
 
 import {
+  contributeToCatalog as contributeStored,
+  lookupBarcode as lookupStored,
+  searchCatalog as searchStored,
+  type ContributeToCatalog,
+  type LookupBarcode,
+  type SearchCatalog,
+} from './catalogService';
+import {
   deleteProduct as deleteStoredProduct,
   loadOptionGroups as loadStoredOptionGroups,
   loadProducts as loadStoredProducts,
@@ -17,16 +25,8 @@ import {
   type ProductPhoto,
   type SaveOptionGroups,
   type SaveProduct,
-} from '../productService';
+} from './productService';
 
-import {
-  contributeToCatalog as contributeStored,
-  lookupBarcode as lookupStored,
-  searchCatalog as searchStored,
-  type ContributeToCatalog,
-  type LookupBarcode,
-  type SearchCatalog,
-} from './catalogService';
 
 import {
   cleanRemotePhoto as cleanDownloaded,

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import type { MerchantSettlement } from '../salesService';
+import { renderWithServices } from '../../../test/merchant/services';
 
 import { MerchantSalesScreen } from './MerchantSalesScreen';
+import type { MerchantSettlement } from './salesService';
+
 
 const NOW = new Date(2026, 2, 5, 21, 30);
 
@@ -22,7 +23,7 @@ const row = (orderId: string, overrides: Partial<MerchantSettlement> = {}): Merc
 type Load = (shopId: string, start: Date, end: Date) => Promise<MerchantSettlement[]>;
 
 function renderSales(loadSettlements: Load) {
-  return renderScreen(<MerchantSalesScreen shopId="shop-1" loadSettlements={loadSettlements} clock={() => NOW} />);
+  return renderWithServices(<MerchantSalesScreen shopId="shop-1" />, { loadSettlements, now: () => NOW });
 }
 
 describe('MerchantSalesScreen', () => {
@@ -100,14 +101,15 @@ describe('MerchantSalesScreen', () => {
     expect(await screen.findByText('1 pedido entregado')).toBeTruthy();
   });
 
-  it('keeps the figures shown when a refresh of the same period fails', async () => {
+  it('keeps the figures shown under the stale note when a refresh of the same period fails', async () => {
     const load = jest.fn<ReturnType<Load>, Parameters<Load>>(async () => [row('aaaa')]);
     renderSales(load);
     expect(await screen.findByText('1 pedido entregado')).toBeTruthy();
     load.mockRejectedValueOnce(new Error('sin red'));
     fireEvent.press(screen.getByLabelText('Actualizar'));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(screen.getByLabelText('Actualizar')).toBeEnabled());
+    expect(await screen.findByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
+    expect(screen.getByLabelText('Actualizar')).toBeEnabled();
     expect(screen.getByText('1 pedido entregado')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tus ventas. Revisa tu conexión.')).toBeNull();
   });

@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
-import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from '../salesService';
+import { useMerchantServices } from '../merchantServices';
 
-import { useSalesSummaryQuery, type LoadSettlements } from './salesQuery';
+import { useSalesQuery } from './salesQueries';
+import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from './salesService';
+
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AmountRow } from '@/shared/components/AmountRow';
@@ -15,6 +17,7 @@ import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { SectionTitle } from '@/shared/components/SectionTitle';
+import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
@@ -45,17 +48,11 @@ export const SALES_TEXTS = {
 
 const CASH_NOTE_COLOUR = '#E3F5F0';
 
-export interface MerchantSalesScreenProps {
-  shopId: string;
-  loadSettlements: LoadSettlements;
-  clock: () => Date;
-}
-
-export function MerchantSalesScreen({ shopId, loadSettlements, clock }: MerchantSalesScreenProps) {
+export function MerchantSalesScreen({ shopId }: { shopId: string }) {
+  const { now: clock } = useMerchantServices();
   const [period, setPeriod] = useState(ReportPeriod.today);
   const [range, setRange] = useState(() => periodRange(ReportPeriod.today, clock()));
-  const [pulling, setPulling] = useState(false);
-  const sales = useSalesSummaryQuery(shopId, period, range, loadSettlements);
+  const sales = useSalesQuery(shopId, period, range, { keepPrevious: true });
 
   // A period's range is taken afresh at each load, so the screen follows the calendar.
   const reloadSales = async (next: ReportPeriod = period) => {
@@ -67,25 +64,17 @@ export function MerchantSalesScreen({ shopId, loadSettlements, clock }: Merchant
     }
     await sales.refetch();
   };
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await reloadSales();
-    } finally {
-      setPulling(false);
-    }
-  };
 
   const summary = sales.data;
   let content;
-  if (summary === undefined && sales.isFetching) {
+  if (summary === undefined && !sales.isError) {
     content = <ActivityIndicator style={styles.spinner} />;
   } else if (summary === undefined) {
     content = (
       <View>
         <EmptyState message={SALES_TEXTS.failed} icon="cloud-off-outline" />
         <View style={styles.centre}>
-          <FilledButton onPress={() => void reloadSales()}>{SALES_TEXTS.retry}</FilledButton>
+          {sales.isFetching ? <ActivityIndicator /> : <FilledButton onPress={() => void reloadSales()}>{SALES_TEXTS.retry}</FilledButton>}
         </View>
       </View>
     );
@@ -111,9 +100,11 @@ export function MerchantSalesScreen({ shopId, loadSettlements, clock }: Merchant
           <AccountMenuButton key="account" />,
         ]}
       />
+      <StaleNote reads={[sales]} />
       <ScrollView
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
+        // A period still loading keeps the last one on screen; only a reload of this one pulls.
+        refreshControl={<RefreshControl refreshing={sales.isRefetching && !sales.isPlaceholderData} onRefresh={() => void reloadSales()} />}
       >
         <AppSegmentedButtons
           value={String(period)}

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { BillingType, type BillingData } from '../shopService';
+import { BillingType, type BillingData } from './billingService';
 
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';

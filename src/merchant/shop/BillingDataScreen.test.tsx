@@ -1,20 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { BillingType, type BillingData } from '../shopService';
+import { renderWithServices } from '../../../test/merchant/services';
 
 import { BillingDataScreen } from './BillingDataScreen';
+import { BillingType, type BillingData } from './billingService';
+
 
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useScreen } from '@/shared/feedback';
 
 type Save = (shopId: string, data: BillingData) => Promise<void>;
 
-function Opener({ current, save, onResult }: { current: BillingData | null; save: Save; onResult: (result: unknown) => void }) {
+function Opener({ current, onResult }: { current: BillingData | null; onResult: (result: unknown) => void }) {
   const screenHandle = useScreen();
   return (
     <TextButton
-      onPress={() => void pushPage(screenHandle, <BillingDataScreen shopId="shop-1" current={current} saveBillingData={save} />).then(onResult)}
+      onPress={() => void pushPage(screenHandle, <BillingDataScreen shopId="shop-1" current={current} />).then(onResult)}
     >
       Abrir
     </TextButton>
@@ -23,7 +24,7 @@ function Opener({ current, save, onResult }: { current: BillingData | null; save
 
 function openForm(current: BillingData | null, save: Save = jest.fn(async () => undefined)) {
   const onResult = jest.fn();
-  renderScreen(<Opener current={current} save={save} onResult={onResult} />);
+  renderWithServices(<Opener current={current} onResult={onResult} />, { saveBillingData: save });
   fireEvent.press(screen.getByText('Abrir'));
   return { save, onResult };
 }

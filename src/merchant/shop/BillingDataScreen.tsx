@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { BillingType, type BillingData } from '../shopService';
+import { BillingType, type BillingData } from './billingService';
+import { useSaveBillingDataAction } from './shopQueries';
 
 import { isValidRut, validateRequired } from '@/onboarding/validators';
 import { backendErrorMessage } from '@/shared/backendErrors';
@@ -14,7 +15,6 @@ import { showSnackIfMounted, showSnackMessage, usePage, useScreen } from '@/shar
 import { formatRut, normalizeRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
-import { useAction } from '@/shared/query/useAction';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const BILLING_TEXTS = {
@@ -61,11 +61,10 @@ export function validateBillingForm(type: BillingType, fields: Fields): FieldErr
 export interface BillingDataScreenProps {
   shopId: string;
   current: BillingData | null;
-  saveBillingData: (shopId: string, data: BillingData) => Promise<void>;
 }
 
 /** A pushed page; closes with true once saved. */
-export function BillingDataScreen({ shopId, current, saveBillingData }: BillingDataScreenProps) {
+export function BillingDataScreen({ shopId, current }: BillingDataScreenProps) {
   const screen = useScreen();
   const page = usePage<boolean>();
   const [type, setType] = useState<BillingType>(current?.type ?? BillingType.factura);
@@ -76,19 +75,12 @@ export function BillingDataScreen({ shopId, current, saveBillingData }: BillingD
     address: current?.address ?? '',
   });
   const [errors, setErrors] = useState<FieldErrors>({});
-  const save = useAction({
-    run: async (data: BillingData) => {
-      try {
-        await saveBillingData(shopId, data);
-      } catch (error) {
-        showSnackIfMounted(screen, backendErrorMessage(error));
-        throw error;
-      }
-    },
+  const save = useSaveBillingDataAction(shopId, {
     onDone: () => {
       showSnackMessage(screen, BILLING_TEXTS.saved);
       page.close(true);
     },
+    onFailed: (error) => showSnackIfMounted(screen, backendErrorMessage(error)),
   });
 
   const setField = (key: keyof Fields) => (text: string) => setFields((latest) => ({ ...latest, [key]: text }));

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Dialog, List, Switch, Text } from 'react-native-paper';
 
-import { isBusy, type PrepSettings } from '../shopService';
+import { isBusy, type PrepSettings } from './prepService';
 
 import { AppChip } from '@/shared/components/AppChip';
 import { AppDialog } from '@/shared/components/AppDialog';

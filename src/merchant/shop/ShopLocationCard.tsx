@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { ShopLocation } from '../shopService';
+import type { ShopLocation } from './locationService';
 
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';

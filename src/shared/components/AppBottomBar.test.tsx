@@ -12,8 +12,8 @@ type TreeNode = { type: unknown; props: Record<string, unknown> };
 
 const items: BottomBarItem[] = [
   { label: 'Inicio', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Pedidos', icon: 'receipt-outline', selectedIcon: 'receipt' },
-  { label: 'Productos', icon: 'tag-outline', selectedIcon: 'tag' },
+  { label: 'Pedidos', icon: 'receipt-text-outline', selectedIcon: 'receipt-text' },
+  { label: 'Productos', icon: 'archive-outline', selectedIcon: 'archive' },
 ];
 
 const highlightOpacity = (label: string) => {
@@ -51,7 +51,7 @@ describe('AppBottomBar', () => {
   it('shows the selected icon only on the selected cell', () => {
     renderScreen(<AppBottomBar items={items} selectedIndex={2} onSelect={() => undefined} />);
     const sources = screen.UNSAFE_root.findAll((node: TreeNode) => node.props.size === 25 && typeof node.props.source === 'string', { deep: false });
-    expect(sources.map((node: TreeNode) => node.props.source)).toEqual(['home-outline', 'receipt-outline', 'tag']);
+    expect(sources.map((node: TreeNode) => node.props.source)).toEqual(['home-outline', 'receipt-text-outline', 'archive']);
   });
 
   it('moves the highlight in 250 ms, or at once with reduce motion on', async () => {

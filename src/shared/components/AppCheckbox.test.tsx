@@ -41,7 +41,7 @@ describe('the toolkit icons', () => {
     ['web', { 'aria-hidden': true }],
   ] as const)('are hidden from assistive technology on %s', (os, hidden) => {
     jest.replaceProperty(Platform, 'OS', os);
-    renderScreen(<Icon source="store" size={24} testID="icono" />);
+    renderScreen(<Icon source="storefront" size={24} testID="icono" />);
     const icon = screen.getByTestId('icono', { includeHiddenElements: true });
     expect(icon.props).toMatchObject(hidden);
     expect(icon.props).not.toHaveProperty('role');

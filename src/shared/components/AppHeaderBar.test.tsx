@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
 
 import { AppHeaderBar, appHeaderBarHeight } from './AppHeaderBar';
-import { ShopStatusScope, StatusNotifier } from './ShopStatusScope';
+import { ShopStatusScope } from './ShopStatusScope';
 
 import { createFakePlatform } from '@/platform/fake';
 import { settings } from '@/shared/settings';
@@ -71,16 +71,16 @@ describe('AppHeaderBar', () => {
   });
 
   it('without a status of its own shows the scope status and follows it; outside a scope no chip', () => {
-    const notifier = new StatusNotifier();
-    renderScreen(
-      <ShopStatusScope statusNotifier={notifier}>
+    const scoped = (status: { label: string; on: boolean } | null) => (
+      <ShopStatusScope status={status}>
         <AppHeaderBar title="Productos" />
-      </ShopStatusScope>,
+      </ShopStatusScope>
     );
+    const view = renderScreen(scoped(null));
     expect(screen.queryByTestId('header-status-chip')).toBeNull();
-    act(() => notifier.set({ label: 'Abierto', on: true }));
+    view.rerender(scoped({ label: 'Abierto', on: true }));
     expect(within(screen.getByTestId('header-status-chip')).getByText('Abierto')).toBeOnTheScreen();
-    act(() => notifier.set({ label: 'Cerrado', on: false }));
+    view.rerender(scoped({ label: 'Cerrado', on: false }));
     expect(screen.getByText('Cerrado')).toBeOnTheScreen();
     expect(screen.queryByText('Abierto')).toBeNull();
     screen.unmount();
@@ -90,9 +90,8 @@ describe('AppHeaderBar', () => {
   });
 
   it('prefers its own status over the scope', () => {
-    const notifier = new StatusNotifier({ label: 'Abierto', on: true });
     renderScreen(
-      <ShopStatusScope statusNotifier={notifier}>
+      <ShopStatusScope status={{ label: 'Abierto', on: true }}>
         <AppHeaderBar title="Panel" status={{ label: 'Conectado', on: true }} />
       </ShopStatusScope>,
     );

@@ -18,15 +18,15 @@ describe('EmptyState', () => {
   };
 
   it('shows the illustration instead of the icon, 110 high', () => {
-    renderScreen(<EmptyState message="Sin pedidos" icon="receipt" illustration={<Text>dibujo</Text>} />, { platform: platform() });
+    renderScreen(<EmptyState message="Sin pedidos" icon="receipt-text" illustration={<Text>dibujo</Text>} />, { platform: platform() });
     expect(screen.getByText('dibujo').parent?.parent).toHaveStyle({ height: 110 });
-    expect(screen.UNSAFE_root.findAll((node: TreeNode) => node.props.source === 'receipt')).toHaveLength(0);
+    expect(screen.UNSAFE_root.findAll((node: TreeNode) => node.props.source === 'receipt-text')).toHaveLength(0);
     expect(screen.getByText('Sin pedidos')).toHaveStyle({ color: '#6B7280', textAlign: 'center' });
   });
 
   it('shows the icon at 40 in grey when there is no illustration', () => {
-    renderScreen(<EmptyState message="Sin pedidos" icon="receipt" />, { platform: platform() });
-    const icons = screen.UNSAFE_root.findAll((node: TreeNode) => node.props.source === 'receipt' && node.props.size === 40, { deep: false });
+    renderScreen(<EmptyState message="Sin pedidos" icon="receipt-text" />, { platform: platform() });
+    const icons = screen.UNSAFE_root.findAll((node: TreeNode) => node.props.source === 'receipt-text' && node.props.size === 40, { deep: false });
     expect(icons.length).toBeGreaterThan(0);
     expect(icons[0]!.props.color).toBe('#6B7280');
     expect(screen.queryByTestId('brand-symbol', { includeHiddenElements: true })).toBeNull();

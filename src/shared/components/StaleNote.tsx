@@ -1,8 +1,9 @@
+import type { QueryKey } from '@tanstack/react-query';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/shared/palette';
-import { staleSince, type ReadState } from '@/shared/query/useStaleSince';
+import { staleSince, useStaleSinceUnder, type ReadState } from '@/shared/query/useStaleSince';
 import { useClock } from '@/shared/useClock';
 
 const MINUTE_MS = 60_000;
@@ -19,6 +20,13 @@ export function staleNoteText(updatedAt: number, now: number): string {
  */
 export function StaleNote({ reads }: { reads: readonly ReadState[] }) {
   const since = staleSince(reads);
+  if (since === null) return null;
+  return <StaleLine since={since} />;
+}
+
+/** The same line for a page whose cards own their reads: every query under `prefix` counts. */
+export function StaleNoteUnder({ prefix, except }: { prefix: QueryKey; except?: readonly QueryKey[] }) {
+  const since = useStaleSinceUnder(prefix, except);
   if (since === null) return null;
   return <StaleLine since={since} />;
 }

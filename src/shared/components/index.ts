@@ -35,12 +35,6 @@ export { PhotoThumbnail, type PhotoThumbnailProps } from './PhotoThumbnail';
 export { PillBadge, type PillBadgeProps } from './PillBadge';
 export { PILL_BUTTON_MAX_WIDTH, PillButton, type PillButtonProps } from './PillButton';
 export { SectionTitle } from './SectionTitle';
-export { StaleNote, staleNoteText } from './StaleNote';
-export {
-  ShopStatusScope,
-  StatusNotifier,
-  useShopStatusNotifier,
-  useStatusFromScope,
-  type HeaderStatus,
-} from './ShopStatusScope';
+export { StaleNote, StaleNoteUnder, staleNoteText } from './StaleNote';
+export { ShopStatusScope, useStatusFromScope, type HeaderStatus } from './ShopStatusScope';
 export { FilledButton, OutlinedButton, TextButton, type ThemedButtonProps } from './ThemedButtons';

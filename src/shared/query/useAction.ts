@@ -27,6 +27,11 @@ export interface ActionOptions<TInput, TResult> {
   failureText?: (error: unknown) => string;
   /** Runs after a request that went through, and only while the screen is still there. */
   onDone?: (result: TResult, input: TInput) => void;
+  /**
+   * Runs after a request that went through even when the calling row is gone (the reload moved its
+   * item elsewhere): for what the page around it does next, as moving to the item's new tab.
+   */
+  afterDone?: (result: TResult, input: TInput) => void;
   /** Runs after a failed request, only while the screen is still there (e.g. to show a snack). */
   onFailed?: (error: unknown, input: TInput) => void;
 }
@@ -73,6 +78,7 @@ export function useAction<TInput = void, TResult = unknown>({
   wentThrough,
   failureText,
   onDone,
+  afterDone,
   onFailed,
 }: ActionOptions<TInput, TResult>): Action<TInput, TResult> {
   const queryClient = useQueryClient();
@@ -103,6 +109,7 @@ export function useAction<TInput = void, TResult = unknown>({
       await reload();
       return result;
     },
+    onSuccess: afterDone ? (result, input) => afterDone(result, input) : undefined,
   });
   const { mutateAsync, reset } = mutation;
 

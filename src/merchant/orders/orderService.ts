@@ -5,6 +5,7 @@
 import type { LatLng } from '@/platform/types';
 import { call, getBackend } from '@/shared/backend';
 import { intOr, isJsonMap, listOrEmpty, requireMap, textOr, type JsonMap } from '@/shared/jsonValues';
+import { readKeysetPages } from '@/shared/keysetPages';
 import { pointOrNull } from '@/shared/mapPoint';
 import { parseOrderItemOptions, type OrderItemOption } from '@/shared/orderItemOptions';
 import { createdSince } from '@/shared/reportPeriods';
@@ -139,6 +140,38 @@ export async function loadOpenOrders(shopId: string): Promise<MerchantOrder[]> {
   return listOrEmpty(rows, 'orders').flatMap((row) => parseMerchantOrder(row) ?? []);
 }
 
+/** One order's current status as the backend holds it, or none if the shop cannot see it. */
+export async function loadOrderStatus(orderId: string): Promise<string | null> {
+  const rows = await call(getBackend().from('orders').select('status').eq('id', orderId).limit(1));
+  const row = listOrEmpty(rows, 'orders')[0];
+  return isJsonMap(row) ? textOr(row, 'status', null) : null;
+}
+
+// An order's life in the shop's steps: a step went through once the order is at its state or past it.
+const lifeOrder: readonly string[] = [
+  'pending_acceptance',
+  'accepted',
+  'preparing',
+  'ready_for_pickup',
+  'courier_assigned',
+  'picked_up',
+  'delivered',
+];
+const stepState: Record<OrderAction, string> = {
+  [OrderAction.accept]: 'accepted',
+  [OrderAction.reject]: 'rejected',
+  [OrderAction.startPreparing]: 'preparing',
+  [OrderAction.markReady]: 'ready_for_pickup',
+};
+
+/** Whether an order in `status` shows that `action` went through. */
+export function hasReachedStep(status: string | null, action: OrderAction): boolean {
+  if (status === null) return false;
+  if (action === OrderAction.reject) return status === 'rejected';
+  const reached = lifeOrder.indexOf(status);
+  return reached >= 0 && reached >= lifeOrder.indexOf(stepState[action]);
+}
+
 /** Sends the merchant's answer; the backend refuses a step the order cannot take. */
 export async function updateOrderStatus(orderId: string, action: OrderAction): Promise<void> {
   await call(getBackend().rpc('merchant_update_order_status', { p_order_id: orderId, p_action: action }));
@@ -206,14 +239,35 @@ export const HISTORY_DAYS = 30;
 export const HISTORY_LIMIT = 200;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The shop's finished orders of the last 30 days (30 × 24 h), newest first, at most 200. */
+// Orders carry their items, so a page stays well under the row cap.
+const HISTORY_PAGE = 100;
+
+/**
+ * The shop's finished orders of the last 30 days (30 × 24 h), newest first, at most 200. Read page
+ * after page on (created_at, id), so an order finished between two page reads is listed once.
+ */
 export async function loadOrderHistory(shopId: string): Promise<HistoryOrder[]> {
   const since = new Date(Date.now() - HISTORY_DAYS * DAY_MS).toISOString();
-  const query = getBackend()
-    .from('orders')
-    .select(`id, status, payment_method, subtotal_clp, created_at, ${ITEM_COLUMNS}`)
-    .eq('shop_id', shopId)
-    .in('status', historyStatusValues());
-  const rows = await call(createdSince(query, since).order('created_at', { ascending: false }).limit(HISTORY_LIMIT));
-  return listOrEmpty(rows, 'orders').flatMap((row) => parseHistoryOrder(row) ?? []);
+  const rows = await readKeysetPages<JsonMap>({
+    sort: [
+      { column: 'created_at', ascending: false },
+      { column: 'id', ascending: false },
+    ],
+    pageSize: HISTORY_PAGE,
+    limit: HISTORY_LIMIT,
+    readPage: async (after, size) => {
+      let query = getBackend()
+        .from('orders')
+        .select(`id, status, payment_method, subtotal_clp, created_at, ${ITEM_COLUMNS}`)
+        .eq('shop_id', shopId)
+        .in('status', historyStatusValues());
+      query = createdSince(query, since);
+      if (after !== null) query = query.or(after);
+      const page = await call(query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size));
+      return { rows: listOrEmpty(page, 'orders').filter(isJsonMap) };
+    },
+    // A row without its sort values ends the reading there: the next page could not start after it.
+    sortValues: (row) => [textOr(row, 'created_at', '') ?? '', textOr(row, 'id', '') ?? ''],
+  });
+  return rows.flatMap((row) => parseHistoryOrder(row) ?? []);
 }

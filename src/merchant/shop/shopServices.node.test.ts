@@ -1,23 +1,11 @@
-import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { loadOpenStatus, loadShopHours, OpenStatusMissingError, saveShopHours, setShopOpen } from '../hours/hoursService';
 
-import {
-  BillingType,
-  connectMercadoPago,
-  loadAcceptsMercadoPago,
-  loadBillingData,
-  loadOpenStatus,
-  loadPrepSettings,
-  loadShopHours,
-  loadShopLocation,
-  OpenStatusMissingError,
-  saveBillingData,
-  saveShopHours,
-  saveShopLocation,
-  setBusy,
-  setPrepTime,
-  setShopOpen,
-  ShopNotSavedError,
-} from './shopService';
+import { BillingType, loadBillingData, saveBillingData } from './billingService';
+import { loadShopLocation, saveShopLocation } from './locationService';
+import { connectMercadoPago, loadAcceptsMercadoPago } from './mercadoPagoService';
+import { loadPrepSettings, setBusy, setPrepTime } from './prepService';
+import { ShopNotSavedError } from './shopRow';
 
 import { createFakeLinks } from '@/platform/links/fake';
 import { BackendError } from '@/shared/backend';

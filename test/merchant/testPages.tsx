@@ -2,8 +2,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
-import { createTestQueryClient, renderScreen, type RenderScreenOptions } from '../../../test/render';
+import { createTestQueryClient, type RenderScreenOptions } from '../render';
 
+import { renderWithServices } from './services';
+
+import type { MerchantServices } from '@/merchant/merchantServices';
 import type { FakePlatform } from '@/platform/fake';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useScreen } from '@/shared/feedback';
@@ -26,8 +29,8 @@ export function productsQueryClient() {
   return client;
 }
 
-export function renderPushedPage(page: ReactElement, options?: RenderScreenOptions<FakePlatform>) {
-  const view = renderScreen(<Opener page={page} />, { queryClient: productsQueryClient(), ...options });
+export function renderPushedPage(page: ReactElement, options?: RenderScreenOptions<FakePlatform>, services: Partial<MerchantServices> = {}) {
+  const view = renderWithServices(<Opener page={page} />, services, { queryClient: productsQueryClient(), ...options });
   fireEvent.press(screen.getByText('abrir'));
   return view;
 }

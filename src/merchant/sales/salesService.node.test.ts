@@ -1,4 +1,4 @@
-import { postgrestError, startTestBackend, type RecordedRequest, type TestBackend } from '../../test/backendStub';
+import { postgrestError, startTestBackend, type RecordedRequest, type TestBackend } from '../../../test/backendStub';
 
 import { commissionRateLabel, loadSettlements, salesSummary, type MerchantSettlement } from './salesService';
 

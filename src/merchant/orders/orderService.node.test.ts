@@ -1,6 +1,8 @@
-import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
 
 import {
+  hasReachedStep,
+  loadOrderStatus,
   HistoryOutcome,
   loadOpenOrders,
   loadOrderHistory,
@@ -10,7 +12,7 @@ import {
 } from './orderService';
 
 import { BackendError } from '@/shared/backend';
-import { fetchCourierLocation } from '@/shared/courierLocation';
+import { fetchCourierPosition } from '@/shared/courierLocation';
 import { RowFormatError } from '@/shared/jsonValues';
 
 const SHOP = 'shop-1';
@@ -149,6 +151,33 @@ describe('updateOrderStatus', () => {
   });
 });
 
+describe('checking a step after a lost reply', () => {
+  it('reads the one order\'s status, and none for an order the shop cannot see', async () => {
+    harness.stub.table('orders', { body: [{ status: 'accepted' }] });
+    expect(await loadOrderStatus('pedido-1')).toBe('accepted');
+    expect(harness.stub.lastRequest('/rest/v1/orders', 'GET').query).toMatchObject({ select: 'status', id: 'eq.pedido-1', limit: '1' });
+    harness.stub.table('orders', { body: [] });
+    expect(await loadOrderStatus('pedido-1')).toBeNull();
+  });
+
+  it.each([
+    [OrderAction.accept, 'pending_acceptance', false],
+    [OrderAction.accept, 'accepted', true],
+    [OrderAction.accept, 'preparing', true],
+    [OrderAction.accept, 'cancelled', false],
+    [OrderAction.reject, 'rejected', true],
+    [OrderAction.reject, 'pending_acceptance', false],
+    [OrderAction.startPreparing, 'accepted', false],
+    [OrderAction.startPreparing, 'ready_for_pickup', true],
+    [OrderAction.markReady, 'preparing', false],
+    [OrderAction.markReady, 'ready_for_pickup', true],
+    [OrderAction.markReady, 'delivered', true],
+    [OrderAction.markReady, null, false],
+  ])('%s counts as done for an order in %s: %s', (action, status, done) => {
+    expect(hasReachedStep(status, action)).toBe(done);
+  });
+});
+
 describe('loadOrderHistory', () => {
   it('asks for the finished orders of the last 30 days, newest first, at most 200', async () => {
     harness.stub.table('orders', {
@@ -165,9 +194,11 @@ describe('loadOrderHistory', () => {
       select: 'id,status,payment_method,subtotal_clp,created_at,order_items(product_name,quantity,unit_price_clp,options,note)',
       shop_id: `eq.${SHOP}`,
       status: 'in.(delivered,rejected,cancelled)',
-      order: 'created_at.desc',
-      limit: '200',
+      order: 'created_at.desc,id.desc',
+      limit: '100',
     });
+    // One short page is the whole list.
+    expect(harness.stub.requestsTo('/rest/v1/orders', 'GET')).toHaveLength(1);
     const since = String(request.query.created_at);
     expect(since).toMatch(/^gte\.\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     const sinceMs = Date.parse(since.slice(4));
@@ -179,23 +210,51 @@ describe('loadOrderHistory', () => {
       { id: 'c1', outcome: HistoryOutcome.cancelled, isCash: false, subtotalClp: 0, createdAt: new Date('2026-12-19T12:00:00Z'), items: [] },
     ]);
   });
+
+  it('reads the next page after the last row on its sort columns, and stops at 200', async () => {
+    const row = (n: number) => ({
+      id: `o${String(1000 - n).padStart(4, '0')}`,
+      status: 'delivered',
+      payment_method: 'cash',
+      subtotal_clp: 1000,
+      created_at: '2026-12-20T12:00:00.123456+00:00',
+      order_items: [],
+    });
+    harness.stub.table('orders', (request) => {
+      const start = request.query.or === undefined ? 0 : request.query.or === '(created_at.lt."2026-12-20T12:00:00.123456+00:00",and(created_at.eq."2026-12-20T12:00:00.123456+00:00",id.lt."o0901"))' ? 100 : -1;
+      if (start < 0) throw new Error(`unexpected filter ${String(request.query.or)}`);
+      return { body: Array.from({ length: Number(request.query.limit) }, (_, index) => row(start + index)) };
+    });
+    const history = await loadOrderHistory(SHOP);
+    expect(history).toHaveLength(200);
+    expect(new Set(history.map((order) => order.id)).size).toBe(200);
+    expect(harness.stub.requestsTo('/rest/v1/orders', 'GET')).toHaveLength(2);
+  });
 });
 
-describe('fetchCourierLocation', () => {
+describe('fetchCourierPosition', () => {
   it('asks for the order and reads the first row', async () => {
     harness.stub.rpc('order_courier_location', {
       body: [
-        { latitude: -28.46, longitude: 181 },
-        { latitude: 0, longitude: 0 },
+        { latitude: -28.46, longitude: 181, reported_at: '2026-03-05T15:00:00+00:00' },
+        { latitude: 0, longitude: 0, reported_at: '2026-03-05T15:01:00+00:00' },
       ],
     });
-    expect(await fetchCourierLocation('pedido-9')).toEqual({ latitude: -28.46, longitude: -179 });
+    expect(await fetchCourierPosition('pedido-9')).toEqual({
+      location: { latitude: -28.46, longitude: -179 },
+      reportedAt: new Date('2026-03-05T15:00:00Z'),
+    });
     expect(harness.stub.lastRequest('/rest/v1/rpc/order_courier_location', 'POST').body).toEqual({ p_order_id: 'pedido-9' });
+  });
+
+  it('reads a position without a readable time as of unknown age', async () => {
+    harness.stub.rpc('order_courier_location', { body: [{ latitude: -28.46, longitude: -71, reported_at: 'ayer' }] });
+    expect(await fetchCourierPosition('pedido-9')).toEqual({ location: { latitude: -28.46, longitude: -71 }, reportedAt: null });
   });
 
   it('answers none when there is no row', async () => {
     harness.stub.rpc('order_courier_location', { body: [] });
-    expect(await fetchCourierLocation('pedido-9')).toBeNull();
+    expect(await fetchCourierPosition('pedido-9')).toBeNull();
   });
 
   it.each([
@@ -203,6 +262,6 @@ describe('fetchCourierLocation', () => {
     ['a reply that is not a list', { latitude: -28, longitude: -71 }],
   ])('fails on %s', async (_name, body) => {
     harness.stub.rpc('order_courier_location', { body });
-    await expect(fetchCourierLocation('pedido-9')).rejects.toThrow(RowFormatError);
+    await expect(fetchCourierPosition('pedido-9')).rejects.toThrow(RowFormatError);
   });
 });

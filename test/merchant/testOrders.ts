@@ -1,5 +1,5 @@
 /** Orders for the inbox's tests. */
-import { MerchantOrderStatus, type MerchantOrder, type MerchantOrderItem } from '../orderService';
+import { MerchantOrderStatus, type MerchantOrder, type MerchantOrderItem } from '../../src/merchant/orders/orderService';
 
 let counter = 0;
 

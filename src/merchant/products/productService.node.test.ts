@@ -1,4 +1,4 @@
-import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
 
 import {
   deleteProduct,

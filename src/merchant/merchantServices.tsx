@@ -1,0 +1,124 @@
+/**
+ * The merchant app's services in one context: the real ones by default, on this phone's
+ * facilities. Screens never take services as props; they read through their feature's query and
+ * action hooks, which take them from here. A test hands in its own through the provider.
+ */
+import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
+
+import * as hoursService from './hours/hoursService';
+import * as orderService from './orders/orderService';
+import { defaultProductOperations, type ProductOperations } from './products/productOperations';
+import * as salesService from './sales/salesService';
+import * as billingService from './shop/billingService';
+import * as locationService from './shop/locationService';
+import * as mercadoPagoService from './shop/mercadoPagoService';
+import * as prepService from './shop/prepService';
+
+import type { TrackingMapBuilder } from '@/location/CourierTrackingMap';
+import { buildMarkersMap } from '@/location/mapBuilders';
+import { PlatformProvider, usePlatform } from '@/platform/PlatformContext';
+import type { Platform } from '@/platform/types';
+import { fetchCourierPosition } from '@/shared/courierLocation';
+import { useClock } from '@/shared/useClock';
+
+export interface MerchantServices extends ProductOperations {
+  loadOpenOrders: typeof orderService.loadOpenOrders;
+  loadOrderStatus: typeof orderService.loadOrderStatus;
+  updateOrderStatus: typeof orderService.updateOrderStatus;
+  loadOrderHistory: typeof orderService.loadOrderHistory;
+  fetchCourierPosition: typeof fetchCourierPosition;
+  mapBuilder: TrackingMapBuilder;
+  loadSettlements: typeof salesService.loadSettlements;
+  loadOpenStatus: typeof hoursService.loadOpenStatus;
+  setShopOpen: typeof hoursService.setShopOpen;
+  loadShopHours: typeof hoursService.loadShopHours;
+  saveShopHours: typeof hoursService.saveShopHours;
+  loadPrepSettings: typeof prepService.loadPrepSettings;
+  setPrepTime: typeof prepService.setPrepTime;
+  setBusy: typeof prepService.setBusy;
+  loadShopLocation: typeof locationService.loadShopLocation;
+  saveShopLocation: typeof locationService.saveShopLocation;
+  loadBillingData: typeof billingService.loadBillingData;
+  saveBillingData: typeof billingService.saveBillingData;
+  loadAcceptsMercadoPago: typeof mercadoPagoService.loadAcceptsMercadoPago;
+  connectMercadoPago: typeof mercadoPagoService.connectMercadoPago;
+  /** The current local time, for periods and schedules (what is drawn ticks with `useClock`). */
+  now: () => Date;
+}
+
+/** The real services, on the given facilities. */
+export function defaultMerchantServices(platform: Platform): MerchantServices {
+  return {
+    ...defaultProductOperations(platform),
+    loadOpenOrders: orderService.loadOpenOrders,
+    loadOrderStatus: orderService.loadOrderStatus,
+    updateOrderStatus: orderService.updateOrderStatus,
+    loadOrderHistory: orderService.loadOrderHistory,
+    fetchCourierPosition,
+    mapBuilder: buildMarkersMap,
+    loadSettlements: salesService.loadSettlements,
+    loadOpenStatus: hoursService.loadOpenStatus,
+    setShopOpen: hoursService.setShopOpen,
+    loadShopHours: hoursService.loadShopHours,
+    saveShopHours: hoursService.saveShopHours,
+    loadPrepSettings: prepService.loadPrepSettings,
+    setPrepTime: prepService.setPrepTime,
+    setBusy: prepService.setBusy,
+    loadShopLocation: locationService.loadShopLocation,
+    saveShopLocation: locationService.saveShopLocation,
+    loadBillingData: billingService.loadBillingData,
+    saveBillingData: billingService.saveBillingData,
+    loadAcceptsMercadoPago: mercadoPagoService.loadAcceptsMercadoPago,
+    connectMercadoPago: mercadoPagoService.connectMercadoPago,
+    now: () => new Date(),
+  };
+}
+
+const MerchantServicesContext = createContext<Partial<MerchantServices> | null>(null);
+
+/** Hands the screens below other services than the real ones (tests, demos); the rest stay real. */
+export function MerchantServicesProvider({ services, children }: { services: Partial<MerchantServices>; children: ReactNode }) {
+  return <MerchantServicesContext.Provider value={services}>{children}</MerchantServicesContext.Provider>;
+}
+
+/** The services the calling screen's hooks use; stable while the facilities and the provider's value are. */
+export function useMerchantServices(): MerchantServices {
+  const platform = usePlatform();
+  const given = useContext(MerchantServicesContext);
+  return useMemo(() => {
+    const services = defaultMerchantServices(platform);
+    if (given) {
+      for (const [name, value] of Object.entries(given)) {
+        if (value !== undefined) Object.assign(services, { [name]: value });
+      }
+    }
+    return services;
+  }, [platform, given]);
+}
+
+/**
+ * Wraps a dialog's content in the providers the calling screen sees: dialogs are drawn above the
+ * app's providers, so a sheet that reads and acts needs them handed on.
+ */
+export function useDialogProviders(): (content: ReactElement) => ReactElement {
+  const platform = usePlatform();
+  const queryClient = useQueryClient();
+  const given = useContext(MerchantServicesContext);
+  return useCallback(
+    (content: ReactElement) => (
+      <QueryClientProvider client={queryClient}>
+        <PlatformProvider platform={platform}>
+          <MerchantServicesContext.Provider value={given}>{content}</MerchantServicesContext.Provider>
+        </PlatformProvider>
+      </QueryClientProvider>
+    ),
+    [platform, queryClient, given],
+  );
+}
+
+/** The services' current time, drawn again every 30 s (ages, "hasta las 22:30"). */
+export function useMerchantNow(): Date {
+  useClock();
+  return useMerchantServices().now();
+}
