@@ -22,7 +22,7 @@ module.exports = {
       testEnvironment: '<rootDir>/test/reactNativeEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.node\\.test\\.ts$'],
-      setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/quietLog.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context|react-native-maps|@supabase/.*|fflate))',
       ],
@@ -31,6 +31,7 @@ module.exports = {
       ...common,
       displayName: 'node',
       preset: 'jest-expo/node',
+      setupFiles: ['<rootDir>/test/quietLog.ts'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts', '<rootDir>/backend/**/*.node.test.ts'],
       // The embedded database of the local backend loads Node built-ins with import(), which Jest's
       // CommonJS sandbox rejects without a Node flag; a small transform turns those calls into require().
