@@ -65,13 +65,11 @@ describe('the order steps a merchant takes', () => {
   });
 
   it.each([
-    ['accept', 'accepted', 'No se puede aceptar: el pedido está aceptado.'],
     ['accept', 'cancelled', 'No se puede aceptar: el pedido está cancelado.'],
     ['reject', 'preparing', 'No se puede rechazar: el pedido está en preparación.'],
     ['accept', 'pending_payment', 'No se puede aceptar: el pedido está esperando el pago.'],
     ['start_preparing', 'pending_acceptance', 'No se puede empezar a preparar: el pedido está esperando que lo aceptes.'],
     ['mark_ready', 'accepted', 'No se puede marcar listo: el pedido está aceptado.'],
-    ['mark_ready', 'ready_for_pickup', 'No se puede marcar listo: el pedido está listo para retiro.'],
     ['start_preparing', 'delivered', 'No se puede empezar a preparar: el pedido está entregado.'],
     ['reject', 'courier_assigned', 'No se puede rechazar: el pedido está con un repartidor asignado.'],
   ])('refuses %s on an order that is %s', async (action, status, message) => {
@@ -113,8 +111,8 @@ describe('the order steps a merchant takes', () => {
       [orderId, shop.productId],
     );
     expect(rows.rows).toEqual([{ status: 'rejected', payment_status: 'refunded', stock_quantity: 7 }]);
-    // A second answer changes nothing, the stock included.
-    expect((await step(shop.client, orderId, 'reject')).error?.code).toBe('P0001');
+    // A second answer is done already and changes nothing, the stock included.
+    expect(await step(shop.client, orderId, 'reject')).toMatchObject({ data: 'rejected', error: null });
     const stock = await backend.db.query('select stock_quantity from public.products where id = $1', [shop.productId]);
     expect(stock.rows).toEqual([{ stock_quantity: 7 }]);
   });
@@ -123,6 +121,9 @@ describe('the order steps a merchant takes', () => {
     const orderId = await insertPendingOrder(backend, SEEDED_SHOPS.approved);
     const [first, second] = await Promise.all([step(titoClient, orderId, 'accept'), step(titoClient, orderId, 'reject')]);
     expect([first.error, second.error].filter((error) => error === null)).toHaveLength(1);
+    // Repeating the answer that passed is done, not an error.
+    const passed = first.error === null ? 'accept' : 'reject';
+    expect((await step(titoClient, orderId, passed)).error).toBeNull();
     expect(['accepted', 'rejected']).toContain(await statusOf(orderId));
   });
 });

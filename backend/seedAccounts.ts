@@ -40,6 +40,12 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed0000-0000-4000-8000-000000000006',
     description: 'Segundo comercio aprobado ("Minimarket La Esquina", abierto)',
   },
+  pizzeria: {
+    email: 'pizzeria@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1900-0000-4000-8000-000000000001',
+    description: 'Comercio aprobado que recibe Mercado Pago ("Pizzería Bella Vista", abierto)',
+  },
   customer: {
     email: 'cliente@quenzo.test',
     password: SEED_PASSWORD,
@@ -52,4 +58,5 @@ export const SEEDED_SHOPS = {
   approved: '5eed0000-0000-4000-8000-0000000000a1',
   pending: '5eed0000-0000-4000-8000-0000000000a2',
   second: '5eed0000-0000-4000-8000-0000000000a3',
+  pizzeria: '5eed1900-0000-4000-8000-0000000000a1',
 } as const;
