@@ -21,12 +21,19 @@ const assetsFolder = path.join(__dirname, 'src/platform/assets');
 const flavour = (process.env.QUENZO_FLAVOUR ?? '').trim() || 'merchant';
 const flavourAssets = path.join(assetsFolder, `bundled.${flavour}.generated.ts`);
 
+// Each app bundles only itself: the module of every flavour's home (src/app/homes/index.ts)
+// resolves to the file of the flavour being built, so the other apps' folders stay out.
+const allHomes = path.join(__dirname, 'src/app/homes/index.ts');
+const flavourHome = path.join(__dirname, 'src/app/homes', `${flavour}.tsx`);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
   if (moduleName === './bundled.generated' && path.dirname(context.originModulePath) === assetsFolder) {
     return { type: 'sourceFile', filePath: flavourAssets };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === allHomes) return { type: 'sourceFile', filePath: flavourHome };
+  return resolved;
 };
 
 module.exports = config;

@@ -10,7 +10,8 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { AnimatedSplash } from './AnimatedSplash';
 import { CrashBoundary } from './CrashBoundary';
-import { flavourHomes as defaultHomes, type FlavourHomes } from './homes';
+import * as builtHomes from './homes';
+import type { FlavourHomes } from './homes';
 import { buildAppTheme } from './theme';
 
 import { PlatformProvider } from '@/platform/PlatformContext';
@@ -56,8 +57,8 @@ export interface AppRootProps {
 
 export interface AppRootViewProps extends AppRootProps {
   platform: Platform;
-  /** The flavours' first screens; the app's own wiring unless given. */
-  homes?: FlavourHomes;
+  /** The flavours' first screens; unless given, the build's own (a build holds only its flavour's). */
+  homes?: Partial<FlavourHomes>;
   /** The backend client's auth events: the query cache is dropped when the signed-in user changes. */
   authEvents?: AuthEvents;
 }
@@ -81,18 +82,14 @@ function TextScreen({ children, background }: { children: ReactElement; backgrou
 }
 
 /** The home for the entry, built once so a re-render never recreates a gate or replays the splash. */
-function buildHome(entry: QuenzoEntry, showWelcome: boolean, welcomeSeen: boolean, homes: FlavourHomes): ReactElement {
+function buildHome(entry: QuenzoEntry, showWelcome: boolean, welcomeSeen: boolean, homes: Partial<FlavourHomes>): ReactElement {
+  const flavour = QuenzoEntry[entry] as keyof FlavourHomes;
+  const home = homes[flavour];
+  // The entry and the bundled home both follow the build's flavour; a mismatch is a build fault.
+  if (!home) throw new Error(`This build holds no ${flavour} home`);
   const withText = (screen: ReactElement) => <TextScreen background={palette.background}>{screen}</TextScreen>;
-  switch (entry) {
-    case QuenzoEntry.merchant:
-      return <AnimatedSplash child={withText(homes.merchant())} />;
-    case QuenzoEntry.courier:
-      return <AnimatedSplash child={withText(homes.courier())} />;
-    case QuenzoEntry.admin:
-      return <AnimatedSplash child={withText(homes.admin())} />;
-    case QuenzoEntry.customer:
-      return withText(showWelcome ? <WelcomeGate child={homes.customer()} welcomeSeen={welcomeSeen} splash={AnimatedSplash} /> : homes.customer());
-  }
+  if (entry !== QuenzoEntry.customer) return <AnimatedSplash child={withText(home())} />;
+  return withText(showWelcome ? <WelcomeGate child={home()} welcomeSeen={welcomeSeen} splash={AnimatedSplash} /> : home());
 }
 
 /** On the web build: the page's title and language. The phone's app label is set at build time. */
@@ -128,7 +125,7 @@ function useStartupSettled(platform: Platform): boolean | null {
   return animationsDisabled;
 }
 
-export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = defaultHomes, authEvents }: AppRootViewProps) {
+export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = builtHomes, authEvents }: AppRootViewProps) {
   const [theme] = useState(buildAppTheme);
   const [queryClient] = useState(createAppQueryClient);
   useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);

@@ -38,7 +38,6 @@ describe('loadSettlements', () => {
       shop_id: 'eq.shop-1',
       created_at: [`gte.${start.toISOString()}`, `lt.${end.toISOString()}`],
       order: 'created_at.desc,order_id.desc',
-      offset: '0',
       limit: '1000',
     });
     expect(rows).toEqual([
@@ -55,29 +54,60 @@ describe('loadSettlements', () => {
     ]);
   });
 
-  it('reads past the backend’s row cap until every row of the period is in', async () => {
-    const all = Array.from({ length: 2300 }, (_, index) => row(index));
+  /** Answers pages as PostgREST would: rows after the request's keyset filter, at most `cap` of them. */
+  function pagedTable(all: ReturnType<typeof row>[], cap: number) {
     harness.stub.table('order_settlements', (request: RecordedRequest) => {
-      const offset = Number(request.query.offset);
-      const limit = Number(request.query.limit);
-      const page = all.slice(offset, offset + Math.min(limit, 1000));
-      return { body: page, headers: { 'content-range': `${offset}-${offset + page.length - 1}/${all.length}` } };
+      const filter = request.query.or;
+      let rest = all;
+      if (typeof filter === 'string') {
+        const [, at, id] = /^\(created_at\.lt\."([^"]+)",and\(created_at\.eq\."[^"]+",order_id\.lt\."([^"]+)"\)\)$/.exec(filter) ?? [];
+        if (at === undefined || id === undefined) throw new Error(`unexpected filter ${filter}`);
+        rest = all.filter((each) => each.created_at < at || (each.created_at === at && each.order_id < id));
+      }
+      const page = rest.slice(0, Math.min(Number(request.query.limit), cap));
+      return { body: page, headers: { 'content-range': `0-${page.length - 1}/${rest.length}` } };
     });
+  }
+  // Newest first, as the read orders them: ten rows share each minute.
+  const manyRows = (count: number) =>
+    Array.from({ length: count }, (_, index) => row(count - index, { created_at: `2026-03-05T15:${String(59 - Math.floor(index / 40)).padStart(2, '0')}:00.123456+00:00` }));
+
+  it('reads past the backend’s row cap page after page on the sort columns', async () => {
+    pagedTable(manyRows(2300), 1000);
     const rows = await loadSettlements('shop-1', start, end);
 
     expect(rows).toHaveLength(2300);
+    expect(new Set(rows.map((each) => each.orderId)).size).toBe(2300);
     expect(salesSummary(rows).salesTotal).toBe(2_300_000);
-    expect(harness.stub.requestsTo('/rest/v1/order_settlements').map((r) => r.query.offset)).toEqual(['0', '1000', '2000']);
+    const requests = harness.stub.requestsTo('/rest/v1/order_settlements');
+    expect(requests).toHaveLength(3);
+    expect(requests.map((r) => r.query.offset)).toEqual([undefined, undefined, undefined]);
+    // The second page starts after the first page's last row, with its time as the backend wrote it.
+    expect(requests[1]?.query.or).toBe('(created_at.lt."2026-03-05T15:35:00.123456+00:00",and(created_at.eq."2026-03-05T15:35:00.123456+00:00",order_id.lt."order-01301"))');
   });
 
   it('keeps reading when the backend caps pages below the size asked for', async () => {
-    const all = Array.from({ length: 450 }, (_, index) => row(index));
-    harness.stub.table('order_settlements', (request: RecordedRequest) => {
-      const offset = Number(request.query.offset);
-      const page = all.slice(offset, offset + 200);
-      return { body: page, headers: { 'content-range': `${offset}-${offset + page.length - 1}/${all.length}` } };
-    });
+    pagedTable(manyRows(450), 200);
     expect(await loadSettlements('shop-1', start, end)).toHaveLength(450);
+  });
+
+  it('counts a row settled between two page reads once', async () => {
+    const all = manyRows(1500);
+    let reads = 0;
+    harness.stub.table('order_settlements', (request: RecordedRequest) => {
+      reads += 1;
+      // A new order settles (newest of all) after the first page was read.
+      if (reads === 2) all.unshift(row(9999, { created_at: '2026-03-05T16:00:00+00:00' }));
+      const filter = typeof request.query.or === 'string' ? request.query.or : null;
+      const id = filter === null ? null : (/order_id\.lt\."([^"]+)"/.exec(filter)?.[1] ?? null);
+      const at = filter === null ? null : (/created_at\.lt\."([^"]+)"/.exec(filter)?.[1] ?? null);
+      const rest = at === null || id === null ? all : all.filter((each) => each.created_at < at || (each.created_at === at && each.order_id < id));
+      const page = rest.slice(0, 1000);
+      return { body: page, headers: { 'content-range': `0-${page.length - 1}/${rest.length}` } };
+    });
+    const rows = await loadSettlements('shop-1', start, end);
+    expect(rows).toHaveLength(1500);
+    expect(new Set(rows.map((each) => each.orderId)).size).toBe(1500);
   });
 
   it.each([

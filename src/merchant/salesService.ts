@@ -1,6 +1,7 @@
 /** The shop's delivered orders as the backend settled them, and their sums over a period. */
-import { getBackend, toBackendFailure, unwrap } from '@/shared/backend';
-import { requireInt, requireMap, requireText, RowFormatError, type JsonMap } from '@/shared/jsonValues';
+import { callWithCount, getBackend } from '@/shared/backend';
+import { listOrEmpty, requireInt, requireMap, requireText, RowFormatError, type JsonMap } from '@/shared/jsonValues';
+import { readKeysetPages } from '@/shared/keysetPages';
 import { createdBefore, createdSince } from '@/shared/reportPeriods';
 
 /** One settlement row; the backend computed every amount. */
@@ -45,30 +46,31 @@ export function parseSettlement(value: unknown): MerchantSettlement {
   };
 }
 
+const SETTLEMENT_ORDER = [
+  { column: 'created_at', ascending: false },
+  // One row per order: the order id keeps the pages apart when two rows share a time.
+  { column: 'order_id', ascending: false },
+] as const;
+
 /**
- * Every settlement of the shop created in [start, end), newest first. Reads page by page until the
- * backend's count is reached, so a busy month is never silently cut at the row cap.
+ * Every settlement of the shop created in [start, end), newest first. Reads page after page on the
+ * sort columns, so a busy month is never cut at the row cap and an order settled between two page
+ * reads is counted once.
  */
 export async function loadSettlements(shopId: string, start: Date, end: Date): Promise<MerchantSettlement[]> {
-  const rows: MerchantSettlement[] = [];
-  for (;;) {
-    const base = getBackend().from('order_settlements').select(SETTLEMENT_COLUMNS, { count: 'exact' }).eq('shop_id', shopId);
-    const query = createdBefore(createdSince(base, start.toISOString()), end.toISOString())
-      .order('created_at', { ascending: false })
-      // One row per order: the order id keeps the pages apart when two rows share a time.
-      .order('order_id', { ascending: false })
-      .range(rows.length, rows.length + PAGE_SIZE - 1);
-    let reply: Awaited<typeof query>;
-    try {
-      reply = await query;
-    } catch (error) {
-      throw toBackendFailure(error);
-    }
-    const page: unknown[] = unwrap(reply) ?? [];
-    rows.push(...page.map(parseSettlement));
-    const done = reply.count !== null ? rows.length >= reply.count : page.length < PAGE_SIZE;
-    if (page.length === 0 || done) return rows;
-  }
+  const rows = await readKeysetPages<JsonMap>({
+    sort: SETTLEMENT_ORDER,
+    pageSize: PAGE_SIZE,
+    readPage: async (after, size) => {
+      const base = getBackend().from('order_settlements').select(SETTLEMENT_COLUMNS, { count: 'exact' }).eq('shop_id', shopId);
+      let query = createdBefore(createdSince(base, start.toISOString()), end.toISOString());
+      if (after !== null) query = query.or(after);
+      const reply = await callWithCount(query.order('created_at', { ascending: false }).order('order_id', { ascending: false }).limit(size));
+      return { rows: listOrEmpty(reply.data, 'order_settlements').map((row) => requireMap(row, 'order_settlements row')), count: reply.count };
+    },
+    sortValues: (row) => [requireText(row, 'created_at'), requireText(row, 'order_id')],
+  });
+  return rows.map(parseSettlement);
 }
 
 /** The rows of one period and their sums; each sum is 0 without rows. */

@@ -88,14 +88,16 @@ export function toBackendFailure(error: unknown, status?: number | null): Backen
   if (statusValue === 0 || networkErrorNames.has(name) || /^(FetchError|TypeError|AbortError): /.test(message)) {
     return new NetworkError(message, error);
   }
-  const code = text(e.code) ?? (typeof e.status === 'number' ? '' : '');
+  const service = serviceOf(e, name);
+  // Storage names its failure by the HTTP status it means, which may differ from the reply's own.
+  const code = (service === 'storage' ? text((e as { statusCode?: unknown }).statusCode) : null) ?? text(e.code) ?? '';
   return new BackendError({
     message,
     code,
     details: text(e.details),
     hint: text(e.hint),
     status: statusValue,
-    service: serviceOf(e, name),
+    service,
   });
 }
 
@@ -122,6 +124,19 @@ export async function call<T>(request: PromiseLike<{ data: T; error: unknown; st
     throw toBackendFailure(error);
   }
   return unwrap(result);
+}
+
+/** As `call`, with the row count the reply carries (a read that asked for `count`). */
+export async function callWithCount<T>(
+  request: PromiseLike<{ data: T; error: unknown; status?: number; count?: number | null }>,
+): Promise<{ data: T; count: number | null }> {
+  let result: { data: T; error: unknown; status?: number; count?: number | null };
+  try {
+    result = await request;
+  } catch (error) {
+    throw toBackendFailure(error);
+  }
+  return { data: unwrap(result), count: result.count ?? null };
 }
 
 /** How long a request may wait for its answer before it counts as lost. */

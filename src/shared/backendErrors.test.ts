@@ -66,7 +66,6 @@ describe('backendErrorMessage', () => {
 
   it.each([
     ['an account failure', { __isAuthError: true, name: 'AuthApiError', status: 403, code: 'bad_jwt', message: 'invalid JWT: token is expired' }],
-    ['a storage failure', { __isStorageError: true, name: 'StorageApiError', status: 400, statusCode: '23505', message: 'JWT expired' }],
     ['an edge-function failure', { name: 'FunctionsHttpError', message: 'Edge Function returned a non-2xx status code' }],
   ])('gives the generic text for %s, whatever its code or message says', (_name, raw) => {
     const error = toBackendFailure(raw, 400);
@@ -74,7 +73,7 @@ describe('backendErrorMessage', () => {
     expect(backendErrorMessage(error)).toBe(generic);
   });
 
-  it('reads only the table or procedure reply among real failed replies', async () => {
+  it('reads table, procedure and storage replies, not account ones', async () => {
     harness = await startTestBackend({ user: true });
     harness.stub.reply('GET', '/auth/v1/user', { status: 403, body: { code: 'bad_jwt', msg: 'invalid JWT: unable to parse or verify signature' } });
     harness.stub.reply('POST', '/storage/v1/object/shop-media/*', { status: 400, body: { statusCode: '403', error: 'Unauthorized', message: 'JWT rejected' } });
@@ -86,8 +85,24 @@ describe('backendErrorMessage', () => {
 
     expect([auth, upload, procedure].map((error) => error instanceof BackendError)).toEqual([true, true, true]);
     expect(backendErrorMessage(auth)).toBe(generic);
-    expect(backendErrorMessage(upload)).toBe(generic);
+    expect(backendErrorMessage(upload)).toBe('Tu sesión venció. Cierra la app, ábrela de nuevo e inicia sesión.');
     expect(backendErrorMessage(procedure)).toBe('Tu sesión venció. Cierra la app, ábrela de nuevo e inicia sesión.');
+  });
+
+  it.each([
+    ['a refused policy, whatever the reply\'s own status', 400, '403', 'new row violates row-level security policy', 'Tu cuenta no tiene permiso para hacer esto.'],
+    ['a file already there', 409, '409', 'The resource already exists', 'Eso ya estaba guardado.'],
+    ['a file too large', 413, '413', 'The object exceeded the maximum allowed size', 'El archivo pesa demasiado. Elige uno más liviano.'],
+    ['a refused content type', 415, '415', 'mime type text/html is not supported', 'Ese tipo de archivo no se acepta. Elige una foto JPG o PNG.'],
+    ['a missing file', 404, '404', 'Object not found', 'No encontramos ese archivo. Vuelve a subirlo.'],
+    ['an expired session', 400, '400', 'jwt expired', 'Tu sesión venció. Cierra la app, ábrela de nuevo e inicia sesión.'],
+    ['another storage failure', 500, '500', 'internal', generic],
+  ])('reads a storage reply: %s', async (_name, status, statusCode, message, text) => {
+    harness = await startTestBackend({ user: true });
+    harness.stub.reply('POST', '/storage/v1/object/shop-media/*', { status, body: { statusCode, error: 'x', message } });
+    const error = await call(getBackend().storage.from('shop-media').upload('s1/logo.jpg', new Uint8Array([1]))).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    expect(backendErrorMessage(error)).toBe(text);
   });
 
   it('reads a real failed reply the same way', async () => {

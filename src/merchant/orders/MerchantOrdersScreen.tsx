@@ -116,6 +116,8 @@ export function MerchantOrdersScreen(props: MerchantOrdersScreenProps) {
     queryKey: ordersKey,
     queryFn: () => loadOrders(shopId),
     refetchInterval: pollPeriod,
+    // The new-order alarm rings from this poll, also while the app is in the background.
+    refetchIntervalInBackground: true,
     // Every load is a new list, also when nothing changed, so the cards are built again and
     // their ages and late marks follow the clock.
     structuralSharing: false,

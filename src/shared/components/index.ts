@@ -35,6 +35,7 @@ export { PhotoThumbnail, type PhotoThumbnailProps } from './PhotoThumbnail';
 export { PillBadge, type PillBadgeProps } from './PillBadge';
 export { PILL_BUTTON_MAX_WIDTH, PillButton, type PillButtonProps } from './PillButton';
 export { SectionTitle } from './SectionTitle';
+export { StaleNote, staleNoteText } from './StaleNote';
 export {
   ShopStatusScope,
   StatusNotifier,

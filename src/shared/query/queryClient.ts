@@ -12,9 +12,8 @@ export function createAppQueryClient(): QueryClient {
         // Only the few screens that reload on return to the foreground turn this on.
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        // Polls are timers of the screen that owns them; they keep running while the app is in the
-        // background, as a plain interval would.
-        refetchIntervalInBackground: true,
+        // Polls stop while the app is in the background; only a read the alarm needs turns this on.
+        refetchIntervalInBackground: false,
       },
       mutations: { retry: false },
     },

@@ -1,8 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
+
+import { deferred, type Deferred as Held } from '../../../test/deferred';
 import { renderScreen } from '../../../test/render';
+import { TimeoutError } from '../async';
+import { BackendError, NetworkError } from '../backend';
 
 import { useAction } from './useAction';
 
@@ -84,5 +89,87 @@ describe('useAction', () => {
     requests[0]!.answer.resolve('tarde');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toEqual([]);
+  });
+});
+
+describe('useAction on items', () => {
+  /**
+   * Two rows of one item and one of another, each with its own copy of the action (as the dashboard
+   * and the inbox would), over a list read that the test answers by hand.
+   */
+  function setupItems(wentThrough?: (item: string) => Promise<string | null>) {
+    const sent: { item: string; answer: Held<string> }[] = [];
+    const reads: Held<string[]>[] = [];
+    const failures: unknown[] = [];
+    const listKey = ['quenzo', 'test', 'list'] as const;
+    function Row({ item, label }: { item: string; label: string }) {
+      const list = useQuery({ queryKey: listKey, queryFn: () => { const read = deferred<string[]>(); reads.push(read); return read.promise; } });
+      const step = useAction({
+        mutationKey: ['quenzo', 'test', 'step', item],
+        run: (id: string) => { const answer = deferred<string>(); sent.push({ item: id, answer }); return answer.promise; },
+        invalidates: [listKey],
+        wentThrough,
+        onFailed: (error) => failures.push(error),
+      });
+      return (
+        <>
+          <Text>{`${label}: ${step.busy ? 'ocupado' : 'libre'} ${list.data?.join(',') ?? '-'}`}</Text>
+          <Button onPress={() => void step.start(item)}>{`Paso ${label}`}</Button>
+        </>
+      );
+    }
+    renderScreen(
+      <>
+        <Row item="o1" label="A" />
+        <Row item="o1" label="B" />
+        <Row item="o2" label="C" />
+      </>,
+    );
+    return { sent, reads, failures };
+  }
+
+  it('is busy for the item wherever it shows, until the reload after it lands, and sends one request', async () => {
+    const { sent, reads } = setupItems();
+    await act(async () => reads[0]!.resolve(['viejo']));
+    fireEvent.press(screen.getByText('Paso A'));
+    fireEvent.press(screen.getByText('Paso B'));
+    await settle();
+    expect(sent.map((each) => each.item)).toEqual(['o1']);
+    expect(screen.getByText('B: ocupado viejo')).toBeTruthy();
+    // Another item is not held up.
+    expect(screen.getByText('C: libre viejo')).toBeTruthy();
+
+    sent[0]!.answer.resolve('accepted');
+    await settle();
+    // Answered, but the reload has not landed: still busy against the old list.
+    expect(reads).toHaveLength(2);
+    expect(screen.getByText('A: ocupado viejo')).toBeTruthy();
+
+    await act(async () => reads[1]!.resolve(['nuevo']));
+    await settle();
+    expect(screen.getByText('A: libre nuevo')).toBeTruthy();
+    expect(screen.getByText('B: libre nuevo')).toBeTruthy();
+  });
+
+  it.each([
+    ['a lost reply whose step went through counts as done', new NetworkError('TypeError: fetch failed'), 'accepted', 0],
+    ['a lost reply whose step did not go through is a failure', new TimeoutError(15_000), null, 1],
+    ['a backend refusal is told without a check', new BackendError({ message: 'Ya no está pendiente', code: 'P0001' }), 'accepted', 1],
+  ])('%s', async (_name, error, found, failureCount) => {
+    const checks: string[] = [];
+    const { sent, reads, failures } = setupItems(async (item) => {
+      checks.push(item);
+      return found;
+    });
+    await act(async () => reads[0]!.resolve(['viejo']));
+    fireEvent.press(screen.getByText('Paso C'));
+    await settle();
+    sent[0]!.answer.reject(error);
+    await settle();
+    await act(async () => reads[1]!.resolve(['nuevo']));
+    await settle();
+    expect(failures).toHaveLength(failureCount);
+    expect(checks).toEqual(error instanceof BackendError ? [] : ['o2']);
+    expect(screen.getByText('C: libre nuevo')).toBeTruthy();
   });
 });

@@ -1,0 +1,69 @@
+/**
+ * Fails when an app's build holds a module of another app: reads the module list (the source
+ * map's sources) of each flavour's Android export and names every module found under another
+ * flavour's folder (src/<flavour>/) or another flavour's home (src/app/homes/<flavour>.tsx).
+ *
+ *   npx tsx scripts/check-flavour-modules.ts [dist]   reads dist/android-<flavour>/, exported with --source-maps
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const FLAVOURS = ['customer', 'merchant', 'courier', 'admin'] as const;
+export type Flavour = (typeof FLAVOURS)[number];
+
+/** The flavour a module of the app belongs to, by its path from the project root, or none when it is shared. */
+export function flavourOfModule(source: string): Flavour | null {
+  const path = source.replace(/\\/g, '/').replace(/^\/+/, '');
+  if (path.includes('node_modules/')) return null;
+  for (const flavour of FLAVOURS) {
+    if (path.startsWith(`src/${flavour}/`) || path === `src/app/homes/${flavour}.tsx`) return flavour;
+  }
+  return null;
+}
+
+/** What is wrong with a build of `flavour` holding these modules: each other app's module, or a missing home of its own. */
+export function buildFaults(flavour: Flavour, sources: readonly string[]): string[] {
+  const faults = sources
+    .filter((source) => {
+      const owner = flavourOfModule(source);
+      return owner !== null && owner !== flavour;
+    })
+    .map((source) => `holds ${source.replace(/^\/+/, '')}`);
+  if (!sources.some((source) => source.replace(/^\/+/, '') === `src/app/homes/${flavour}.tsx`)) {
+    faults.push(`lacks its own home, src/app/homes/${flavour}.tsx`);
+  }
+  return faults;
+}
+
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder).flatMap((name) => {
+    const path = join(folder, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+function main(): void {
+  const dist = process.argv[2] ?? 'dist';
+  let failed = false;
+  for (const flavour of FLAVOURS) {
+    const maps = filesUnder(join(dist, `android-${flavour}`, '_expo')).filter((path) => path.endsWith('.map'));
+    if (maps.length === 0) {
+      console.error(`${flavour}: no source map under ${join(dist, `android-${flavour}`)} (export it with --source-maps)`);
+      failed = true;
+      continue;
+    }
+    const sources = maps.flatMap((path) => (JSON.parse(readFileSync(path, 'utf8')) as { sources: string[] }).sources);
+    const faults = buildFaults(flavour, sources);
+    if (faults.length === 0) {
+      console.log(`${flavour}: ${sources.length} modules, none of another app`);
+    } else {
+      failed = true;
+      console.error(`${flavour}: the build ${faults.length === 1 ? 'has a fault' : `has ${faults.length} faults`}:`);
+      for (const fault of faults) console.error(`  ${fault}`);
+    }
+  }
+  if (failed) process.exit(1);
+}
+
+if (require.main === module) main();

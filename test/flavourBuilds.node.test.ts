@@ -1,0 +1,58 @@
+import { join } from 'node:path';
+
+import { buildFaults, flavourOfModule } from '../scripts/check-flavour-modules';
+
+const root = join(__dirname, '..');
+
+describe('the check that each build holds only its own app', () => {
+  it.each([
+    ['/src/merchant/MerchantShell.tsx', 'merchant'],
+    ['/src/customer/CustomerHome.tsx', 'customer'],
+    ['src/courier/panel/JobCard.tsx', 'courier'],
+    ['/src/admin/AdminHome.tsx', 'admin'],
+    ['/src/app/homes/admin.tsx', 'admin'],
+    ['/src/app/homes/index.ts', 'shared'],
+    ['/src/app/homes/Placeholder.tsx', 'shared'],
+    ['/src/accounts/MerchantGate.tsx', 'shared'],
+    ['/src/merchantTools.ts', 'shared'],
+    ['/node_modules/some-lib/src/merchant/index.js', 'shared'],
+    ['\u0000polyfill:external-require', 'shared'],
+  ])('counts %s as %s', (source, flavour) => {
+    expect(flavourOfModule(source) ?? 'shared').toBe(flavour);
+  });
+
+  it('names every other app’s module a build holds, and a missing home of its own', () => {
+    const sources = ['/index.ts', '/src/app/homes/courier.tsx', '/src/courier/CourierHome.tsx', '/src/merchant/orderService.ts', '/src/admin/x.ts'];
+    expect(buildFaults('courier', sources)).toEqual(['holds src/merchant/orderService.ts', 'holds src/admin/x.ts']);
+    expect(buildFaults('admin', ['/index.ts', '/src/admin/x.ts'])).toEqual(['lacks its own home, src/app/homes/admin.tsx']);
+    expect(buildFaults('merchant', ['/src/app/homes/merchant.tsx', '/src/merchant/MerchantShell.tsx'])).toEqual([]);
+  });
+});
+
+describe('the bundler’s choice of home', () => {
+  const original = process.env.QUENZO_FLAVOUR;
+  afterEach(() => {
+    process.env.QUENZO_FLAVOUR = original;
+    jest.resetModules();
+  });
+
+  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home module', (flavour) => {
+    process.env.QUENZO_FLAVOUR = flavour;
+    let config: { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } } | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      config = require('../metro.config.js');
+    });
+    const passOn = (origin: string) => ({
+      originModulePath: origin,
+      resolveRequest: (_context: unknown, name: string) => ({
+        type: 'sourceFile',
+        filePath: name === './homes' ? join(root, 'src/app/homes/index.ts') : join(root, 'src/shared', `${name}.ts`),
+      }),
+    });
+    const resolve = (origin: string, name: string) => config!.resolver.resolveRequest(passOn(origin), name, 'android');
+
+    expect(resolve(join(root, 'src/app/AppRootView.tsx'), './homes')).toEqual({ type: 'sourceFile', filePath: join(root, `src/app/homes/${flavour}.tsx`) });
+    expect(resolve(join(root, 'src/app/AppRootView.tsx'), 'formatters')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/formatters.ts') });
+  });
+});
