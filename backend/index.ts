@@ -96,6 +96,12 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
       SEED_BASE_URL,
       baseUrl,
     ]);
+    // So are the seeded shops' logos and covers.
+    await db.query(
+      `update public.shops set logo_url = replace(logo_url, $1, $2), cover_image_url = replace(cover_image_url, $1, $2)
+       where logo_url like $1 || '/%' or cover_image_url like $1 || '/%'`,
+      [SEED_BASE_URL, baseUrl],
+    );
   }
   const keys = apiKeys(settings.jwtSecret);
   const sender = new PushSender(

@@ -6,6 +6,45 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      addresses: {
+        Row: {
+          address_line: string | null;
+          created_at: string;
+          id: string;
+          instructions: string | null;
+          is_default: boolean;
+          label: string;
+          latitude: number | null;
+          longitude: number | null;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          address_line?: string | null;
+          created_at?: string;
+          id?: string;
+          instructions?: string | null;
+          is_default?: boolean;
+          label?: string;
+          latitude?: number | null;
+          longitude?: number | null;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          address_line?: string | null;
+          created_at?: string;
+          id?: string;
+          instructions?: string | null;
+          is_default?: boolean;
+          label?: string;
+          latitude?: number | null;
+          longitude?: number | null;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       application_rejections: {
         Row: {
           created_at: string;
