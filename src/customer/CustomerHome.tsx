@@ -8,7 +8,6 @@ import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-nati
 import { Badge, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OrdersPage } from './OrdersPage';
 import { ShellMessage } from './ShellMessage';
 import { useDeliveryAddress } from './address/useDeliveryAddress';
 import { CartPage } from './cart/CartPage';
@@ -17,6 +16,7 @@ import { cartItemCount, cartSubtotal } from './cart/cartModel';
 import { useShopsQuery } from './catalogue/queries';
 import type { Shop } from './catalogue/shop';
 import { openCheckout, type CheckoutHome, type CheckoutSnapshot } from './checkout/openCheckout';
+import { submitOrderClaim } from './claims/claimService';
 import {
   CustomerPages,
   createCustomerHomeStore,
@@ -29,6 +29,8 @@ import { ExplorePage } from './explore/ExplorePage';
 import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
 import { isGuideDue, markGuideSeen } from './guideOffer';
+import { CustomerOrdersPage, ORDERS_POLL_MS } from './orders/CustomerOrdersPage';
+import { cancelCustomerOrder, listMyOrders } from './orders/orderService';
 import { ShopPage } from './shop/ShopPage';
 
 import { AccountEntryButton } from '@/accounts/AccountEntryButton';
@@ -36,6 +38,7 @@ import { ProfileTab } from '@/accounts/ProfileTab';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { signUpWithName } from '@/accounts/authService';
 import { useSessionUser, type AccountUser } from '@/accounts/sessionUser';
+import { buildMarkersMap } from '@/location/mapBuilders';
 import { GrowWithUsScreen } from '@/onboarding/GrowWithUsScreen';
 import { usePlatform } from '@/platform/PlatformContext';
 import { currentBackendSession, getBackend } from '@/shared/backend';
@@ -43,8 +46,10 @@ import type { CategoryInfo } from '@/shared/categories';
 import { AppBottomBar, SectionTitle, type BottomBarItem } from '@/shared/components';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
+import { fetchCourierLocation } from '@/shared/courierLocation';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
 import { guideShownTo, HowToOrderGuide } from '@/shared/guide';
+import { payOrderWithMercadoPago } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
@@ -134,6 +139,7 @@ export interface CustomerHomeProps {
 /** The customer home; it owns its state for as long as it is shown. */
 export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
   const screen = useScreen();
+  const platform = usePlatform();
   const [store] = useState(() => givenStore ?? createCustomerHomeStore());
   const state = useCustomerHomeState(store);
   const [home] = useState<CustomerHomeHandle>(() => ({ store, screen }));
@@ -270,7 +276,19 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
         );
       break;
     case CustomerPages.orders:
-      body = <OrdersPage onExplore={explore} />;
+      body = (
+        <CustomerOrdersPage
+          onExplore={explore}
+          listMyOrders={listMyOrders}
+          cancelCustomerOrder={cancelCustomerOrder}
+          payOrderWithMercadoPago={(orderId) => payOrderWithMercadoPago(platform.links, orderId)}
+          submitOrderClaim={(input) => submitOrderClaim(platform.tempFiles, input)}
+          clock={() => new Date()}
+          pollPeriod={ORDERS_POLL_MS}
+          fetchCourierLocation={fetchCourierLocation}
+          mapBuilder={buildMarkersMap}
+        />
+      );
       break;
     case CustomerPages.favourites: {
       const favourites = shopList.filter((shop) => state.favouriteShopNames.has(shop.name));

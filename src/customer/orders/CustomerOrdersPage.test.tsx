@@ -165,7 +165,7 @@ describe('CustomerOrdersPage', () => {
     await tick(15_000);
     expect(listMyOrders).toHaveBeenCalledTimes(3);
     expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
-    expect(screen.getByText('Sin conexión · mostrando lo último que cargamos')).toBeTruthy();
+    expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
   });
 
   it('invites to explore when there are no orders yet', async () => {

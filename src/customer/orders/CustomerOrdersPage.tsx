@@ -8,18 +8,17 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
 
 import { ClaimFormPage, type SubmitOrderClaim } from '../claims/ClaimFormPage';
+import { customerKeys } from '../queryKeys';
 
 import { CustomerOrderCard, PastOrderRow } from './CustomerOrderCard';
 import { canReportProblem, isOrderActive, type CustomerOrder } from './customerOrder';
-import { customerOrderKeys, useMyOrdersQuery, useOrderAction } from './orderQueries';
+import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQuery, usePayOrderAction } from './orderQueries';
 
 import type { TrackingMapBuilder } from '@/location/CourierTrackingMap';
 import type { LatLng } from '@/platform/types';
-import { BackendError, currentUserId } from '@/shared/backend';
-import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog, BrandSymbol, FilledButton, SectionTitle, TextButton } from '@/shared/components';
+import { currentUserId } from '@/shared/backend';
+import { AppDialog, BrandSymbol, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
 import { openDialog, pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
-import { MERCADO_PAGO_CONNECTION_FAILED_TEXT, MercadoPagoError } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
 
 export const ORDERS_PAGE_TEXTS = {
@@ -33,10 +32,9 @@ export const ORDERS_PAGE_TEXTS = {
   heading: 'Tus pedidos',
   past: 'Pedidos anteriores',
   pushLine: 'Te avisamos en el teléfono cada vez que tu pedido avance, aunque cierres la app.',
-  cancelled: 'Tu pedido fue cancelado.',
-  cancelFailed: 'No pudimos cancelar. Inténtalo de nuevo.',
+  cancelled: CANCELLED_TEXT,
+  cancelFailed: CANCEL_FAILED_TEXT,
   claimSent: 'Recibimos tu reclamo. Te responderemos pronto.',
-  stale: 'Sin conexión · mostrando lo último que cargamos',
 } as const;
 
 export const CANCEL_DIALOG_TEXTS = {
@@ -100,31 +98,11 @@ export function CustomerOrdersPage(props: CustomerOrdersPageProps) {
   const userId = currentUserId();
   const orders = useMyOrdersQuery(userId, listMyOrders, pollPeriod);
 
-  const cancel = useOrderAction(async ({ orderId }: { orderId: string }) => {
-    if (!(await confirmCancelOrder(screen))) return false;
-    try {
-      await cancelCustomerOrder(orderId);
-      showSnackIfMounted(screen, ORDERS_PAGE_TEXTS.cancelled);
-    } catch (error) {
-      showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : ORDERS_PAGE_TEXTS.cancelFailed);
-    }
-    return true;
-  });
-  const pay = useOrderAction(async ({ orderId }: { orderId: string }) => {
-    try {
-      await payOrderWithMercadoPago(orderId);
-    } catch (error) {
-      // Whatever went wrong, the customer is told in the payment's own words.
-      showSnackIfMounted(screen, error instanceof MercadoPagoError ? error.message : MERCADO_PAGO_CONNECTION_FAILED_TEXT);
-    }
-    return true;
-  });
-
   const openClaimForm = async (order: CustomerOrder) => {
     const sent = await pushPage<boolean>(screen, <ClaimFormPage order={order} submitOrderClaim={submitOrderClaim} />);
     if (sent === true && screen.isMounted()) {
       showSnackIfMounted(screen, ORDERS_PAGE_TEXTS.claimSent);
-      void queryClient.invalidateQueries({ queryKey: customerOrderKeys.all });
+      void queryClient.invalidateQueries({ queryKey: customerKeys.orders() });
     }
   };
 
@@ -172,14 +150,14 @@ export function CustomerOrdersPage(props: CustomerOrdersPageProps) {
       <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
         {active.length > 0 ? ORDERS_PAGE_TEXTS.activeHeading : ORDERS_PAGE_TEXTS.heading}
       </Text>
-      {orders.isError ? <Text style={styles.stale}>{ORDERS_PAGE_TEXTS.stale}</Text> : null}
+      <StaleNote reads={[orders]} />
       {active.map((order) => (
-        <CustomerOrderCard
+        <ActiveOrder
           key={order.id}
           order={order}
-          busy={cancel.isBusy(order.id) || pay.isBusy(order.id)}
-          onCancel={() => cancel.start({ orderId: order.id })}
-          onPay={() => pay.start({ orderId: order.id })}
+          screen={screen}
+          cancelCustomerOrder={cancelCustomerOrder}
+          payOrderWithMercadoPago={payOrderWithMercadoPago}
           fetchCourierLocation={props.fetchCourierLocation}
           mapBuilder={props.mapBuilder}
         />
@@ -193,6 +171,36 @@ export function CustomerOrdersPage(props: CustomerOrdersPageProps) {
   );
 }
 
+function ActiveOrder({
+  order,
+  screen,
+  cancelCustomerOrder,
+  payOrderWithMercadoPago,
+  fetchCourierLocation,
+  mapBuilder,
+}: Pick<CustomerOrdersPageProps, 'cancelCustomerOrder' | 'payOrderWithMercadoPago' | 'fetchCourierLocation' | 'mapBuilder'> & {
+  order: CustomerOrder;
+  screen: ScreenHandle;
+}) {
+  const notify = (text: string) => showSnackIfMounted(screen, text);
+  const cancel = useCancelOrderAction(order.id, cancelCustomerOrder, notify);
+  const pay = usePayOrderAction(order.id, payOrderWithMercadoPago, notify);
+  const askToCancel = async () => {
+    if (cancel.isRunning()) return;
+    if (await confirmCancelOrder(screen)) await cancel.start();
+  };
+  return (
+    <CustomerOrderCard
+      order={order}
+      busy={cancel.busy || pay.busy}
+      onCancel={() => void askToCancel()}
+      onPay={() => void pay.start()}
+      fetchCourierLocation={fetchCourierLocation}
+      mapBuilder={mapBuilder}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
@@ -200,6 +208,5 @@ const styles = StyleSheet.create({
   messageText: { color: palette.greyText, lineHeight: 21, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   heading: { color: palette.darkText, marginBottom: 12 },
-  stale: { color: palette.greyText, fontSize: 12, marginBottom: 8 },
   pushLine: { color: palette.greyText, marginTop: 12, textAlign: 'center' },
 });

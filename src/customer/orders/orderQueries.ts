@@ -1,16 +1,17 @@
-/** The orders page's read and actions, on the cache. */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+/** The orders page's read and its actions, on the cache. */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isOrderActive, type CustomerOrder } from './customerOrder';
+import { customerKeys } from '../queryKeys';
 
-import { queryKeys } from '@/shared/query/queryKeys';
+import { CustomerOrderStatus, isOrderActive, type CustomerOrder } from './customerOrder';
 
-export const customerOrderKeys = {
-  /** Every read of the customer's orders, whoever they were for. */
-  all: [...queryKeys.all, 'customer', 'orders'] as const,
-  mine: (userId: string | null) => [...queryKeys.all, 'customer', 'orders', userId] as const,
-};
+import { BackendError } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import { MERCADO_PAGO_CONNECTION_FAILED_TEXT, MercadoPagoError } from '@/shared/mercadoPago';
+import { useAction } from '@/shared/query/useAction';
+
+export const CANCEL_FAILED_TEXT = 'No pudimos cancelar. Inténtalo de nuevo.';
+export const CANCELLED_TEXT = 'Tu pedido fue cancelado.';
 
 /**
  * The customer's orders, read again every `pollPeriod` while one of them is in progress (a page of
@@ -18,7 +19,7 @@ export const customerOrderKeys = {
  */
 export function useMyOrdersQuery(userId: string | null, listMyOrders: () => Promise<CustomerOrder[]>, pollPeriod: number) {
   return useQuery({
-    queryKey: customerOrderKeys.mine(userId),
+    queryKey: customerKeys.myOrders(userId),
     queryFn: () => listMyOrders(),
     refetchInterval: (query) => (query.state.data?.some(isOrderActive) ? pollPeriod : false),
     // Each visit of the page starts with a full load.
@@ -28,29 +29,34 @@ export function useMyOrdersQuery(userId: string | null, listMyOrders: () => Prom
   });
 }
 
-/**
- * One action per order at a time: busy from the first tap (its dialog included) until the request and
- * the reload after it have settled, so one tap is one request. `run` reports its own outcome and answers
- * whether the orders are to be read again (not after a "No" in its dialog).
- */
-export function useOrderAction<TInput extends { orderId: string }>(run: (input: TInput) => Promise<boolean>) {
+/** The status the last reload gave the order, if the cache has it. */
+function cachedStatus(queryClient: ReturnType<typeof useQueryClient>, orderId: string): CustomerOrderStatus | null {
+  for (const [, orders] of queryClient.getQueriesData<CustomerOrder[]>({ queryKey: customerKeys.orders() })) {
+    const order = orders?.find((candidate) => candidate.id === orderId);
+    if (order) return order.status;
+  }
+  return null;
+}
+
+/** Cancels one order; busy until the orders have reloaded. A lost reply counts as done once the order shows cancelled. */
+export function useCancelOrderAction(orderId: string, cancelCustomerOrder: (orderId: string) => Promise<void>, notify: (text: string) => void) {
   const queryClient = useQueryClient();
-  const inFlight = useRef(new Set<string>());
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const mutation = useMutation({ mutationFn: run });
-  const start = (input: TInput) => {
-    const { orderId } = input;
-    if (inFlight.current.has(orderId)) return;
-    inFlight.current.add(orderId);
-    setBusy(new Set(inFlight.current));
-    void mutation
-      .mutateAsync(input)
-      .catch(() => true)
-      .then((reload) => (reload ? queryClient.invalidateQueries({ queryKey: customerOrderKeys.all }) : undefined))
-      .finally(() => {
-        inFlight.current.delete(orderId);
-        setBusy(new Set(inFlight.current));
-      });
-  };
-  return { start, isBusy: (orderId: string) => busy.has(orderId) };
+  return useAction({
+    mutationKey: customerKeys.orderActions.cancel(orderId),
+    run: () => cancelCustomerOrder(orderId),
+    invalidates: [customerKeys.orders()],
+    wentThrough: async () => (cachedStatus(queryClient, orderId) === CustomerOrderStatus.cancelled ? undefined : null),
+    onDone: () => notify(CANCELLED_TEXT),
+    onFailed: (error) => notify(error instanceof BackendError ? backendErrorMessage(error) : CANCEL_FAILED_TEXT),
+  });
+}
+
+/** Opens the payment of one waiting order; every failure is told in the payment's own words. */
+export function usePayOrderAction(orderId: string, payOrderWithMercadoPago: (orderId: string) => Promise<void>, notify: (text: string) => void) {
+  return useAction({
+    mutationKey: customerKeys.orderActions.pay(orderId),
+    run: () => payOrderWithMercadoPago(orderId),
+    invalidates: [customerKeys.orders()],
+    onFailed: (error) => notify(error instanceof MercadoPagoError ? error.message : MERCADO_PAGO_CONNECTION_FAILED_TEXT),
+  });
 }
