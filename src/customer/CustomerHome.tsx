@@ -239,6 +239,7 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
     editDeliveryAddress: delivery.editDeliveryAddress,
     setPlacing: (placing) => store.update((current) => ({ ...current, placing })),
     orderPlaced: () => store.update((current) => ({ ...current, cart: [], cartShop: null, pageIndex: CustomerPages.orders })),
+    platform,
   };
 
   const explore = () => showPage(CustomerPages.home);
