@@ -231,12 +231,15 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
 
   // Checkout reads the address again after it had the customer pin one.
   const addressRef = useRef(delivery.address);
+  // A sign-in during checkout changes whose address the picker saves: checkout calls the current one.
+  const editAddressRef = useRef(delivery.editDeliveryAddress);
   useEffect(() => {
     addressRef.current = delivery.address;
-  }, [delivery.address]);
+    editAddressRef.current = delivery.editDeliveryAddress;
+  }, [delivery.address, delivery.editDeliveryAddress]);
   const checkoutHome: CheckoutHome = {
     snapshot: () => checkoutSnapshot(store, addressRef.current),
-    editDeliveryAddress: delivery.editDeliveryAddress,
+    editDeliveryAddress: () => editAddressRef.current(),
     setPlacing: (placing) => store.update((current) => ({ ...current, placing })),
     orderPlaced: () => store.update((current) => ({ ...current, cart: [], cartShop: null, pageIndex: CustomerPages.orders })),
     platform,

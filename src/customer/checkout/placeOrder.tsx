@@ -155,9 +155,11 @@ async function runCheckout(screen: ScreenHandle, home: CheckoutHome, attempt: At
   let snapshot: CheckoutSnapshot | null = home.snapshot();
   if (snapshot && !snapshot.address?.location) {
     if (snapshot.address) showSnackIfMounted(screen, CHECKOUT_TEXTS.pinHome);
-    await home.editDeliveryAddress();
+    const picked = await home.editDeliveryAddress();
     if (!screen.isMounted()) return;
-    snapshot = home.snapshot();
+    // The home may not have re-read the saved address yet: the picker's answer is the one in use.
+    const now = home.snapshot();
+    snapshot = now && picked ? { ...now, address: picked } : now;
     if (snapshot && !snapshot.address?.location) return;
   }
   if (!snapshot) {

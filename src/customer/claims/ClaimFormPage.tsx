@@ -1,7 +1,7 @@
 /** "Reportar un problema": what happened, a few words and a photo, for a delivered order. */
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, RadioButton, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { CustomerOrder } from '../orders/customerOrder';
 
@@ -76,20 +76,24 @@ export function ClaimFormPage({ order, submitOrderClaim }: { order: CustomerOrde
         </Text>
         <Text style={styles.intro}>{CLAIM_FORM_TEXTS.intro}</Text>
         <SectionTitle text={CLAIM_FORM_TEXTS.question} />
-        <RadioButton.Group value={kind ?? ''} onValueChange={(value) => setKind(value as ClaimKind)}>
-          {CLAIM_KINDS.map((entry) => (
-            <RadioButton.Item
-              key={entry.key}
-              value={entry.key}
-              label={entry.text}
-              color={palette.primary}
-              mode="android"
-              position="leading"
-              labelStyle={styles.radioLabel}
-              style={styles.radio}
-            />
-          ))}
-        </RadioButton.Group>
+        <View accessibilityRole="radiogroup">
+          {CLAIM_KINDS.map((entry) => {
+            const chosen = kind === entry.key;
+            return (
+              <Pressable
+                key={entry.key}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => setKind(entry.key)}
+                style={styles.radio}
+              >
+                <Icon source={chosen ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={chosen ? palette.primary : palette.greyText} />
+                <Text style={styles.radioLabel}>{entry.text}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <AppTextInput
           label={CLAIM_FORM_TEXTS.descriptionLabel}
           placeholder={CLAIM_FORM_TEXTS.descriptionHint}
@@ -120,8 +124,8 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32, gap: 8 },
   heading: { color: palette.primary, ...weight('800') },
   intro: { color: palette.greyText, lineHeight: 20 },
-  radio: { paddingVertical: 2 },
-  radioLabel: { color: palette.darkText, textAlign: 'left' },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  radioLabel: { flex: 1, color: palette.darkText },
   field: { marginTop: 8 },
   counter: { alignSelf: 'flex-end', color: palette.greyText, fontSize: 12 },
   error: { marginTop: 8 },
