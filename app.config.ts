@@ -59,13 +59,37 @@ function checkReleaseAddresses(addresses: Record<string, string>): void {
   }
 }
 
+/** The key a development build falls back to; no hosted project accepts it. */
+export const DEVELOPMENT_PUBLISHABLE_KEY = 'sb_publishable_local_development';
+
+/**
+ * Whether a publishable key is a development one: the fallback above, or a key of the local backend
+ * stand-in (its keys are tokens whose issuer is "quenzo-local", whatever secret signed them).
+ */
+export function isDevelopmentKey(key: string): boolean {
+  if (key === DEVELOPMENT_PUBLISHABLE_KEY) return true;
+  const payload = key.split('.')[1];
+  if (key.split('.').length !== 3 || !payload) return false;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null && (claims as { iss?: unknown }).iss === 'quenzo-local';
+  } catch {
+    return false;
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const flavour = flavourSetting();
   const build = BUILDS[flavour];
   const supabaseUrl = env('QUENZO_SUPABASE_URL', 'http://127.0.0.1:54321');
   const webSiteUrl = env('QUENZO_WEB_URL', 'http://127.0.0.1:8080');
+  const publishableKey = env('QUENZO_SUPABASE_KEY', DEVELOPMENT_PUBLISHABLE_KEY);
   if (env('QUENZO_RELEASE', '') === '1') {
     checkReleaseAddresses({ QUENZO_SUPABASE_URL: supabaseUrl, QUENZO_WEB_URL: webSiteUrl });
+    // A release built with the development key would reach the project and be refused on every call.
+    if (isDevelopmentKey(publishableKey)) {
+      throw new Error("A release build needs QUENZO_SUPABASE_KEY set to the project's publishable key, not a development key");
+    }
   }
   return {
     ...config,
@@ -94,7 +118,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       supabaseUrl,
-      supabasePublishableKey: env('QUENZO_SUPABASE_KEY', 'sb_publishable_local_development'),
+      supabasePublishableKey: publishableKey,
       webSiteUrl,
       supportEmail: env('QUENZO_SUPPORT_EMAIL', 'soporte@quenzo.cl'),
       flavour,

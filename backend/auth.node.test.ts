@@ -117,26 +117,43 @@ describe('the session', () => {
 });
 
 describe('password recovery', () => {
-  it('mails a link that completes the PKCE exchange, after which the new password works', async () => {
+  it('mails a link to the page with a token hash that a fresh browser verifies once, after which the new password works', async () => {
     const { email } = await newAccount(backend);
-    const client = clientFor(backend);
-    const sent = await client.auth.resetPasswordForEmail(email, {
+    const sent = await clientFor(backend).auth.resetPasswordForEmail(email, {
       redirectTo: 'https://quenzo.example/nueva-contrasena.html',
     });
     expect(sent.error).toBeNull();
     const mail = backend.mailbox.latest(email);
     expect(mail?.kind).toBe('recovery');
 
-    const target = await linkTarget(mail?.link ?? '');
-    expect(`${target.origin}${target.pathname}`).toBe('https://quenzo.example/nueva-contrasena.html');
-    const code = target.searchParams.get('code') ?? '';
-    const exchanged = await client.auth.exchangeCodeForSession(code);
-    expect(exchanged.error).toBeNull();
-    expect((await client.auth.updateUser({ password: 'nueva-clave-9' })).error).toBeNull();
+    const link = new URL(mail?.link ?? '');
+    expect(`${link.origin}${link.pathname}`).toBe('https://quenzo.example/nueva-contrasena.html');
+    expect(link.searchParams.get('type')).toBe('recovery');
+    const tokenHash = link.searchParams.get('token_hash') ?? '';
+    // The phone's browser holds none of the app's PKCE state.
+    const browser = clientFor(backend);
+    const verified = await browser.auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
+    expect(verified.error).toBeNull();
+    expect(verified.data.session?.user.email).toBe(email);
+    expect((await browser.auth.updateUser({ password: 'nueva-clave-9' })).error).toBeNull();
 
     expect((await clientFor(backend).auth.signInWithPassword({ email, password: 'nueva-clave-9' })).error).toBeNull();
-    const reused = await clientFor(backend).auth.exchangeCodeForSession(code);
-    expect(reused.error).not.toBeNull();
+    const reused = await clientFor(backend).auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
+    expect(reused.error).toMatchObject({ status: 403, code: 'otp_expired' });
+  });
+
+  it.each([
+    ['an unknown token hash', { type: 'recovery', token_hash: 'nada' }, 403, 'otp_expired'],
+    ['no token hash', { type: 'recovery' }, 400, 'validation_failed'],
+    ['an unknown type', { type: 'magia', token_hash: 'nada' }, 400, 'validation_failed'],
+  ])('refuses to verify %s', async (_label, body, status, code) => {
+    const response = await rawFetch(backend, '/auth/v1/verify', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ code });
   });
 
   it('asks to wait before a second mail, and answers an unknown address without a mail', async () => {
@@ -154,11 +171,10 @@ describe('password recovery', () => {
   it('sends mail links elsewhere only to allowed addresses', async () => {
     const { email } = await newAccount(backend);
     await clientFor(backend).auth.resetPasswordForEmail(email, { redirectTo: 'https://malicioso.example/robar' });
-    const target = await linkTarget(backend.mailbox.latest(email)?.link ?? '');
-    expect(target.origin).toBe('https://quenzo.example');
+    expect(new URL(backend.mailbox.latest(email)?.link ?? '').origin).toBe('https://quenzo.example');
   });
 
-  it('sends an unknown or used link back with an error', async () => {
+  it('sends an unknown or used link of the verification address back with an error', async () => {
     const target = await linkTarget(`${backend.url}/auth/v1/verify?token=nada&type=recovery`);
     expect(target.searchParams.get('error_code')).toBe('otp_expired');
   });
@@ -188,10 +204,11 @@ describe('sign-up that waits for the e-mail confirmation', () => {
     const early = await clientFor(confirming).auth.signInWithPassword({ email, password: 'clave1234' });
     expect(early.error?.message).toBe('Email not confirmed');
 
-    const target = await linkTarget(confirming.mailbox.latest(email)?.link ?? '');
-    expect(target.pathname).toBe('/correo-confirmado.html');
-    const exchanged = await client.auth.exchangeCodeForSession(target.searchParams.get('code') ?? '');
-    expect(exchanged.data.session?.user.email).toBe(email);
+    const link = new URL(confirming.mailbox.latest(email)?.link ?? '');
+    expect(link.pathname).toBe('/correo-confirmado.html');
+    expect(link.searchParams.get('type')).toBe('email');
+    const verified = await clientFor(confirming).auth.verifyOtp({ token_hash: link.searchParams.get('token_hash') ?? '', type: 'email' });
+    expect(verified.data.session?.user.email).toBe(email);
     expect((await clientFor(confirming).auth.signInWithPassword({ email, password: 'clave1234' })).error).toBeNull();
   });
 });

@@ -88,6 +88,20 @@ const SEED_FILES: { bucket: string; name: string; label: string }[] = [
   { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000003/cara.jpg', label: 'cara' },
   { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000006/comercio-carnet.jpg', label: 'carnet' },
   { bucket: 'courier-documents', name: '5eed0000-0000-4000-8000-000000000006/comercio-fachada.jpg', label: 'local' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000001/carnet.jpg', label: 'carnet' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000001/cara.jpg', label: 'cara' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000001/licencia.jpg', label: 'licencia' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000002/carnet.jpg', label: 'carnet' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000002/cara.jpg', label: 'cara' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000002/licencia.jpg', label: 'licencia' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000003/carnet.jpg', label: 'carnet' },
+  { bucket: 'courier-documents', name: '5eed2100-0000-4000-8000-000000000003/licencia.jpg', label: 'licencia' },
+  // The open claim's photo (supabase/seed/30_admin.sql).
+  {
+    bucket: 'order-claims',
+    name: '5eed0000-0000-4000-8000-000000000005/5eed2100-0000-4000-8000-00000000c301.jpg',
+    label: 'reclamo',
+  },
   ...SEEDED_CATALOGUE_IMAGES.map((name) => ({ bucket: 'catalog-media', name, label: 'producto' })),
   ...SEEDED_SHOP_MEDIA.map((name) => ({ bucket: 'shop-media', name, label: 'comercio' })),
 ];

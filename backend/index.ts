@@ -16,7 +16,7 @@ import { loadCatalogue } from './rest/catalogue';
 import { RestService } from './rest/handler';
 import { StorageService } from './storage/service';
 
-export { SEEDED_ACCOUNTS, SEEDED_SHOPS, SEED_PASSWORD } from './seedAccounts';
+export { SEEDED_ACCOUNTS, SEEDED_READY_ORDERS, SEEDED_SHOPS, SEED_PASSWORD } from './seedAccounts';
 export type { Mail } from './auth/mailbox';
 export type { RecordedPush } from './push/recorder';
 
@@ -90,6 +90,12 @@ export async function startBackend(options: StartOptions = {}): Promise<RunningB
   }
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://127.0.0.1:${port}`;
+  // A hosted project's operators record its public address once; the stand-in's changes with its port.
+  await db.query(
+    `insert into public.project_settings (name, value) values ('public_url', $1)
+     on conflict (name) do update set value = excluded.value`,
+    [baseUrl],
+  );
   if (created && settings.seed && baseUrl !== SEED_BASE_URL) {
     // The seeded catalogue images are addressed on the default port; point them at this server.
     await db.query(`update public.catalog_products set image_url = replace(image_url, $1, $2) where image_url like $1 || '/%'`, [

@@ -65,11 +65,13 @@ describe('the order steps a merchant takes', () => {
   });
 
   it.each([
+    ['accept', 'preparing', 'No se puede aceptar: el pedido está en preparación.'],
     ['accept', 'cancelled', 'No se puede aceptar: el pedido está cancelado.'],
     ['reject', 'preparing', 'No se puede rechazar: el pedido está en preparación.'],
     ['accept', 'pending_payment', 'No se puede aceptar: el pedido está esperando el pago.'],
     ['start_preparing', 'pending_acceptance', 'No se puede empezar a preparar: el pedido está esperando que lo aceptes.'],
     ['mark_ready', 'accepted', 'No se puede marcar listo: el pedido está aceptado.'],
+    ['mark_ready', 'courier_assigned', 'No se puede marcar listo: el pedido está con un repartidor asignado.'],
     ['start_preparing', 'delivered', 'No se puede empezar a preparar: el pedido está entregado.'],
     ['reject', 'courier_assigned', 'No se puede rechazar: el pedido está con un repartidor asignado.'],
   ])('refuses %s on an order that is %s', async (action, status, message) => {
@@ -111,7 +113,7 @@ describe('the order steps a merchant takes', () => {
       [orderId, shop.productId],
     );
     expect(rows.rows).toEqual([{ status: 'rejected', payment_status: 'refunded', stock_quantity: 7 }]);
-    // A second answer is done already and changes nothing, the stock included.
+    // A second answer (a retry after a lost reply) is answered as done and changes nothing, the stock included.
     expect(await step(shop.client, orderId, 'reject')).toMatchObject({ data: 'rejected', error: null });
     const stock = await backend.db.query('select stock_quantity from public.products where id = $1', [shop.productId]);
     expect(stock.rows).toEqual([{ stock_quantity: 7 }]);
@@ -410,7 +412,8 @@ describe('the money of a delivered order', () => {
       .select('order_id, delivery_fee_clp, courier_commission_clp, courier_net_clp, shops(name)')
       .eq('courier_user_id', SEEDED_ACCOUNTS.courier.userId);
     expect(own.error).toBeNull();
-    expect((own.data ?? []).length).toBeGreaterThanOrEqual(14);
+    // The seeded Bellavista deliveries are the moto courier's; the bicycle keeps the Divezo ones.
+    expect((own.data ?? []).length).toBeGreaterThanOrEqual(9);
   });
 });
 

@@ -1,4 +1,4 @@
-/** The accounts of supabase/seed.sql, for the demo's and the tests' sign-ins. */
+/** The accounts of supabase/seed.sql and supabase/seed/*.sql, for the demo's and the tests' sign-ins. */
 export const SEED_PASSWORD = 'quenzo1234';
 
 export interface SeedAccount {
@@ -46,6 +46,18 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed1900-0000-4000-8000-000000000001',
     description: 'Comercio aprobado que recibe Mercado Pago ("Pizzería Bella Vista", abierto)',
   },
+  secondCourier: {
+    email: 'repartidor2@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2000-0000-4000-8000-000000000001',
+    description: 'Repartidora aprobada (moto, conectada, con un pedido en camino al comercio)',
+  },
+  restingCourier: {
+    email: 'descanso@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2000-0000-4000-8000-000000000002',
+    description: 'Repartidor aprobado (bicicleta) en su descanso de 12 horas',
+  },
   customer: {
     email: 'cliente@quenzo.test',
     password: SEED_PASSWORD,
@@ -76,6 +88,25 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed1800-0000-4000-8000-000000000004',
     description: 'Comercio aprobado ("Farmacia Vida", cerrado)',
   },
+  // supabase/seed/30_admin.sql
+  motoCourier: {
+    email: 'moto@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000001',
+    description: 'Repartidor aprobado (moto), con un pedido en camino',
+  },
+  applyingCourier: {
+    email: 'postulante@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000002',
+    description: 'Repartidor en revisión (moto, con documentos)',
+  },
+  applyingDriver: {
+    email: 'conductor@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000003',
+    description: 'Conductor en revisión (con documentos)',
+  },
 } as const satisfies Record<string, SeedAccount>;
 
 export const SEEDED_SHOPS = {
@@ -94,3 +125,13 @@ export const SEEDED_SHOP_MEDIA = ['1', '2', '3', '4'].flatMap((n) => [
   `5eed1800-0000-4000-8000-00000000000${n}/logo.png`,
   `5eed1800-0000-4000-8000-00000000000${n}/portada.png`,
 ]);
+
+/** Ready orders of the second shop waiting for a courier, with their delivery codes. */
+export const SEEDED_READY_ORDERS = {
+  /** Divezo, cash: $8.000 of products, $10.000 in all, paid with $20.000. */
+  divezoCash: { id: '5eed2000-0000-4000-8000-0000000000c1', code: '4821' },
+  /** Divezo, Mercado Pago. */
+  divezoCard: { id: '5eed2000-0000-4000-8000-0000000000c2', code: '3907' },
+  /** Bellavista: a moto or a car reaches it, a bicycle does not. */
+  bellavista: { id: '5eed2000-0000-4000-8000-0000000000c3', code: '5150' },
+} as const;

@@ -72,6 +72,8 @@ export interface OrderInput {
   customerNote?: string | null;
   /** Minutes before now that the order was made; 0 unless told. */
   minutesAgo?: number;
+  /** "divezo" unless told. */
+  deliveryZoneId?: string | null;
 }
 
 const SEEDED_CUSTOMER_ID = '5eed0000-0000-4000-8000-000000000005';
@@ -104,7 +106,7 @@ export async function insertOrder(backend: RunningBackend, input: OrderInput): P
       `insert into public.orders (shop_id, customer_user_id, status, payment_method, payment_status, subtotal_clp,
          delivery_fee_clp, total_clp, delivery_zone_id, delivery_address, delivery_latitude, delivery_longitude,
          customer_note, created_at, status_changed_at)
-       values ($1, $2, $3, $4, $5, $6::integer, $7::integer, $6::integer + $7::integer, 'divezo', 'Los Carrera 450',
+       values ($1, $2, $3, $4, $5, $6::integer, $7::integer, $6::integer + $7::integer, $10, 'Los Carrera 450',
          -28.4690, -71.2230, $8, now() - $9::integer * interval '1 minute', now() - $9::integer * interval '1 minute')
        returning id::text`,
       [
@@ -117,6 +119,7 @@ export async function insertOrder(backend: RunningBackend, input: OrderInput): P
         fee,
         input.customerNote ?? null,
         input.minutesAgo ?? 0,
+        input.deliveryZoneId === undefined ? 'divezo' : input.deliveryZoneId,
       ],
     );
     const orderId = order.rows[0]?.id;

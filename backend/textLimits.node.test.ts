@@ -43,6 +43,13 @@ async function billing(client: SupabaseClient, ownerId: string, field: Record<st
   });
 }
 
+/** A product of the own (pending) shop, with one field set to the text under test. */
+async function product(client: SupabaseClient, ownerId: string, field: Record<string, string>) {
+  const created = await client.from('shops').insert(shop(ownerId, {})).select('id').single();
+  if (created.error) return created;
+  return client.from('products').insert({ shop_id: (created.data as { id: string }).id, name: 'Pan amasado', price_clp: 1500, ...field });
+}
+
 type Write = (client: SupabaseClient, userId: string, text: string) => PromiseLike<{ error: { code?: string } | null }>;
 
 // Accented letters count as one character each, as in the forms.
@@ -61,6 +68,9 @@ describe.each<[string, number, Write]>([
     TEXT_LIMITS.rut,
     (c, id, text) => c.from('courier_profiles').insert({ user_id: id, vehicle_type: 'Bicicleta', rut: text }),
   ],
+  ['a product name', TEXT_LIMITS.productName, (c, id, text) => product(c, id, { name: text })],
+  ['a product description', TEXT_LIMITS.productDescription, (c, id, text) => product(c, id, { description: text })],
+  ['a product category', TEXT_LIMITS.productCategory, (c, id, text) => product(c, id, { category: text })],
   ['a factura business name', TEXT_LIMITS.billingName, (c, id, text) => billing(c, id, { billing_name: text })],
   ['a factura line of business', TEXT_LIMITS.billingGiro, (c, id, text) => billing(c, id, { billing_giro: text })],
   ['a factura address', TEXT_LIMITS.address, (c, id, text) => billing(c, id, { billing_address: text })],

@@ -185,14 +185,17 @@ describe('merchant app in the browser', () => {
     await page.getByText('¡Revisa tu correo!').waitFor();
     const mail = stack.backend.mailbox.latest(email);
     assert.equal(mail?.kind, 'signup');
-    await page.goto(mail.link);
-    await page.getByText('¡Tu correo está confirmado!').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/correo-confirmado.html');
-    await screenshot(page, '01a-email-confirmed');
-    await expectAccessible(page, 'email confirmed');
+    // The mail opens in the phone's browser, which shares nothing with the app.
+    const mailPage = await newPhonePage(browser);
+    await mailPage.goto(mail.link);
+    await mailPage.getByText('¡Tu correo está confirmado!').waitFor();
+    assert.equal(new URL(mailPage.url()).pathname, '/correo-confirmado.html');
+    await screenshot(mailPage, '01a-email-confirmed');
+    await expectAccessible(mailPage, 'email confirmed');
     // A link is good once.
-    await page.goto(mail.link);
-    await page.getByText('Este enlace ya no sirve').waitFor();
+    await mailPage.goto(mail.link);
+    await mailPage.getByText('Este enlace ya no sirve').waitFor();
+    await mailPage.context().close();
 
     await page.goto(stack.appUrl);
     await signIn(page, email, password);
@@ -355,19 +358,25 @@ describe('merchant app in the browser', () => {
     const mail = stack.backend.mailbox.latest(email);
     assert.equal(mail?.kind, 'recovery');
 
-    await page.goto(mail.link);
-    await page.getByText('Elige tu contraseña nueva').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/nueva-contrasena.html');
+    // Recovery started in the app finishes in the phone's browser, which holds none of the app's state.
+    const mailPage = await newPhonePage(browser);
+    await mailPage.goto(mail.link);
+    await mailPage.getByText('Elige tu contraseña nueva').waitFor();
+    assert.equal(new URL(mailPage.url()).pathname, '/nueva-contrasena.html');
     const newPassword = 'otra-clave-2027';
     // The app's rules hold here too.
-    await page.getByLabel('Contraseña nueva').fill('corta1');
-    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
-    await page.getByText('Usa al menos 8 caracteres.').waitFor();
-    await page.getByLabel('Contraseña nueva').fill(newPassword);
-    await page.getByRole('button', { name: 'Guardar contraseña' }).click();
-    await page.getByText('¡Listo!').waitFor();
-    await screenshot(page, '06a-new-password-saved');
-    await expectAccessible(page, 'new password saved');
+    await mailPage.getByLabel('Contraseña nueva').fill('corta1');
+    await mailPage.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await mailPage.getByText('Usa al menos 8 caracteres.').waitFor();
+    await mailPage.getByLabel('Contraseña nueva').fill(newPassword);
+    await mailPage.getByRole('button', { name: 'Guardar contraseña' }).click();
+    await mailPage.getByText('¡Listo!').waitFor();
+    await screenshot(mailPage, '06a-new-password-saved');
+    await expectAccessible(mailPage, 'new password saved');
+    // A link is good once.
+    await mailPage.goto(mail.link);
+    await mailPage.getByText('Este enlace ya no sirve').waitFor();
+    await mailPage.context().close();
 
     await page.goto(stack.appUrl);
     await signIn(page, email, password);

@@ -48,7 +48,7 @@ flavourSuite('courier', (open) => {
     await page.getByText('Crea tu cuenta').or(page.getByText('Hola de nuevo')).first().waitFor();
     await expectAccessible(page, 'courier sign-up');
     await signIn(page, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('button', { name: 'Conectarme' }).waitFor();
     await screenshot(page, '20-courier-home');
     await expectAccessible(page, 'courier home');
     await page.context().close();
@@ -73,7 +73,8 @@ flavourSuite('admin', (open) => {
     await page.getByText('Crea tu cuenta').or(page.getByText('Hola de nuevo')).first().waitFor();
     await expectAccessible(page, 'admin sign-in');
     await signIn(page, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
-    await page.getByText('Sesión iniciada.').waitFor();
+    await page.getByRole('tab', { name: 'Solicitudes' }).waitFor();
+    await page.getByText('Panadería La Espiga').waitFor();
     await screenshot(page, '30-admin-home');
     await expectAccessible(page, 'admin home');
     await page.context().close();

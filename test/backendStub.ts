@@ -81,7 +81,7 @@ export interface BackendStub {
   rpc(name: string, source: ReplySource): void;
   /** Keeps the next request to the route waiting until released (for time-out tests). */
   hold(method: HttpMethod, path: string): HeldRequest;
-  /** Requests to one route, optionally only one method. */
+  /** Requests to one route (a path ending in "*" for all under it), optionally only one method. */
   requestsTo(path: string, method?: HttpMethod): RecordedRequest[];
   /** The last request to a route; throws when there was none. */
   lastRequest(path: string, method?: HttpMethod): RecordedRequest;
@@ -233,8 +233,13 @@ export async function startBackendStub(): Promise<BackendStub> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
 
+  // As for routes, a path ending in "*" stands for every path that starts with the part before it.
   const forPath = (path: string, method?: HttpMethod) =>
-    requests.filter((request) => request.path === path && (method === undefined || request.method === method));
+    requests.filter(
+      (request) =>
+        (path.endsWith('*') ? request.path.startsWith(path.slice(0, -1)) : request.path === path) &&
+        (method === undefined || request.method === method),
+    );
 
   const stub: BackendStub = {
     url: `http://127.0.0.1:${port}`,

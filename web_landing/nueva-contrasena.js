@@ -1,4 +1,4 @@
-/* The page a recovery mail opens: it takes the link's session and sets the new password. */
+/* The page a recovery mail opens: it verifies the link and sets the new password. */
 (() => {
   'use strict';
 
@@ -33,6 +33,19 @@
   const start = async () => {
     if (!site.configured || params.has('error')) return 'vencido';
     if (token) return 'formulario';
+    // The mail's link carries a token hash, which this page verifies itself: it works in any browser,
+    // not only in the one that asked for the mail.
+    const tokenHash = params.get('token_hash');
+    if (tokenHash) {
+      try {
+        const session = await site.auth('POST', '/verify', { type: 'recovery', token_hash: tokenHash });
+        token = session.access_token || null;
+        return token ? 'formulario' : 'vencido';
+      } catch (error) {
+        return error.status === 0 ? 'sin-conexion' : 'vencido';
+      }
+    }
+    // Links mailed before carried a PKCE code, which only the browser holding its verifier can use.
     const code = params.get('code');
     const verifier = site.takeCodeVerifier();
     if (!code || !verifier) return 'vencido';

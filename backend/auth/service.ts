@@ -108,6 +108,8 @@ export class AuthService {
         return this.updateUser(request);
       case 'POST /recover':
         return this.recover(request);
+      case 'POST /verify':
+        return this.verifyTokenHash(request);
       case 'POST /logout':
         return this.logout(request);
       default:
@@ -281,10 +283,12 @@ export class AuthService {
         : 'update auth.users set recovery_sent_at = now() where id = $1::uuid',
       [user.id],
     );
-    const link = new URL(`${this.baseUrl()}/auth/v1/verify`);
-    link.searchParams.set('token', token);
-    link.searchParams.set('type', kind);
-    link.searchParams.set('redirect_to', redirect);
+    // As the project's mail templates write it (supabase/templates/): the page the app named, with the
+    // token hash that page verifies itself. The phone's browser opening the mail holds no PKCE verifier
+    // (that stays in the app), so a code to exchange would be of no use there.
+    const link = new URL(redirect);
+    link.searchParams.set('token_hash', token);
+    link.searchParams.set('type', kind === 'signup' ? 'email' : 'recovery');
     this.mailbox.deliver({
       to: user.email,
       kind,
@@ -575,6 +579,32 @@ export class AuthService {
         },
         true,
       );
+    });
+  }
+
+  /** A mail link's token hash, verified by the page it opened: the session of that link, once. */
+  private async verifyTokenHash(request: BackendRequest): Promise<BackendResponse> {
+    const body = this.body(request);
+    const tokenHash = typeof body.token_hash === 'string' ? body.token_hash : '';
+    const kinds: Record<string, 'signup' | 'recovery'> = { email: 'signup', signup: 'signup', recovery: 'recovery' };
+    const kind = typeof body.type === 'string' && Object.hasOwn(kinds, body.type) ? kinds[body.type] : undefined;
+    if (kind === undefined) throw authError(400, 'validation_failed', 'Verify requires a verification type');
+    if (tokenHash === '') throw authError(400, 'validation_failed', 'Verify requires a token or a token hash');
+    return this.db.transaction(async (tx) => {
+      const found = await tx.query<{ user_id: string; flow_state_id: string | null; expired: boolean }>(
+        `delete from auth.one_time_tokens where token_hash = $1 and token_type = $2
+         returning user_id::text, flow_state_id::text, created_at < now() - make_interval(secs => $3) as expired`,
+        [sha256(tokenHash), kind, LINK_SECONDS],
+      );
+      const row = found.rows[0];
+      if (!row || row.expired) throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+      if (row.flow_state_id !== null) await tx.query('delete from auth.flow_state where id = $1::uuid', [row.flow_state_id]);
+      if (kind === 'signup') {
+        await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::uuid', [
+          row.user_id,
+        ]);
+      }
+      return json(200, await this.newSession(tx, row.user_id, 'otp'), API_VERSION);
     });
   }
 

@@ -107,10 +107,39 @@ export async function runAs<T>(
   });
 }
 
-/** Parses a JSON body; empty means none. Throws the given error for anything unreadable. */
+/** Deepest nesting of arrays and objects a body may have; the apps' deepest bodies hold 4 levels. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `limit`, counted without parsing (brackets
+ * inside strings are skipped). The readers after the parser (serialising, the database's JSON input)
+ * recurse, so a deep body would overflow their stack instead of being refused.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c) index += 1;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b || char === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/** Parses a JSON body; empty means none. Throws the given error for anything unreadable or nested too deep. */
 export function parseJsonBody(body: Buffer, invalid: () => Error): unknown {
   const text = body.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw invalid();
   try {
     return JSON.parse(text) as unknown;
   } catch {

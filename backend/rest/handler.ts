@@ -21,6 +21,7 @@ import {
   Params,
   applyQuery,
   buildSelectTree,
+  checkJsonText,
   columnsSource,
   conflictColumns,
   quoteIdent,
@@ -400,7 +401,10 @@ function chooseRoutine(name: string, candidates: Routine[], keys: string[]): Rou
 /** A routine argument from JSON (a POST body) or text (a GET query), always as a parameter. */
 function argumentSql(type: string, value: unknown, params: Params, fromText: boolean): string {
   if (value === null || value === undefined) return `null::${type}`;
-  if (fromText) return `${params.add(String(value))}::${type}`;
+  if (fromText) {
+    checkJsonText(type, String(value));
+    return `${params.add(String(value))}::${type}`;
+  }
   if (type === 'json' || type === 'jsonb') return `${params.add(JSON.stringify(value))}::${type}`;
   if (type.endsWith('[]') && Array.isArray(value)) {
     return `array(select jsonb_array_elements_text(${params.add(JSON.stringify(value))}::jsonb))::${type}`;

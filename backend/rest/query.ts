@@ -1,4 +1,5 @@
 import { restError } from '../errors';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../http/common';
 
 import type { Catalogue, Column, ForeignKey, Relation } from './catalogue';
 import {
@@ -265,6 +266,16 @@ function checkFilterColumns(source: Source, filter: FilterNode): void {
 
 const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 
+/**
+ * A value the database will read as JSON, checked for nesting first: its JSON reader recurses, and
+ * running out of stack there leaves the embedded engine unusable for every later request.
+ */
+export function checkJsonText(type: string, value: string): void {
+  if ((type === 'json' || type === 'jsonb') && nestsDeeperThan(value, MAX_JSON_DEPTH)) {
+    throw restError(400, 'PGRST100', 'The JSON value is nested too deeply', `At most ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
 function filterSql(filter: FilterNode, source: Source, alias: string, params: Params): string {
   let sql: string;
   if (filter.type === 'logic') {
@@ -275,14 +286,17 @@ function filterSql(filter: FilterNode, source: Source, alias: string, params: Pa
     const target = `${alias}.${quoteIdent(column.name)}`;
     const comparison = COMPARISONS[filter.operator];
     if (comparison !== undefined) {
+      checkJsonText(column.type, String(filter.value));
       sql = `${target} ${comparison} ${params.add(String(filter.value))}::${column.type}`;
     } else if (filter.operator === 'like' || filter.operator === 'ilike') {
       sql = `${target}::text ${filter.operator} ${params.add(String(filter.value))}`;
     } else if (filter.operator === 'in') {
       const values = Array.isArray(filter.value) ? filter.value : [filter.value];
+      for (const value of values) checkJsonText(column.type, String(value));
       // The list travels as text[] and is cast by the server, so enum and domain types work too.
       sql = `${target} = any(${params.add(values)}::text[]::${column.type}[])`;
     } else if (filter.operator === 'isdistinct') {
+      checkJsonText(column.type, String(filter.value));
       sql = `${target} is distinct from ${params.add(String(filter.value))}::${column.type}`;
     } else {
       const is: Record<string, string> = {
@@ -386,26 +400,30 @@ function innerJoinConditions(node: SelectNode, alias: string, params: Params, al
 }
 
 /**
- * The most rows and bytes one reply with embeddings may hold. The embedded engine cannot interrupt a
- * running statement (no statement_timeout), and every request shares its one thread, so a reply that
- * would outgrow these is refused before it is built; a hosted project ends such a statement with its
- * per-role time limit instead.
+ * The most rows and bytes one reply may hold. The embedded engine cannot interrupt a running statement
+ * (no statement_timeout), and every request shares its one thread, so a reply that would outgrow these
+ * is refused before it is built; a hosted project ends such a statement with its per-role time limit
+ * instead.
  */
 export const MAX_REPLY_ROWS = 20_000;
 export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
-function hasOutputEmbeds(node: SelectNode): boolean {
-  return node.embeds.some((embed) => embed.items.length > 0);
-}
-
-/** About the bytes a row adds to the reply: the text length of every column it shows. */
+/**
+ * About the bytes a row adds to the reply: the text length of every column it shows, once per time the
+ * select list names it (a column under a hundred aliases is in the reply a hundred times).
+ */
 function replyBytesSql(node: SelectNode, alias: string): string {
-  const names = new Set<string>();
+  const names: string[] = [];
   for (const item of node.items) {
-    if (item.type === 'star') node.source.columnOrder.forEach((name) => names.add(name));
-    else if (item.type === 'column') names.add(item.name);
+    if (item.type === 'star') names.push(...node.source.columnOrder);
+    else if (item.type === 'column') names.push(item.name);
   }
-  const lengths = [...names].map((name) => `coalesce(octet_length(${alias}.${quoteIdent(name)}::text), 0)`);
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
+  const lengths = [...counts].map(([name, times]) => {
+    const length = `coalesce(octet_length(${alias}.${quoteIdent(name)}::text), 0)`;
+    return times === 1 ? length : `${times} * ${length}`;
+  });
   return lengths.length > 0 ? lengths.join(' + ') : '0';
 }
 
@@ -469,9 +487,8 @@ export function readSql(
 ): ReadSql {
   const aliases = new Aliases();
   const alias = 't0';
-  const guarded = hasOutputEmbeds(node);
   const called = from(params);
-  const source = guarded && options.callsRoutine ? '_src' : called;
+  const source = options.callsRoutine ? '_src' : called;
   const columns = columnListSql(node, alias, params, aliases);
   const rootConditions = () => [
     ...(options.applyFilters ? whereSql(node, alias, params) : []),
@@ -485,12 +502,12 @@ export function readSql(
   const tail = `${orderSql(node, alias)}${limit}${offset}`;
   const whereOf = (list: string[]) => (list.length > 0 ? ` where ${list.join(' and ')}` : '');
   const inner = `select ${columns} from ${source} ${alias}${whereOf(conditions)}${tail}`;
-  let sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r`;
-  if (guarded) {
-    const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
-    sql += ` where ${replyGuardSql(node, root, params, aliases)}`;
-    if (options.callsRoutine) sql = `with _src as materialized (select * from ${called}) ${sql}`;
-  }
+  // Every reply, with or without embeddings, is measured before it is built.
+  const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
+  let sql =
+    `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r` +
+    ` where ${replyGuardSql(node, root, params, aliases)}`;
+  if (options.callsRoutine) sql = `with _src as materialized (select * from ${called}) ${sql}`;
   let count: ReadSql['count'];
   if (options.withCount) {
     const countParams = new Params();

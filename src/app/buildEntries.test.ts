@@ -37,10 +37,25 @@ describe('the four builds', () => {
 });
 
 describe('a release build', () => {
-  const reachable = { QUENZO_RELEASE: '1', QUENZO_SUPABASE_URL: 'https://abcd.supabase.co', QUENZO_WEB_URL: 'https://quenzo.cl' };
+  const reachable = {
+    QUENZO_RELEASE: '1',
+    QUENZO_SUPABASE_URL: 'https://abcd.supabase.co',
+    QUENZO_WEB_URL: 'https://quenzo.cl',
+    QUENZO_SUPABASE_KEY: 'sb_publishable_Xy7d2kLqP0aZ9mN3bV5cT1',
+  };
+  // A key of the local stand-in: a token whose issuer is "quenzo-local", signed with any secret.
+  const standInKey = [
+    Buffer.from('{"alg":"HS256","typ":"JWT"}').toString('base64url'),
+    Buffer.from('{"iss":"quenzo-local","role":"anon"}').toString('base64url'),
+    'firma',
+  ].join('.');
 
-  it('takes reachable addresses', () => {
-    expect(configFor(reachable).extra).toMatchObject({ supabaseUrl: 'https://abcd.supabase.co', webSiteUrl: 'https://quenzo.cl' });
+  it("takes reachable addresses and the project's key", () => {
+    expect(configFor(reachable).extra).toMatchObject({
+      supabaseUrl: 'https://abcd.supabase.co',
+      webSiteUrl: 'https://quenzo.cl',
+      supabasePublishableKey: reachable.QUENZO_SUPABASE_KEY,
+    });
   });
 
   it.each([
@@ -51,6 +66,9 @@ describe('a release build', () => {
     ['a loopback web site', { QUENZO_WEB_URL: 'http://127.0.0.1:8080' }, 'QUENZO_WEB_URL'],
     ['a web site on a .localhost name', { QUENZO_WEB_URL: 'http://quenzo.localhost' }, 'QUENZO_WEB_URL'],
     ['an address that is not one', { QUENZO_WEB_URL: 'quenzo.cl' }, 'QUENZO_WEB_URL'],
+    ['no publishable key (the development fallback)', { QUENZO_SUPABASE_KEY: '' }, 'QUENZO_SUPABASE_KEY'],
+    ['the development publishable key', { QUENZO_SUPABASE_KEY: 'sb_publishable_local_development' }, 'QUENZO_SUPABASE_KEY'],
+    ["the local stand-in's key", { QUENZO_SUPABASE_KEY: standInKey }, 'QUENZO_SUPABASE_KEY'],
   ])('refuses %s', (_label, variables, name) => {
     expect(() => configFor({ ...reachable, ...variables })).toThrow(name);
   });

@@ -7,12 +7,11 @@ import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
 import { AppRoot } from './AppRoot';
 import { buildEntryFor } from './buildEntries';
-import { pushHandler } from './pushRegistration';
+import { handlePushInBackground } from './pushRegistration';
 import { startApp } from './startup';
 
 import { realPlatform } from '@/platform';
 import { loadAppFonts } from '@/platform/fonts';
-import type { Platform } from '@/platform/types';
 import { settings } from '@/shared/settings';
 
 let rootView: ReactElement | null = null;
@@ -35,14 +34,10 @@ export function MainRoot(): ReactElement | null {
 
 /**
  * Serves push messages that arrive while the app is in the background or stopped. Registered
- * at load, before anything else, using only the message and the notification service.
+ * at load, before anything else (see `handlePushInBackground`).
  */
-export function servePushInBackground(platform: Pick<Platform, 'push' | 'notifications'> = realPlatform): void {
-  try {
-    platform.push.setBackgroundMessageHandler((message) => pushHandler(message, platform.notifications));
-  } catch {
-    // No messaging service in this build: the push set-up reports the same failure.
-  }
+export function servePushInBackground(): void {
+  handlePushInBackground(realPlatform, settings.supabaseUrl);
 }
 
 export async function main(): Promise<void> {

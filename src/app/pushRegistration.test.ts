@@ -1,8 +1,10 @@
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
 
-import { createPushRegistration, deleteDeviceToken, noticeIdOf, orderCountOf, pushHandler } from './pushRegistration';
+import { createPushRegistration, deleteDeviceToken, handlePushInBackground, noticeIdOf, orderCountOf, pushHandler } from './pushRegistration';
+import { sessionStorageKey } from './secureSessionStore';
 
 import { NEW_ORDER_ALERT_ID } from '@/notifications/newOrderAlert';
+import { createFakePlatform } from '@/platform/fake';
 import { captureLogs } from '@/platform/logger';
 import { createFakeNotifications, type FakeNotifications } from '@/platform/notifications/fake';
 import { createFakePush, type FakePush } from '@/platform/push/fake';
@@ -12,6 +14,7 @@ import { BackendError } from '@/shared/backend';
 
 
 const TOKENS = '/rest/v1/rpc/register_device_token';
+const signedIn = async () => true;
 
 let push: FakePush;
 let notifications: FakeNotifications;
@@ -28,7 +31,7 @@ afterEach(() => {
 
 describe('ensureFirebase', () => {
   it('sets up once per process and installs the one handler for both kinds of message', async () => {
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
 
     await Promise.all([registration.ensureFirebase(), registration.ensureFirebase()]);
     await registration.ensureFirebase();
@@ -46,7 +49,7 @@ describe('ensureFirebase', () => {
   it('gives up after 20 s, keeps that outcome for the process, and a late set-up still installs its handlers', async () => {
     jest.useFakeTimers();
     push.delays.initialize = 25_000;
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
 
     const first = registration.ensureFirebase();
     const outcome = first.catch((error: unknown) => error);
@@ -68,7 +71,7 @@ describe('ensureFirebase', () => {
 
   it('keeps a failed set-up failed', async () => {
     push.failures.failNext('initialize', new Error('No Firebase App'));
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
 
     await expect(registration.ensureFirebase()).rejects.toThrow('No Firebase App');
     await expect(registration.ensureFirebase()).rejects.toThrow('No Firebase App');
@@ -88,7 +91,7 @@ describe('registerPushForApp', () => {
 
   it("asks for permission through the notification library, sends the token with the role word and logs it", async () => {
     push.token = 'token-1';
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
     const asked = () => notifications.calls.filter((call) => call === 'requestPermission').length;
     let askedBeforeToken = -1;
     const getToken = push.getToken;
@@ -109,7 +112,7 @@ describe('registerPushForApp', () => {
 
   it('fetches the token even when permission is refused, and logs without a token', async () => {
     push.token = null;
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
 
     await registration.registerPushForApp('merchant');
 
@@ -119,7 +122,7 @@ describe('registerPushForApp', () => {
   });
 
   it('subscribes to token refreshes once, sending each new token with the first role word', async () => {
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
     await registration.registerPushForApp('merchant');
     await registration.registerPushForApp('courier');
     expect(push.refreshListenerCount()).toBe(1);
@@ -131,7 +134,7 @@ describe('registerPushForApp', () => {
   });
 
   it('does not report a failed re-registration after a refresh', async () => {
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
     await registration.registerPushForApp('merchant');
     harness.stub.rpc('register_device_token', postgrestError('42501', 'permission denied', 403));
 
@@ -144,7 +147,7 @@ describe('registerPushForApp', () => {
 
   it('fails with the backend error and subscribes to nothing when the token is refused', async () => {
     harness.stub.rpc('register_device_token', postgrestError('42501', 'permission denied', 403));
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
 
     const failure = await registration.registerPushForApp('merchant').catch((error: unknown) => error);
 
@@ -159,7 +162,7 @@ describe('registerPushForApp', () => {
     ['the token', () => push.failures.failNext('getToken', new Error('token roto'))],
   ])('fails when %s fails', async (_name, breakIt) => {
     breakIt();
-    const registration = createPushRegistration({ push, notifications });
+    const registration = createPushRegistration({ push, notifications, sessionHeld: signedIn });
 
     await expect(registration.registerPushForApp('merchant')).rejects.toThrow(/roto/);
     expect(harness.stub.requestsTo(TOKENS)).toHaveLength(0);
@@ -173,7 +176,7 @@ describe('deleteDeviceToken', () => {
   });
 
   it('asks the service to forget the token once the messaging service is up', async () => {
-    await createPushRegistration({ push, notifications }).ensureFirebase();
+    await createPushRegistration({ push, notifications, sessionHeld: signedIn }).ensureFirebase();
 
     await deleteDeviceToken();
 
@@ -216,16 +219,16 @@ describe('pushHandler', () => {
     [{ type: 'new_order', count: '-3' }, 'Tienes un pedido nuevo'],
     [{ type: 'new_order', count: '2', title: 'Pedido', body: 'Nuevo' }, 'Tienes 2 pedidos nuevos'],
   ])('rings the alert for %p and shows no notice', async (message, title) => {
-    await pushHandler(message, notifications);
+    await pushHandler(message, notifications, signedIn);
 
     expect(alertTitle()).toBe(title);
     expect(notices()).toEqual([]);
   });
 
   it('stops the alert on a cancellation with nothing pending, and still shows its notice', async () => {
-    await pushHandler({ type: 'new_order', count: '1' }, notifications);
+    await pushHandler({ type: 'new_order', count: '1' }, notifications, signedIn);
 
-    await pushHandler({ type: 'order_cancelled', pending: '0', title: 'Pedido cancelado', body: 'El cliente canceló.' }, notifications);
+    await pushHandler({ type: 'order_cancelled', pending: '0', title: 'Pedido cancelado', body: 'El cliente canceló.' }, notifications, signedIn);
 
     expect(alertTitle()).toBeUndefined();
     expect(notices()).toEqual([
@@ -246,9 +249,9 @@ describe('pushHandler', () => {
   });
 
   it.each<PushData>([{ pending: '1' }, {}, { pending: ' 0' }])('leaves the alert ringing on a cancellation with %p', async (extra) => {
-    await pushHandler({ type: 'new_order', count: '2' }, notifications);
+    await pushHandler({ type: 'new_order', count: '2' }, notifications, signedIn);
 
-    await pushHandler({ type: 'order_cancelled', title: 'Pedido cancelado', ...extra }, notifications);
+    await pushHandler({ type: 'order_cancelled', title: 'Pedido cancelado', ...extra }, notifications, signedIn);
 
     expect(alertTitle()).toBe('Tienes 2 pedidos nuevos');
     expect(notices().map((notice) => notice.title)).toEqual(['Pedido cancelado']);
@@ -257,23 +260,23 @@ describe('pushHandler', () => {
   it.each<PushData>([{ title: '   ', body: 'Texto' }, { body: 'Texto' }, { type: 'order_cancelled', pending: '1', title: '' }])(
     'shows nothing for %p',
     async (message) => {
-      await pushHandler(message, notifications);
+      await pushHandler(message, notifications, signedIn);
       expect(notifications.shown.size).toBe(0);
       expect(notifications.calls).toEqual([]);
     },
   );
 
   it('keeps one notice per tag, showing the latest', async () => {
-    await pushHandler({ type: 'order_status', title: 'Pedido en camino', body: 'Sale ya', tag: 'order-7' }, notifications);
-    await pushHandler({ type: 'order_status', title: 'Pedido entregado', body: '¡Listo!', tag: 'order-7' }, notifications);
+    await pushHandler({ type: 'order_status', title: 'Pedido en camino', body: 'Sale ya', tag: 'order-7' }, notifications, signedIn);
+    await pushHandler({ type: 'order_status', title: 'Pedido entregado', body: '¡Listo!', tag: 'order-7' }, notifications, signedIn);
 
     expect(notices().map((notice) => notice.title)).toEqual(['Pedido entregado']);
   });
 
   it('keys a notice without tag by its title and body', async () => {
-    await pushHandler({ title: 'Solicitud', body: 'Aprobada' }, notifications);
-    await pushHandler({ title: 'Solicitud', body: 'Rechazada' }, notifications);
-    await pushHandler({ title: 'Solicitud', body: 'Aprobada' }, notifications);
+    await pushHandler({ title: 'Solicitud', body: 'Aprobada' }, notifications, signedIn);
+    await pushHandler({ title: 'Solicitud', body: 'Rechazada' }, notifications, signedIn);
+    await pushHandler({ title: 'Solicitud', body: 'Aprobada' }, notifications, signedIn);
 
     expect(notices().map((notice) => notice.body).sort()).toEqual(['Aprobada', 'Rechazada']);
     expect(notices().map((notice) => notice.id).sort()).toEqual(
@@ -284,9 +287,9 @@ describe('pushHandler', () => {
   it('never replaces the ringing alert with a notice whose key hashes to its id', async () => {
     // U+03E9 alone hashes to 1001.
     expect(noticeIdOf('\u03e9')).not.toBe(NEW_ORDER_ALERT_ID);
-    await pushHandler({ type: 'new_order', count: '3' }, notifications);
+    await pushHandler({ type: 'new_order', count: '3' }, notifications, signedIn);
 
-    await pushHandler({ title: 'Aviso', body: 'Texto', tag: '\u03e9' }, notifications);
+    await pushHandler({ title: 'Aviso', body: 'Texto', tag: '\u03e9' }, notifications, signedIn);
 
     expect(alertTitle()).toBe('Tienes 3 pedidos nuevos');
     expect(notices().map((notice) => notice.title)).toEqual(['Aviso']);
@@ -295,11 +298,50 @@ describe('pushHandler', () => {
   it('works in a fresh runner: it sets up the service and the channels itself', async () => {
     const backgroundService = createFakeNotifications();
 
-    await pushHandler({ title: 'Aviso', body: 'Texto' }, backgroundService);
-    await pushHandler({ type: 'new_order', count: '2' }, backgroundService);
+    await pushHandler({ title: 'Aviso', body: 'Texto' }, backgroundService, signedIn);
+    await pushHandler({ type: 'new_order', count: '2' }, backgroundService, signedIn);
 
     expect(backgroundService.initializeCount()).toBe(1);
     expect([...backgroundService.channels.keys()]).toEqual(['avisos', 'pedidos_nuevos']);
+  });
+});
+
+describe('a phone without a signed-in session', () => {
+  const signedOut = async () => false;
+
+  it('never rings for a new order, yet still stops the alert and shows notices', async () => {
+    await pushHandler({ type: 'new_order', count: '2' }, notifications, signedOut);
+    expect(notifications.shown.size).toBe(0);
+
+    await pushHandler({ type: 'order_cancelled', pending: '0', title: 'Pedido cancelado', body: 'El cliente canceló.' }, notifications, signedOut);
+    expect(notifications.cancelled).toEqual([NEW_ORDER_ALERT_ID]);
+    expect([...notifications.shown.values()].map((shown) => shown.title)).toEqual(['Pedido cancelado']);
+  });
+
+  it('is read from the stored session for every message, in the background runner too', async () => {
+    const platform = createFakePlatform();
+    const url = 'http://127.0.0.1:54321';
+    handlePushInBackground(platform, url);
+    const key = sessionStorageKey(url);
+    const alertShown = () => platform.notifications.shown.has(NEW_ORDER_ALERT_ID);
+
+    await platform.push.deliverBackground({ type: 'new_order', count: '1' });
+    expect(alertShown()).toBe(false);
+
+    await platform.secureStorage.setItem(key, JSON.stringify({ access_token: 'a', refresh_token: 'r', user: { id: 'u-1' } }));
+    await platform.push.deliverBackground({ type: 'new_order', count: '1' });
+    expect(alertShown()).toBe(true);
+
+    // Signed out since: the next message does not ring again.
+    await platform.notifications.cancel(NEW_ORDER_ALERT_ID);
+    await platform.secureStorage.deleteItem(key);
+    await platform.push.deliverBackground({ type: 'new_order', count: '2' });
+    expect(alertShown()).toBe(false);
+
+    // Whatever is left under the key without a token is no session either.
+    await platform.secureStorage.setItem(key, 'null');
+    await platform.push.deliverBackground({ type: 'new_order', count: '2' });
+    expect(alertShown()).toBe(false);
   });
 });
 

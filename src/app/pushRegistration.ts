@@ -2,12 +2,21 @@
  * The phone's side of push messaging: the once-per-process set-up, the registration of this
  * phone's token after every sign-in, and the one handler of the backend's data messages.
  */
+import { SecureSessionStore, sessionStorageKey } from './secureSessionStore';
+
 import { LocalNotifications, NOTICES_CHANNEL, NOTIFICATION_ICON } from '@/notifications/localNotifications';
 import { NEW_ORDER_ALERT_ID, NewOrderAlert } from '@/notifications/newOrderAlert';
 import { deleteDeviceToken, registerDeviceToken, setTokenMessaging } from '@/notifications/pushTokens';
 import { errorText, log } from '@/platform/logger';
-import { UnavailableOnWebError, type NotificationService, type PushData, type PushMessaging } from '@/platform/types';
+import {
+  UnavailableOnWebError,
+  type NotificationService,
+  type Platform,
+  type PushData,
+  type PushMessaging,
+} from '@/platform/types';
 import { withTimeout } from '@/shared/async';
+
 
 export { deleteDeviceToken, registerDeviceToken };
 
@@ -23,6 +32,8 @@ export function pushFailureText(error: unknown): string {
 export interface PushFacilities {
   push: PushMessaging;
   notifications: NotificationService;
+  /** Whether this phone holds a signed-in session now (the stored one, which every runner can read). */
+  sessionHeld: () => Promise<boolean>;
 }
 
 export interface PushRegistration {
@@ -38,7 +49,7 @@ export interface PushRegistration {
 }
 
 /** The process's push registration; start-up creates one and keeps it for the process's life. */
-export function createPushRegistration({ push, notifications }: PushFacilities): PushRegistration {
+export function createPushRegistration({ push, notifications, sessionHeld }: PushFacilities): PushRegistration {
   let setUp: Promise<void> | null = null;
   let tokenRefresh: (() => void) | null = null;
 
@@ -52,7 +63,7 @@ export function createPushRegistration({ push, notifications }: PushFacilities):
     async initPush() {
       setTokenMessaging(push);
       await push.initialize();
-      const handler = (message: PushData) => pushHandler(message, notifications);
+      const handler = (message: PushData) => pushHandler(message, notifications, sessionHeld);
       push.setBackgroundMessageHandler(handler);
       push.onMessage(handler);
     },
@@ -76,6 +87,29 @@ export function createPushRegistration({ push, notifications }: PushFacilities):
   return registration;
 }
 
+/**
+ * Registers the handler for messages that arrive while the app is in the background or stopped,
+ * using only the message, the notification service and the session stored on the phone (read
+ * afresh for each message: the user may have signed out meanwhile).
+ */
+export function handlePushInBackground(
+  platform: Pick<Platform, 'push' | 'notifications' | 'secureStorage' | 'preferences'>,
+  backendUrl: string,
+): void {
+  const store = new SecureSessionStore({
+    storageKey: sessionStorageKey(backendUrl),
+    secureStorage: platform.secureStorage,
+    preferencesFactory: async () => platform.preferences,
+  });
+  try {
+    platform.push.setBackgroundMessageHandler((message) =>
+      pushHandler(message, platform.notifications, () => store.holdsSignedInSession()),
+    );
+  } catch {
+    // No messaging service in this build: the push set-up reports the same failure.
+  }
+}
+
 /** The number of waiting orders a "new_order" message carries; anything but a whole number of at least 1 reads as 1. */
 export function orderCountOf(text: string | undefined): number {
   const trimmed = (text ?? '').trim();
@@ -97,14 +131,21 @@ export function noticeIdOf(key: string): number {
 }
 
 /**
- * The one handler for foreground and background messages. It uses nothing but the message
- * and the notification service, because the push service's background runner has nothing
- * else that start-up prepared. Its failures are not caught: the message is lost.
+ * The one handler for foreground and background messages. It uses nothing but the message,
+ * the notification service and the stored session, because the push service's background
+ * runner has nothing else that start-up prepared. Its failures are not caught: the message is lost.
+ *
+ * A phone signed out (whose token the backend may still hold, when forgetting it failed) never
+ * rings: the alarm would call someone who can no longer answer the order.
  */
-export async function pushHandler(message: PushData, notifications: NotificationService): Promise<void> {
+export async function pushHandler(
+  message: PushData,
+  notifications: NotificationService,
+  sessionHeld: () => Promise<boolean>,
+): Promise<void> {
   const alert = NewOrderAlert.for(notifications);
   if (message.type === 'new_order') {
-    await alert.show(orderCountOf(message.count));
+    if (await sessionHeld()) await alert.show(orderCountOf(message.count));
     return;
   }
   if (message.type === 'order_cancelled' && message.pending === '0') await alert.stop();

@@ -82,6 +82,18 @@ export class SecureSessionStore {
     return (await this.readSession()) !== null;
   }
 
+  /** Whether the stored value is a session the backend client can go on with (it holds a token). */
+  async holdsSignedInSession(): Promise<boolean> {
+    const stored = await this.readSession();
+    if (stored === null) return false;
+    try {
+      const session = JSON.parse(stored) as { access_token?: unknown; refresh_token?: unknown } | null;
+      return typeof session?.refresh_token === 'string' || typeof session?.access_token === 'string';
+    } catch {
+      return false;
+    }
+  }
+
   readSession(): Promise<string | null> {
     return this.getItem(this.storageKey);
   }

@@ -8,6 +8,7 @@ import type { PlaceSuggestion } from './places';
 import type { MapController } from '@/platform/types';
 import { AppBackAction } from '@/shared/components/AppBackAction';
 import { AppTextInput } from '@/shared/components/AppTextInput';
+import { PageTitle } from '@/shared/components/PageTitle';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
@@ -168,7 +169,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <AppBackAction onPress={() => page.close()} />
-        <Appbar.Content title={props.title} />
+        <Appbar.Content title={<PageTitle text={props.title} />} />
       </Appbar.Header>
       <View style={styles.field}>
         <AppTextInput

@@ -107,12 +107,37 @@ describe('MerchantShell', () => {
     const { platform } = await renderShell();
     await until(() => platform.notifications.calls.includes('requestPermission'), 'the permission request');
     expect(platform.notifications.channels.has('pedidos_nuevos')).toBe(true);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Abrir ajustes' })).toBeNull();
     tapTab('Pedidos');
     fireEvent.press(screen.getByRole('tab', { name: /^Listos/ }));
     tapTab('Productos');
     act(() => platform.notifications.tap());
     expect(selected('Pedidos')).toBe(true);
     expect(screen.getByRole('tab', { name: /^Listos/ }).props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('says under every tab that the alarm will not sound while notifications are refused, and leads to the settings', async () => {
+    const platform = createFakePlatform();
+    platform.notifications.permissionAnswer = 'denied';
+    await renderShell(platform);
+    const line = 'Los avisos de Quenzo están desactivados: la alarma de pedidos nuevos no va a sonar.';
+    await until(() => screen.queryByText(line) !== null, 'the refusal line');
+    tapTab('Ventas');
+    expect(screen.getByText(line)).toBeTruthy();
+
+    platform.appSettings.answer = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' })));
+    expect(screen.getByText('No se pudo abrir en este teléfono.')).toBeTruthy();
+    platform.appSettings.answer = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' })));
+    expect(platform.appSettings.openCount).toBe(1);
+
+    // Turned on there; back in the app the line goes.
+    platform.notifications.permissionAnswer = 'granted';
+    act(() => platform.lifecycle.emit('background'));
+    act(() => platform.lifecycle.emit('active'));
+    await until(() => screen.queryByText(line) === null, 'the line to go');
   });
 
   it('logs a failed preparation and goes on', async () => {

@@ -17,9 +17,11 @@ import { loadSettlements } from './salesService';
 import * as shopService from './shopService';
 
 import { buildMarkersMap } from '@/location/mapBuilders';
+import { AlarmPermissionNote } from '@/notifications/AlarmPermissionNote';
 import { NewOrderAlert } from '@/notifications/newOrderAlert';
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
+import type { NotificationPermission } from '@/platform/types';
 import { AppBottomBar, ShopStatusScope, StatusNotifier, type BottomBarItem } from '@/shared/components';
 import { fetchCourierLocation } from '@/shared/courierLocation';
 import { palette } from '@/shared/palette';
@@ -50,15 +52,17 @@ interface ShellTabs {
 const clock = () => new Date();
 
 /**
- * Prepares the new-order notification: a tap on it opens "Pedidos". A failure is only logged;
- * showing the alert later sets the channels up again.
+ * Prepares the new-order notification: a tap on it opens "Pedidos". Answers whether the phone
+ * lets it ring. A failure is only logged (and answers none); showing the alert later sets the
+ * channels up again.
  */
-async function prepareNewOrderAlerts(alert: NewOrderAlert, openOrders: () => void): Promise<void> {
+async function prepareNewOrderAlerts(alert: NewOrderAlert, openOrders: () => void): Promise<NotificationPermission | null> {
   try {
     await alert.ensureChannels(openOrders);
-    await alert.requestPermission();
+    return await alert.requestPermission();
   } catch (error) {
     log(`Avisos: no se pudo preparar el aviso: ${errorText(error)}`);
+    return null;
   }
 }
 
@@ -67,6 +71,7 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
   const [alert] = useState(() => NewOrderAlert.for(notifications));
   const [shell, setShell] = useState<ShellTabs>({ selectedTab: MerchantTab.home, homeRefreshCounter: 0 });
   const [statusNotifier] = useState(() => new StatusNotifier());
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
 
   const selectTab = useCallback((tab: MerchantTab) => {
     setShell((current) => {
@@ -79,8 +84,12 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
   const detector = useNewOrderDetection(alert, openOrders);
 
   useEffect(() => {
-    void prepareNewOrderAlerts(alert, openOrders);
+    let active = true;
+    void prepareNewOrderAlerts(alert, openOrders).then((answer) => {
+      if (active) setPermission(answer);
+    });
     return () => {
+      active = false;
       // A tap after sign-out has no shell to open.
       if (alert.notifications.tapHandler === openOrders) alert.notifications.tapHandler = null;
       statusNotifier.dispose();
@@ -146,6 +155,8 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
           ))}
         </View>
       </ShopStatusScope>
+      {/* Under every tab: without the permission no order rings. */}
+      <AlarmPermissionNote alert={alert} asked={permission} />
       <AppBottomBar
         items={MERCHANT_TAB_ITEMS}
         selectedIndex={shell.selectedTab}

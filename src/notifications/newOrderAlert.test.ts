@@ -97,6 +97,13 @@ describe('NewOrderAlert', () => {
     expect(service.calls).toContain('requestPermission');
   });
 
+  it('answers whether the phone lets it ring', async () => {
+    service.permissionAnswer = 'denied';
+    await expect(alert.requestPermission()).resolves.toBe('denied');
+    service.permissionAnswer = 'granted';
+    await expect(alert.permission()).resolves.toBe('granted');
+  });
+
   it('repeats a failed set-up on the next call', async () => {
     service.failures.failNext('createChannel');
     await expect(alert.show(1)).rejects.toThrow('createChannel failed');
@@ -162,7 +169,8 @@ describe('NewOrderAlert', () => {
     const web = createFakeNotifications({ supported: false });
     const webAlert = alertOn(web);
 
-    await webAlert.requestPermission();
+    await expect(webAlert.requestPermission()).resolves.toBe('unsupported');
+    await expect(webAlert.permission()).resolves.toBe('unsupported');
     await webAlert.stop();
 
     expect(web.channels.size).toBe(0);

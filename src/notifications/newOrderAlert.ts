@@ -1,6 +1,6 @@
 import { LocalNotifications, NOTIFICATION_ICON } from './localNotifications';
 
-import type { LocalNotification, NotificationChannel, NotificationService } from '@/platform/types';
+import type { LocalNotification, NotificationChannel, NotificationPermission, NotificationService } from '@/platform/types';
 
 /** The alert's fixed notification id: one alert at a time, addressed alike by every runner. */
 export const NEW_ORDER_ALERT_ID = 1001;
@@ -59,9 +59,15 @@ export class NewOrderAlert {
     this.channelsReady = true;
   }
 
-  async requestPermission(): Promise<void> {
+  /** Asks for the permission to post notifications; answers the outcome ("denied": the alert stays silent). */
+  async requestPermission(): Promise<NotificationPermission> {
     await this.ensureChannels();
-    if (this.plugin.supported) await this.plugin.requestPermission();
+    return this.plugin.supported ? this.plugin.requestPermission() : 'unsupported';
+  }
+
+  /** The permission as it stands, without asking (after the merchant went to the phone's settings). */
+  permission(): Promise<NotificationPermission> {
+    return this.plugin.supported ? this.plugin.permission() : Promise.resolve('unsupported');
   }
 
   /** Shows or replaces the alert with the number of orders waiting. */

@@ -11,6 +11,8 @@ import type { CameraPicker } from '@/platform/types';
 
 
 const USER = defaultTestUser.id;
+// Each upload is named with the time it was sent, and the test files' bytes are of no known type.
+const stored = (name: string) => expect.stringMatching(new RegExp(`^${USER}/${name}-\\d+\\.bin$`));
 const SUBMIT = 'Enviar registro';
 const ID_PHOTO = 'Foto de tu carnet (obligatoria)';
 const FACE_PHOTO = 'Foto de tu cara (obligatoria)';
@@ -75,16 +77,16 @@ describe('CourierApplicationForm', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(platform.camera.pick.mock.calls.map(([options]) => options.camera)).toEqual(['rear', 'front']);
     const { stub } = harness;
-    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/carnet.jpg`)).toHaveLength(1);
-    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/cara.jpg`)).toHaveLength(1);
-    expect(stub.requests.some((r) => r.path.endsWith('/licencia.jpg'))).toBe(false);
+    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/carnet-*`)).toHaveLength(1);
+    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/cara-*`)).toHaveLength(1);
+    expect(stub.requests.some((r) => r.path.includes('/licencia-'))).toBe(false);
     expect(stub.lastRequest('/rest/v1/profiles', 'PATCH').body).toEqual({ full_name: 'Ana Pérez', phone: '9 8765 4321' });
     expect(stub.lastRequest('/rest/v1/courier_profiles', 'POST').body).toEqual({
       user_id: USER,
       vehicle_type: 'Bicicleta',
       rut: '12345678-5',
-      id_document_url: `${USER}/carnet.jpg`,
-      face_photo_url: `${USER}/cara.jpg`,
+      id_document_url: stored('carnet'),
+      face_photo_url: stored('cara'),
       license_photo_url: null,
       is_approved: false,
       is_available: false,
@@ -112,7 +114,7 @@ describe('CourierApplicationForm', () => {
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(harness.stub.lastRequest('/rest/v1/courier_profiles', 'POST').body).toMatchObject({
       vehicle_type: 'Moto',
-      license_photo_url: `${USER}/licencia.jpg`,
+      license_photo_url: stored('licencia'),
     });
   });
 
@@ -130,7 +132,7 @@ describe('CourierApplicationForm', () => {
     pressButton(SUBMIT);
 
     await waitFor(() => expect(onDone).toHaveBeenCalled());
-    expect(harness.stub.requests.some((r) => r.path.endsWith('/licencia.jpg'))).toBe(false);
+    expect(harness.stub.requests.some((r) => r.path.includes('/licencia-'))).toBe(false);
     expect(harness.stub.lastRequest('/rest/v1/courier_profiles', 'POST').body).toMatchObject({ license_photo_url: null });
   });
 

@@ -24,6 +24,8 @@ import { currentBackendSession } from '@/shared/backend';
 jest.mock('./shopPinPicker', () => ({ pickShopPlace: jest.fn() }));
 
 const USER = defaultTestUser.id;
+// Each upload is named with the time it was sent, and the test files' bytes are of no known type.
+const stored = (name: string) => expect.stringMatching(new RegExp(`^${USER}/${name}-\\d+\\.bin$`));
 const PLACE = { address: 'Craig 123', reference: '', location: { latitude: -28.47, longitude: -71.22 } };
 const SUBMIT = 'Enviar registro';
 
@@ -111,17 +113,17 @@ describe('MerchantApplicationForm', () => {
       { source: 'camera', quality: 85, maxWidth: 1600, camera: 'rear' },
       { source: 'camera', quality: 85, maxWidth: 1600, camera: 'rear' },
     ]);
-    expect(new TextDecoder().decode(stub.lastRequest(`/storage/v1/object/courier-documents/${USER}/comercio-carnet.jpg`).rawBody)).toBe(
+    expect(new TextDecoder().decode(stub.lastRequest(`/storage/v1/object/courier-documents/${USER}/comercio-carnet-*`).rawBody)).toBe(
       'file:///camera-2.jpg',
     );
-    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/comercio-fachada.jpg`)).toHaveLength(1);
-    expect(stub.requestsTo(`/storage/v1/object/shop-media/${USER}/logo.jpg`)).toHaveLength(1);
-    expect(stub.requestsTo(`/storage/v1/object/shop-media/${USER}/portada.jpg`)).toHaveLength(0);
+    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/comercio-fachada-*`)).toHaveLength(1);
+    expect(stub.requestsTo(`/storage/v1/object/shop-media/${USER}/logo-*`)).toHaveLength(1);
+    expect(stub.requestsTo(`/storage/v1/object/shop-media/${USER}/portada-*`)).toHaveLength(0);
     expect(stub.lastRequest('/rest/v1/shop_verifications').body).toEqual({
       owner_user_id: USER,
       owner_rut: '12345678-5',
-      id_document_url: `${USER}/comercio-carnet.jpg`,
-      storefront_photo_url: `${USER}/comercio-fachada.jpg`,
+      id_document_url: stored('comercio-carnet'),
+      storefront_photo_url: stored('comercio-fachada'),
     });
     expect(stub.lastRequest('/rest/v1/shops', 'POST').body).toEqual({
       owner_user_id: USER,
@@ -132,7 +134,7 @@ describe('MerchantApplicationForm', () => {
       latitude: -28.47,
       longitude: -71.22,
       description: null,
-      logo_url: `${stub.url}/storage/v1/object/public/shop-media/${USER}/logo.jpg`,
+      logo_url: expect.stringMatching(new RegExp(`^${stub.url}/storage/v1/object/public/shop-media/${USER}/logo-\\d+\\.bin$`)),
       cover_image_url: null,
       is_active: false,
       is_open: false,
@@ -221,7 +223,7 @@ describe('MerchantApplicationForm', () => {
 
   it('sends once however often the button is tapped, and stays disabled meanwhile', async () => {
     scriptHappyBackend(harness);
-    const held = harness.stub.hold('POST', `/storage/v1/object/courier-documents/${USER}/comercio-carnet.jpg`);
+    const held = harness.stub.hold('POST', `/storage/v1/object/courier-documents/${USER}/comercio-carnet-*`);
     const onDone = jest.fn();
     renderScreen(<MerchantApplicationForm restaurant={false} onDone={onDone} />, { platform: testPlatform() });
     await fillValidShopApplication();
@@ -238,7 +240,7 @@ describe('MerchantApplicationForm', () => {
 
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(harness.stub.requestsTo('/rest/v1/shops', 'POST')).toHaveLength(1);
-    expect(harness.stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/comercio-carnet.jpg`)).toHaveLength(1);
+    expect(harness.stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/comercio-carnet-*`)).toHaveLength(1);
   });
 
   it.each([

@@ -8,7 +8,9 @@ import { BackendError } from '@/shared/backend';
 
 
 const USER = defaultTestUser.id;
-const files = { read: jest.fn(async (uri: string) => new Uint8Array([uri.length])) };
+const STAMP = 1735689600000;
+const JPEG = [0xff, 0xd8, 0xff];
+const files = { read: jest.fn(async (uri: string) => new Uint8Array([...JPEG, uri.length])) };
 
 const bicycle = (): CourierApplication => ({
   fullName: '  Ana Pérez ',
@@ -26,6 +28,7 @@ describe('sendCourierApplication', () => {
   let harness: TestBackend;
 
   beforeEach(async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(STAMP);
     harness = await startTestBackend({ user: true });
     harness.stub.reply('POST', '/storage/v1/object/courier-documents/*', { body: { Key: 'ok' } });
     harness.stub.table('profiles', { body: [{ id: USER }] }, 'PATCH');
@@ -33,6 +36,7 @@ describe('sendCourierApplication', () => {
     harness.stub.table('courier_profiles', { body: [] });
   });
   afterEach(async () => {
+    jest.restoreAllMocks();
     await harness.stop();
   });
 
@@ -41,13 +45,14 @@ describe('sendCourierApplication', () => {
     const { stub } = harness;
 
     expect(stub.requests.filter((r) => !r.path.startsWith('/auth/')).map(summary)).toEqual([
-      `POST /storage/v1/object/courier-documents/${USER}/carnet.jpg`,
-      `POST /storage/v1/object/courier-documents/${USER}/cara.jpg`,
+      `POST /storage/v1/object/courier-documents/${USER}/carnet-${STAMP}.jpg`,
+      `POST /storage/v1/object/courier-documents/${USER}/cara-${STAMP}.jpg`,
       'PATCH /rest/v1/profiles',
       'POST /rest/v1/courier_profiles',
     ]);
-    expect(stub.lastRequest(`/storage/v1/object/courier-documents/${USER}/cara.jpg`).headers).toMatchObject({
-      'x-upsert': 'true',
+    expect(stub.lastRequest(`/storage/v1/object/courier-documents/${USER}/cara-${STAMP}.jpg`).headers).toMatchObject({
+      'x-upsert': 'false',
+      'content-type': 'image/jpeg',
       'cache-control': 'max-age=3600',
     });
     const profile = stub.lastRequest('/rest/v1/profiles', 'PATCH');
@@ -57,8 +62,8 @@ describe('sendCourierApplication', () => {
       user_id: USER,
       vehicle_type: 'Bicicleta',
       rut: '10000013-K',
-      id_document_url: `${USER}/carnet.jpg`,
-      face_photo_url: `${USER}/cara.jpg`,
+      id_document_url: `${USER}/carnet-${STAMP}.jpg`,
+      face_photo_url: `${USER}/cara-${STAMP}.jpg`,
       license_photo_url: null,
       is_approved: false,
       is_available: false,
@@ -69,10 +74,10 @@ describe('sendCourierApplication', () => {
     await sendCourierApplication(files, { ...bicycle(), vehicle: 'Moto', licencePhoto: { uri: 'file:///licencia.jpg' } });
     const { stub } = harness;
 
-    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/licencia.jpg`)).toHaveLength(1);
+    expect(stub.requestsTo(`/storage/v1/object/courier-documents/${USER}/licencia-${STAMP}.jpg`)).toHaveLength(1);
     expect(stub.lastRequest('/rest/v1/courier_profiles', 'POST').body).toMatchObject({
       vehicle_type: 'Moto',
-      license_photo_url: `${USER}/licencia.jpg`,
+      license_photo_url: `${USER}/licencia-${STAMP}.jpg`,
     });
   });
 
@@ -112,7 +117,7 @@ describe('sendCourierApplication', () => {
   });
 
   it('stops at a failed upload before writing anything', async () => {
-    harness.stub.reply('POST', `/storage/v1/object/courier-documents/${USER}/cara.jpg`, {
+    harness.stub.reply('POST', `/storage/v1/object/courier-documents/${USER}/cara-${STAMP}.jpg`, {
       status: 400,
       body: { statusCode: '400', error: 'bad', message: 'no' },
     });

@@ -39,12 +39,12 @@ export async function sendCourierApplication(files: FileReader, form: CourierApp
   if (!userId) throw new NotSignedInError();
 
   const withLicence = needsLicencePhoto(form.vehicle);
-  const idDocumentPath = await uploadPrivateDocument(files, form.idPhoto, `${userId}/carnet.jpg`);
-  const facePath = await uploadPrivateDocument(files, form.facePhoto, `${userId}/cara.jpg`);
+  const idDocumentPath = await uploadPrivateDocument(files, form.idPhoto, userId, 'carnet');
+  const facePath = await uploadPrivateDocument(files, form.facePhoto, userId, 'cara');
   let licencePath: string | null = null;
   if (withLicence) {
     if (!form.licencePhoto) throw new Error('Falta la foto de la licencia');
-    licencePath = await uploadPrivateDocument(files, form.licencePhoto, `${userId}/licencia.jpg`);
+    licencePath = await uploadPrivateDocument(files, form.licencePhoto, userId, 'licencia');
   }
 
   const updated = await call(

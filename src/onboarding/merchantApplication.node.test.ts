@@ -8,11 +8,16 @@ import { BackendError } from '@/shared/backend';
 
 
 const USER = defaultTestUser.id;
+const JPEG = [0xff, 0xd8, 0xff];
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+// Each upload is named with the time it was sent.
+const STAMP = 1735689600000;
 const bytesOf: Record<string, Uint8Array> = {
-  'file:///carnet.jpg': new Uint8Array([1, 1, 1]),
-  'file:///fachada.jpg': new Uint8Array([2, 2]),
-  'file:///logo.jpg': new Uint8Array([3]),
-  'file:///portada.jpg': new Uint8Array([4, 4, 4, 4]),
+  'file:///carnet.jpg': new Uint8Array([...JPEG, 1]),
+  // The gallery may hand over a PNG under any name: it is sent as one.
+  'file:///fachada.jpg': new Uint8Array([...PNG, 2]),
+  'file:///logo.jpg': new Uint8Array([...JPEG, 3]),
+  'file:///portada.jpg': new Uint8Array([...JPEG, 4]),
 };
 const files = {
   read: jest.fn(async (uri: string) => {
@@ -48,6 +53,7 @@ describe('sendMerchantApplication', () => {
   let logs: ReturnType<typeof captureLogs>;
 
   beforeEach(async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(STAMP);
     logs = captureLogs();
     harness = await startTestBackend({ user: true });
     const { stub } = harness;
@@ -60,6 +66,7 @@ describe('sendMerchantApplication', () => {
     stub.table('products', { status: 201 }, 'POST');
   });
   afterEach(async () => {
+    jest.restoreAllMocks();
     logs.restore();
     await harness.stop();
   });
@@ -69,22 +76,28 @@ describe('sendMerchantApplication', () => {
     const { stub } = harness;
 
     expect(stub.requests.filter((r) => !r.path.startsWith('/auth/')).map(summary)).toEqual([
-      `POST /storage/v1/object/courier-documents/${USER}/comercio-carnet.jpg`,
-      `POST /storage/v1/object/courier-documents/${USER}/comercio-fachada.jpg`,
+      `POST /storage/v1/object/courier-documents/${USER}/comercio-carnet-${STAMP}.jpg`,
+      `POST /storage/v1/object/courier-documents/${USER}/comercio-fachada-${STAMP}.png`,
       'POST /rest/v1/shop_verifications',
-      `POST /storage/v1/object/shop-media/${USER}/logo.jpg`,
-      `POST /storage/v1/object/shop-media/${USER}/portada.jpg`,
+      `POST /storage/v1/object/shop-media/${USER}/logo-${STAMP}.jpg`,
+      `POST /storage/v1/object/shop-media/${USER}/portada-${STAMP}.jpg`,
       'GET /rest/v1/shops',
       'POST /rest/v1/shops',
       'POST /rest/v1/products',
     ]);
 
-    const carnet = stub.lastRequest(`/storage/v1/object/courier-documents/${USER}/comercio-carnet.jpg`);
-    expect(carnet.headers).toMatchObject({ 'x-upsert': 'true', 'cache-control': 'max-age=3600' });
-    expect([...carnet.rawBody]).toEqual([1, 1, 1]);
-    expect(stub.lastRequest(`/storage/v1/object/shop-media/${USER}/logo.jpg`).headers).toMatchObject({
-      'x-upsert': 'true',
+    const carnet = stub.lastRequest(`/storage/v1/object/courier-documents/${USER}/comercio-carnet-${STAMP}.jpg`);
+    // Never over an object already stored, each with its own type.
+    expect(carnet.headers).toMatchObject({ 'x-upsert': 'false', 'cache-control': 'max-age=3600', 'content-type': 'image/jpeg' });
+    expect([...carnet.rawBody]).toEqual([...JPEG, 1]);
+    expect(stub.lastRequest(`/storage/v1/object/courier-documents/${USER}/comercio-fachada-${STAMP}.png`).headers).toMatchObject({
+      'x-upsert': 'false',
+      'content-type': 'image/png',
+    });
+    expect(stub.lastRequest(`/storage/v1/object/shop-media/${USER}/logo-${STAMP}.jpg`).headers).toMatchObject({
+      'x-upsert': 'false',
       'cache-control': 'max-age=3600',
+      'content-type': 'image/jpeg',
     });
 
     const verification = stub.lastRequest('/rest/v1/shop_verifications');
@@ -92,8 +105,8 @@ describe('sendMerchantApplication', () => {
     expect(verification.body).toEqual({
       owner_user_id: USER,
       owner_rut: '12345678-5',
-      id_document_url: `${USER}/comercio-carnet.jpg`,
-      storefront_photo_url: `${USER}/comercio-fachada.jpg`,
+      id_document_url: `${USER}/comercio-carnet-${STAMP}.jpg`,
+      storefront_photo_url: `${USER}/comercio-fachada-${STAMP}.png`,
     });
 
     expect(stub.lastRequest('/rest/v1/shops', 'GET').query).toEqual({
@@ -112,8 +125,8 @@ describe('sendMerchantApplication', () => {
       latitude: -28.4667,
       longitude: -71.2203,
       description: 'Los mejores completos',
-      logo_url: `${stub.url}/storage/v1/object/public/shop-media/${USER}/logo.jpg`,
-      cover_image_url: `${stub.url}/storage/v1/object/public/shop-media/${USER}/portada.jpg`,
+      logo_url: `${stub.url}/storage/v1/object/public/shop-media/${USER}/logo-${STAMP}.jpg`,
+      cover_image_url: `${stub.url}/storage/v1/object/public/shop-media/${USER}/portada-${STAMP}.jpg`,
       is_active: false,
       is_open: false,
     });
@@ -148,17 +161,17 @@ describe('sendMerchantApplication', () => {
   });
 
   it('creates the shop without the logo whose upload failed', async () => {
-    harness.stub.reply('POST', `/storage/v1/object/shop-media/${USER}/logo.jpg`, {
+    harness.stub.reply('POST', `/storage/v1/object/shop-media/${USER}/logo-${STAMP}.jpg`, {
       status: 500,
       body: { statusCode: '500', error: 'internal', message: 'storage down' },
     });
 
     await sendMerchantApplication(files, restaurant());
 
-    expect(logs.lines).toEqual([`Fotos: No se pudo subir ${USER}/logo.jpg: storage down`]);
+    expect(logs.lines).toEqual([`Fotos: No se pudo subir ${USER}/logo-${STAMP}.jpg: storage down`]);
     expect(harness.stub.lastRequest('/rest/v1/shops', 'POST').body).toMatchObject({
       logo_url: null,
-      cover_image_url: `${harness.stub.url}/storage/v1/object/public/shop-media/${USER}/portada.jpg`,
+      cover_image_url: `${harness.stub.url}/storage/v1/object/public/shop-media/${USER}/portada-${STAMP}.jpg`,
     });
   });
 

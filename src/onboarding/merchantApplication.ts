@@ -84,8 +84,8 @@ export async function sendMerchantApplication(files: FileReader, form: MerchantA
   const userId = currentUserId();
   if (!userId) throw new NotSignedInError();
 
-  const idDocumentPath = await uploadPrivateDocument(files, form.idPhoto, `${userId}/comercio-carnet.jpg`);
-  const storefrontPath = await uploadPrivateDocument(files, form.storefrontPhoto, `${userId}/comercio-fachada.jpg`);
+  const idDocumentPath = await uploadPrivateDocument(files, form.idPhoto, userId, 'comercio-carnet');
+  const storefrontPath = await uploadPrivateDocument(files, form.storefrontPhoto, userId, 'comercio-fachada');
 
   await call(
     getBackend().from('shop_verifications').upsert({
@@ -96,8 +96,8 @@ export async function sendMerchantApplication(files: FileReader, form: MerchantA
     }),
   );
 
-  const logoUrl = form.logo ? await uploadShopMedia(files, form.logo, userId, 'logo.jpg') : null;
-  const coverUrl = form.cover ? await uploadShopMedia(files, form.cover, userId, 'portada.jpg') : null;
+  const logoUrl = form.logo ? await uploadShopMedia(files, form.logo, userId, 'logo') : null;
+  const coverUrl = form.cover ? await uploadShopMedia(files, form.cover, userId, 'portada') : null;
 
   // A send whose reply was lost may already have created the shop: never make a second one.
   let shopId = await ownShopId(userId);

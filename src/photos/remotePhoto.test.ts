@@ -29,7 +29,7 @@ describe('cleanRemotePhoto', () => {
     const cleaned = await cleanRemotePhoto(platform, URL);
 
     expect(cleaned?.uri).toMatch(new RegExp(`^${FAKE_TEMP_FOLDER}producto-\\d+\\.png$`));
-    expect(platform.http.requests).toEqual([{ url: URL, method: 'GET', timeoutMs: 10_000 }]);
+    expect(platform.http.requests).toEqual([{ url: URL, method: 'GET', timeoutMs: 10_000, maxBytes: 10 * 1024 * 1024 }]);
     expect(platform.segmentation.processed).toEqual([expect.stringMatching(/original-\d+\.jpg$/)]);
     expect([...platform.tempFiles.files.keys()]).toEqual([cleaned!.uri]);
   });

@@ -32,14 +32,12 @@ export function downloadPicture(client: Http, url: string): Promise<Uint8Array> 
 }
 
 async function download(client: Http, url: string): Promise<Uint8Array> {
-  const response = await client.request({ url, method: 'GET', timeoutMs: DOWNLOAD_LIMIT_MS });
+  // The limits hold while the body is read: a slow or endless body is cut off, not waited for.
+  const response = await client.request({ url, method: 'GET', timeoutMs: DOWNLOAD_LIMIT_MS, maxBytes: MAX_DOWNLOAD_BYTES });
   if (response.status !== 200) throw new DownloadRefused(`estado ${response.status}`);
   const type = (response.headers['content-type'] ?? '').trim().toLowerCase();
   if (!type.startsWith('image/')) throw new DownloadRefused(`tipo ${type || 'desconocido'}`);
-  const declared = Number(response.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_DOWNLOAD_BYTES) throw new DownloadRefused(`${declared} bytes`);
   const bytes = await response.bytes();
-  if (bytes.length > MAX_DOWNLOAD_BYTES) throw new DownloadRefused(`${bytes.length} bytes`);
   if (bytes.length === 0) throw new DownloadRefused('vacía');
   return bytes;
 }

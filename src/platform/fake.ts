@@ -1,3 +1,4 @@
+import { createFakeAppSettings } from './appSettings/fake';
 import { createFakeAssets } from './assets/fake';
 import { createFakeBarcode } from './barcode/fake';
 import { createFakeCamera } from './camera/fake';
@@ -29,6 +30,7 @@ export function createFakePlatform() {
     lifecycle: createFakeLifecycle(),
     reduceMotion: createFakeReduceMotion(),
     links: createFakeLinks(),
+    appSettings: createFakeAppSettings(),
     channels: createFakeChannels(),
     location: createFakeLocation(),
     http: createFakeHttp(),

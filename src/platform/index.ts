@@ -1,3 +1,4 @@
+import { appSettings } from './appSettings';
 import { assets } from './assets';
 import { barcode } from './barcode';
 import { camera } from './camera';
@@ -29,6 +30,7 @@ export const realPlatform: Platform = {
   lifecycle,
   reduceMotion,
   links,
+  appSettings,
   channels,
   location,
   http,

@@ -67,12 +67,18 @@ export interface LocalNotification {
   smallIcon: string;
 }
 
+/** Whether the app may post notifications; "unsupported" where there is no notification service. */
+export type NotificationPermission = 'granted' | 'denied' | 'unsupported';
+
 /** Local notifications on Android. Every call is harmless where there is no such service. */
 export interface NotificationService {
   readonly supported: boolean;
   initialize(options: { smallIcon: string; onTap: () => void }): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
-  requestPermission(): Promise<void>;
+  /** Asks for the permission where the system still may ask (Android 13 and newer); answers the outcome. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The permission as it stands now, without asking. */
+  permission(): Promise<NotificationPermission>;
   show(notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;
 }
@@ -96,6 +102,12 @@ export interface ReduceMotion {
 export interface Links {
   /** Answers whether an outside app took the link. */
   openExternal(url: string): Promise<boolean>;
+}
+
+/** The phone's settings page for this app (where its notifications are turned back on). */
+export interface AppSettings {
+  /** Answers whether the page opened. */
+  open(): Promise<boolean>;
 }
 
 /** The app's own native host side, over named method channels. */
@@ -143,14 +155,35 @@ export interface HttpRequest {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
+  /** The whole exchange, the reply's body included, ends within this: past it the request is aborted. */
   timeoutMs?: number;
+  /** The longest reply body taken, counted while it is read: a longer one is cut off and refused. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
   status: number;
   headers: Record<string, string>;
+  /** The body as UTF-8 text; rejects as `bytes` does. */
   text(): Promise<string>;
+  /** The body; rejects with `HttpTimeoutError` or `HttpBodyTooLargeError` past the request's limits. */
   bytes(): Promise<Uint8Array>;
+}
+
+/** A request, or the reading of its reply, passed its time limit and was aborted. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`no terminó en ${limitMs} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** A reply body passed the request's size limit; reading stopped there. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`la respuesta pasa de ${maxBytes} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
 }
 
 /** HTTP client for outside services (not the backend, which has its own client). */
@@ -334,6 +367,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   reduceMotion: ReduceMotion;
   links: Links;
+  appSettings: AppSettings;
   channels: NativeChannels;
   location: LocationService;
   http: Http;

@@ -2,7 +2,7 @@
  * What assistive technology needs beyond what React Native maps by itself: each platform
  * hears about hidden or scrollable parts through its own props.
  */
-import { Platform, type TextProps, type ViewProps } from 'react-native';
+import { AccessibilityInfo, Platform, type HostInstance, type TextProps, type ViewProps } from 'react-native';
 
 type OS = typeof Platform.OS;
 
@@ -39,11 +39,53 @@ export function keyboardScrollable(name: string, os: OS = Platform.OS): ViewProp
 }
 
 /**
- * A screen's title: a heading on every platform, and on the web one of the first level (a
- * heading without a level counts as the second there).
+ * A heading of the given level: the page's title is 1, its section titles 2, a title inside a
+ * section 3. Android's screen reader has no levels; react-native-web makes a heading without one
+ * a first-level heading, so the web always gets its level.
  */
-export function screenTitleProps(os: OS = Platform.OS): TextProps {
-  return os === 'web' ? webTitle : { role: 'heading' };
+export function headingProps(level: 1 | 2 | 3 | 4, os: OS = Platform.OS): TextProps {
+  // react-native-web reads `aria-level`; React Native's types do not list it.
+  return os === 'web' ? ({ role: 'heading', 'aria-level': level } as TextProps) : { role: 'heading' };
 }
-// react-native-web reads `aria-level`; React Native's types do not list it.
-const webTitle = { role: 'heading', 'aria-level': 1 } as const;
+
+/** A screen's title: a heading on every platform, of the first level on the web. */
+export function screenTitleProps(os: OS = Platform.OS): TextProps {
+  return headingProps(1, os);
+}
+
+/** What has the keyboard's focus now: an element on the web; nothing to ask for on a phone. */
+export function focusedElement(os: OS = Platform.OS): unknown {
+  if (os !== 'web' || typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active && active !== document.body ? active : null;
+}
+
+interface FocusableElement {
+  isConnected?: boolean;
+  focus(options?: { preventScroll?: boolean }): void;
+  hasAttribute?(name: string): boolean;
+  setAttribute?(name: string, value: string): void;
+}
+
+const isFocusable = (node: unknown): node is FocusableElement =>
+  typeof node === 'object' && node !== null && typeof (node as FocusableElement).focus === 'function';
+
+/**
+ * Moves the screen reader (and on the web the keyboard) to `node`, a rendered view such as a
+ * page's title. On the web a title is not focusable by itself: it takes focus by script only.
+ */
+export function moveFocusTo(node: unknown, os: OS = Platform.OS): void {
+  if (os === 'web') {
+    if (!isFocusable(node)) return;
+    if (node.hasAttribute && !node.hasAttribute('tabindex')) node.setAttribute?.('tabindex', '-1');
+    node.focus();
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
+}
+
+/** Gives the focus back to what had it before a page or dialog opened, when it is still there. */
+export function restoreFocus(target: unknown): void {
+  if (!isFocusable(target) || target.isConnected === false) return;
+  target.focus();
+}

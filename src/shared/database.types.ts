@@ -140,6 +140,7 @@ export type Database = {
           is_approved: boolean;
           is_available: boolean;
           license_photo_url: string | null;
+          rest_window_started_at: string | null;
           rut: string | null;
           updated_at: string;
           user_id: string;
@@ -152,6 +153,7 @@ export type Database = {
           is_approved?: boolean;
           is_available?: boolean;
           license_photo_url?: string | null;
+          rest_window_started_at?: string | null;
           rut?: string | null;
           updated_at?: string;
           user_id: string;
@@ -164,6 +166,7 @@ export type Database = {
           is_approved?: boolean;
           is_available?: boolean;
           license_photo_url?: string | null;
+          rest_window_started_at?: string | null;
           rut?: string | null;
           updated_at?: string;
           user_id?: string;
@@ -207,6 +210,7 @@ export type Database = {
         Row: {
           center_latitude: number;
           center_longitude: number;
+          courier_reach: number;
           created_at: string;
           fee_clp: number;
           id: string;
@@ -218,6 +222,7 @@ export type Database = {
         Insert: {
           center_latitude: number;
           center_longitude: number;
+          courier_reach?: number;
           created_at?: string;
           fee_clp: number;
           id: string;
@@ -229,6 +234,7 @@ export type Database = {
         Update: {
           center_latitude?: number;
           center_longitude?: number;
+          courier_reach?: number;
           created_at?: string;
           fee_clp?: number;
           id?: string;
@@ -737,6 +743,21 @@ export type Database = {
         };
         Relationships: [];
       };
+      project_settings: {
+        Row: {
+          name: string;
+          value: string;
+        };
+        Insert: {
+          name: string;
+          value: string;
+        };
+        Update: {
+          name?: string;
+          value?: string;
+        };
+        Relationships: [];
+      };
       push_outbox: {
         Row: {
           app: string;
@@ -773,6 +794,36 @@ export type Database = {
           sent_at?: string | null;
           token?: string;
           user_id?: string;
+        };
+        Relationships: [];
+      };
+      settlement_payments: {
+        Row: {
+          amount_clp: number;
+          created_at: string;
+          id: string;
+          note: string | null;
+          paid_by: string | null;
+          party_id: string;
+          party_kind: string;
+        };
+        Insert: {
+          amount_clp: number;
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          paid_by?: string | null;
+          party_id: string;
+          party_kind: string;
+        };
+        Update: {
+          amount_clp?: number;
+          created_at?: string;
+          id?: string;
+          note?: string | null;
+          paid_by?: string | null;
+          party_id?: string;
+          party_kind?: string;
         };
         Relationships: [];
       };
@@ -969,15 +1020,36 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
+      admin_active_orders: { Args: Record<PropertyKey, never>; Returns: { order_id: string; status: string; created_at: string; total_clp: number; payment_method: string; shop_name: string; shop_phone: string; shop_latitude: number; shop_longitude: number; customer_name: string; customer_phone: string; delivery_address: string; delivery_instructions: string; delivery_latitude: number; delivery_longitude: number; courier_name: string; courier_phone: string; }[] };
+      admin_billing_month: { Args: { p_month: string; }; Returns: Json };
+      admin_mark_settlement_paid: { Args: { p_party_type: string; p_party_id: string; p_amount_clp: number; p_note?: string | null; }; Returns: undefined };
+      admin_month_summary: { Args: { p_month: string; }; Returns: Json };
+      admin_order_claims: { Args: Record<PropertyKey, never>; Returns: { id: string; order_id: string; kind: string; description: string; status: string; shop_name: string; total_clp: number; items: Json; created_at: string; photo_path: string; customer_name: string; customer_phone: string; resolution_note: string; }[] };
+      admin_resolve_claim: { Args: { p_claim_id: string; p_note: string; }; Returns: undefined };
       admin_review_courier: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
       admin_review_driver: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
       admin_review_shop: { Args: { p_shop_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
+      admin_weekly_close: { Args: Record<PropertyKey, never>; Returns: Json };
       catalog_contribute: { Args: { p_barcode: string; p_name: string; p_brand?: string | null; p_size?: string | null; p_image_url?: string | null; p_adults?: boolean | null; p_source?: string | null; }; Returns: undefined };
       catalog_fold: { Args: { p_text: string; }; Returns: string };
       catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
       catalog_search: { Args: { p_query: string; }; Returns: { barcode: string; name: string; brand: string; size: string; image_url: string; requires_adult_verification: boolean; }[] };
+      claim_delivery: { Args: { p_order_id: string; }; Returns: boolean };
       claim_photo_is_filed: { Args: { p_name: string; }; Returns: boolean };
       confirm_order_payment: { Args: { p_order_id: string; }; Returns: string };
+      courier_active_order: { Args: { p_user_id: string; }; Returns: string };
+      courier_clock_text: { Args: { p_at: string; }; Returns: string };
+      courier_commission_clp: { Args: { p_fee: number; }; Returns: number };
+      courier_commission_rate: { Args: Record<PropertyKey, never>; Returns: number };
+      courier_dashboard: { Args: Record<PropertyKey, never>; Returns: Json };
+      courier_earnings_clp: { Args: { p_fee: number; }; Returns: number };
+      courier_is_connected: { Args: { p_courier: Database["public"]["Tables"]["courier_profiles"]["Row"]; }; Returns: boolean };
+      courier_is_resting: { Args: { p_courier: Database["public"]["Tables"]["courier_profiles"]["Row"]; }; Returns: boolean };
+      courier_job_json: { Args: { p_order_id: string; p_with_customer: boolean; }; Returns: Json };
+      courier_report_location: { Args: { p_latitude: number; p_longitude: number; }; Returns: undefined };
+      courier_rest_status: { Args: Record<PropertyKey, never>; Returns: Json };
+      courier_set_available: { Args: { p_available: boolean; }; Returns: undefined };
+      courier_update_delivery: { Args: { p_order_id: string; p_action: string; p_code?: string | null; }; Returns: Json };
       create_order: { Args: { p_shop_id: string; p_items: Json; p_delivery_fee_clp: number; p_delivery_address: string; p_delivery_latitude: number; p_delivery_longitude: number; p_delivery_instructions: string; p_payment_method: string; p_cash_tendered_clp: number; p_client_request_id: string; }; Returns: string };
       create_order_claim: { Args: { p_order_id: string; p_kind: string; p_description: string; p_photo_path: string; }; Returns: undefined };
       customer_cancel_order: { Args: { p_order_id: string; }; Returns: undefined };
@@ -1006,15 +1078,20 @@ export type Database = {
       register_device_token: { Args: { p_token: string; p_app: string; }; Returns: undefined };
       release_order: { Args: { p_order_id: string; p_status: string; p_by: string; }; Returns: undefined };
       require_admin: { Args: Record<PropertyKey, never>; Returns: undefined };
+      require_approved_courier: { Args: { p_lock?: boolean | null; }; Returns: Database["public"]["Tables"]["courier_profiles"]["Row"] };
       require_approved_merchant: { Args: Record<PropertyKey, never>; Returns: undefined };
       require_own_shop: { Args: { p_shop_id: string; }; Returns: undefined };
       review_reason: { Args: { p_approve: boolean; p_reason: string; }; Returns: string };
+      santiago_month: { Args: { p_month: string; }; Returns: unknown };
       schedule_next_change: { Args: { p_schedule: unknown; p_at: string; }; Returns: string };
       settle_delivered_order: { Args: { p_order_id: string; }; Returns: undefined };
+      settlement_balances: { Args: { p_cutoff: string; p_kind?: string | null; p_party?: string | null; }; Returns: { party_kind: string; party_id: string; balance_clp: number; }[] };
+      settlement_cutoff: { Args: Record<PropertyKey, never>; Returns: string };
       shop_is_visible: { Args: { p_shop_id: string; }; Returns: boolean };
       shop_open_state: { Args: { p_shop_id: string; p_at?: string | null; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
       shop_schedule: { Args: { p_shop_id: string; p_at: string; }; Returns: unknown };
       shops_open_status: { Args: Record<PropertyKey, never>; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
+      vehicle_reach: { Args: { p_vehicle: string; }; Returns: number };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { DeviceEventEmitter, Platform, Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Modal, Platform, Pressable, Text, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render';
 
+import { AppDialog, CLOSE_DIALOG_LABEL } from './components/AppDialog';
 import {
   LINK_FAILED_TEXT,
   openDialog,
@@ -17,6 +19,7 @@ import {
   useScreen,
   type ScreenHandle,
 } from './feedback';
+import { TitledPage } from './help/TitledPage';
 
 
 /** A screen that hands its handle to the test and can push a page. */
@@ -221,6 +224,121 @@ describe('what a pushed page covers', () => {
     expect(screen.queryByText('Más')).toBeNull();
     expect(screen.queryByText('Inicio')).toBeNull();
     expect(screen.getByText('Segunda')).toBeOnTheScreen();
+  });
+});
+
+describe('where the focus goes', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  it("moves the screen reader to a pushed page's title when the page opens", () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    renderScreen(<HandleGrabber label="Inicio" />);
+    act(() => void pushPage(grabbed.handle!, <TitledPage title="Horario de atención">{null}</TitledPage>));
+
+    expect(screen.getByRole('heading', { name: 'Horario de atención' })).toBeOnTheScreen();
+    expect(announce).toHaveBeenCalledTimes(1);
+    const [target, event] = announce.mock.calls[0]!;
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { children: unknown } }).props.children).toBe('Horario de atención');
+  });
+
+  it('gives the keyboard focus back on the web to what had it, once the page or dialog has closed', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const opener = { isConnected: true, focus: jest.fn() };
+    (globalThis as { document?: unknown }).document = { activeElement: opener, body: {} };
+    renderScreen(<Opener />);
+
+    fireEvent.press(screen.getByText('Abrir'));
+    expect(opener.focus).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Guardar')));
+    expect(opener.focus).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      void openDialog(grabbed.handle!, (close) => (
+        <AppDialog visible onDismiss={() => close()}>
+          <Dialog.Title>¿Seguro?</Dialog.Title>
+        </AppDialog>
+      ));
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CLOSE_DIALOG_LABEL })));
+    expect(opener.focus).toHaveBeenCalledTimes(2);
+  });
+});
+
+function openAskDialog(dismissable = true): { answer: () => unknown } {
+  let answer: unknown = 'pendiente';
+  act(() => {
+    void openDialog<boolean>(grabbed.handle!, (close) => (
+      <AppDialog visible dismissable={dismissable} onDismiss={() => close(false)}>
+        <Dialog.Title>¿Rechazar este pedido?</Dialog.Title>
+        <Dialog.Actions>
+          <Pressable accessibilityRole="button" onPress={() => close(true)}>
+            <Text>Sí, rechazar</Text>
+          </Pressable>
+        </Dialog.Actions>
+      </AppDialog>
+    )).then((value) => {
+      answer = value;
+    });
+  });
+  return { answer: () => answer };
+}
+
+describe('AppDialog', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is a modal window that covers the screen and the pages below it', () => {
+    renderScreen(<Opener />);
+    fireEvent.press(screen.getByText('Abrir'));
+    openAskDialog();
+
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, transparent: true });
+    expect(screen.getByText('¿Rechazar este pedido?')).toBeOnTheScreen();
+    expect(screen.queryByText('Editor')).toBeNull();
+    expect(layerHolding('Editor').props).toMatchObject({ importantForAccessibility: 'no-hide-descendants' });
+    expect(layerHolding('Inicio').props).toMatchObject({ importantForAccessibility: 'no-hide-descendants' });
+  });
+
+  it('puts the dialog before its backdrop, so reading and Tab start inside it', () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    openAskDialog();
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? 'Sí, rechazar');
+    expect(buttons).toEqual(['Sí, rechazar', CLOSE_DIALOG_LABEL]);
+  });
+
+  it('is named by its title on the web', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderScreen(<HandleGrabber label="Inicio" />);
+    openAskDialog();
+    const labelledBy = screen.UNSAFE_getByType(Modal).props['aria-labelledby'] as string;
+    expect(labelledBy).toBeTruthy();
+    expect(screen.getByText('¿Rechazar este pedido?').props.nativeID).toBe(labelledBy);
+  });
+
+  it.each([
+    ['back (Escape on the web)', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['a tap beside it', () => fireEvent.press(screen.getByRole('button', { name: CLOSE_DIALOG_LABEL }))],
+  ])('is dismissed by %s, answering as dismissed, and uncovers the screen', async (_how, dismiss) => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    const dialog = openAskDialog();
+    await act(async () => dismiss());
+    expect(dialog.answer()).toBe(false);
+    expect(screen.queryByText('¿Rechazar este pedido?')).toBeNull();
+    expect(screen.getByText('Inicio')).toBeOnTheScreen();
+  });
+
+  it('stays open on back and beside it when it may not be dismissed', async () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    const dialog = openAskDialog(false);
+    await act(async () => {
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      fireEvent.press(screen.getByRole('button', { name: CLOSE_DIALOG_LABEL }));
+    });
+    expect(dialog.answer()).toBe('pendiente');
+    expect(screen.getByText('¿Rechazar este pedido?')).toBeOnTheScreen();
   });
 });
 

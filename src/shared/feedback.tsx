@@ -15,12 +15,13 @@ import {
   type Dispatch,
   type ReactElement,
   type ReactNode,
+  type RefObject,
   type SetStateAction,
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
-import { layerProps } from './accessibility';
+import { focusedElement, layerProps, moveFocusTo, restoreFocus } from './accessibility';
 import { palette } from './palette';
 
 import type { Links } from '@/platform/types';
@@ -29,8 +30,9 @@ export const SNACK_DURATION_MS = 4000;
 export const LINK_FAILED_TEXT = 'No se pudo abrir en este teléfono.';
 
 type SnackHost = { show(message: string): void };
-type PageEntry = { key: number; element: ReactElement; close: (result: unknown) => void };
-type DialogEntry = { key: number; element: ReactElement };
+// Each entry keeps what had the keyboard's focus when it opened, to give it back when it closes.
+type PageEntry = { key: number; element: ReactElement; close: (result: unknown) => void; returnFocus: unknown };
+type DialogEntry = { key: number; element: ReactElement; returnFocus: unknown };
 
 interface FeedbackHost {
   snack: SnackHost;
@@ -42,7 +44,13 @@ interface FeedbackHost {
 }
 
 const FeedbackContext = createContext<FeedbackHost | null>(null);
-const PageContext = createContext<{ close: (result?: unknown) => void } | null>(null);
+interface PageHandle {
+  close: (result?: unknown) => void;
+  /** Where the page's title goes: it takes the focus when the page opens. */
+  titleRef: RefObject<unknown>;
+}
+
+const PageContext = createContext<PageHandle | null>(null);
 
 /** What a screen hands the helpers: its host and whether it is still mounted. */
 export interface ScreenHandle {
@@ -97,6 +105,14 @@ export function useOptionalPage<T = unknown>(): { close: (result?: T) => void } 
   return useContext(PageContext) as { close: (result?: T) => void } | null;
 }
 
+/**
+ * Inside a pushed page, the ref for its title: the screen reader and the keyboard start there
+ * when the page opens. Elsewhere none.
+ */
+export function usePageTitleRef<T = unknown>(): RefObject<T | null> | null {
+  return (useContext(PageContext)?.titleRef ?? null) as RefObject<T | null> | null;
+}
+
 /** Opens a dialog; resolves with the value it closes with (undefined when dismissed). */
 export function openDialog<T = unknown>(
   screen: ScreenHandle,
@@ -132,21 +148,40 @@ export async function openExternalLink(screen: ScreenHandle, link: string): Prom
  * Adds an entry made by `make` to a list and answers a promise that settles with the
  * entry's first close; closing also takes the entry off the list. Later closes do nothing.
  */
-function addClosable<E extends { key: number }>(
+function addClosable<E extends { key: number; returnFocus: unknown }>(
   setList: Dispatch<SetStateAction<E[]>>,
   key: number,
   make: (close: (result: unknown) => void) => E,
+  onClosed: (entry: E) => void,
 ): Promise<unknown> {
   return new Promise((resolve) => {
     let settled = false;
+    let entry: E | null = null;
     const close = (result: unknown) => {
       if (settled) return;
       settled = true;
-      setList((list) => list.filter((entry) => entry.key !== key));
+      setList((list) => list.filter((item) => item.key !== key));
+      if (entry) onClosed(entry);
       resolve(result);
     };
-    setList((list) => [...list, make(close)]);
+    entry = make(close);
+    const added = entry;
+    setList((list) => [...list, added]);
   });
+}
+
+/** One pushed page: its title takes the focus when it opens. */
+function PageLayer({ entry, covered }: { entry: PageEntry; covered: boolean }) {
+  const titleRef = useRef<unknown>(null);
+  const handle = useMemo<PageHandle>(() => ({ close: entry.close, titleRef }), [entry.close]);
+  useEffect(() => {
+    if (titleRef.current) moveFocusTo(titleRef.current);
+  }, []);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.page]} {...layerProps(covered)}>
+      <PageContext.Provider value={handle}>{entry.element}</PageContext.Provider>
+    </View>
+  );
 }
 
 /**
@@ -169,15 +204,34 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
     [],
   );
 
-  const pushPageImpl = useCallback((element: ReactElement) => {
-    const key = nextKey.current++;
-    return addClosable(setPages, key, (close) => ({ key, element, close }));
+  // What gets the focus back once the layer it lies in is uncovered again.
+  const focusToRestore = useRef<unknown>(null);
+  const giveFocusBack = useCallback((entry: { returnFocus: unknown }) => {
+    focusToRestore.current = entry.returnFocus;
   }, []);
 
-  const openDialogImpl = useCallback((render: (close: (result: unknown) => void) => ReactElement) => {
-    const key = nextKey.current++;
-    return addClosable(setDialogs, key, (close) => ({ key, element: render(close) }));
-  }, []);
+  const pushPageImpl = useCallback(
+    (element: ReactElement) => {
+      const key = nextKey.current++;
+      return addClosable(setPages, key, (close) => ({ key, element, close, returnFocus: focusedElement() }), giveFocusBack);
+    },
+    [giveFocusBack],
+  );
+
+  const openDialogImpl = useCallback(
+    (render: (close: (result: unknown) => void) => ReactElement) => {
+      const key = nextKey.current++;
+      return addClosable(setDialogs, key, (close) => ({ key, element: render(close), returnFocus: focusedElement() }), giveFocusBack);
+    },
+    [giveFocusBack],
+  );
+
+  // After the closed page or dialog is gone and what it covered is reachable again.
+  useEffect(() => {
+    const target = focusToRestore.current;
+    focusToRestore.current = null;
+    if (target) restoreFocus(target);
+  }, [pages, dialogs]);
 
   const pagesRef = useRef(pages);
   useEffect(() => {
@@ -209,21 +263,17 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
   return (
     <FeedbackContext.Provider value={host}>
       <View style={styles.fill}>
-        {/* What a page covers is out of the screen reader's and the keyboard's reach. */}
-        <View style={styles.fill} {...layerProps(pages.length > 0)}>
+        {/* What a page or a dialog covers is out of the screen reader's and the keyboard's reach. */}
+        <View style={styles.fill} {...layerProps(pages.length > 0 || dialogs.length > 0)}>
           {children}
         </View>
         {pages.map((page, index) => (
-          <View key={page.key} style={[StyleSheet.absoluteFill, styles.page]} {...layerProps(index < pages.length - 1)}>
-            <PageContext.Provider value={{ close: page.close }}>{page.element}</PageContext.Provider>
-          </View>
+          <PageLayer key={page.key} entry={page} covered={index < pages.length - 1 || dialogs.length > 0} />
         ))}
-        {/* A wrapping view would give each dialog a zero-height box to centre in. */}
-        <Portal>
-          {dialogs.map((dialog) => (
-            <Fragment key={dialog.key}>{dialog.element}</Fragment>
-          ))}
-        </Portal>
+        {/* Each dialog is a modal window of its own, drawn over everything here. */}
+        {dialogs.map((dialog) => (
+          <Fragment key={dialog.key}>{dialog.element}</Fragment>
+        ))}
         <Snackbar
           key={current?.key}
           visible={current !== undefined}

@@ -18,7 +18,10 @@ export const TEXT_LIMITS = {
   shopDescription: 500,
   /** "12.345.678-5" */
   rut: 12,
-  productName: 80,
+  /** A product as the editor, the scanned product sheet and the application's starter products take it. */
+  productName: 120,
+  productDescription: 500,
+  productCategory: 60,
   /** The business name and line of business on a factura. */
   billingName: 100,
   billingGiro: 100,

@@ -1,6 +1,5 @@
-import { Placeholder } from './Placeholder';
-
 import { AdminGate } from '@/accounts/AdminGate';
+import { AdminHome } from '@/admin/AdminHome';
 
 /** The admin app: the gate, then the back office. */
-export const admin = () => <AdminGate renderHome={() => <Placeholder title="Quenzo Admin" signedIn />} />;
+export const admin = () => <AdminGate renderHome={() => <AdminHome />} />;

@@ -1,6 +1,5 @@
-import { Placeholder } from './Placeholder';
-
 import { CourierGate } from '@/accounts/CourierGate';
+import { CourierHome } from '@/courier/CourierHome';
 
 /** The courier app: the gate, then the courier's home. */
-export const courier = () => <CourierGate renderHome={() => <Placeholder title="Quenzo Repartidores" signedIn />} />;
+export const courier = () => <CourierGate renderHome={(status, reload) => <CourierHome status={status} onRecheck={reload} />} />;

@@ -54,6 +54,9 @@ describe('ShopHoursEditor', () => {
       [1, 2, 3, 4, 5, 6].map((weekday) => shift(weekday, [12, 0], [22, 0])),
     );
     await waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+    // The page has closed; its message stays for its 4 s.
+    expect(screen.queryByText('Guardar horario')).toBeNull();
+    expect(screen.getByText('Horario guardado.')).toBeTruthy();
   });
 
   it('reads times with their seconds dropped, keeps shifts past midnight and copies Monday to every day', async () => {
@@ -61,7 +64,7 @@ describe('ShopHoursEditor', () => {
       jest.fn(async () => [shift(1, [12, 0], [15, 0]), shift(1, [20, 0], [2, 0]), shift(3, [9, 30], [13, 0])]),
     );
     expect(await screen.findByText('Hasta 02:00')).toBeTruthy();
-    expect(screen.getAllByLabelText('Quitar turno')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Quitar turno/)).toHaveLength(2);
 
     fireEvent.press(screen.getByText('Copiar a todos los días'));
     fireEvent.press(screen.getByText('Guardar horario'));
@@ -74,12 +77,39 @@ describe('ShopHoursEditor', () => {
   it('offers no fourth shift and no removal of a day’s only shift', async () => {
     await openEditor(jest.fn(async () => [shift(2, [9, 0], [11, 0])]));
     expect(await screen.findByText('Desde 09:00')).toBeTruthy();
-    expect(screen.queryByLabelText('Quitar turno')).toBeNull();
+    expect(screen.queryByLabelText(/^Quitar turno/)).toBeNull();
     fireEvent.press(screen.getByText('+ Agregar turno'));
     fireEvent.press(screen.getByText('+ Agregar turno'));
     expect(screen.getAllByText('Desde 19:00')).toHaveLength(2);
     expect(screen.queryByText('+ Agregar turno')).toBeNull();
-    expect(screen.getAllByLabelText('Quitar turno')).toHaveLength(3);
+    expect(screen.getAllByLabelText(/^Quitar turno/)).toHaveLength(3);
+  });
+
+  it("names each day card by a heading and tells a screen reader which day and shift each button changes", async () => {
+    await openEditor(jest.fn(async () => [shift(1, [12, 0], [15, 0]), shift(1, [20, 0], [2, 0]), shift(3, [9, 30], [13, 0])]));
+    await screen.findByText('Hasta 02:00');
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Horario de atención',
+      'Lunes',
+      'Martes',
+      'Miércoles',
+      'Jueves',
+      'Viernes',
+      'Sábado',
+      'Domingo',
+    ]);
+    for (const name of [
+      'Desde 12:00 el lunes',
+      'Hasta 02:00 el lunes',
+      'Quitar turno del lunes, de 20:00 a 02:00',
+      'Agregar turno el lunes',
+      'Copiar a todos los días el horario del lunes',
+      'Desde 09:30 el miércoles',
+      'Hasta 13:00 el miércoles',
+      'Agregar turno el miércoles',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
   });
 
   it('changes a time through the picker', async () => {

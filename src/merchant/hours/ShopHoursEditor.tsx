@@ -8,6 +8,7 @@ import { timeOfDayText, type OpeningShift, type TimeOfDay } from '../shopService
 
 import { pickTimeOfDay } from './pickTimeOfDay';
 
+import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { PaddedCard } from '@/shared/components/PaddedCard';
@@ -37,6 +38,21 @@ export const HOURS_TEXTS = {
 } as const;
 
 export const DAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
+
+/**
+ * What a screen reader says for a day card's buttons: each card repeats the same ones, so each
+ * says which day (and which shift) it changes, after its visible text.
+ */
+export const dayButtonLabels = (day: string) => {
+  const dayName = day.toLowerCase();
+  return {
+    opens: (time: string) => `${HOURS_TEXTS.from}${time} el ${dayName}`,
+    closes: (time: string) => `${HOURS_TEXTS.to}${time} el ${dayName}`,
+    removeShift: (opens: string, closes: string) => `${HOURS_TEXTS.removeShift} del ${dayName}, de ${opens} a ${closes}`,
+    addShift: `Agregar turno el ${dayName}`,
+    copyToAll: `${HOURS_TEXTS.copyToAll} el horario del ${dayName}`,
+  };
+};
 
 const MAX_SHIFTS = 3;
 const t = (hour: number, minute = 0): TimeOfDay => ({ hour, minute });
@@ -183,30 +199,59 @@ interface DayCardProps {
 
 function DayCard({ name, shifts, isMonday, onSwitch, onAdd, onRemove, onPick, onCopyToAll }: DayCardProps) {
   const open = shifts.length > 0;
+  const labels = dayButtonLabels(name);
   return (
     <PaddedCard>
       <View style={styles.dayRow}>
-        <Text style={styles.dayName}>{name}</Text>
+        <Text style={styles.dayName} {...headingProps(2)}>
+          {name}
+        </Text>
         <Text style={{ color: open ? OPEN_COLOUR : CLOSED_COLOUR }}>{open ? HOURS_TEXTS.open : HOURS_TEXTS.closed}</Text>
         <Switch value={open} onValueChange={onSwitch} accessibilityLabel={name} />
       </View>
-      {shifts.map((shift, index) => (
-        <View key={index} style={styles.shiftRow}>
-          <OutlinedButton style={styles.half} labelStyle={styles.timeLabel} onPress={() => onPick(index, 'opens')}>
-            {HOURS_TEXTS.from + timeOfDayText(shift.opens)}
-          </OutlinedButton>
-          <OutlinedButton style={styles.half} labelStyle={styles.timeLabel} onPress={() => onPick(index, 'closes')}>
-            {HOURS_TEXTS.to + timeOfDayText(shift.closes)}
-          </OutlinedButton>
-          {shifts.length > 1 ? (
-            <IconButton icon="close" accessibilityLabel={HOURS_TEXTS.removeShift} onPress={() => onRemove(index)} />
-          ) : null}
-        </View>
-      ))}
+      {shifts.map((shift, index) => {
+        const opens = timeOfDayText(shift.opens);
+        const closes = timeOfDayText(shift.closes);
+        return (
+          <View key={index} style={styles.shiftRow}>
+            <OutlinedButton
+              style={styles.half}
+              labelStyle={styles.timeLabel}
+              accessibilityLabel={labels.opens(opens)}
+              onPress={() => onPick(index, 'opens')}
+            >
+              {HOURS_TEXTS.from + opens}
+            </OutlinedButton>
+            <OutlinedButton
+              style={styles.half}
+              labelStyle={styles.timeLabel}
+              accessibilityLabel={labels.closes(closes)}
+              onPress={() => onPick(index, 'closes')}
+            >
+              {HOURS_TEXTS.to + closes}
+            </OutlinedButton>
+            {shifts.length > 1 ? (
+              <IconButton
+                icon="close"
+                accessibilityLabel={labels.removeShift(opens, closes)}
+                onPress={() => onRemove(index)}
+              />
+            ) : null}
+          </View>
+        );
+      })}
       {open ? (
         <View style={styles.wrap}>
-          {shifts.length < MAX_SHIFTS ? <TextButton onPress={onAdd}>{HOURS_TEXTS.addShift}</TextButton> : null}
-          {isMonday ? <TextButton onPress={onCopyToAll}>{HOURS_TEXTS.copyToAll}</TextButton> : null}
+          {shifts.length < MAX_SHIFTS ? (
+            <TextButton accessibilityLabel={labels.addShift} onPress={onAdd}>
+              {HOURS_TEXTS.addShift}
+            </TextButton>
+          ) : null}
+          {isMonday ? (
+            <TextButton accessibilityLabel={labels.copyToAll} onPress={onCopyToAll}>
+              {HOURS_TEXTS.copyToAll}
+            </TextButton>
+          ) : null}
         </View>
       ) : null}
     </PaddedCard>

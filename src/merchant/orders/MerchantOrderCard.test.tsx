@@ -93,21 +93,28 @@ describe('MerchantOrderCard', () => {
   });
 
   it.each([
-    [MerchantOrderStatus.pendingAcceptance, 'Aceptar pedido', OrderAction.accept],
-    [MerchantOrderStatus.pendingAcceptance, 'Rechazar', OrderAction.reject],
-    [MerchantOrderStatus.accepted, 'Empezar a preparar', OrderAction.startPreparing],
-    [MerchantOrderStatus.preparing, 'Marcar listo para retiro', OrderAction.markReady],
-  ])('a %s order offers "%s"', (status, label, action) => {
-    const { onAction } = renderCard(testOrder({ status }));
-    fireEvent.press(screen.getByText(label));
+    [MerchantOrderStatus.pendingAcceptance, 'Aceptar pedido', 'Aceptar pedido B003', OrderAction.accept],
+    [MerchantOrderStatus.pendingAcceptance, 'Rechazar', 'Rechazar pedido B003', OrderAction.reject],
+    [MerchantOrderStatus.accepted, 'Empezar a preparar', 'Empezar a preparar pedido B003', OrderAction.startPreparing],
+    [MerchantOrderStatus.preparing, 'Marcar listo para retiro', 'Marcar listo para retiro pedido B003', OrderAction.markReady],
+  ])('a %s order offers "%s", read out as "%s"', (status, visible, spoken, action) => {
+    const { onAction } = renderCard(testOrder({ id: 'b003aaaa-0000-4000-8000-000000000000', status }));
+    const button = screen.getByRole('button', { name: spoken });
+    expect(button).toHaveTextContent(visible);
+    fireEvent.press(button);
     expect(onAction).toHaveBeenCalledWith(action);
   });
 
+  it('has a heading with its number, so a screen reader can move from card to card', () => {
+    renderCard(testOrder({ id: 'b003aaaa-0000-4000-8000-000000000000' }));
+    expect(screen.getByRole('heading', { name: 'Pedido #B003' })).toBeTruthy();
+  });
+
   it('a busy order has every button disabled', () => {
-    const { onAction } = renderCard(testOrder(), true);
-    for (const label of ['Rechazar', 'Aceptar pedido']) {
+    const { onAction } = renderCard(testOrder({ id: 'c001aaaa-0000-4000-8000-000000000000' }), true);
+    for (const label of ['Rechazar pedido C001', 'Aceptar pedido C001']) {
       expect(screen.getByRole('button', { name: label })).toBeDisabled();
-      fireEvent.press(screen.getByText(label));
+      fireEvent.press(screen.getByRole('button', { name: label }));
     }
     expect(onAction).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import { Divider, Icon, Text } from 'react-native-paper';
 
 import { MerchantOrderStatus, OrderAction, type MerchantOrder } from '../orderService';
 
+import { headingProps } from '@/shared/accessibility';
 import { FilledButton, NoteBox, OrderLineDetails, OutlinedButton, useCardStyle, weight } from '@/shared/components';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
@@ -21,6 +22,24 @@ export const ORDER_CARD_TEXTS = {
   mercadoPago: 'Pago: Mercado Pago',
   notePrefix: 'Nota del cliente: ',
 } as const;
+
+/**
+ * What a screen reader says for an action button: its visible text and which order it moves,
+ * since a list holds several cards with the same buttons.
+ */
+export function orderActionLabel(action: OrderAction, orderId: string): string {
+  const number = shortOrderNumber(orderId);
+  switch (action) {
+    case OrderAction.accept:
+      return `${ORDER_CARD_TEXTS.accept} ${number}`;
+    case OrderAction.reject:
+      return `${ORDER_CARD_TEXTS.reject} pedido ${number}`;
+    case OrderAction.startPreparing:
+      return `${ORDER_CARD_TEXTS.startPreparing} pedido ${number}`;
+    case OrderAction.markReady:
+      return `${ORDER_CARD_TEXTS.markReady} pedido ${number}`;
+  }
+}
 
 export const cashPaymentText = (subtotalClp: number) =>
   `Pago: efectivo. El repartidor te paga ${formatClp(subtotalClp)} al retirar.`;
@@ -98,7 +117,9 @@ export function MerchantOrderCard({ order, busy, onAction, courierMapBuilder }: 
       <View style={[styles.stripe, { backgroundColor: stripeColour(order.status) }]} />
       <View style={styles.content}>
         <View style={styles.row}>
-          <Text style={styles.title}>{ORDER_CARD_TEXTS.orderPrefix + shortOrderNumber(order.id)}</Text>
+          <Text style={styles.title} {...headingProps(2)}>
+            {ORDER_CARD_TEXTS.orderPrefix + shortOrderNumber(order.id)}
+          </Text>
           <Text style={late ? styles.timeLate : styles.time}>{timeLine}</Text>
         </View>
         {order.items.map((item, index) => (
@@ -124,27 +145,43 @@ export function MerchantOrderCard({ order, busy, onAction, courierMapBuilder }: 
 }
 
 function OrderActions({ order, busy, onAction, courierMapBuilder }: MerchantOrderCardProps) {
+  const label = (action: OrderAction) => orderActionLabel(action, order.id);
   switch (order.status) {
     case MerchantOrderStatus.pendingAcceptance:
       return (
         <View style={styles.buttons}>
-          <OutlinedButton disabled={busy} onPress={() => onAction(OrderAction.reject)}>
+          <OutlinedButton disabled={busy} accessibilityLabel={label(OrderAction.reject)} onPress={() => onAction(OrderAction.reject)}>
             {ORDER_CARD_TEXTS.reject}
           </OutlinedButton>
-          <FilledButton style={styles.grow} disabled={busy} onPress={() => onAction(OrderAction.accept)}>
+          <FilledButton
+            style={styles.grow}
+            disabled={busy}
+            accessibilityLabel={label(OrderAction.accept)}
+            onPress={() => onAction(OrderAction.accept)}
+          >
             {ORDER_CARD_TEXTS.accept}
           </FilledButton>
         </View>
       );
     case MerchantOrderStatus.accepted:
       return (
-        <FilledButton style={styles.single} disabled={busy} onPress={() => onAction(OrderAction.startPreparing)}>
+        <FilledButton
+          style={styles.single}
+          disabled={busy}
+          accessibilityLabel={label(OrderAction.startPreparing)}
+          onPress={() => onAction(OrderAction.startPreparing)}
+        >
           {ORDER_CARD_TEXTS.startPreparing}
         </FilledButton>
       );
     case MerchantOrderStatus.preparing:
       return (
-        <FilledButton style={styles.single} disabled={busy} onPress={() => onAction(OrderAction.markReady)}>
+        <FilledButton
+          style={styles.single}
+          disabled={busy}
+          accessibilityLabel={label(OrderAction.markReady)}
+          onPress={() => onAction(OrderAction.markReady)}
+        >
           {ORDER_CARD_TEXTS.markReady}
         </FilledButton>
       );

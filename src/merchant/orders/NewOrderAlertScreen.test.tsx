@@ -1,9 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
 
 import { alertOrderLine, alertTitle, NewOrderAlertScreen } from './NewOrderAlertScreen';
 import { item, testOrder } from './testOrders';
+
+import { pushPage, useScreen, type ScreenHandle } from '@/shared/feedback';
+
+function Opener({ onHandle }: { onHandle: (handle: ScreenHandle) => void }) {
+  const handle = useScreen();
+  useEffect(() => {
+    onHandle(handle);
+  }, [handle, onHandle]);
+  return null;
+}
 
 describe('NewOrderAlertScreen', () => {
   it('details only the newest order: four lines, then how many more', () => {
@@ -26,6 +38,26 @@ describe('NewOrderAlertScreen', () => {
     [[2, 1], 'Pedido #AB12 · 3 productos'],
   ])('counts the quantities %p', (quantities, line) => {
     expect(alertOrderLine(testOrder({ id: 'ab12-0000', items: quantities.map((quantity) => item({ quantity })) }))).toBe(line);
+  });
+
+  it('opens as an alert whose heading takes the screen reader at once', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    let handle: ScreenHandle | null = null;
+    renderScreen(
+      <Opener
+        onHandle={(opened) => {
+          handle = opened;
+        }}
+      />,
+    );
+    act(() => void pushPage(handle!, <NewOrderAlertScreen orders={[testOrder()]} onView={jest.fn()} />));
+
+    const heading = screen.getByRole('heading', { name: '¡Pedido nuevo!' });
+    let holder = heading.parent;
+    while (holder && holder.props.role !== 'alert') holder = holder.parent;
+    expect(holder?.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'assertive' });
+    expect(announce).toHaveBeenCalledWith(expect.objectContaining({ props: expect.objectContaining({ children: '¡Pedido nuevo!' }) }), 'focus');
+    announce.mockRestore();
   });
 
   it('titles one order apart from several', () => {

@@ -1,11 +1,13 @@
 /** The full-screen page that a new order opens over any tab. */
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text as NativeText, View, type TextProps } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MerchantOrder } from '../orderService';
 
+import { headingProps } from '@/shared/accessibility';
 import { FilledButton, GradientBox, weight } from '@/shared/components';
+import { usePageTitleRef } from '@/shared/feedback';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 
@@ -35,14 +37,22 @@ export interface NewOrderAlertScreenProps {
   onView: () => void;
 }
 
+// Announced as soon as it shows, on a phone as on the web, whatever the screen reader was reading.
+const alertProps: TextProps = { role: 'alert', accessibilityLiveRegion: 'assertive' };
+
 export function NewOrderAlertScreen({ orders, onView }: NewOrderAlertScreenProps) {
   const newest = orders[0];
+  // As a pushed page its title takes the focus, so the screen reader starts with the news.
+  // React Native's own text: the toolkit's hands out no view the focus can be moved to.
+  const titleRef = usePageTitleRef<NativeText>();
   return (
     <GradientBox colours={GRADIENT} direction="toBottom" style={styles.fill}>
-      <SafeAreaView style={styles.column}>
+      <SafeAreaView style={styles.column} {...alertProps}>
         <View style={styles.gap} />
         <Icon source="bell-ring" size={72} color={palette.white} />
-        <Text style={styles.title}>{alertTitle(orders.length)}</Text>
+        <NativeText ref={titleRef} style={styles.title} {...headingProps(1)}>
+          {alertTitle(orders.length)}
+        </NativeText>
         {newest ? (
           <>
             <Text style={styles.orderLine}>{alertOrderLine(newest)}</Text>

@@ -26,6 +26,7 @@ import { weight } from '@/shared/components/fontWeight';
 import { openDialog, pushPage, showSnackIfMounted, usePage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette, radii } from '@/shared/palette';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const EDITOR_TEXTS = {
   newTitle: 'Agregar producto',
@@ -253,7 +254,7 @@ export function ProductEditorScreen({
           value={name}
           onChangeText={setName}
           autoCapitalize="sentences"
-          maxLength={120}
+          maxLength={TEXT_LIMITS.productName}
           errorText={errors.name}
         />
         <View>
@@ -275,7 +276,7 @@ export function ProductEditorScreen({
           autoCapitalize="sentences"
           multiline
           numberOfLines={2}
-          maxLength={500}
+          maxLength={TEXT_LIMITS.productDescription}
         />
         <AppTextInput
           label={EDITOR_TEXTS.section}
@@ -283,7 +284,7 @@ export function ProductEditorScreen({
           value={section}
           onChangeText={setSection}
           autoCapitalize="sentences"
-          maxLength={60}
+          maxLength={TEXT_LIMITS.productCategory}
         />
         <SwitchLine title={EDITOR_TEXTS.available} line={EDITOR_TEXTS.availableLine} value={available} onChange={setAvailable} />
         <SwitchLine title={EDITOR_TEXTS.trackStock} line={EDITOR_TEXTS.trackStockLine} value={trackStock} onChange={setTrackStock} />

@@ -10,6 +10,7 @@ import type { ProductOperations } from './productOperations';
 import { renderPushedPage } from './testPages';
 
 import { createFakePlatform } from '@/platform/fake';
+import { catalogMediaPrefix } from '@/shared/catalogImages';
 
 const CODE = '7801320242155';
 
@@ -18,7 +19,7 @@ const item = (extra: Partial<CatalogItem> = {}): CatalogItem => ({
   name: 'Azúcar granulada',
   brand: 'Dulce Valle',
   size: '1 kg',
-  imageUrl: 'https://x/storage/v1/object/public/catalog-media/7801320242155-1.png',
+  imageUrl: `${catalogMediaPrefix()}7801320242155-1.png`,
   requiresAdultVerification: false,
   fromOutside: false,
   ...extra,
@@ -190,7 +191,8 @@ describe('the scanned product sheet', () => {
     });
     expect(await screen.findByText('No se pudo guardar. Revisa tu conexión e inténtalo de nuevo.')).toBeTruthy();
     expect(screen.getByLabelText('Precio').props.value).toBe('1290');
-    expect(screen.getByText('0 agregados')).toBeTruthy();
+    // Behind the open sheet, out of the screen reader's reach.
+    expect(screen.getByText('0 agregados', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -14,6 +14,7 @@ import type { ProductOperations } from './productOperations';
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
 import { AppBackAction } from '@/shared/components/AppBackAction';
+import { PageTitle } from '@/shared/components/PageTitle';
 import { OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { showSnackIfMounted, usePage, useScreen } from '@/shared/feedback';
@@ -56,7 +57,7 @@ export function CountedPage({
     <View style={[styles.screen, { backgroundColor: dark ? '#000000' : palette.background }]}>
       <Appbar.Header style={{ backgroundColor: dark ? '#000000' : palette.background }}>
         <AppBackAction color={colour} onPress={() => page.close()} />
-        <Appbar.Content title={title} titleStyle={[styles.title, { color: colour }]} />
+        <Appbar.Content title={<PageTitle text={title} style={{ color: colour }} />} />
         {count !== null ? <Text style={[styles.count, { color: colour }]}>{addedCountText(count)}</Text> : null}
       </Appbar.Header>
       <View style={styles.body}>{children}</View>
@@ -172,7 +173,6 @@ export function ScanProductsScreen({ shopId, shopProducts, operations }: ScanPro
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  title: { fontSize: 20, ...weight('600') },
   count: { ...weight('700'), marginRight: 16 },
   camera: { flex: 1, overflow: 'hidden' },
   panel: { backgroundColor: palette.background, padding: 16, gap: 10 },

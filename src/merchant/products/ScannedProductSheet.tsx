@@ -19,6 +19,7 @@ import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/Th
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette, radii } from '@/shared/palette';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const SHEET_TEXTS = {
   existing: 'Este producto ya está en tu local. Puedes cambiarle el precio.',
@@ -211,7 +212,7 @@ function ScannedProductSheet({ item, existing, onSave, photos, close }: ScannedP
           value={name}
           onChangeText={setName}
           autoCapitalize="sentences"
-          maxLength={120}
+          maxLength={TEXT_LIMITS.productName}
           disabled={!isNew || saving}
         />
         <View>

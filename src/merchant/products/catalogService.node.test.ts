@@ -17,6 +17,7 @@ import {
 } from './catalogService';
 
 import { createFakeHttp } from '@/platform/http/fake';
+import { catalogMediaPrefix } from '@/shared/catalogImages';
 import { settings } from '@/shared/settings';
 
 const CODE = '7802215505126';
@@ -92,6 +93,7 @@ describe('the outside product database', () => {
     );
     expect(request?.headers).toEqual({ 'User-Agent': 'Quenzo/1.0' });
     expect(request?.timeoutMs).toBe(OUTSIDE_LIMIT_MS);
+    expect(request?.maxBytes).toBe(1024 * 1024);
   });
 
   it.each<[string, Parameters<ReturnType<typeof createFakeHttp>['on']>[1]]>([
@@ -100,6 +102,7 @@ describe('the outside product database', () => {
     ['malformed UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
     ['a JSON list', { body: [] }],
     ['no connection', new TypeError('Network request failed')],
+    ['a reply over 1 MB', { body: { status: 1, product: { product_name: 'Galletas', brands: 'x'.repeat(1024 * 1024) } } }],
   ])('finds nothing on %s', async (_case, reply) => {
     const http = createFakeHttp();
     http.on(OUTSIDE, reply);
@@ -134,6 +137,18 @@ describe('the shared catalogue on the backend', () => {
     harness.stub.rpc('catalog_search', { body: [catalogueRow, { ...catalogueRow, barcode: '7801610001196', name: 'Cola' }] });
     expect((await searchCatalog(' gal')).map((found) => found.barcode)).toEqual([CODE, '7801610001196']);
     expect(harness.stub.lastRequest('/rest/v1/rpc/catalog_search', 'POST').body).toEqual({ p_query: ' gal' });
+  });
+
+  it.each([
+    ["this backend's image of the barcode", `${catalogMediaPrefix()}${CODE}-1700000000000.png`, true],
+    ['the same name on another host', `https://otro.example/storage/v1/object/public/catalog-media/${CODE}-1700000000000.png`, false],
+    ['a look-alike host', `${catalogMediaPrefix().replace(/\/storage.*/, '')}.example/storage/v1/object/public/catalog-media/${CODE}-1.png`, false],
+    ["another barcode's image", `${catalogMediaPrefix()}7801610001196-1700000000000.png`, false],
+    ['another bucket', `${catalogMediaPrefix().replace('catalog-media', 'shop-media')}${CODE}-1.png`, false],
+    ['a name with more after it', `${catalogMediaPrefix()}${CODE}-1.png?x=/catalog-media/`, false],
+  ])('keeps a row\'s image only when it is %s', async (_case, address, kept) => {
+    harness.stub.rpc('catalog_lookup', { body: { ...catalogueRow, image_url: address } });
+    expect((await catalogLookup(CODE))?.imageUrl).toBe(kept ? address : null);
   });
 
   it.each([
@@ -207,7 +222,7 @@ describe('the shared catalogue on the backend', () => {
 
   it('keeps a catalogue image as it is, uploading nothing', async () => {
     harness.stub.rpc('catalog_contribute', { status: 204 });
-    const image = 'https://x/storage/v1/object/public/catalog-media/7802215505126-1.png';
+    const image = `${catalogMediaPrefix()}7802215505126-1.png`;
     expect(await contributeToCatalog(createFakeHttp(), item({ imageUrl: image }), null)).toBe(image);
     expect(harness.stub.requests.map((r) => r.path)).toEqual(['/rest/v1/rpc/catalog_contribute']);
   });

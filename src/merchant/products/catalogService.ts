@@ -16,6 +16,7 @@ import { errorText, log } from '@/platform/logger';
 import type { Http } from '@/platform/types';
 import { withTimeout } from '@/shared/async';
 import { call, getBackend, type Database } from '@/shared/backend';
+import { isOwnCatalogImage } from '@/shared/catalogImages';
 import { boolOr, isJsonMap, requireMap, textOr, RowFormatError, type JsonMap } from '@/shared/jsonValues';
 import { settings } from '@/shared/settings';
 
@@ -49,13 +50,14 @@ export type ContributeToCatalog = (item: CatalogItem, photo: ProductPhoto | null
 type ContributeArgs = Database['public']['Functions']['catalog_contribute']['Args'];
 
 export const OUTSIDE_LIMIT_MS = 8_000;
+/** A product reply of the outside database is a few kilobytes; nothing bigger is read. */
+export const OUTSIDE_MAX_BYTES = 1024 * 1024;
 export const OUTSIDE_FIELDS = 'product_name,product_name_es,brands,quantity,image_front_url,categories_tags';
 const ADULT_TAGS = ['alcoholic-beverages', 'tobacco', 'cigarette'];
 const CATALOG_MEDIA = 'catalog-media';
-const CATALOG_MEDIA_MARKER = '/catalog-media/';
 
-/** Whether an address is an image of the shared catalogue. */
-export const isCatalogImage = (url: string | null): boolean => url !== null && url.includes(CATALOG_MEDIA_MARKER);
+/** Whether an address is this backend's own image of the shared catalogue (of `barcode`, when given). */
+export const isCatalogImage = (url: string | null, barcode?: string): boolean => isOwnCatalogImage(url, barcode);
 
 /** Keeps only the digits; a barcode has from 8 to 14 of them, otherwise none. */
 export function normalizeBarcode(text: string): string | null {
@@ -68,12 +70,14 @@ export function parseCatalogRow(row: unknown): CatalogItem {
   const map = requireMap(row, 'catalog row');
   const barcode = textOr(map, 'barcode', null);
   if (barcode === null || barcode === '') throw new RowFormatError('catalog row without barcode');
+  const image = textOr(map, 'image_url', null);
   return {
     barcode,
     name: textOr(map, 'name', ''),
     brand: textOr(map, 'brand', null),
     size: textOr(map, 'size', null),
-    imageUrl: textOr(map, 'image_url', null),
+    // Any other address is left out: it would be shown and copied into the merchant's own products.
+    imageUrl: isOwnCatalogImage(image, barcode) ? image : null,
     requiresAdultVerification: boolOr(map, 'requires_adult_verification', false),
     fromOutside: false,
   };
@@ -129,7 +133,13 @@ export function parseOutsideProduct(barcode: string, reply: unknown): CatalogIte
 
 async function askOutside(http: Http, barcode: string): Promise<CatalogItem | null> {
   const url = `${settings.outsideProductsUrl}/api/v2/product/${barcode}.json?fields=${encodeURIComponent(OUTSIDE_FIELDS)}`;
-  const response = await http.request({ url, method: 'GET', headers: { 'User-Agent': 'Quenzo/1.0' }, timeoutMs: OUTSIDE_LIMIT_MS });
+  const response = await http.request({
+    url,
+    method: 'GET',
+    headers: { 'User-Agent': 'Quenzo/1.0' },
+    timeoutMs: OUTSIDE_LIMIT_MS,
+    maxBytes: OUTSIDE_MAX_BYTES,
+  });
   if (response.status !== 200) return null;
   const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.bytes());
   const reply: unknown = JSON.parse(text);
@@ -177,7 +187,7 @@ export async function contributeToCatalog(http: Http, item: CatalogItem, photo: 
   let imageUrl = item.imageUrl;
   if (photo) {
     imageUrl = await uploadCatalogImage(item.barcode, await photo.read(), photoExtension(photo));
-  } else if (imageUrl !== null && !isCatalogImage(imageUrl)) {
+  } else if (imageUrl !== null && !isCatalogImage(imageUrl, item.barcode)) {
     try {
       const bytes = await downloadPicture(http, imageUrl);
       imageUrl = await uploadCatalogImage(item.barcode, bytes, isPng(bytes) ? 'png' : 'jpg');

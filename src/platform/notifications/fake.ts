@@ -1,7 +1,7 @@
 import { createFailureScript, type FailureScript } from '../fakeTools';
-import type { LocalNotification, NotificationChannel, NotificationService } from '../types';
+import type { LocalNotification, NotificationChannel, NotificationPermission, NotificationService } from '../types';
 
-type Op = 'initialize' | 'createChannel' | 'requestPermission' | 'show' | 'cancel';
+type Op = 'initialize' | 'createChannel' | 'requestPermission' | 'permission' | 'show' | 'cancel';
 
 export type FakeNotifications = NotificationService & {
   /** Channels by id, as created (the last creation wins). */
@@ -11,6 +11,8 @@ export type FakeNotifications = NotificationService & {
   /** Every `show` in order, replaced ones included. */
   shownLog: LocalNotification[];
   cancelled: number[];
+  /** What the user answers when asked, and what the settings hold afterwards. */
+  permissionAnswer: NotificationPermission;
   failures: FailureScript<Op>;
   /** Milliseconds an operation waits before it acts; timers may be fake. */
   delays: Partial<Record<Op, number>>;
@@ -40,6 +42,7 @@ export function createFakeNotifications(options: { supported?: boolean } = {}): 
     shown: new Map(),
     shownLog: [],
     cancelled: [],
+    permissionAnswer: options.supported === false ? 'unsupported' : 'granted',
     failures,
     delays: {},
     calls,
@@ -49,7 +52,14 @@ export function createFakeNotifications(options: { supported?: boolean } = {}): 
         onTap = init.onTap;
       }),
     createChannel: (channel) => run('createChannel', `createChannel ${channel.id}`, () => fake.channels.set(channel.id, channel)),
-    requestPermission: () => run('requestPermission', 'requestPermission', () => undefined),
+    requestPermission: async () => {
+      await run('requestPermission', 'requestPermission', () => undefined);
+      return fake.permissionAnswer;
+    },
+    permission: async () => {
+      await run('permission', 'permission', () => undefined);
+      return fake.permissionAnswer;
+    },
     show: (notification) =>
       run('show', `show ${notification.id}`, () => {
         fake.shown.set(notification.id, notification);

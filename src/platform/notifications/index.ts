@@ -1,6 +1,9 @@
 import type { AndroidChannel, NotificationAndroid } from '@notifee/react-native';
 
-import type { LocalNotification, NotificationChannel, NotificationService } from '../types';
+import { log } from '../logger';
+import type { LocalNotification, NotificationChannel, NotificationPermission, NotificationService } from '../types';
+
+import { alarmChannelModule } from './alarmChannel';
 
 type NotifeeModule = typeof import('@notifee/react-native');
 
@@ -19,8 +22,8 @@ let listening = false;
 
 function channelOf(channel: NotificationChannel): AndroidChannel {
   const { AndroidImportance } = notifeeModule();
-  // notifee builds a channel's audio attributes itself (notification usage): the alarm usage
-  // cannot be passed through it, which is why the alert also carries category alarm.
+  // notifee builds a channel's audio attributes itself (notification usage): an alarm channel is
+  // made by the app's own module instead, and by notifee only where that module is missing.
   return {
     id: channel.id,
     name: channel.name,
@@ -32,6 +35,31 @@ function channelOf(channel: NotificationChannel): AndroidChannel {
     badge: channel.badge,
     lights: channel.lights,
   };
+}
+
+/**
+ * Creates a channel that rings at alarm volume through the app's own module; answers false when
+ * the build has no such module (the caller makes the channel the library's way). notifee then
+ * posts on it by its id. A failure of the module reaches the caller, so the set-up is repeated
+ * rather than leaving a quieter channel that Android would keep for good.
+ */
+async function createAlarmChannel(channel: NotificationChannel): Promise<boolean> {
+  const native = alarmChannelModule();
+  if (!native) {
+    log(`Avisos: sin el módulo de alarma, el canal ${channel.id} suena con el volumen de las notificaciones.`);
+    return false;
+  }
+  const outcome = await native.createAlarmChannel({
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    sound: channel.sound,
+    vibration: channel.vibration,
+    badge: channel.badge,
+    lights: channel.lights,
+  });
+  if (outcome === 'kept-other') log(`Avisos: el canal ${channel.id} ya existía con otro volumen y Android lo mantiene así.`);
+  return true;
 }
 
 function androidOf(notification: LocalNotification): NotificationAndroid {
@@ -53,6 +81,11 @@ function androidOf(notification: LocalNotification): NotificationAndroid {
   };
 }
 
+function permissionOf(settings: { authorizationStatus: number }): NotificationPermission {
+  const { AuthorizationStatus } = notifeeModule();
+  return settings.authorizationStatus === AuthorizationStatus.DENIED ? 'denied' : 'granted';
+}
+
 export const notifications: NotificationService = {
   supported: true,
   async initialize({ onTap }) {
@@ -70,10 +103,14 @@ export const notifications: NotificationService = {
     listening = true;
   },
   async createChannel(channel) {
+    if (channel.audioUsage === 'alarm' && (await createAlarmChannel(channel))) return;
     await notifeeModule().default.createChannel(channelOf(channel));
   },
   async requestPermission() {
-    await notifeeModule().default.requestPermission();
+    return permissionOf(await notifeeModule().default.requestPermission());
+  },
+  async permission() {
+    return permissionOf(await notifeeModule().default.getNotificationSettings());
   },
   async show(notification) {
     await notifeeModule().default.displayNotification({

@@ -5,7 +5,12 @@ export const notifications: NotificationService = {
   supported: false,
   async initialize() {},
   async createChannel() {},
-  async requestPermission() {},
+  async requestPermission() {
+    return 'unsupported';
+  },
+  async permission() {
+    return 'unsupported';
+  },
   async show() {},
   async cancel() {},
 };

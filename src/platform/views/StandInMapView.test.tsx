@@ -18,6 +18,8 @@ describe('StandInMapView', () => {
       />,
     );
     expect(screen.getByText('Mapa -28.46670, -71.22030 · zoom 16.0')).toBeTruthy();
+    // A picture with a name, so a screen reader says what it is.
+    expect(screen.getByRole('img', { name: 'Mapa' })).toBeTruthy();
     act(() => controller!.animateCamera({ center: { latitude: -28.45, longitude: -71.25 }, zoom: 17 }));
     expect(screen.getByText('Mapa -28.45000, -71.25000 · zoom 17.0')).toBeTruthy();
     expect(onCameraMove).toHaveBeenLastCalledWith({ latitude: -28.45, longitude: -71.25 });

@@ -102,6 +102,9 @@ export function StandInMapView(props: MapViewProps) {
   return (
     <View
       testID={props.testID ?? 'map-view'}
+      // A picture with a name: without a role the web's screen readers ignore the name.
+      accessible
+      role="img"
       accessibilityLabel="Mapa"
       style={[styles.panel, props.style]}
       onLayout={stand.onLayout}

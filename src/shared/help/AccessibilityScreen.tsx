@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { TitledPage } from './TitledPage';
 
+import { headingProps } from '@/shared/accessibility';
 import { weight } from '@/shared/components/fontWeight';
 import { palette } from '@/shared/palette';
 
@@ -17,11 +18,11 @@ export function AccessibilityScreen() {
   return (
     <TitledPage title={ACCESSIBILITY_TITLE}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Text role="heading" style={styles.heading}>
+        <Text style={styles.heading} {...headingProps(2)}>
           {TEXT_HEADING}
         </Text>
         <Text style={styles.body}>{TEXT_BODY}</Text>
-        <Text role="heading" style={styles.heading}>
+        <Text style={styles.heading} {...headingProps(2)}>
           {MOTION_HEADING}
         </Text>
         <Text style={styles.body}>{MOTION_BODY}</Text>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { boldSpans, Kind, parseMarkdown, type MarkdownBlock } from './markdown';
 
+import { headingProps } from '@/shared/accessibility';
 import { weight } from '@/shared/components/fontWeight';
 import { palette, useAppTheme, type AppTheme } from '@/shared/palette';
 
@@ -25,14 +26,16 @@ export function MarkdownView({ text }: MarkdownViewProps) {
   );
 }
 
+const HEADING_LEVELS = { [Kind.h1]: 2, [Kind.h2]: 3, [Kind.h3]: 4 } as const;
+
 function Block({ block, styles }: { block: MarkdownBlock; styles: ReturnType<typeof blockStyles> }) {
   switch (block.kind) {
     case Kind.h1:
     case Kind.h2:
     case Kind.h3:
-      // Headings stay plain: their "**" are shown as written.
+      // Headings stay plain: their "**" are shown as written. They sit below the page's own title.
       return (
-        <Text role="heading" style={styles[block.kind]}>
+        <Text style={styles[block.kind]} {...headingProps(HEADING_LEVELS[block.kind])}>
           {block.text}
         </Text>
       );

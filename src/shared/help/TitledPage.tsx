@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppBackAction, BACK_LABEL } from '@/shared/components/AppBackAction';
-import { weight } from '@/shared/components/fontWeight';
+import { PageTitle } from '@/shared/components/PageTitle';
 import { useOptionalPage } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 
@@ -11,7 +11,7 @@ export { BACK_LABEL };
 
 /**
  * A plain screen with its title in the app bar; as a pushed page, or with `onBack`, it offers
- * the way back.
+ * the way back, and its title takes the focus when it opens.
  */
 export function TitledPage({ title, onBack, children }: { title: string; onBack?: () => void; children: ReactNode }) {
   const page = useOptionalPage();
@@ -20,7 +20,7 @@ export function TitledPage({ title, onBack, children }: { title: string; onBack?
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar}>
         {back ? <AppBackAction color={palette.darkText} onPress={back} /> : null}
-        <Appbar.Content title={title} titleStyle={styles.title} />
+        <Appbar.Content title={<PageTitle text={title} />} />
       </Appbar.Header>
       <View style={styles.body}>{children}</View>
     </View>
@@ -30,6 +30,5 @@ export function TitledPage({ title, onBack, children }: { title: string; onBack?
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   bar: { backgroundColor: palette.background, elevation: 0 },
-  title: { fontSize: 20, ...weight('600'), color: palette.darkText },
   body: { flex: 1 },
 });

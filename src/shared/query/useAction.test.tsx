@@ -90,6 +90,23 @@ describe('useAction', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toEqual([]);
   });
+
+  it('still answers the caller how it ended once the component that started it is gone', async () => {
+    const outcomes: unknown[] = [];
+    let release: (value: string) => void = () => undefined;
+    function Card() {
+      const action = useAction({ run: () => new Promise<string>((resolve) => (release = resolve)) });
+      return <Button onPress={() => void action.start(undefined).then((outcome) => outcomes.push(outcome))}>Aprobar</Button>;
+    }
+    const view = renderScreen(<Card />);
+    fireEvent.press(screen.getByText('Aprobar'));
+    fireEvent.press(screen.getByText('Aprobar'));
+    await act(async () => undefined);
+    view.unmount();
+    await act(async () => release('hecho'));
+    // The second tap was ignored while the first ran.
+    expect(outcomes).toEqual([null, { ok: true, result: 'hecho' }]);
+  });
 });
 
 describe('useAction on items', () => {

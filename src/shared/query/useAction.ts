@@ -31,15 +31,21 @@ export interface ActionOptions<TInput, TResult> {
   onFailed?: (error: unknown, input: TInput) => void;
 }
 
-export interface Action<TInput> {
+export type ActionOutcome<TResult> = { ok: true; result: TResult } | { ok: false; error: unknown };
+
+export interface Action<TInput, TResult = unknown> {
   /** From the first tap until the request and its reload settle: the button that starts it is disabled. */
   busy: boolean;
   /** The failure's text, or the text a check before the request set; none meanwhile. */
   error: string | null;
   /** Shows a check's own text in the error's place (none clears it). */
   setError: (text: string | null) => void;
-  /** Starts the request unless the same action is running; settles (never fails) once it is over. */
-  start: (input: TInput) => Promise<void>;
+  /**
+   * Starts the request unless the same action is running (then none); settles (never fails) once it
+   * is over, with how it ended. Unlike the callbacks, the outcome arrives even when the component that
+   * started it is gone (a card the reload removed), for a caller that still has somewhere to tell it.
+   */
+  start: (input: TInput) => Promise<ActionOutcome<TResult> | null>;
   /** True at once after `start`, within the same tap. */
   isRunning: () => boolean;
 }
@@ -68,7 +74,7 @@ export function useAction<TInput = void, TResult = unknown>({
   failureText,
   onDone,
   onFailed,
-}: ActionOptions<TInput, TResult>): Action<TInput> {
+}: ActionOptions<TInput, TResult>): Action<TInput, TResult> {
   const queryClient = useQueryClient();
   const ownId = useId();
   const key = useMemo<MutationKey>(() => mutationKey ?? ['quenzo', 'action', ownId], [mutationKey, ownId]);
@@ -103,17 +109,21 @@ export function useAction<TInput = void, TResult = unknown>({
   const isRunning = useCallback(() => queryClient.isMutating({ mutationKey: key }) > 0, [queryClient, key]);
 
   const start = useCallback(
-    async (input: TInput) => {
+    async (input: TInput): Promise<ActionOutcome<TResult> | null> => {
       // Taps arrive faster than renders: the cache already holds the first tap's mutation.
-      if (isRunning()) return;
+      if (isRunning()) return null;
       setStarting(true);
       setNote(null);
       // The per-call callbacks are skipped once the screen is gone.
-      await mutateAsync(input, {
+      const outcome = await mutateAsync(input, {
         onSuccess: (result) => onDone?.(result, input),
         onError: (error) => onFailed?.(error, input),
-      }).catch(() => undefined);
+      }).then(
+        (result): ActionOutcome<TResult> => ({ ok: true, result }),
+        (error: unknown): ActionOutcome<TResult> => ({ ok: false, error }),
+      );
       setStarting(false);
+      return outcome;
     },
     [isRunning, mutateAsync, onDone, onFailed],
   );

@@ -1,0 +1,306 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+
+import { HeaderIconButton, showImageDialog } from '../adminParts';
+
+import { usePendingApplicationsQuery, useReviewAction } from './queries';
+import {
+  APPLICATION_SECTIONS,
+  StorageCleanupError,
+  type PartnerApplication,
+} from './reviewService';
+
+import { signOutFromScreen } from '@/session/signOut';
+import { BackendError } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import {
+  AppDialog,
+  AppHeaderBar,
+  AppTextInput,
+  FilledButton,
+  OutlinedButton,
+  PaddedCard,
+  StaleNote,
+  TextButton,
+  weight,
+} from '@/shared/components';
+import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { capitalizeFirst } from '@/shared/formatters';
+import { palette } from '@/shared/palette';
+
+export const REVIEW_TEXTS = {
+  title: 'Solicitudes',
+  refresh: 'Actualizar',
+  signOut: 'Cerrar sesión',
+  loadFailed: 'No pudimos cargar la lista. Revisa tu conexión.',
+  retry: 'Reintentar',
+  empty: 'No hay nada pendiente por ahora.',
+  see: 'Ver ',
+  cannotApprove: ' No se puede aprobar: recházala con ese motivo para que la envíe completa.',
+  reject: 'Rechazar',
+  approve: 'Aprobar',
+  documentFailed: 'No se pudo abrir el documento.',
+  approved: ': aprobado.',
+  rejected: ': rechazado. Verá el motivo al abrir su app.',
+  cleanupFailed: 'Se rechazó, pero no se pudieron borrar sus archivos. Bórralos a mano en Supabase → Storage → ',
+  failed: 'No se pudo completar. Revisa tu conexión e inténtalo de nuevo.',
+} as const;
+
+export const REJECT_TEXTS = {
+  titleStart: '¿Rechazar a ',
+  text: 'Se borra la solicitud y sus fotos. La persona verá el motivo y podrá corregirla y enviarla de nuevo.',
+  label: 'Motivo',
+  hint: 'Ej.: la foto del carnet no se lee bien',
+  missing: 'Escribe el motivo',
+  back: 'Volver',
+  confirm: 'Sí, rechazar',
+} as const;
+
+export interface ApplicationsReviewPageProps {
+  loadPendingApplications: () => Promise<PartnerApplication[]>;
+  reviewApplication: (application: PartnerApplication, approve: boolean, reason?: string | null) => Promise<void>;
+  courierDocumentUrl: (path: string) => Promise<string>;
+}
+
+function RejectApplicationDialog({ application, close }: { application: PartnerApplication; close: (reason?: string) => void }) {
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const confirm = () => {
+    const trimmed = reason.trim();
+    if (trimmed === '') {
+      setError(REJECT_TEXTS.missing);
+      return;
+    }
+    close(trimmed);
+  };
+  return (
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{`${REJECT_TEXTS.titleStart}${application.title}?`}</Dialog.Title>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text>{REJECT_TEXTS.text}</Text>
+        <AppTextInput
+          label={REJECT_TEXTS.label}
+          placeholder={REJECT_TEXTS.hint}
+          value={reason}
+          onChangeText={setReason}
+          multiline
+          numberOfLines={3}
+          autoFocus
+          errorText={error}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close()}>{REJECT_TEXTS.back}</TextButton>
+        <TextButton onPress={confirm}>{REJECT_TEXTS.confirm}</TextButton>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+function askRejectReason(screen: ScreenHandle, application: PartnerApplication): Promise<string | undefined> {
+  return openDialog<string>(screen, (close) => <RejectApplicationDialog application={application} close={close} />);
+}
+
+async function openApplicationDocument(
+  screen: ScreenHandle,
+  application: PartnerApplication,
+  label: string,
+  path: string,
+  courierDocumentUrl: (path: string) => Promise<string>,
+) {
+  try {
+    const link = await courierDocumentUrl(path);
+    if (!screen.isMounted()) return;
+    await showImageDialog(screen, `${capitalizeFirst(label)} de ${application.title}`, link);
+  } catch {
+    showSnackIfMounted(screen, REVIEW_TEXTS.documentFailed);
+  }
+}
+
+function reviewFailureText(error: unknown): string {
+  if (error instanceof StorageCleanupError) {
+    return `${REVIEW_TEXTS.cleanupFailed}${error.bucket}: ${error.paths.join(', ')}`;
+  }
+  if (error instanceof BackendError) return backendErrorMessage(error);
+  return REVIEW_TEXTS.failed;
+}
+
+export function ApplicationCard({
+  application,
+  busy,
+  onApprove,
+  onReject,
+  onOpenDocument,
+}: {
+  application: PartnerApplication;
+  busy: boolean;
+  onApprove: () => void;
+  onReject: () => void;
+  onOpenDocument: (label: string, path: string) => void;
+}) {
+  return (
+    <PaddedCard style={styles.card}>
+      <Text style={styles.cardTitle}>{application.title}</Text>
+      {application.subtitle !== '' ? <Text style={styles.subtitle}>{application.subtitle}</Text> : null}
+      {application.documents.length > 0 ? (
+        <View style={styles.documents}>
+          {application.documents.map((document) => (
+            <TextButton
+              key={`${document.label}-${document.path}`}
+              icon="card-account-details-outline"
+              onPress={() => onOpenDocument(document.label, document.path)}
+            >
+              {`${REVIEW_TEXTS.see}${document.label}`}
+            </TextButton>
+          ))}
+        </View>
+      ) : null}
+      {application.problem !== null ? (
+        <Text style={styles.problem}>{`${application.problem}${REVIEW_TEXTS.cannotApprove}`}</Text>
+      ) : null}
+      <View style={styles.decisions}>
+        <OutlinedButton disabled={busy} onPress={onReject}>
+          {REVIEW_TEXTS.reject}
+        </OutlinedButton>
+        <View style={styles.grow}>
+          <FilledButton disabled={busy || application.problem !== null} loading={busy} onPress={onApprove}>
+            {REVIEW_TEXTS.approve}
+          </FilledButton>
+        </View>
+      </View>
+    </PaddedCard>
+  );
+}
+
+/** A card with its own decision: busy from the first tap until the decision and the reload settle. */
+function ReviewedApplicationCard({
+  application,
+  pageScreen,
+  reviewApplication,
+  courierDocumentUrl,
+}: {
+  application: PartnerApplication;
+  /** The page's handle: the reload may remove this card before its decision is told. */
+  pageScreen: ScreenHandle;
+  reviewApplication: ApplicationsReviewPageProps['reviewApplication'];
+  courierDocumentUrl: ApplicationsReviewPageProps['courierDocumentUrl'];
+}) {
+  const review = useReviewAction(application, reviewApplication);
+  const runReview = async (approve: boolean, message: string, reason: string | null) => {
+    const outcome = await review.start({ approve, reason });
+    if (outcome === null) return;
+    if (!outcome.ok) showSnackIfMounted(pageScreen, reviewFailureText(outcome.error));
+    else showSnackIfMounted(pageScreen, outcome.result.cleanup ? reviewFailureText(outcome.result.cleanup) : message);
+  };
+  const approveApplication = () => void runReview(true, `${application.title}${REVIEW_TEXTS.approved}`, null);
+  const rejectApplication = async () => {
+    const reason = await askRejectReason(pageScreen, application);
+    if (reason === undefined || !pageScreen.isMounted()) return;
+    await runReview(false, `${application.title}${REVIEW_TEXTS.rejected}`, reason);
+  };
+  return (
+    <ApplicationCard
+      application={application}
+      busy={review.busy}
+      onApprove={approveApplication}
+      onReject={() => void rejectApplication()}
+      onOpenDocument={(label, path) => void openApplicationDocument(pageScreen, application, label, path, courierDocumentUrl)}
+    />
+  );
+}
+
+/** The "Solicitudes" tab: the applications waiting for a decision, by kind. */
+export function ApplicationsReviewPage({ loadPendingApplications, reviewApplication, courierDocumentUrl }: ApplicationsReviewPageProps) {
+  const screen = useScreen();
+  const list = usePendingApplicationsQuery(loadPendingApplications);
+
+  // "Actualizar" and "Reintentar" start the list afresh; the reload after a decision keeps the
+  // list, so the deciding card can show it is busy until the new list lands.
+  const [reloading, setReloading] = useState(false);
+  const reload = async () => {
+    setReloading(true);
+    await list.refetch();
+    setReloading(false);
+  };
+  const loading = reloading || (list.data === undefined && list.isFetching);
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (list.data === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{REVIEW_TEXTS.loadFailed}</Text>
+        <FilledButton onPress={() => void reload()}>{REVIEW_TEXTS.retry}</FilledButton>
+      </View>
+    );
+  } else if (list.data.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.grey}>{REVIEW_TEXTS.empty}</Text>
+      </View>
+    );
+  } else {
+    const applications = list.data;
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {APPLICATION_SECTIONS.map(({ kind, heading }) => {
+          const ofKind = applications.filter((application) => application.kind === kind);
+          if (ofKind.length === 0) return null;
+          return (
+            <View key={kind}>
+              <Text style={styles.heading} role="heading">
+                {heading}
+              </Text>
+              {ofKind.map((application) => (
+                <ReviewedApplicationCard
+                  key={`${application.kind}-${application.id}`}
+                  application={application}
+                  pageScreen={screen}
+                  reviewApplication={reviewApplication}
+                  courierDocumentUrl={courierDocumentUrl}
+                />
+              ))}
+            </View>
+          );
+        })}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppHeaderBar
+        title={REVIEW_TEXTS.title}
+        actions={[
+          <HeaderIconButton key="refresh" icon="refresh" label={REVIEW_TEXTS.refresh} disabled={loading} onPress={() => void reload()} />,
+          <HeaderIconButton key="sign-out" icon="logout" label={REVIEW_TEXTS.signOut} onPress={() => void signOutFromScreen(screen)} />,
+        ]}
+      />
+      <StaleNote reads={[list]} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  list: { padding: 16, paddingBottom: 32 },
+  heading: { color: palette.primary, fontSize: 18, ...weight('700'), marginTop: 8, marginBottom: 8 },
+  card: { marginBottom: 12, gap: 6 },
+  cardTitle: { color: palette.darkText, fontSize: 16, ...weight('700') },
+  grey: { color: palette.greyText, textAlign: 'center' },
+  subtitle: { color: palette.greyText },
+  documents: { flexDirection: 'row', flexWrap: 'wrap' },
+  problem: { color: palette.error },
+  error: { color: palette.error, textAlign: 'center' },
+  decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  grow: { flex: 1 },
+  dialogContent: { gap: 12 },
+});

@@ -1,0 +1,51 @@
+/** The applications tab's read and its decision on each application. */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { adminKeys } from '../queryKeys';
+
+import { StorageCleanupError, type PartnerApplication } from './reviewService';
+
+import { useAction } from '@/shared/query/useAction';
+
+export function usePendingApplicationsQuery(load: () => Promise<PartnerApplication[]>) {
+  return useQuery({ queryKey: adminKeys.applications, queryFn: load });
+}
+
+export interface Decision {
+  approve: boolean;
+  reason: string | null;
+}
+
+/** A decision the backend took; `cleanup` names the files that stayed in storage, if any. */
+export interface Decided {
+  cleanup: StorageCleanupError | null;
+}
+
+export function useReviewAction(
+  application: PartnerApplication,
+  review: (application: PartnerApplication, approve: boolean, reason: string | null) => Promise<void>,
+) {
+  const queryClient = useQueryClient();
+  return useAction<Decision, Decided>({
+    // A failed clean-up comes after the decision itself: the decision stands, and the files are told.
+    run: async ({ approve, reason }) => {
+      try {
+        await review(application, approve, reason);
+        return { cleanup: null };
+      } catch (error) {
+        if (error instanceof StorageCleanupError) return { cleanup: error };
+        throw error;
+      }
+    },
+    mutationKey: adminKeys.actions.review(application.kind, application.id),
+    // Reloaded after every decision, failed or not: a decided application leaves the list even
+    // when its files could not be removed.
+    invalidates: [adminKeys.applications],
+    // A lost reply: the decision went through when the reloaded list no longer holds the application.
+    wentThrough: async () => {
+      const list = queryClient.getQueryData<PartnerApplication[]>(adminKeys.applications);
+      if (!list) return null;
+      return list.some((other) => other.kind === application.kind && other.id === application.id) ? null : { cleanup: null };
+    },
+  });
+}

@@ -1,0 +1,231 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+
+import { HeaderIconButton, showImageDialog, shortCode } from '../adminParts';
+
+import type { AdminClaim } from './claimsService';
+import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
+
+import { BackendError } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, StaleNote, TextButton, weight } from '@/shared/components';
+import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { formatClp, formatDateTime } from '@/shared/formatters';
+import { palette } from '@/shared/palette';
+
+export const CLAIMS_TEXTS = {
+  title: 'Reclamos',
+  refresh: 'Actualizar',
+  loadFailed: 'No pudimos cargar los reclamos. Revisa tu conexión.',
+  retry: 'Reintentar',
+  empty: 'No hay reclamos. ¡Buena señal!',
+  open: 'Abierto',
+  resolved: 'Resuelto',
+  customer: 'Cliente: ',
+  noName: 'sin nombre',
+  done: 'Qué se hizo: ',
+  seePhoto: 'Ver foto',
+  resolve: 'Marcar resuelto',
+  photoTitle: 'Foto del pedido #',
+  photoFailed: 'No se pudo abrir la foto.',
+  resolvedMessage: 'Reclamo resuelto.',
+  saveFailed: 'No se pudo guardar. Inténtalo de nuevo.',
+} as const;
+
+export const RESOLVE_TEXTS = {
+  title: 'Resolver reclamo #',
+  label: '¿Qué se hizo?',
+  hint: 'Ej.: se devolvieron $2.200 por transferencia',
+  cancel: 'Cancelar',
+  confirm: 'Marcar resuelto',
+} as const;
+
+const REASONS: Record<string, string> = {
+  missing: 'Faltó un producto',
+  wrong: 'Producto equivocado',
+  damaged: 'Llegó dañado',
+  other: 'Otro problema',
+};
+
+export function claimReasonText(kind: string): string {
+  return REASONS[kind] ?? kind;
+}
+
+export interface ClaimsPageProps {
+  loadAdminClaims: () => Promise<AdminClaim[]>;
+  resolveClaim: (claimId: string, note: string) => Promise<void>;
+  claimPhotoUrl: (path: string) => Promise<string>;
+}
+
+function ResolveClaimDialog({ code, close }: { code: string; close: (note?: string) => void }) {
+  const [note, setNote] = useState('');
+  return (
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{`${RESOLVE_TEXTS.title}${code}`}</Dialog.Title>
+      <Dialog.Content>
+        <AppTextInput
+          label={RESOLVE_TEXTS.label}
+          placeholder={RESOLVE_TEXTS.hint}
+          value={note}
+          onChangeText={setNote}
+          multiline
+          numberOfLines={2}
+          autoFocus
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close()}>{RESOLVE_TEXTS.cancel}</TextButton>
+        <FilledButton onPress={() => close(note.trim())}>{RESOLVE_TEXTS.confirm}</FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhotoUrl: (path: string) => Promise<string>) {
+  if (claim.photoPath === null) return;
+  try {
+    const link = await claimPhotoUrl(claim.photoPath);
+    if (!screen.isMounted()) return;
+    await showImageDialog(screen, `${CLAIMS_TEXTS.photoTitle}${shortCode(claim.orderId)}`, link);
+  } catch {
+    if (screen.isMounted()) showSnackMessage(screen, CLAIMS_TEXTS.photoFailed);
+  }
+}
+
+export function ClaimCard({
+  claim,
+  pageScreen,
+  resolveClaim,
+  onPhoto,
+}: {
+  claim: AdminClaim;
+  /** The page's handle: the messages outlive a card the reload redraws. */
+  pageScreen: ScreenHandle;
+  resolveClaim: ClaimsPageProps['resolveClaim'];
+  onPhoto: () => void;
+}) {
+  const resolve = useResolveClaimAction(claim, resolveClaim);
+  const markClaimResolved = async () => {
+    if (resolve.isRunning()) return;
+    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
+    if (!note || !pageScreen.isMounted()) return;
+    const outcome = await resolve.start(note);
+    if (outcome === null) return;
+    if (outcome.ok) showSnackIfMounted(pageScreen, CLAIMS_TEXTS.resolvedMessage);
+    else {
+      const error = outcome.error;
+      showSnackIfMounted(pageScreen, error instanceof BackendError ? backendErrorMessage(error) : CLAIMS_TEXTS.saveFailed);
+    }
+  };
+  const busy = resolve.busy;
+  const onResolve = () => void markClaimResolved();
+  const customer = `${CLAIMS_TEXTS.customer}${claim.customerName ?? CLAIMS_TEXTS.noName}${
+    claim.customerPhone ? ` · ${claim.customerPhone}` : ''
+  }`;
+  return (
+    <PaddedCard style={styles.card}>
+      <View style={styles.row}>
+        <Text style={styles.reason}>{`${claimReasonText(claim.kind)} · #${shortCode(claim.orderId)}`}</Text>
+        <Text style={claim.isOpen ? styles.open : styles.resolved}>{claim.isOpen ? CLAIMS_TEXTS.open : CLAIMS_TEXTS.resolved}</Text>
+      </View>
+      <Text style={styles.grey}>{`${claim.shopName} · ${formatClp(claim.totalClp)} · ${formatDateTime(claim.createdAt)}`}</Text>
+      <Text style={styles.text}>{claim.description}</Text>
+      <Text style={styles.grey}>{claim.items.join(', ')}</Text>
+      <Text style={styles.text}>{customer}</Text>
+      {claim.resolutionNote !== null ? <Text style={styles.note}>{`${CLAIMS_TEXTS.done}${claim.resolutionNote}`}</Text> : null}
+      <View style={styles.actions}>
+        {claim.photoPath !== null ? (
+          <OutlinedButton icon="image-outline" onPress={onPhoto}>
+            {CLAIMS_TEXTS.seePhoto}
+          </OutlinedButton>
+        ) : null}
+        {claim.isOpen ? (
+          <FilledButton disabled={busy} loading={busy} onPress={onResolve}>
+            {CLAIMS_TEXTS.resolve}
+          </FilledButton>
+        ) : null}
+      </View>
+    </PaddedCard>
+  );
+}
+
+/** The "Reclamos" tab: every claim, with its photo and the way to close an open one. */
+export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: ClaimsPageProps) {
+  const screen = useScreen();
+  const claims = useAdminClaimsQuery(loadAdminClaims);
+  // "Actualizar" and "Reintentar" start the list afresh; the reload after a resolve keeps it, so the
+  // card can show it is busy until the new list lands.
+  const [reloading, setReloading] = useState(false);
+  const reload = async () => {
+    setReloading(true);
+    await claims.refetch();
+    setReloading(false);
+  };
+  const loading = reloading || (claims.data === undefined && claims.isFetching);
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else if (claims.data === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{CLAIMS_TEXTS.loadFailed}</Text>
+        <FilledButton onPress={() => void reload()}>{CLAIMS_TEXTS.retry}</FilledButton>
+      </View>
+    );
+  } else if (claims.data.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.grey}>{CLAIMS_TEXTS.empty}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {claims.data.map((claim) => (
+          <ClaimCard
+            key={claim.id}
+            claim={claim}
+            pageScreen={screen}
+            resolveClaim={resolveClaim}
+            onPhoto={() => void openClaimPhoto(screen, claim, claimPhotoUrl)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppHeaderBar
+        title={CLAIMS_TEXTS.title}
+        actions={[
+          <HeaderIconButton key="refresh" icon="refresh" label={CLAIMS_TEXTS.refresh} disabled={loading} onPress={() => void reload()} />,
+        ]}
+      />
+      <StaleNote reads={[claims]} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  reason: { flex: 1, color: palette.primary, ...weight('700') },
+  open: { color: palette.error, ...weight('700') },
+  resolved: { color: palette.accent, ...weight('700') },
+  grey: { color: palette.greyText },
+  text: { color: palette.darkText },
+  note: { color: palette.accent },
+  error: { color: palette.error, textAlign: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});

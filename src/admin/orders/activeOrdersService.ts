@@ -1,0 +1,50 @@
+/** The orders in progress, as `admin_active_orders` answers them. */
+import { dateOrNull } from '../replyDates';
+
+import type { LatLng } from '@/platform/types';
+import { call, getBackend } from '@/shared/backend';
+import { listOrEmpty, requireMap, requireText, textOr } from '@/shared/jsonValues';
+import { parseLatLng, trimmedOrNull, jsonInt } from '@/shared/rowReaders';
+
+export interface ActiveOrder {
+  readonly orderId: string;
+  readonly status: string;
+  readonly createdAt: Date;
+  readonly totalClp: number;
+  readonly isCash: boolean;
+  readonly shopName: string;
+  readonly shopPhone: string | null;
+  readonly shopPoint: LatLng | null;
+  readonly customerName: string | null;
+  readonly customerPhone: string | null;
+  readonly deliveryAddress: string;
+  readonly deliveryInstructions: string | null;
+  readonly deliveryPoint: LatLng | null;
+  readonly courierName: string | null;
+  readonly courierPhone: string | null;
+}
+
+export function parseActiveOrder(value: unknown): ActiveOrder {
+  const row = requireMap(value, 'admin_active_orders row');
+  return {
+    orderId: requireText(row, 'order_id'),
+    status: textOr(row, 'status', ''),
+    createdAt: dateOrNull(row.created_at) ?? new Date(),
+    totalClp: jsonInt(row.total_clp),
+    isCash: row.payment_method === 'cash',
+    shopName: textOr(row, 'shop_name', 'Comercio'),
+    shopPhone: trimmedOrNull(row.shop_phone),
+    shopPoint: parseLatLng(row.shop_latitude, row.shop_longitude),
+    customerName: trimmedOrNull(row.customer_name),
+    customerPhone: trimmedOrNull(row.customer_phone),
+    deliveryAddress: textOr(row, 'delivery_address', ''),
+    deliveryInstructions: trimmedOrNull(row.delivery_instructions),
+    deliveryPoint: parseLatLng(row.delivery_latitude, row.delivery_longitude),
+    courierName: trimmedOrNull(row.courier_name),
+    courierPhone: trimmedOrNull(row.courier_phone),
+  };
+}
+
+export async function loadActiveOrders(): Promise<ActiveOrder[]> {
+  return listOrEmpty(await call(getBackend().rpc('admin_active_orders')), 'admin_active_orders').map(parseActiveOrder);
+}

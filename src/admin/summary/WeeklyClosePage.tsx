@@ -1,0 +1,176 @@
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+
+
+import { useMarkPaidAction, useWeeklyCloseQuery } from './queries';
+import type { SettlementParty, WeeklyClose } from './summaryService';
+
+import { backendErrorMessage } from '@/shared/backendErrors';
+import { AppDialog, AppTextInput, EmptyState, FilledButton, NoteBox, PaddedCard, SectionTitle, TextButton, weight } from '@/shared/components';
+import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { formatClp, formatRut } from '@/shared/formatters';
+import { TitledPage } from '@/shared/help/TitledPage';
+import { palette } from '@/shared/palette';
+
+export const CLOSE_TEXTS = {
+  title: 'Cierre semanal',
+  loadFailed: 'No pudimos cargar el cierre.',
+  retry: 'Reintentar',
+  intro: 'Lo de esta semana todavía no se cobra: aquí está todo lo anterior al lunes. Cada persona tiene un solo saldo.',
+  allSettled: 'Nadie tiene saldo pendiente. Todo al día.',
+  couriers: 'Repartidores',
+  noCouriers: 'Sin saldos de repartidores.',
+  shops: 'Comercios (comisión en efectivo)',
+  noShops: 'Sin saldos de comercios.',
+  owesYou: 'Te debe transferir ',
+  youOwe: 'Debes transferirle ',
+  markPaid: 'Marcar pagado',
+  rut: 'RUT ',
+} as const;
+
+export const MARK_PAID_TEXTS = {
+  title: 'Marcar pagado',
+  paidYou: ' te pagó ',
+  youPaid: 'Le pagaste ',
+  to: ' a ',
+  hint: 'Nota (opcional): transferencia, fecha...',
+  back: 'Volver',
+  confirm: 'Sí, ya está pagado',
+} as const;
+
+const NOTE_TINT = '#F0EBFA';
+
+function directionText(balance: number): string {
+  return balance <= 0 ? `${CLOSE_TEXTS.owesYou}${formatClp(-balance)}` : `${CLOSE_TEXTS.youOwe}${formatClp(balance)}`;
+}
+
+function MarkPaidDialog({ party, close }: { party: SettlementParty; close: (note?: string) => void }) {
+  const [note, setNote] = useState('');
+  const text =
+    party.balanceClp <= 0
+      ? `${party.name}${MARK_PAID_TEXTS.paidYou}${formatClp(-party.balanceClp)}.`
+      : `${MARK_PAID_TEXTS.youPaid}${formatClp(party.balanceClp)}${MARK_PAID_TEXTS.to}${party.name}.`;
+  return (
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{MARK_PAID_TEXTS.title}</Dialog.Title>
+      <Dialog.Content style={styles.dialogContent}>
+        <Text>{text}</Text>
+        <AppTextInput placeholder={MARK_PAID_TEXTS.hint} accessibilityLabel={MARK_PAID_TEXTS.hint} value={note} onChangeText={setNote} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close()}>{MARK_PAID_TEXTS.back}</TextButton>
+        <FilledButton onPress={() => close(note.trim())}>{MARK_PAID_TEXTS.confirm}</FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<string | undefined> {
+  return openDialog<string>(screen, (close) => <MarkPaidDialog party={party} close={close} />);
+}
+
+export function SettlementPartyCard({
+  party,
+  pageScreen,
+  markSettlementPaid,
+}: {
+  party: SettlementParty;
+  /** The page's handle: the reload removes a card that was paid. */
+  pageScreen: ScreenHandle;
+  markSettlementPaid: WeeklyClosePageProps['markSettlementPaid'];
+}) {
+  const mark = useMarkPaidAction(party, markSettlementPaid);
+  const markPartyPaid = async () => {
+    if (mark.isRunning()) return;
+    const note = await askMarkPaidNote(pageScreen, party);
+    if (note === undefined || !pageScreen.isMounted()) return;
+    const outcome = await mark.start(note === '' ? null : note);
+    if (outcome && !outcome.ok) showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error));
+  };
+  const busy = mark.busy;
+  const onMarkPaid = () => void markPartyPaid();
+  return (
+    <PaddedCard style={styles.card}>
+      <Text style={styles.name}>{party.name}</Text>
+      {party.rut !== null ? <Text style={styles.grey}>{`${CLOSE_TEXTS.rut}${formatRut(party.rut)}`}</Text> : null}
+      {party.phone ? <Text style={styles.grey}>{party.phone}</Text> : null}
+      <NoteBox text={directionText(party.balanceClp)} colour={NOTE_TINT} />
+      <FilledButton disabled={busy} loading={busy} onPress={onMarkPaid}>
+        {CLOSE_TEXTS.markPaid}
+      </FilledButton>
+    </PaddedCard>
+  );
+}
+
+export interface WeeklyClosePageProps {
+  loadWeeklyClose: () => Promise<WeeklyClose>;
+  markSettlementPaid: (party: SettlementParty, amountClp: number, note: string | null) => Promise<void>;
+}
+
+/** Every courier and shop with an open balance, and the record that its transfer was made. */
+export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyClosePageProps) {
+  const screen = useScreen();
+  const close = useWeeklyCloseQuery(loadWeeklyClose);
+
+  const renderParties = (parties: readonly SettlementParty[], empty: string) =>
+    parties.length === 0 ? (
+      <EmptyState message={empty} />
+    ) : (
+      parties.map((party) => (
+        <SettlementPartyCard
+          key={`${party.kind}-${party.id}`}
+          party={party}
+          pageScreen={screen}
+          markSettlementPaid={markSettlementPaid}
+        />
+      ))
+    );
+
+  let body;
+  if (close.data === undefined) {
+    body = close.isError ? (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{CLOSE_TEXTS.loadFailed}</Text>
+        <FilledButton onPress={() => void close.refetch()}>{CLOSE_TEXTS.retry}</FilledButton>
+      </View>
+    ) : (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else {
+    const data = close.data;
+    const settled = data.shops.length === 0 && data.couriers.length === 0;
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void close.refetch()} />}
+      >
+        <Text style={styles.grey}>{CLOSE_TEXTS.intro}</Text>
+        {settled ? (
+          <EmptyState message={CLOSE_TEXTS.allSettled} />
+        ) : (
+          <>
+            <SectionTitle text={CLOSE_TEXTS.couriers} />
+            {renderParties(data.couriers, CLOSE_TEXTS.noCouriers)}
+            <SectionTitle text={CLOSE_TEXTS.shops} />
+            {renderParties(data.shops, CLOSE_TEXTS.noShops)}
+          </>
+        )}
+      </ScrollView>
+    );
+  }
+  return <TitledPage title={CLOSE_TEXTS.title}>{body}</TitledPage>;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  list: { padding: 16, paddingBottom: 32, gap: 4 },
+  card: { marginBottom: 12, gap: 8 },
+  name: { color: palette.darkText, fontSize: 18, ...weight('800') },
+  grey: { color: palette.greyText },
+  error: { color: palette.error, textAlign: 'center' },
+  dialogContent: { gap: 12 },
+});

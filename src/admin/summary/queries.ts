@@ -1,0 +1,52 @@
+/** The summary tab's reads (the month, its billing, the weekly close) and the mark of a paid balance. */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { adminKeys } from '../queryKeys';
+
+import {
+  monthParameter,
+  type MonthlyBilling,
+  type MonthSummary,
+  type SettlementParty,
+  type WeeklyClose,
+} from './summaryService';
+
+import { useAction } from '@/shared/query/useAction';
+
+export function useMonthSummaryQuery(month: Date, load: (month: Date) => Promise<MonthSummary>) {
+  return useQuery({ queryKey: adminKeys.monthSummary(monthParameter(month)), queryFn: () => load(month), gcTime: 0 });
+}
+
+export function useMonthlyBillingQuery(month: Date, load: (month: Date) => Promise<MonthlyBilling>) {
+  // One request per opening of the page: going back and opening it again reads again.
+  return useQuery({
+    queryKey: adminKeys.billing(monthParameter(month)),
+    queryFn: () => load(month),
+    gcTime: 0,
+    staleTime: Infinity,
+  });
+}
+
+export function useWeeklyCloseQuery(load: () => Promise<WeeklyClose>) {
+  return useQuery({ queryKey: adminKeys.weeklyClose, queryFn: load, gcTime: 0 });
+}
+
+export function useMarkPaidAction(
+  party: SettlementParty,
+  markSettlementPaid: (party: SettlementParty, amountClp: number, note: string | null) => Promise<void>,
+) {
+  const queryClient = useQueryClient();
+  return useAction<string | null>({
+    // The balance exactly as loaded: the server refuses it once it is no longer the open one.
+    run: (note) => markSettlementPaid(party, party.balanceClp, note),
+    mutationKey: adminKeys.actions.markPaid(party.kind, party.id),
+    invalidates: [adminKeys.weeklyClose],
+    // A lost reply: it went through when the reloaded close no longer lists the party.
+    wentThrough: async () => {
+      const close = queryClient.getQueryData<WeeklyClose>(adminKeys.weeklyClose);
+      if (!close) return null;
+      const parties = [...close.shops, ...close.couriers];
+      return parties.some((other) => other.kind === party.kind && other.id === party.id) ? null : undefined;
+    },
+  });
+}
