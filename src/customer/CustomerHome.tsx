@@ -28,27 +28,25 @@ import { CategoryShopsPage } from './explore/CategoryShopsPage';
 import { ExplorePage } from './explore/ExplorePage';
 import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
-import { isGuideDue, markGuideSeen } from './guideOffer';
 import { CustomerOrdersPage, ORDERS_POLL_MS } from './orders/CustomerOrdersPage';
 import { cancelCustomerOrder, listMyOrders } from './orders/orderService';
 import { ShopPage } from './shop/ShopPage';
+import { useCustomerSessionEvents } from './useCustomerSessionEvents';
 
 import { AccountEntryButton } from '@/accounts/AccountEntryButton';
 import { ProfileTab } from '@/accounts/ProfileTab';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { signUpWithName } from '@/accounts/authService';
-import { useSessionUser, type AccountUser } from '@/accounts/sessionUser';
+import { useSessionUser } from '@/accounts/sessionUser';
 import { buildMarkersMap } from '@/location/mapBuilders';
 import { GrowWithUsScreen } from '@/onboarding/GrowWithUsScreen';
 import { usePlatform } from '@/platform/PlatformContext';
-import { currentBackendSession, getBackend } from '@/shared/backend';
 import type { CategoryInfo } from '@/shared/categories';
 import { AppBottomBar, SectionTitle, type BottomBarItem } from '@/shared/components';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
 import { fetchCourierLocation } from '@/shared/courierLocation';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
-import { guideShownTo, HowToOrderGuide } from '@/shared/guide';
 import { payOrderWithMercadoPago } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
@@ -145,39 +143,11 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
   const [home] = useState<CustomerHomeHandle>(() => ({ store, screen }));
   const user = useSessionUser();
   const shops = useShopsQuery();
-  const delivery = useDeliveryAddress(store, screen, state.signedOutAddress, state.selectedZone, state.addressZone);
+  const delivery = useDeliveryAddress(store, screen, state);
 
   const showPage = useCallback((page: CustomerPage) => store.update((current) => ({ ...current, pageIndex: page })), [store]);
 
-  const offerGuide = useCallback(
-    async (account: AccountUser | null) => {
-      if (!account || !isGuideDue(account, new Date())) return;
-      if (guideShownTo.has(account.id)) return;
-      guideShownTo.add(account.id);
-      await markGuideSeen().catch(() => undefined);
-      if (screen.isMounted()) await pushPage(screen, <HowToOrderGuide />);
-    },
-    [screen],
-  );
-
-  // Auth events: a first sign-in shows the home page and offers the guide; the address follows the
-  // user through its query key, and the account button and profile follow the session by themselves.
-  const signedIn = useRef(currentBackendSession()?.user != null);
-  useEffect(() => {
-    if (signedIn.current) void offerGuide(user);
-    const { data } = getBackend().auth.onAuthStateChange((event, session) => {
-      if (event === 'SIGNED_IN') {
-        if (!signedIn.current && screen.isMounted()) showPage(CustomerPages.home);
-        signedIn.current = true;
-        void offerGuide(session?.user ?? null);
-      } else if (event === 'SIGNED_OUT') {
-        signedIn.current = false;
-      }
-    });
-    return () => data.subscription.unsubscribe();
-    // Set up once for the home's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useCustomerSessionEvents(screen, () => showPage(CustomerPages.home));
 
   const openShopPage = useCallback(
     (shop: Shop) =>
