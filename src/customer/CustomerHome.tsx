@@ -30,6 +30,7 @@ import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
 import { CustomerOrdersPage, ORDERS_POLL_MS } from './orders/CustomerOrdersPage';
 import { cancelCustomerOrder, listMyOrders } from './orders/orderService';
+import { customerKeys } from './queryKeys';
 import { ShopPage } from './shop/ShopPage';
 import { useCustomerSessionEvents } from './useCustomerSessionEvents';
 
@@ -49,6 +50,7 @@ import { fetchCourierLocation } from '@/shared/courierLocation';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
 import { payOrderWithMercadoPago } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 export const CUSTOMER_HOME_TEXTS = {
@@ -215,6 +217,13 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
     platform,
   };
 
+  // Checkout is the cart's one action: a second tap while it runs starts nothing, and the orders reload after it.
+  const checkout = useAction({
+    mutationKey: customerKeys.placeOrder(),
+    run: (snapshot: CheckoutSnapshot) => openCheckout(screen, snapshot, checkoutHome),
+    invalidates: [customerKeys.orders()],
+  });
+
   const explore = () => showPage(CustomerPages.home);
   let body: ReactElement;
   switch (state.pageIndex) {
@@ -244,7 +253,7 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
             delivery={delivery}
             onContinue={() => {
               const snapshot = checkoutHome.snapshot();
-              if (snapshot) void openCheckout(screen, snapshot, checkoutHome);
+              if (snapshot) void checkout.start(snapshot);
             }}
           />
         );
