@@ -40,6 +40,12 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed0000-0000-4000-8000-000000000006',
     description: 'Segundo comercio aprobado ("Minimarket La Esquina", abierto)',
   },
+  pizzeria: {
+    email: 'pizzeria@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1900-0000-4000-8000-000000000001',
+    description: 'Comercio aprobado que recibe Mercado Pago ("Pizzería Bella Vista", abierto)',
+  },
   secondCourier: {
     email: 'repartidor2@quenzo.test',
     password: SEED_PASSWORD,
@@ -57,25 +63,6 @@ export const SEEDED_ACCOUNTS = {
     password: SEED_PASSWORD,
     userId: '5eed0000-0000-4000-8000-000000000005',
     description: 'Cliente',
-  },
-  // supabase/seed/30_admin.sql
-  motoCourier: {
-    email: 'moto@quenzo.test',
-    password: SEED_PASSWORD,
-    userId: '5eed2100-0000-4000-8000-000000000001',
-    description: 'Repartidor aprobado (moto), con un pedido en camino',
-  },
-  applyingCourier: {
-    email: 'postulante@quenzo.test',
-    password: SEED_PASSWORD,
-    userId: '5eed2100-0000-4000-8000-000000000002',
-    description: 'Repartidor en revisión (moto, con documentos)',
-  },
-  applyingDriver: {
-    email: 'conductor@quenzo.test',
-    password: SEED_PASSWORD,
-    userId: '5eed2100-0000-4000-8000-000000000003',
-    description: 'Conductor en revisión (con documentos)',
   },
   snackBarMerchant: {
     email: 'fuente@quenzo.test',
@@ -101,12 +88,32 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed1800-0000-4000-8000-000000000004',
     description: 'Comercio aprobado ("Farmacia Vida", cerrado)',
   },
+  // supabase/seed/30_admin.sql
+  motoCourier: {
+    email: 'moto@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000001',
+    description: 'Repartidor aprobado (moto), con un pedido en camino',
+  },
+  applyingCourier: {
+    email: 'postulante@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000002',
+    description: 'Repartidor en revisión (moto, con documentos)',
+  },
+  applyingDriver: {
+    email: 'conductor@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000003',
+    description: 'Conductor en revisión (con documentos)',
+  },
 } as const satisfies Record<string, SeedAccount>;
 
 export const SEEDED_SHOPS = {
   approved: '5eed0000-0000-4000-8000-0000000000a1',
   pending: '5eed0000-0000-4000-8000-0000000000a2',
   second: '5eed0000-0000-4000-8000-0000000000a3',
+  pizzeria: '5eed1900-0000-4000-8000-0000000000a1',
   snackBar: '5eed1800-0000-4000-8000-0000000000a1',
   liquorStore: '5eed1800-0000-4000-8000-0000000000a2',
   bakery: '5eed1800-0000-4000-8000-0000000000a3',

@@ -8,7 +8,6 @@ import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-nati
 import { Badge, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OrdersPage } from './OrdersPage';
 import { ShellMessage } from './ShellMessage';
 import { useDeliveryAddress } from './address/useDeliveryAddress';
 import { CartPage } from './cart/CartPage';
@@ -17,6 +16,7 @@ import { cartItemCount, cartSubtotal } from './cart/cartModel';
 import { useShopsQuery } from './catalogue/queries';
 import type { Shop } from './catalogue/shop';
 import { openCheckout, type CheckoutHome, type CheckoutSnapshot } from './checkout/openCheckout';
+import { submitOrderClaim } from './claims/claimService';
 import {
   CustomerPages,
   createCustomerHomeStore,
@@ -28,6 +28,9 @@ import { CategoryShopsPage } from './explore/CategoryShopsPage';
 import { ExplorePage } from './explore/ExplorePage';
 import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
+import { CustomerOrdersPage, ORDERS_POLL_MS } from './orders/CustomerOrdersPage';
+import { cancelCustomerOrder, listMyOrders } from './orders/orderService';
+import { customerKeys } from './queryKeys';
 import { ShopPage } from './shop/ShopPage';
 import { useCustomerSessionEvents } from './useCustomerSessionEvents';
 
@@ -36,14 +39,18 @@ import { ProfileTab } from '@/accounts/ProfileTab';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { signUpWithName } from '@/accounts/authService';
 import { useSessionUser } from '@/accounts/sessionUser';
+import { buildMarkersMap } from '@/location/mapBuilders';
 import { GrowWithUsScreen } from '@/onboarding/GrowWithUsScreen';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { CategoryInfo } from '@/shared/categories';
 import { AppBottomBar, SectionTitle, type BottomBarItem } from '@/shared/components';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
+import { fetchCourierPosition } from '@/shared/courierLocation';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
+import { payOrderWithMercadoPago } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 export const CUSTOMER_HOME_TEXTS = {
@@ -132,6 +139,7 @@ export interface CustomerHomeProps {
 /** The customer home; it owns its state for as long as it is shown. */
 export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
   const screen = useScreen();
+  const platform = usePlatform();
   const [store] = useState(() => givenStore ?? createCustomerHomeStore());
   const state = useCustomerHomeState(store);
   const [home] = useState<CustomerHomeHandle>(() => ({ store, screen }));
@@ -195,15 +203,26 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
 
   // Checkout reads the address again after it had the customer pin one.
   const addressRef = useRef(delivery.address);
+  // A sign-in during checkout changes whose address the picker saves: checkout calls the current one.
+  const editAddressRef = useRef(delivery.editDeliveryAddress);
   useEffect(() => {
     addressRef.current = delivery.address;
-  }, [delivery.address]);
+    editAddressRef.current = delivery.editDeliveryAddress;
+  }, [delivery.address, delivery.editDeliveryAddress]);
   const checkoutHome: CheckoutHome = {
     snapshot: () => checkoutSnapshot(store, addressRef.current),
-    editDeliveryAddress: delivery.editDeliveryAddress,
+    editDeliveryAddress: () => editAddressRef.current(),
     setPlacing: (placing) => store.update((current) => ({ ...current, placing })),
     orderPlaced: () => store.update((current) => ({ ...current, cart: [], cartShop: null, pageIndex: CustomerPages.orders })),
+    platform,
   };
+
+  // Checkout is the cart's one action: a second tap while it runs starts nothing, and the orders reload after it.
+  const checkout = useAction({
+    mutationKey: customerKeys.placeOrder(),
+    run: (snapshot: CheckoutSnapshot) => openCheckout(screen, snapshot, checkoutHome),
+    invalidates: [customerKeys.orders()],
+  });
 
   const explore = () => showPage(CustomerPages.home);
   let body: ReactElement;
@@ -234,13 +253,25 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
             delivery={delivery}
             onContinue={() => {
               const snapshot = checkoutHome.snapshot();
-              if (snapshot) void openCheckout(screen, snapshot, checkoutHome);
+              if (snapshot) void checkout.start(snapshot);
             }}
           />
         );
       break;
     case CustomerPages.orders:
-      body = <OrdersPage onExplore={explore} />;
+      body = (
+        <CustomerOrdersPage
+          onExplore={explore}
+          listMyOrders={listMyOrders}
+          cancelCustomerOrder={cancelCustomerOrder}
+          payOrderWithMercadoPago={(orderId) => payOrderWithMercadoPago(platform.links, orderId)}
+          submitOrderClaim={(input) => submitOrderClaim(platform.tempFiles, input)}
+          clock={() => new Date()}
+          pollPeriod={ORDERS_POLL_MS}
+          fetchCourierPosition={fetchCourierPosition}
+          mapBuilder={buildMarkersMap}
+        />
+      );
       break;
     case CustomerPages.favourites: {
       const favourites = shopList.filter((shop) => state.favouriteShopNames.has(shop.name));

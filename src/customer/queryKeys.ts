@@ -18,6 +18,18 @@ export const customerKeys = {
   zoneForPoint: (latitude: number, longitude: number) => [...section, 'zoneForPoint', latitude, longitude] as const,
   /** The signed-in user's default address; none (signed out) is a key that never fetches. */
   savedAddress: (userId: string | null) => [...section, 'savedAddress', userId] as const,
+  /** Every read of the customer's orders, whoever they were for. */
+  orders: () => [...section, 'orders'] as const,
+  /** The signed-in user's last orders. */
+  myOrders: (userId: string | null) => [...section, 'orders', userId] as const,
+  /** The actions on one order (cancel, pay): one at a time per order, wherever it is shown. */
+  orderActions: {
+    cancel: (orderId: string) => [...section, 'action', 'cancel', orderId] as const,
+    pay: (orderId: string) => [...section, 'action', 'pay', orderId] as const,
+    claim: (orderId: string) => [...section, 'action', 'claim', orderId] as const,
+  },
+  /** Placing the cart's order. */
+  placeOrder: () => [...section, 'action', 'placeOrder'] as const,
 
   /** Actions, one key per item. */
   actions: {

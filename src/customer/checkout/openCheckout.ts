@@ -8,6 +8,9 @@ import type { DeliveryAddress } from '../address/deliveryAddress';
 import type { CartEntry } from '../cart/cartModel';
 import type { Shop } from '../catalogue/shop';
 
+import { placeOrder } from './placeOrder';
+
+import type { Platform } from '@/platform/types';
 import type { DeliveryZone } from '@/shared/deliveryZones';
 import type { ScreenHandle } from '@/shared/feedback';
 
@@ -41,16 +44,17 @@ export interface CheckoutHome {
   setPlacing(placing: boolean): void;
   /** After a placed order: empties the cart, clears its shop and shows the orders page. */
   orderPlaced(orderId: string): void;
+  /** The request id's random source and the payment link's way out of the app. */
+  readonly platform: Pick<Platform, 'links' | 'random'>;
 }
 
 /**
  * Starts checkout for the cart. `screen` is the customer home's handle (for pages, dialogs and snack
  * bars). Resolves when checkout is over, placed or not.
  */
-export async function openCheckout(screen: ScreenHandle, snapshot: CheckoutSnapshot, home: CheckoutHome): Promise<void> {
-  // Checkout and order placement are not built yet: until they are, the cart stays as it is.
-  void screen;
+export function openCheckout(screen: ScreenHandle, snapshot: CheckoutSnapshot, home: CheckoutHome): Promise<void> {
+  // Checkout reads the cart again from the home as it goes (an address pinned meanwhile, say); the
+  // snapshot is what the cart showed when the customer tapped.
   void snapshot;
-  void home;
-  return Promise.resolve();
+  return placeOrder(screen, home);
 }

@@ -178,6 +178,8 @@ describe('checking a step after a lost reply', () => {
   });
 });
 
+const EXPIRED_LEFT_OUT = '(cancelled_by.is.null,cancelled_by.neq.server)';
+
 describe('loadOrderHistory', () => {
   it('asks for the finished orders of the last 30 days, newest first, at most 200', async () => {
     harness.stub.table('orders', {
@@ -194,6 +196,7 @@ describe('loadOrderHistory', () => {
       select: 'id,status,payment_method,subtotal_clp,created_at,order_items(product_name,quantity,unit_price_clp,options,note)',
       shop_id: `eq.${SHOP}`,
       status: 'in.(delivered,rejected,cancelled)',
+      or: EXPIRED_LEFT_OUT,
       order: 'created_at.desc,id.desc',
       limit: '100',
     });
@@ -221,8 +224,11 @@ describe('loadOrderHistory', () => {
       order_items: [],
     });
     harness.stub.table('orders', (request) => {
-      const start = request.query.or === undefined ? 0 : request.query.or === '(created_at.lt."2026-12-20T12:00:00.123456+00:00",and(created_at.eq."2026-12-20T12:00:00.123456+00:00",id.lt."o0901"))' ? 100 : -1;
-      if (start < 0) throw new Error(`unexpected filter ${String(request.query.or)}`);
+      // The expired orders' filter is always there; a page after the first adds its keyset.
+      const filters = ([] as string[]).concat(request.query.or ?? []).filter((value) => value !== EXPIRED_LEFT_OUT);
+      const after = '(created_at.lt."2026-12-20T12:00:00.123456+00:00",and(created_at.eq."2026-12-20T12:00:00.123456+00:00",id.lt."o0901"))';
+      const start = filters.length === 0 ? 0 : filters.length === 1 && filters[0] === after ? 100 : -1;
+      if (start < 0) throw new Error(`unexpected filter ${filters.join(' ')}`);
       return { body: Array.from({ length: Number(request.query.limit) }, (_, index) => row(start + index)) };
     });
     const history = await loadOrderHistory(SHOP);
