@@ -1,9 +1,12 @@
-/** Pieces several admin pages use: the header's icon buttons, the image dialog and the short codes. */
-import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+/**
+ * Pieces several admin pages use: the header's icon buttons, the image dialog, the short codes and
+ * the states of a tab's list.
+ */
+import { useCallback, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { AppDialog, TextButton } from '@/shared/components';
+import { AppDialog, FilledButton, TextButton } from '@/shared/components';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 
@@ -59,7 +62,72 @@ export function shortCode(id: string): string {
   return id.slice(0, 4).toUpperCase();
 }
 
+/**
+ * "Actualizar" and "Reintentar" start a tab's list afresh (the spinner takes its place); the reload
+ * after an action keeps the list instead, so the acting card can show it is busy until the new list
+ * lands.
+ */
+export function useFreshReload(refetch: () => Promise<unknown>): { reloading: boolean; reload: () => Promise<void> } {
+  const [reloading, setReloading] = useState(false);
+  const reload = useCallback(async () => {
+    setReloading(true);
+    await refetch();
+    setReloading(false);
+  }, [refetch]);
+  return { reloading, reload };
+}
+
+export interface ListStateTexts {
+  loadFailed: string;
+  retry: string;
+  empty: string;
+}
+
+/**
+ * A tab's body while it has no rows to show: the spinner, the failed first read with "Reintentar",
+ * or the empty list's text. None when there are rows.
+ */
+export function ListStateBody({
+  loading,
+  rows,
+  texts,
+  onRetry,
+}: {
+  loading: boolean;
+  /** The rows read, or none while there is no successful read. */
+  rows: readonly unknown[] | undefined;
+  texts: ListStateTexts;
+  onRetry: () => void;
+}): ReactElement | null {
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (rows === undefined) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{texts.loadFailed}</Text>
+        <FilledButton onPress={onRetry}>{texts.retry}</FilledButton>
+      </View>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.grey}>{texts.empty}</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  error: { color: palette.error, textAlign: 'center' },
+  grey: { color: palette.greyText, textAlign: 'center' },
   imageBox: { height: 320, alignSelf: 'stretch' },
   image: { flex: 1 },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, showImageDialog } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog, useFreshReload } from '../adminParts';
 
 import { usePendingApplicationsQuery, useReviewAction } from './queries';
 import {
@@ -217,34 +217,10 @@ export function ApplicationsReviewPage({ loadPendingApplications, reviewApplicat
 
   // "Actualizar" and "Reintentar" start the list afresh; the reload after a decision keeps the
   // list, so the deciding card can show it is busy until the new list lands.
-  const [reloading, setReloading] = useState(false);
-  const reload = async () => {
-    setReloading(true);
-    await list.refetch();
-    setReloading(false);
-  };
+  const { reloading, reload } = useFreshReload(list.refetch);
   const loading = reloading || (list.data === undefined && list.isFetching);
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (list.data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{REVIEW_TEXTS.loadFailed}</Text>
-        <FilledButton onPress={() => void reload()}>{REVIEW_TEXTS.retry}</FilledButton>
-      </View>
-    );
-  } else if (list.data.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.grey}>{REVIEW_TEXTS.empty}</Text>
-      </View>
-    );
-  } else {
+  let body = <ListStateBody loading={loading} rows={list.data} texts={REVIEW_TEXTS} onRetry={() => void reload()} />;
+  if (!loading && list.data !== undefined && list.data.length > 0) {
     const applications = list.data;
     body = (
       <ScrollView contentContainerStyle={styles.list}>
@@ -290,16 +266,13 @@ export function ApplicationsReviewPage({ loadPendingApplications, reviewApplicat
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   list: { padding: 16, paddingBottom: 32 },
   heading: { color: palette.primary, fontSize: 18, ...weight('700'), marginTop: 8, marginBottom: 8 },
   card: { marginBottom: 12, gap: 6 },
   cardTitle: { color: palette.darkText, fontSize: 16, ...weight('700') },
-  grey: { color: palette.greyText, textAlign: 'center' },
   subtitle: { color: palette.greyText },
   documents: { flexDirection: 'row', flexWrap: 'wrap' },
   problem: { color: palette.error },
-  error: { color: palette.error, textAlign: 'center' },
   decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   grow: { flex: 1 },
   dialogContent: { gap: 12 },

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, showImageDialog, shortCode } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog, shortCode, useFreshReload } from '../adminParts';
 
 import type { AdminClaim } from './claimsService';
 import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
@@ -156,34 +156,10 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
   const claims = useAdminClaimsQuery(loadAdminClaims);
   // "Actualizar" and "Reintentar" start the list afresh; the reload after a resolve keeps it, so the
   // card can show it is busy until the new list lands.
-  const [reloading, setReloading] = useState(false);
-  const reload = async () => {
-    setReloading(true);
-    await claims.refetch();
-    setReloading(false);
-  };
+  const { reloading, reload } = useFreshReload(claims.refetch);
   const loading = reloading || (claims.data === undefined && claims.isFetching);
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  } else if (claims.data === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{CLAIMS_TEXTS.loadFailed}</Text>
-        <FilledButton onPress={() => void reload()}>{CLAIMS_TEXTS.retry}</FilledButton>
-      </View>
-    );
-  } else if (claims.data.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.grey}>{CLAIMS_TEXTS.empty}</Text>
-      </View>
-    );
-  } else {
+  let body = <ListStateBody loading={loading} rows={claims.data} texts={CLAIMS_TEXTS} onRetry={() => void reload()} />;
+  if (!loading && claims.data !== undefined && claims.data.length > 0) {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
         {claims.data.map((claim) => (
@@ -216,7 +192,6 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   list: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -226,6 +201,5 @@ const styles = StyleSheet.create({
   grey: { color: palette.greyText },
   text: { color: palette.darkText },
   note: { color: palette.accent },
-  error: { color: palette.error, textAlign: 'center' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

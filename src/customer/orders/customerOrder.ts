@@ -6,20 +6,10 @@ import type { LatLng } from '@/platform/types';
 import { isJsonMap, listOrEmpty, requireMap, RowFormatError, textOr, truncateNumber, type JsonMap } from '@/shared/jsonValues';
 import { pointOrNull } from '@/shared/mapPoint';
 import { parseOrderItemOptions, type OrderItemOption } from '@/shared/orderItemOptions';
+import { OrderStatus as CustomerOrderStatus } from '@/shared/orderStatus';
 
-/** An order's status, by the text of `orders.status`, in declaration order. */
-export enum CustomerOrderStatus {
-  pendingPayment = 'pending_payment',
-  pendingAcceptance = 'pending_acceptance',
-  accepted = 'accepted',
-  preparing = 'preparing',
-  readyForPickup = 'ready_for_pickup',
-  courierAssigned = 'courier_assigned',
-  pickedUp = 'picked_up',
-  delivered = 'delivered',
-  rejected = 'rejected',
-  cancelled = 'cancelled',
-}
+// The customer's name for the one list of order statuses.
+export { CustomerOrderStatus };
 
 interface StatusInfo {
   /** The place on the progress line; -1 outside it. */
