@@ -63,7 +63,7 @@ export async function startApp({ platform, settings, role, showRoot, transport }
     ...transport,
   });
 
-  const push = createPushRegistration({ ...platform, sessionHeld: () => store.holdsSignedInSession() });
+  const push = createPushRegistration({ push: platform.push, notifications: platform.notifications, sessionHeld: () => store.holdsSignedInSession() });
   push.ensureFirebase().catch((error: unknown) => {
     log(`Avisos: Firebase no conectó: ${pushFailureText(error)}`);
   });

@@ -115,6 +115,25 @@ describe('a module left for its first use', () => {
     expect(loads).toEqual(['first', 'second']);
   });
 
+  it('readies, in the same prefetch, the modules registered by one it evaluates, and gives no turn to one already used', () => {
+    const loads: string[] = [];
+    const used = firstUse(() => loads.push('used'));
+    const facility = firstUse(() => {
+      loads.push('facility');
+      // A facility's module registers the library it leaves for its own first use.
+      return firstUse(() => loads.push('library'));
+    });
+    used();
+    prefetchFirstUseModules();
+    jest.advanceTimersByTime(0);
+    expect(loads).toEqual(['used', 'facility']);
+    jest.advanceTimersByTime(16);
+    expect(loads).toEqual(['used', 'facility', 'library']);
+    facility()();
+    jest.runAllTimers();
+    expect(loads).toEqual(['used', 'facility', 'library']);
+  });
+
   it('that cannot load leaves the failure to its first use', () => {
     const broken = firstUse((): number => {
       throw new Error('Native module RNNotifeeCore not found');

@@ -6,14 +6,20 @@
 export interface FirstUse<T> {
   (): T;
   prefetch(): void;
+  /** Whether the module has been evaluated (or has failed to). */
+  readonly settled: boolean;
 }
 
 const registered: FirstUse<unknown>[] = [];
 
 export function firstUse<T>(load: () => T): FirstUse<T> {
   let loaded: { value: T } | null = null;
+  let settled = false;
   const get = (() => {
-    loaded ??= { value: load() };
+    if (!loaded) {
+      settled = true;
+      loaded = { value: load() };
+    }
     return loaded.value;
   }) as FirstUse<T>;
   get.prefetch = () => {
@@ -23,6 +29,7 @@ export function firstUse<T>(load: () => T): FirstUse<T> {
       // A module that cannot load here (no native side) fails its first use the same way, which reports it.
     }
   };
+  Object.defineProperty(get, 'settled', { get: () => settled });
   registered.push(get);
   return get;
 }
@@ -32,14 +39,20 @@ const PREFETCH_GAP_MS = 16;
 
 /**
  * Evaluates the modules left for their first use, one a frame, so that none holds up the screen
- * for long. Answers a cancel for what is still to come.
+ * for long; those registered meanwhile (a facility's module registers its libraries when it is
+ * evaluated) join the queue, and those already evaluated take no turn. Answers a cancel for
+ * what is still to come.
  */
 export function prefetchFirstUseModules(): () => void {
-  const queue = [...registered];
+  let position = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const nextToLoad = () => {
+    while (position < registered.length && registered[position]!.settled) position++;
+    return registered[position];
+  };
   const next = () => {
-    queue.shift()?.prefetch();
-    timer = queue.length > 0 ? setTimeout(next, PREFETCH_GAP_MS) : undefined;
+    nextToLoad()?.prefetch();
+    timer = nextToLoad() ? setTimeout(next, PREFETCH_GAP_MS) : undefined;
   };
   timer = setTimeout(next, 0);
   return () => clearTimeout(timer);

@@ -274,15 +274,12 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
         {dialogs.map((dialog) => (
           <Fragment key={dialog.key}>{dialog.element}</Fragment>
         ))}
-        <Snackbar
-          key={current?.key}
-          visible={current !== undefined}
-          onDismiss={dismissSnack}
-          duration={SNACK_DURATION_MS}
-          style={styles.snack}
-        >
-          {current?.message ?? ''}
-        </Snackbar>
+        {/* Each message mounts a bar of its own, so none is drawn (nor its module evaluated) before the first. */}
+        {current ? (
+          <Snackbar key={current.key} visible onDismiss={dismissSnack} duration={SNACK_DURATION_MS} style={styles.snack}>
+            {current.message}
+          </Snackbar>
+        ) : null}
       </View>
     </FeedbackContext.Provider>
   );
