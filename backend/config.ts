@@ -8,6 +8,9 @@ export const DEFAULT_PORT = 54321;
  */
 export const DEV_JWT_SECRET = 'quenzo-local-development-secret-do-not-use-in-production';
 
+/** Development-only credentials of the local push recorder; a hosted sender has its service account's. */
+export const DEV_PUSH_ACCESS_TOKEN = 'quenzo-local-push-token';
+
 export interface BackendSettings {
   /** Port on 127.0.0.1; 0 picks a free one. */
   port: number;
@@ -31,6 +34,16 @@ export interface BackendSettings {
   maxUploadBytes: number;
   /** Write one line per request and per mail to the console. */
   verbose: boolean;
+  /** The messaging service's root (HTTP v1); none sends to the backend's own recorder. */
+  pushUrl?: string;
+  /** The messaging service's project id. */
+  pushProject: string;
+  /** The bearer token the messaging service takes. */
+  pushAccessToken: string;
+  /** How often the push sender drains the outbox, in milliseconds; 0 leaves it to `drainPushes`. */
+  pushIntervalMs: number;
+  /** How often unpaid orders are expired, in milliseconds; 0 turns the timer off. */
+  expiryIntervalMs: number;
 }
 
 function numberFrom(value: string | undefined, fallback: number): number {
@@ -59,6 +72,11 @@ export function resolveSettings(
     mailIntervalSeconds: numberFrom(env.QUENZO_BACKEND_MAIL_INTERVAL_SECONDS, 60),
     maxUploadBytes: numberFrom(env.QUENZO_BACKEND_MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
     verbose: false,
+    pushUrl: env.QUENZO_BACKEND_PUSH_URL || undefined,
+    pushProject: env.QUENZO_BACKEND_PUSH_PROJECT || 'quenzo-local',
+    pushAccessToken: env.QUENZO_BACKEND_PUSH_TOKEN || DEV_PUSH_ACCESS_TOKEN,
+    pushIntervalMs: numberFrom(env.QUENZO_BACKEND_PUSH_INTERVAL_MS, 1000),
+    expiryIntervalMs: numberFrom(env.QUENZO_BACKEND_EXPIRY_INTERVAL_MS, 60_000),
   };
   const settings = { ...fromEnv };
   for (const [key, value] of Object.entries(overrides)) {

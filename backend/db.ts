@@ -6,6 +6,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 
 import { SEEDED_CATALOGUE_IMAGES } from './outsideProducts';
 import { placeholderPng } from './placeholderImage';
+import { SEEDED_SHOP_MEDIA } from './seedAccounts';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 const MIGRATIONS_DIR = path.join(PROJECT_ROOT, 'supabase', 'migrations');
@@ -102,6 +103,7 @@ const SEED_FILES: { bucket: string; name: string; label: string }[] = [
     label: 'reclamo',
   },
   ...SEEDED_CATALOGUE_IMAGES.map((name) => ({ bucket: 'catalog-media', name, label: 'producto' })),
+  ...SEEDED_SHOP_MEDIA.map((name) => ({ bucket: 'shop-media', name, label: 'comercio' })),
 ];
 
 async function seedDatabase(db: PGlite): Promise<void> {

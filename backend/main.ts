@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     seed,
     verbose: process.argv.includes('--verbose'),
     onMail: (mail) => console.log(`Correo para ${mail.to} (${mail.subject}): ${mail.link}`),
+    onPush: (push) => console.log(`Aviso al teléfono ${push.token}: ${JSON.stringify(push.data)}`),
   });
   console.log(`Backend local de Quenzo en ${backend.url}`);
   console.log(`Clave publicable (anon): ${backend.anonKey}`);

@@ -123,6 +123,9 @@ describe('the order steps a merchant takes', () => {
     const orderId = await insertPendingOrder(backend, SEEDED_SHOPS.approved);
     const [first, second] = await Promise.all([step(titoClient, orderId, 'accept'), step(titoClient, orderId, 'reject')]);
     expect([first.error, second.error].filter((error) => error === null)).toHaveLength(1);
+    // Repeating the answer that passed is done, not an error.
+    const passed = first.error === null ? 'accept' : 'reject';
+    expect((await step(titoClient, orderId, passed)).error).toBeNull();
     expect(['accepted', 'rejected']).toContain(await statusOf(orderId));
   });
 });

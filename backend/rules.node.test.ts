@@ -196,7 +196,9 @@ describe('each user reads and writes only their own rows', () => {
   it('shows pending shops and their products only to the owner and admins', async () => {
     const anonymous = clientFor(backend);
     const visible = await anonymous.from('shops').select('id, products(name)').order('name');
-    expect(visible.data?.map((shop) => shop.id)).toEqual([SEEDED_SHOPS.approved, SEEDED_SHOPS.second]);
+    const visibleIds = visible.data?.map((shop) => shop.id);
+    expect(visibleIds).toEqual(expect.arrayContaining([SEEDED_SHOPS.approved, SEEDED_SHOPS.second]));
+    expect(visibleIds).not.toContain(SEEDED_SHOPS.pending);
     const pendingProducts = await anonymous.from('products').select('id').eq('shop_id', SEEDED_SHOPS.pending);
     expect(pendingProducts.data).toEqual([]);
 

@@ -52,6 +52,12 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed2000-0000-4000-8000-000000000002',
     description: 'Repartidor aprobado (bicicleta) en su descanso de 12 horas',
   },
+  pizzeria: {
+    email: 'pizzeria@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1900-0000-4000-8000-000000000001',
+    description: 'Comercio aprobado que recibe Mercado Pago ("Pizzería Bella Vista", abierto)',
+  },
   customer: {
     email: 'cliente@quenzo.test',
     password: SEED_PASSWORD,
@@ -77,12 +83,41 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed2100-0000-4000-8000-000000000003',
     description: 'Conductor en revisión (con documentos)',
   },
+  snackBarMerchant: {
+    email: 'fuente@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1800-0000-4000-8000-000000000001',
+    description: 'Comercio aprobado ("Fuente de Soda El Guatón", siempre abierto)',
+  },
+  liquorStoreMerchant: {
+    email: 'botilleria@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1800-0000-4000-8000-000000000002',
+    description: 'Comercio aprobado ("Botillería La Bodega", siempre abierto)',
+  },
+  bakeryMerchant: {
+    email: 'panaderia@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1800-0000-4000-8000-000000000003',
+    description: 'Comercio aprobado ("Panadería Doña Juana", siempre abierto)',
+  },
+  pharmacyMerchant: {
+    email: 'farmacia@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1800-0000-4000-8000-000000000004',
+    description: 'Comercio aprobado ("Farmacia Vida", cerrado)',
+  },
 } as const satisfies Record<string, SeedAccount>;
 
 export const SEEDED_SHOPS = {
   approved: '5eed0000-0000-4000-8000-0000000000a1',
   pending: '5eed0000-0000-4000-8000-0000000000a2',
   second: '5eed0000-0000-4000-8000-0000000000a3',
+  pizzeria: '5eed1900-0000-4000-8000-0000000000a1',
+  snackBar: '5eed1800-0000-4000-8000-0000000000a1',
+  liquorStore: '5eed1800-0000-4000-8000-0000000000a2',
+  bakery: '5eed1800-0000-4000-8000-0000000000a3',
+  pharmacy: '5eed1800-0000-4000-8000-0000000000a4',
 } as const;
 
 /** Ready orders of the second shop waiting for a courier, with their delivery codes. */
@@ -94,3 +129,9 @@ export const SEEDED_READY_ORDERS = {
   /** Bellavista: a moto or a car reaches it, a bicycle does not. */
   bellavista: { id: '5eed2000-0000-4000-8000-0000000000c3', code: '5150' },
 } as const;
+
+/** The seeded shops' logos and covers in "shop-media", each in its owner's folder. */
+export const SEEDED_SHOP_MEDIA = ['1', '2', '3', '4'].flatMap((n) => [
+  `5eed1800-0000-4000-8000-00000000000${n}/logo.png`,
+  `5eed1800-0000-4000-8000-00000000000${n}/portada.png`,
+]);

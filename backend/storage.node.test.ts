@@ -202,16 +202,12 @@ describe('removing files', () => {
 });
 
 describe('the mercado-pago function', () => {
-  it('answers a local checkout page for a payment', async () => {
+  it('refuses to make a payment link for an order that is not the caller\'s', async () => {
     const { client } = await newAccount(backend);
     const orderId = '0f8fad5b-d9cb-469f-a165-70867728950e';
-    const { data, error } = await client.functions.invoke('mercado-pago', { body: { action: 'pay', order_id: orderId } });
-    expect(error).toBeNull();
-    const url = new URL((data as { url: string }).url);
-    expect(url.origin).toBe(backend.url);
-    const page = await fetch(url);
-    expect(page.status).toBe(200);
-    expect(await page.text()).toContain('Pedido #0F8F');
+    const { error } = await client.functions.invoke('mercado-pago', { body: { action: 'pay', order_id: orderId } });
+    const reply = (await (error as { context: Response }).context.json()) as { error: string };
+    expect(reply.error).toBe('No encontramos este pedido.');
   });
 
   it('connects a merchant who has a shop and refuses one who has none', async () => {

@@ -74,6 +74,12 @@ describe.each<[string, number, Write]>([
   ['a factura business name', TEXT_LIMITS.billingName, (c, id, text) => billing(c, id, { billing_name: text })],
   ['a factura line of business', TEXT_LIMITS.billingGiro, (c, id, text) => billing(c, id, { billing_giro: text })],
   ['a factura address', TEXT_LIMITS.address, (c, id, text) => billing(c, id, { billing_address: text })],
+  ['a delivery address', TEXT_LIMITS.address, (c, id, text) => c.from('addresses').insert({ user_id: id, address_line: text })],
+  [
+    'a delivery reference',
+    TEXT_LIMITS.reference,
+    (c, id, text) => c.from('addresses').insert({ user_id: id, address_line: 'Prat 1', instructions: text }),
+  ],
 ])('the tables take %s', (_what, limit, write) => {
   it(`of ${limit} characters, as the form does`, async () => {
     const { client, userId } = await newAccount(backend);

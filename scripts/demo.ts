@@ -24,7 +24,11 @@ async function main(): Promise<void> {
     // The bundler's file list would bury the address; its errors still show.
     quiet: true,
     // There is no mail server: each mail's link is printed (confirmation, new password).
-    backend: { onMail: (mail) => console.log(`Correo para ${mail.to} (${mail.subject}): ${mail.link}`) },
+    // Nor a messaging service: each push message is printed as the phone would get it.
+    backend: {
+      onMail: (mail) => console.log(`Correo para ${mail.to} (${mail.subject}): ${mail.link}`),
+      onPush: (push) => console.log(`Aviso al teléfono ${push.token}: ${JSON.stringify(push.data)}`),
+    },
   });
   console.log('');
   console.log(`Quenzo (${flavour}) en ${stack.appUrl}`);

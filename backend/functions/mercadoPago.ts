@@ -51,8 +51,23 @@ export async function mercadoPago(
   if (body.action === 'pay') {
     const orderId = body.order_id;
     if (typeof orderId !== 'string' || !UUID.test(orderId)) throw functionError(400, 'Falta el pedido a pagar.');
+    const order = await runAs(db, auth, { readOnly: true, method: 'POST' }, async (tx) => {
+      const result = await tx.query<{ status: string; payment_method: string; payment_status: string }>(
+        `select status, payment_method, payment_status from public.orders
+         where id = $1 and customer_user_id = auth.uid()`,
+        [orderId],
+      );
+      return result.rows[0];
+    });
+    // Only the caller's own order, and only while it waits for its online payment.
+    if (!order) throw functionError(404, 'No encontramos este pedido.');
+    if (order.payment_method !== 'mercado_pago') throw functionError(400, 'Este pedido se paga en efectivo al recibirlo.');
+    if (order.payment_status !== 'pending') throw functionError(400, 'Este pedido ya está pagado.');
+    if (order.status !== 'pending_payment') throw functionError(400, 'Este pedido ya no se puede pagar.');
+    const id = orderId.toLowerCase();
     const url = new URL(`${baseUrl}/checkout/pago`);
-    url.searchParams.set('order', orderId.toLowerCase());
+    url.searchParams.set('order', id);
+    url.searchParams.set('state', signedState('pay', id, secret));
     return json(200, { url: url.toString() });
   }
   if (body.action === 'connect') {
@@ -71,15 +86,71 @@ export async function mercadoPago(
   throw functionError(400, 'Acción desconocida.');
 }
 
-/** Binds a connection link to its shop, so that nobody can mark another shop as connected. */
-function connectState(shopId: string, secret: string): string {
-  return createHmac('sha256', secret).update(`mercado-pago-connect:${shopId}`).digest('base64url');
+/**
+ * Binds a link to its shop or order, as the provider's own return does, so that nobody can mark another
+ * shop as connected or another order as paid.
+ */
+function signedState(kind: 'connect' | 'pay', id: string, secret: string): string {
+  return createHmac('sha256', secret).update(`mercado-pago-${kind}:${id}`).digest('base64url');
 }
 
-function validConnectState(shopId: string, state: string, secret: string): boolean {
-  const expected = Buffer.from(connectState(shopId, secret));
+function connectState(shopId: string, secret: string): string {
+  return signedState('connect', shopId, secret);
+}
+
+function validState(kind: 'connect' | 'pay', id: string, state: string, secret: string): boolean {
+  const expected = Buffer.from(signedState(kind, id, secret));
   const given = Buffer.from(state);
   return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+const SERVICE: RequestAuth = { role: 'service_role', claims: { role: 'service_role' } };
+
+function formatPesos(amount: number): string {
+  return `$${String(Math.trunc(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+}
+
+/** The payment page and its return: what the provider's checkout would show, and its confirmation. */
+async function paymentPage(
+  request: BackendRequest,
+  path: string,
+  db: PGlite,
+  secret: string,
+): Promise<{ title: string; lines: string[]; link?: { href: string; text: string } }> {
+  const title = 'Pago de prueba';
+  const order = (request.url.searchParams.get('order') ?? '').toLowerCase();
+  const state = request.url.searchParams.get('state') ?? '';
+  const invalid = ['Este enlace de pago no es válido. Vuelve a la app y toca "Pagar con Mercado Pago" otra vez.'];
+  if (!UUID.test(order) || !validState('pay', order, state, secret)) return { title, lines: invalid };
+  const number = `Pedido #${order.slice(0, 4).toUpperCase()}`;
+  if (path === '/pago') {
+    const found = await db.query<{ total_clp: number; status: string }>(
+      'select total_clp, status from public.orders where id = $1',
+      [order],
+    );
+    const row = found.rows[0];
+    if (!row) return { title, lines: invalid };
+    if (row.status !== 'pending_payment') {
+      return { title, lines: [number, 'Este pedido ya no espera un pago.', 'Vuelve a la app para seguir tu pedido.'] };
+    }
+    const done = new URL('/checkout/pago/listo', request.url);
+    done.searchParams.set('order', order);
+    done.searchParams.set('state', state);
+    return {
+      title,
+      lines: [number, `Total: ${formatPesos(row.total_clp)}`, 'Este es el servidor local de Quenzo: aquí no se cobra nada.'],
+      link: { href: `${done.pathname}${done.search}`, text: `Pagar ${formatPesos(row.total_clp)} (prueba)` },
+    };
+  }
+  if (request.method !== 'GET') return { title, lines: [number] };
+  const status = await runAs(db, SERVICE, { readOnly: false, method: 'POST' }, async (tx) => {
+    const result = await tx.query<{ status: string }>('select public.confirm_order_payment($1) as status', [order]);
+    return result.rows[0]?.status;
+  });
+  if (status === 'cancelled' || status === 'rejected') {
+    return { title, lines: [number, 'Este pedido ya se había cancelado: te devolvemos el pago completo.'] };
+  }
+  return { title, lines: [number, 'Listo: el pago quedó confirmado.', 'Vuelve a la app para seguir tu pedido.'] };
 }
 
 function escapeHtml(text: string): string {
@@ -98,15 +169,9 @@ export async function checkoutPage(
   let link: { href: string; text: string } | undefined;
   const shop = request.url.searchParams.get('shop') ?? '';
   const state = request.url.searchParams.get('state') ?? '';
-  const signed = UUID.test(shop) && validConnectState(shop, state, secret);
-  if (path === '/pago') {
-    const order = request.url.searchParams.get('order') ?? '';
-    title = 'Pago de prueba';
-    lines = [
-      `Pedido #${order.slice(0, 4).toUpperCase()}`,
-      'Este es el servidor local de Quenzo: aquí no se cobra nada.',
-      'Vuelve a la app para seguir tu pedido.',
-    ];
+  const signed = UUID.test(shop) && validState('connect', shop, state, secret);
+  if (path === '/pago' || path === '/pago/listo') {
+    ({ title, lines, link } = await paymentPage(request, path, db, secret));
   } else if (path === '/conectar') {
     title = 'Conexión de prueba con Mercado Pago';
     lines = ['Este es el servidor local de Quenzo: aquí se conecta una cuenta de prueba, sin dinero real.'];

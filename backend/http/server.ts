@@ -7,6 +7,7 @@ import type { BackendSettings } from '../config';
 import { ApiError } from '../errors';
 import { checkoutPage, mercadoPago } from '../functions/mercadoPago';
 import { OUTSIDE_PRODUCTS_PATH, outsideProducts } from '../outsideProducts';
+import { PUSH_RECORDER_PATH, type PushRecorder } from '../push/recorder';
 import type { RestService } from '../rest/handler';
 import type { StorageService } from '../storage/service';
 
@@ -18,6 +19,7 @@ export interface Services {
   rest: RestService;
   auth: AuthService;
   storage: StorageService;
+  pushes: PushRecorder;
   baseUrl: () => string;
   log: (line: string) => void;
 }
@@ -101,6 +103,7 @@ async function route(services: Services, request: BackendRequest): Promise<Backe
     throw new ApiError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
   }
   if ((rest = under(OUTSIDE_PRODUCTS_PATH)) !== undefined) return outsideProducts(request, rest, services.baseUrl());
+  if ((rest = under(PUSH_RECORDER_PATH)) !== undefined) return services.pushes.handle(request, rest);
   if ((rest = under('/checkout')) !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
     return checkoutPage(request, rest, services.db, services.settings.jwtSecret);
   }

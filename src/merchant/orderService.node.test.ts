@@ -165,6 +165,7 @@ describe('loadOrderHistory', () => {
       select: 'id,status,payment_method,subtotal_clp,created_at,order_items(product_name,quantity,unit_price_clp,options,note)',
       shop_id: `eq.${SHOP}`,
       status: 'in.(delivered,rejected,cancelled)',
+      or: '(cancelled_by.is.null,cancelled_by.neq.server)',
       order: 'created_at.desc',
       limit: '200',
     });

@@ -213,7 +213,9 @@ export async function loadOrderHistory(shopId: string): Promise<HistoryOrder[]> 
     .from('orders')
     .select(`id, status, payment_method, subtotal_clp, created_at, ${ITEM_COLUMNS}`)
     .eq('shop_id', shopId)
-    .in('status', historyStatusValues());
+    .in('status', historyStatusValues())
+    // An order the server cancelled for want of payment never reached the shop: it is no customer's cancellation.
+    .or('cancelled_by.is.null,cancelled_by.neq.server');
   const rows = await call(createdSince(query, since).order('created_at', { ascending: false }).limit(HISTORY_LIMIT));
   return listOrEmpty(rows, 'orders').flatMap((row) => parseHistoryOrder(row) ?? []);
 }

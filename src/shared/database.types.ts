@@ -6,6 +6,45 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      addresses: {
+        Row: {
+          address_line: string | null;
+          created_at: string;
+          id: string;
+          instructions: string | null;
+          is_default: boolean;
+          label: string;
+          latitude: number | null;
+          longitude: number | null;
+          updated_at: string;
+          user_id: string;
+        };
+        Insert: {
+          address_line?: string | null;
+          created_at?: string;
+          id?: string;
+          instructions?: string | null;
+          is_default?: boolean;
+          label?: string;
+          latitude?: number | null;
+          longitude?: number | null;
+          updated_at?: string;
+          user_id: string;
+        };
+        Update: {
+          address_line?: string | null;
+          created_at?: string;
+          id?: string;
+          instructions?: string | null;
+          is_default?: boolean;
+          label?: string;
+          latitude?: number | null;
+          longitude?: number | null;
+          updated_at?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       application_rejections: {
         Row: {
           created_at: string;
@@ -473,6 +512,7 @@ export type Database = {
       };
       orders: {
         Row: {
+          cancelled_by: string | null;
           cash_tendered_clp: number | null;
           client_request_id: string | null;
           created_at: string;
@@ -495,6 +535,7 @@ export type Database = {
           updated_at: string;
         };
         Insert: {
+          cancelled_by?: string | null;
           cash_tendered_clp?: number | null;
           client_request_id?: string | null;
           created_at?: string;
@@ -517,6 +558,7 @@ export type Database = {
           updated_at?: string;
         };
         Update: {
+          cancelled_by?: string | null;
           cash_tendered_clp?: number | null;
           client_request_id?: string | null;
           created_at?: string;
@@ -713,6 +755,45 @@ export type Database = {
         Update: {
           name?: string;
           value?: string;
+        };
+        Relationships: [];
+      };
+      push_outbox: {
+        Row: {
+          app: string;
+          attempts: number;
+          created_at: string;
+          data: Json;
+          id: number;
+          last_error: string | null;
+          next_attempt_at: string;
+          sent_at: string | null;
+          token: string;
+          user_id: string;
+        };
+        Insert: {
+          app: string;
+          attempts?: number;
+          created_at?: string;
+          data: Json;
+          id?: number;
+          last_error?: string | null;
+          next_attempt_at?: string;
+          sent_at?: string | null;
+          token: string;
+          user_id: string;
+        };
+        Update: {
+          app?: string;
+          attempts?: number;
+          created_at?: string;
+          data?: Json;
+          id?: number;
+          last_error?: string | null;
+          next_attempt_at?: string;
+          sent_at?: string | null;
+          token?: string;
+          user_id?: string;
         };
         Relationships: [];
       };
@@ -954,6 +1035,8 @@ export type Database = {
       catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
       catalog_search: { Args: { p_query: string; }; Returns: { barcode: string; name: string; brand: string; size: string; image_url: string; requires_adult_verification: boolean; }[] };
       claim_delivery: { Args: { p_order_id: string; }; Returns: boolean };
+      claim_photo_is_filed: { Args: { p_name: string; }; Returns: boolean };
+      confirm_order_payment: { Args: { p_order_id: string; }; Returns: string };
       courier_active_order: { Args: { p_user_id: string; }; Returns: string };
       courier_clock_text: { Args: { p_at: string; }; Returns: string };
       courier_commission_clp: { Args: { p_fee: number; }; Returns: number };
@@ -967,9 +1050,13 @@ export type Database = {
       courier_rest_status: { Args: Record<PropertyKey, never>; Returns: Json };
       courier_set_available: { Args: { p_available: boolean; }; Returns: undefined };
       courier_update_delivery: { Args: { p_order_id: string; p_action: string; p_code?: string | null; }; Returns: Json };
+      create_order: { Args: { p_shop_id: string; p_items: Json; p_delivery_fee_clp: number; p_delivery_address: string; p_delivery_latitude: number; p_delivery_longitude: number; p_delivery_instructions: string; p_payment_method: string; p_cash_tendered_clp: number; p_client_request_id: string; }; Returns: string };
+      create_order_claim: { Args: { p_order_id: string; p_kind: string; p_description: string; p_photo_path: string; }; Returns: undefined };
+      customer_cancel_order: { Args: { p_order_id: string; }; Returns: undefined };
       delete_my_account: { Args: Record<PropertyKey, never>; Returns: Json };
       delivery_zone_for_point: { Args: { p_lat: number; p_lng: number; }; Returns: { zone_id: string; name: string; fee_clp: number; }[] };
       distance_m: { Args: { p_lat1: number; p_lng1: number; p_lat2: number; p_lng2: number; }; Returns: number };
+      expire_unpaid_orders: { Args: Record<PropertyKey, never>; Returns: number };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_approved_merchant: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_catalog_image: { Args: { p_url: string; p_barcode: string; }; Returns: boolean };
@@ -981,12 +1068,15 @@ export type Database = {
       merchant_set_prep_time: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
       merchant_set_product_options: { Args: { p_product_id: string; p_groups: Json; }; Returns: undefined };
       merchant_update_order_status: { Args: { p_order_id: string; p_action: string; }; Returns: string };
+      new_delivery_code: { Args: Record<PropertyKey, never>; Returns: string };
       option_group_is_visible: { Args: { p_group_id: string; }; Returns: boolean };
       order_courier_location: { Args: { p_order_id: string; }; Returns: { latitude: number; longitude: number; reported_at: string; }[] };
       order_status_text: { Args: { p_status: string; }; Returns: string };
       owns_shop: { Args: { p_shop_id: string; }; Returns: boolean };
       product_is_visible: { Args: { p_product_id: string; }; Returns: boolean };
+      queue_push: { Args: { p_user_id: string; p_app: string; p_data: Json; }; Returns: undefined };
       register_device_token: { Args: { p_token: string; p_app: string; }; Returns: undefined };
+      release_order: { Args: { p_order_id: string; p_status: string; p_by: string; }; Returns: undefined };
       require_admin: { Args: Record<PropertyKey, never>; Returns: undefined };
       require_approved_courier: { Args: { p_lock?: boolean | null; }; Returns: Database["public"]["Tables"]["courier_profiles"]["Row"] };
       require_approved_merchant: { Args: Record<PropertyKey, never>; Returns: undefined };

@@ -83,3 +83,9 @@ export async function openCheckoutUrl(links: Links, link: string): Promise<void>
   }
   if (!opened) throw new MercadoPagoError(MERCADO_PAGO_OPEN_FAILED_TEXT);
 }
+
+/** Asks for the payment link of the customer's own unpaid order and opens it outside the app. */
+export async function payOrderWithMercadoPago(links: Links, orderId: string): Promise<void> {
+  const link = await requestCheckoutUrl({ action: 'pay', order_id: orderId });
+  await openCheckoutUrl(links, link);
+}

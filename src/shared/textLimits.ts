@@ -25,6 +25,8 @@ export const TEXT_LIMITS = {
   /** The business name and line of business on a factura. */
   billingName: 100,
   billingGiro: 100,
+  /** What went wrong with a delivered order. */
+  claimDescription: 1000,
   /** A price in pesos as typed ("1.250.000"). */
   price: 11,
 } as const;

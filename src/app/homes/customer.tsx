@@ -1,4 +1,4 @@
-import { Placeholder } from './Placeholder';
+import { CustomerHome } from '@/customer/CustomerHome';
 
 /** The customer app: its home, which needs no session to browse. */
-export const customer = () => <Placeholder title="Quenzo" signedIn={false} />;
+export const customer = () => <CustomerHome />;

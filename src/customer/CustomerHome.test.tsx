@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { renderScreen } from '../../test/render';
+
+
+import { CustomerHome } from './CustomerHome';
+import { groupRow, productRow, shopRow, ZONE_ROWS } from './testRows';
+
+import { createFakePlatform } from '@/platform/fake';
+
+let harness: TestBackend;
+
+afterEach(async () => {
+  await harness.stop();
+});
+
+const completo = productRow({
+  id: 'p-completo',
+  name: 'Completo italiano',
+  price_clp: 3500,
+  product_option_groups: [groupRow('g-pan', 'Pan', 1, 1, [['Pan corriente', 0], ['Pan integral', 300]])],
+});
+const papas = productRow({ id: 'p-papas', name: 'Papas fritas', price_clp: 2500, stock_quantity: 2 });
+const cerveza = productRow({ id: 'p-cerveza', name: 'Cerveza artesanal', price_clp: 2600, requires_adult_verification: true });
+const marraqueta = productRow({ id: 'p-marraqueta', name: 'Marraqueta', price_clp: 2400 });
+
+const SHOPS = [
+  shopRow('s-fuente', 'Fuente de Soda', 'Comida rápida', [completo, papas, cerveza]),
+  shopRow('s-pan', 'Panadería Doña Juana', 'Panadería', [marraqueta]),
+  shopRow('s-farmacia', 'Farmacia Vida', 'Farmacia', []),
+];
+
+// The wordmark and the account button animate only with motion on.
+function stillPlatform() {
+  const platform = createFakePlatform();
+  platform.reduceMotion.set(true);
+  return platform;
+}
+
+async function openHome(options: { user?: boolean } = {}) {
+  harness = await startTestBackend({ user: options.user ?? false });
+  harness.stub.rpc('shops_open_status', {
+    body: [
+      { shop_id: 's-fuente', is_open: true, changes_at: null },
+      { shop_id: 's-farmacia', is_open: false, changes_at: null },
+    ],
+  });
+  harness.stub.table('shops', { body: SHOPS });
+  harness.stub.table('delivery_zones', { body: ZONE_ROWS });
+  return renderScreen(<CustomerHome />, { platform: stillPlatform() });
+}
+
+describe('the customer home', () => {
+  it('lists the shops without a session, open ones first, and searches products', async () => {
+    await openHome();
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+    const request = harness.stub.lastRequest('/rest/v1/shops');
+    expect(request.query).toMatchObject({ is_active: 'eq.true', order: 'name.asc.nullslast' });
+    expect(screen.getByText('Cerrado por ahora')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Busca un comercio o un producto'), '  MARRAQUETA ');
+    expect(await screen.findByText('Resultados')).toBeTruthy();
+    expect(screen.getAllByText('Panadería Doña Juana').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Fuente de Soda')).toBeNull();
+    expect(screen.queryByText('¿Qué necesitas hoy?')).toBeNull();
+  });
+
+  it('shows "Reintentar" on a failed first load and the shops once it works', async () => {
+    harness = await startTestBackend({ user: false });
+    harness.stub.rpc('shops_open_status', { body: [] });
+    harness.stub.table('delivery_zones', { body: ZONE_ROWS });
+    harness.stub.replyOnce('GET', '/rest/v1/shops', postgrestError('XX000', 'fallo', 500));
+    harness.stub.table('shops', { body: SHOPS });
+    renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    fireEvent.press(await screen.findByText('Reintentar'));
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+  });
+
+  it('fills the cart with options, an adults-only product after one age check, and stops at the stock', async () => {
+    await openHome();
+    fireEvent.press((await screen.findAllByLabelText('Fuente de Soda'))[0]!);
+    fireEvent.press(await screen.findByLabelText('Agregar Completo italiano'));
+    expect(await screen.findByText('Elige las opciones obligatorias')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Pan integral'));
+    fireEvent.changeText(screen.getByLabelText('Nota para el comercio (opcional)'), '  sin mayo ');
+    fireEvent.press(screen.getByText('Agregar · $3.800'));
+    expect(await screen.findByText('Ver carrito · 1 producto · $3.800')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Agregar Cerveza artesanal'));
+    fireEvent.press(await screen.findByText('Sí'));
+    expect(await screen.findByText('Ver carrito · 2 productos · $6.400')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Agregar Cerveza artesanal'));
+    expect(await screen.findByText('Ver carrito · 3 productos · $9.000')).toBeTruthy();
+    expect(screen.queryByText('¿Eres mayor de 18 años?')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Agregar Papas fritas'));
+    fireEvent.press(screen.getByLabelText('Agregar Papas fritas'));
+    await screen.findByText('Ver carrito · 5 productos · $14.000');
+    fireEvent.press(screen.getByLabelText('Agregar Papas fritas'));
+    expect(await screen.findByText('Solo quedan 2 de "Papas fritas".')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Ver carrito · 5 productos · $14.000'));
+    expect(await screen.findByText('Tu carrito')).toBeTruthy();
+    expect(screen.getByText('Pan integral')).toBeTruthy();
+    expect(screen.getByText('Nota: sin mayo')).toBeTruthy();
+    expect(screen.getByText('$14.000')).toBeTruthy();
+    expect(screen.getByText('$16.000')).toBeTruthy();
+  });
+
+  it('asks before replacing a cart from another shop and keeps it on "Mantener carrito"', async () => {
+    await openHome();
+    fireEvent.press((await screen.findAllByLabelText('Fuente de Soda'))[0]!);
+    fireEvent.press(await screen.findByLabelText('Agregar Papas fritas'));
+    await screen.findByText('Ver carrito · 1 producto · $2.500');
+    fireEvent.press(screen.getByLabelText('Volver'));
+    fireEvent.press((await screen.findAllByLabelText('Panadería Doña Juana'))[0]!);
+    fireEvent.press(await screen.findByLabelText('Agregar Marraqueta'));
+    expect(
+      await screen.findByText('Tu carrito tiene productos de Fuente de Soda. ¿Quieres reemplazarlos por productos de Panadería Doña Juana?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Mantener carrito'));
+    await waitFor(() => expect(screen.queryByText('Un comercio por pedido')).toBeNull());
+    expect(screen.getByText('Ver carrito · 1 producto · $2.500')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Agregar Marraqueta'));
+    fireEvent.press(await screen.findByText('Reemplazar'));
+    expect(await screen.findByText('Ver carrito · 1 producto · $2.400')).toBeTruthy();
+  });
+
+  it('keeps the shops on screen when a later refresh fails', async () => {
+    jest.useFakeTimers();
+    try {
+      await openHome();
+      expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+      harness.stub.table('shops', postgrestError('XX000', 'fallo', 500));
+      await act(async () => {
+        jest.advanceTimersByTime(30_000);
+      });
+      await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops').length).toBe(2));
+      expect(await screen.findByText(/Sin conexión · actualizado hace/)).toBeTruthy();
+      expect(screen.getByText('Todos los comercios')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

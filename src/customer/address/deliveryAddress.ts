@@ -1,0 +1,63 @@
+/** The customer's one delivery address and the choice of the zone whose fee the order pays. */
+import type { PickedLocation } from '@/location/AddressPinPicker';
+import type { LatLng } from '@/platform/types';
+import { OUTSIDE_ZONE_ID, type DeliveryZone } from '@/shared/deliveryZones';
+import { capitalizeFirst } from '@/shared/formatters';
+
+export interface DeliveryAddress {
+  /** Trimmed, first character upper-cased; "" when the stored row has none. */
+  readonly addressLine: string;
+  /** The reference for the courier; "" without one. */
+  readonly instructions: string;
+  readonly location: LatLng | null;
+}
+
+/** The zone offered until the backend's list arrives, and kept when that list is empty. */
+export const BUILT_IN_ZONE: DeliveryZone = Object.freeze({ id: 'divezo', name: 'Divezo', feeClp: 2000 });
+
+export function toDeliveryAddress(picked: PickedLocation): DeliveryAddress {
+  return { addressLine: capitalizeFirst(picked.address), instructions: picked.reference, location: picked.location };
+}
+
+/** The picker's starting value: only an address with a point has one. */
+export function pickedLocationOf(address: DeliveryAddress | null): PickedLocation | null {
+  if (!address?.location) return null;
+  return { address: address.addressLine, reference: address.instructions, location: address.location };
+}
+
+export function isOutsideZone(addressZone: DeliveryZone | null): boolean {
+  return addressZone?.id === OUTSIDE_ZONE_ID;
+}
+
+/**
+ * The zones the customer may choose: those at least as dear as the address's zone, in list order.
+ * An outside address, or one whose zone is unknown, may choose any.
+ */
+export function eligibleZones(zones: readonly DeliveryZone[], addressZone: DeliveryZone | null): DeliveryZone[] {
+  const minimum = addressZone && !isOutsideZone(addressZone) ? addressZone.feeClp : 0;
+  return zones.filter((zone) => zone.feeClp >= minimum);
+}
+
+/**
+ * The zone to charge once the address's zone is known: that zone as the list holds it; when the list
+ * lacks it, the first zone of the list the address may choose (never a cheaper one); when there is
+ * none, the address's zone itself.
+ */
+export function zoneForAddress(zones: readonly DeliveryZone[], addressZone: DeliveryZone): DeliveryZone {
+  return zones.find((zone) => zone.id === addressZone.id) ?? eligibleZones(zones, addressZone)[0] ?? addressZone;
+}
+
+/**
+ * The selected zone after a new zone list arrived: the zone with the same id; otherwise, for an
+ * address with a known zone, the zone chosen as above; otherwise the list's first zone.
+ */
+export function zoneAfterListChange(
+  zones: readonly DeliveryZone[],
+  selected: DeliveryZone,
+  addressZone: DeliveryZone | null,
+): DeliveryZone {
+  const same = zones.find((zone) => zone.id === selected.id);
+  if (same) return same;
+  if (addressZone && !isOutsideZone(addressZone)) return zoneForAddress(zones, addressZone);
+  return zones[0] ?? selected;
+}

@@ -1,0 +1,52 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { customerKeys } from '../queryKeys';
+
+import { fetchDefaultAddress, saveDefaultAddress } from './addressService';
+import { BUILT_IN_ZONE, type DeliveryAddress } from './deliveryAddress';
+
+import type { LatLng } from '@/platform/types';
+import { findDeliveryZone, listDeliveryZones, type DeliveryZone } from '@/shared/deliveryZones';
+
+/** The signed-in user's saved address; nothing is read while signed out. */
+export function useSavedAddressQuery(userId: string | null) {
+  return useQuery({
+    queryKey: customerKeys.savedAddress(userId),
+    queryFn: () => fetchDefaultAddress(userId ?? ''),
+    enabled: userId !== null,
+    // Read at start and at each sign-in: the key holds the user, and a save writes it back.
+    staleTime: Infinity,
+  });
+}
+
+export function useSaveAddressMutation() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ userId, address }: { userId: string; address: DeliveryAddress }) => saveDefaultAddress(userId, address),
+    onSuccess: (_result, { userId, address }) => {
+      queryClient.setQueryData(customerKeys.savedAddress(userId), address);
+    },
+  });
+}
+
+export function useZonesQuery() {
+  return useQuery({ queryKey: customerKeys.zones(), queryFn: listDeliveryZones, staleTime: Infinity });
+}
+
+/** The zone of the address's point; nothing is asked without a point. */
+export function useZoneForPointQuery(point: LatLng | null) {
+  return useQuery({
+    queryKey: customerKeys.zoneForPoint(point?.latitude ?? 0, point?.longitude ?? 0),
+    queryFn: () => findDeliveryZone(point?.latitude ?? 0, point?.longitude ?? 0),
+    enabled: point !== null,
+    staleTime: Infinity,
+  });
+}
+
+/** The zones offered: the backend's active zones, or the built-in zone until a non-empty list arrives. */
+export function useZoneList(): readonly DeliveryZone[] {
+  const zones = useZonesQuery().data;
+  return zones && zones.length > 0 ? zones : BUILT_IN_ZONE_LIST;
+}
+
+const BUILT_IN_ZONE_LIST: readonly DeliveryZone[] = Object.freeze([BUILT_IN_ZONE]);

@@ -1,0 +1,90 @@
+/** The cart's questions: the age check, the one-shop replacement and the line note. */
+import { useState } from 'react';
+import { Dialog, Text } from 'react-native-paper';
+
+import { AppDialog, AppTextInput, FilledButton, TextButton } from '@/shared/components';
+import { openDialog, type ScreenHandle } from '@/shared/feedback';
+
+export const NOTE_MAX_LENGTH = 140;
+
+export const CART_DIALOG_TEXTS = {
+  ageTitle: '¿Eres mayor de 18 años?',
+  ageText:
+    'Este producto es alcohol o cigarrillos: en Chile solo pueden comprarlo mayores de 18. El repartidor te pedirá tu carnet al entregar.',
+  no: 'No',
+  yes: 'Sí',
+  replaceTitle: 'Un comercio por pedido',
+  keep: 'Mantener carrito',
+  replace: 'Reemplazar',
+  noteHint: 'Ej.: sin cebolla',
+  noteBack: 'Volver',
+  noteSave: 'Guardar',
+} as const;
+
+export const replaceCartText = (cartShopName: string, shopName: string) =>
+  `Tu carrito tiene productos de ${cartShopName}. ¿Quieres reemplazarlos por productos de ${shopName}?`;
+
+export const noteDialogTitle = (productName: string) => `Nota para ${productName}`;
+
+/** True for "Sí", false for "No", none when dismissed. */
+export function buildAgeCheckDialog(screen: ScreenHandle): Promise<boolean | undefined> {
+  return openDialog<boolean>(screen, (close) => (
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{CART_DIALOG_TEXTS.ageTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{CART_DIALOG_TEXTS.ageText}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close(false)}>{CART_DIALOG_TEXTS.no}</TextButton>
+        <FilledButton onPress={() => close(true)}>{CART_DIALOG_TEXTS.yes}</FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
+  ));
+}
+
+/** True for "Reemplazar", false for "Mantener carrito", none when dismissed. */
+export function buildReplaceCartDialog(screen: ScreenHandle, cartShopName: string, shopName: string): Promise<boolean | undefined> {
+  return openDialog<boolean>(screen, (close) => (
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{CART_DIALOG_TEXTS.replaceTitle}</Dialog.Title>
+      <Dialog.Content>
+        <Text>{replaceCartText(cartShopName, shopName)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close(false)}>{CART_DIALOG_TEXTS.keep}</TextButton>
+        <FilledButton onPress={() => close(true)}>{CART_DIALOG_TEXTS.replace}</FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
+  ));
+}
+
+function CartNoteDialog({ productName, note, close }: { productName: string; note: string; close: (text?: string) => void }) {
+  const [text, setText] = useState(note);
+  const title = noteDialogTitle(productName);
+  return (
+    <AppDialog visible onDismiss={() => close()}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <AppTextInput
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          accessibilityLabel={title}
+          placeholder={CART_DIALOG_TEXTS.noteHint}
+          autoCapitalize="sentences"
+          maxLength={NOTE_MAX_LENGTH}
+          onSubmitEditing={() => close(text)}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close()}>{CART_DIALOG_TEXTS.noteBack}</TextButton>
+        <FilledButton onPress={() => close(text)}>{CART_DIALOG_TEXTS.noteSave}</FilledButton>
+      </Dialog.Actions>
+    </AppDialog>
+  );
+}
+
+/** The new note as typed, or none when the customer went back. */
+export function showCartNoteDialog(screen: ScreenHandle, productName: string, note: string): Promise<string | undefined> {
+  return openDialog<string>(screen, (close) => <CartNoteDialog productName={productName} note={note} close={close} />);
+}

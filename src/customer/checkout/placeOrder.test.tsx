@@ -1,0 +1,228 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { renderScreen } from '../../../test/render';
+import type { CartEntry } from '../cart/cartModel';
+import { testProduct, testShop } from '../testCatalogue';
+
+import { cashAmountChoices } from './checkoutDialogs';
+import type { CheckoutHome, CheckoutSnapshot } from './openCheckout';
+import { openCheckout as openCheckoutFor } from './openCheckout';
+import { forgetCheckedPhone, newClientRequestId } from './placeOrder';
+
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { FilledButton } from '@/shared/components';
+import { useScreen } from '@/shared/feedback';
+
+let harness: TestBackend;
+afterEach(async () => {
+  await harness.stop();
+  forgetCheckedPhone();
+});
+
+const pan: CartEntry = { line: { product: testProduct({ id: 'p-pan', name: 'Pan', priceClp: 1900 }), options: [], note: '' }, quantity: 2 };
+const pizza: CartEntry = {
+  line: {
+    product: testProduct({ id: 'p-pizza', name: 'Pizza', priceClp: 4000 }),
+    options: [{ id: 'o-grande', name: 'Grande', priceDeltaClp: 0 }],
+    note: 'Bien cocida',
+  },
+  quantity: 1,
+};
+
+function snapshotFor(over: Partial<CheckoutSnapshot> = {}): CheckoutSnapshot {
+  return {
+    shop: testShop({ id: 's-pizzeria' }),
+    lines: [pan, pizza],
+    itemCount: 3,
+    subtotalClp: 7800,
+    zone: { id: 'divezo', name: 'Divezo', feeClp: 2000 },
+    totalClp: 9800,
+    address: { addressLine: 'Los Carrera 450', instructions: '', location: { latitude: -28.469, longitude: -71.223 } },
+    addressZone: { id: 'divezo', name: 'Divezo', feeClp: 2000 },
+    ...over,
+  };
+}
+
+function Checkout({ snapshot, home }: { snapshot: CheckoutSnapshot; home: CheckoutHome }) {
+  const screenHandle = useScreen();
+  return <FilledButton onPress={() => void openCheckoutFor(screenHandle, snapshot, home)}>Continuar con el pedido</FilledButton>;
+}
+
+async function openCheckout(snapshot: CheckoutSnapshot, options: { phone?: string } = {}) {
+  harness = await startTestBackend({ user: true });
+  harness.stub.table('profiles', { body: { phone: options.phone ?? '+56 9 1234 5678' } });
+  harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'divezo', name: 'Divezo', fee_clp: 2000 }] });
+  harness.stub.rpc('create_order', { body: '"o-nuevo"', headers: { 'content-type': 'application/json' } });
+  const platform: FakePlatform = createFakePlatform();
+  let current: CheckoutSnapshot | null = snapshot;
+  const home = {
+    snapshot: () => current,
+    editDeliveryAddress: jest.fn(async () => current?.address ?? null),
+    setPlacing: jest.fn(),
+    orderPlaced: jest.fn(() => {
+      current = null;
+    }),
+    platform,
+  };
+  currentHome = home;
+  renderScreen(<Checkout snapshot={snapshot} home={home} />, { platform });
+  return { home, platform, setSnapshot: (next: CheckoutSnapshot) => (current = next) };
+}
+
+const tap = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+const orderCalls = () => harness.stub.requestsTo('/rest/v1/rpc/create_order');
+
+let currentHome: { setPlacing: jest.Mock } | null = null;
+
+/** Goes through the cash dialog and waits until the request has been answered. */
+async function payCash(amount?: string) {
+  await tap('Continuar con el pedido');
+  await screen.findByText('Pago en efectivo');
+  if (amount !== undefined) fireEvent.changeText(screen.getByLabelText('Otro monto'), amount);
+  const before = currentHome?.setPlacing.mock.calls.length ?? 0;
+  await tap('Confirmar pedido');
+  await waitFor(() => expect(currentHome?.setPlacing.mock.calls.length).toBe(before + 2));
+}
+
+describe('placing the cart\'s order', () => {
+  it('pays cash with change and sends exactly the order\'s parameters', async () => {
+    const { home } = await openCheckout(snapshotFor());
+    await tap('Continuar con el pedido');
+    // A shop without Mercado Pago goes straight to the cash dialog.
+    expect(await screen.findByText('Total: $9.800. ¿Con cuánto pagarás?')).toBeTruthy();
+    expect(screen.queryByText('¿Cómo quieres pagar?')).toBeNull();
+    expect(screen.getByText('Pago justo')).toBeTruthy();
+    expect(screen.getByText('$10.000')).toBeTruthy();
+    expect(screen.getByText('$20.000')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Otro monto'), '9000');
+    await tap('Confirmar pedido');
+    expect(screen.getByText('Tiene que ser $9.800 o más')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Otro monto'), '$15.000');
+    expect(screen.getByText('Vuelto: $5.200')).toBeTruthy();
+    await tap('Confirmar pedido');
+    await act(async () => undefined);
+    expect(home.orderPlaced).toHaveBeenCalledWith('o-nuevo');
+    const body = orderCalls()[0]?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'p_shop_id', 'p_items', 'p_delivery_fee_clp', 'p_delivery_address', 'p_delivery_latitude', 'p_delivery_longitude',
+      'p_delivery_instructions', 'p_payment_method', 'p_cash_tendered_clp', 'p_client_request_id',
+    ]);
+    expect(body).toMatchObject({
+      p_shop_id: 's-pizzeria',
+      p_items: [
+        { product_id: 'p-pan', quantity: 2 },
+        { product_id: 'p-pizza', quantity: 1, option_ids: ['o-grande'], note: 'Bien cocida' },
+      ],
+      p_delivery_fee_clp: 2000,
+      p_delivery_address: 'Los Carrera 450',
+      p_delivery_latitude: -28.469,
+      p_delivery_longitude: -71.223,
+      p_delivery_instructions: null,
+      p_payment_method: 'cash',
+      p_cash_tendered_clp: 15000,
+    });
+    expect(Object.keys((body.p_items as object[])[0] ?? {})).toEqual(['product_id', 'quantity']);
+    expect(body.p_client_request_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(home.setPlacing.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('retries an unchanged order with the same request id and makes a new one when the content changes', async () => {
+    const { setSnapshot } = await openCheckout(snapshotFor());
+    // A reply that holds no order id is no backend refusal: the connection text.
+    harness.stub.rpc('create_order', { body: { unexpected: true } });
+    await payCash('20000');
+    expect(await screen.findByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
+    harness.stub.rpc('create_order', postgrestError('P0001', 'El comercio está cerrado en este momento. Inténtalo cuando abra.'));
+    await payCash('20000');
+    await act(async () => undefined);
+    expect(orderCalls()).toHaveLength(2);
+    await payCash('15000');
+    await act(async () => undefined);
+    const ids = orderCalls().map((request) => (request.body as { p_client_request_id: string }).p_client_request_id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+
+    // After a success, the same cart ordered again is a new order.
+    harness.stub.rpc('create_order', { body: '"o-otro"', headers: { 'content-type': 'application/json' } });
+    await payCash('15000');
+    setSnapshot(snapshotFor());
+    await payCash('15000');
+    await act(async () => undefined);
+    const later = orderCalls().map((request) => (request.body as { p_client_request_id: string }).p_client_request_id);
+    expect(later[4]).not.toBe(later[3]);
+  });
+
+  it('opens the payment of a Mercado Pago order at once, and keeps the order when the link cannot open', async () => {
+    const { home, platform } = await openCheckout(snapshotFor({ shop: testShop({ id: 's-pizzeria', acceptsMercadoPago: true }) }));
+    harness.stub.reply('POST', '/functions/v1/mercado-pago', { body: { url: 'https://pago.example/o-nuevo' } });
+    platform.links.answer = false;
+    await tap('Continuar con el pedido');
+    expect(await screen.findByText('¿Cómo quieres pagar?')).toBeTruthy();
+    expect(screen.getByText('Total: $9.800.')).toBeTruthy();
+    await tap('Pagar ahora con Mercado Pago');
+    expect(
+      await screen.findByText('No se pudo abrir Mercado Pago en este teléfono. Tu pedido quedó guardado: en Pedidos puedes pagarlo.'),
+    ).toBeTruthy();
+    expect(home.orderPlaced).toHaveBeenCalledWith('o-nuevo');
+    expect(orderCalls()[0]?.body).toMatchObject({ p_payment_method: 'mercado_pago', p_cash_tendered_clp: null });
+    expect(harness.stub.lastRequest('/functions/v1/mercado-pago')?.body).toEqual({ action: 'pay', order_id: 'o-nuevo' });
+  });
+
+  it('stops with the outside notice when the point lies outside every zone, and charges the point\'s zone at least', async () => {
+    await openCheckout(snapshotFor());
+    harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'fuera', name: 'Fuera de la zona de reparto', fee_clp: 0 }] });
+    await tap('Continuar con el pedido');
+    expect(
+      await screen.findByText('Tu dirección está fuera de la zona de reparto de Quenzo (llegamos hasta Vu Ruvi). Cambia la dirección para poder pedir.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Pago en efectivo')).toBeNull();
+
+    // The point moved to a dearer zone than the one chosen in the cart: that zone's fee is charged.
+    harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'vu-ruvi', name: 'Vu Ruvi', fee_clp: 6000 }] });
+    await tap('Continuar con el pedido');
+    expect(await screen.findByText('Total: $13.800. ¿Con cuánto pagarás?')).toBeTruthy();
+    await tap('Confirmar pedido');
+    await act(async () => undefined);
+    expect(orderCalls()[0]?.body).toMatchObject({ p_delivery_fee_clp: 6000, p_cash_tendered_clp: 13800 });
+  });
+
+  it('asks for the phone once when the stored one is not valid, and saves it', async () => {
+    await openCheckout(snapshotFor(), { phone: '12345' });
+    harness.stub.reply('PATCH', '/rest/v1/profiles', { body: [{ id: 'u' }] });
+    await tap('Continuar con el pedido');
+    expect(await screen.findByText('Solo se pide una vez. Lo verá quien te lleve el pedido, por si necesita llamarte.')).toBeTruthy();
+    expect(screen.getByDisplayValue('12345')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Teléfono de contacto'), '9 8765 4321');
+    await tap('Guardar');
+    expect(await screen.findByText('Pago en efectivo')).toBeTruthy();
+    expect(harness.stub.lastRequest('/rest/v1/profiles', 'PATCH')?.body).toEqual({ phone: '+56 9 8765 4321' });
+  });
+
+  it('fails the phone check when the save touched no row', async () => {
+    await openCheckout(snapshotFor(), { phone: '' });
+    harness.stub.reply('PATCH', '/rest/v1/profiles', { body: [] });
+    await tap('Continuar con el pedido');
+    await screen.findByText('Solo se pide una vez. Lo verá quien te lleve el pedido, por si necesita llamarte.');
+    fireEvent.changeText(screen.getByLabelText('Teléfono de contacto'), '9 8765 4321');
+    await tap('Guardar');
+    expect(await screen.findByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
+    expect(orderCalls()).toHaveLength(0);
+  });
+});
+
+describe('the checkout\'s helpers', () => {
+  it.each([
+    [9800, [9800, 10000, 20000]],
+    [12300, [12300, 15000, 20000]],
+    [20000, [20000, 25000, 30000, 40000]],
+  ])('offers round amounts after a total of %i', (total, expected) => {
+    expect(cashAmountChoices(total)).toEqual(expected);
+  });
+
+  it('makes version-4 request ids from the random bytes', () => {
+    expect(newClientRequestId({ bytes: () => new Uint8Array(16).fill(0xff) })).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+    expect(newClientRequestId({ bytes: () => new Uint8Array(16) })).toBe('00000000-0000-4000-8000-000000000000');
+  });
+});

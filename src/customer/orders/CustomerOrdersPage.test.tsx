@@ -1,0 +1,224 @@
+import { notifyManager } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../../../test/render';
+
+import { CustomerOrdersPage } from './CustomerOrdersPage';
+import { ClaimStatus, CustomerOrderStatus, type CustomerOrder } from './customerOrder';
+import { customerOrder } from './testCustomerOrders';
+
+import { buildMarkersMap } from '@/location/mapBuilders';
+import { BackendError, NetworkError } from '@/shared/backend';
+import { MercadoPagoError } from '@/shared/mercadoPago';
+
+beforeAll(() => notifyManager.setScheduler((callback) => callback()));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const NOW = new Date('2026-12-27T12:00:00Z');
+const HOUR = 3600_000;
+
+function renderPage(lists: (CustomerOrder[] | Error)[]) {
+  const listMyOrders = jest.fn(async () => {
+    const next = lists.length > 1 ? lists.shift() : lists[0];
+    if (next instanceof Error) throw next;
+    return next ?? [];
+  });
+  const cancelCustomerOrder = jest.fn(async (_orderId: string) => undefined);
+  const payOrderWithMercadoPago = jest.fn(async (_orderId: string) => undefined);
+  const submitOrderClaim = jest.fn(async () => undefined);
+  const onExplore = jest.fn();
+  const view = renderScreen(
+    <CustomerOrdersPage
+      onExplore={onExplore}
+      listMyOrders={listMyOrders}
+      cancelCustomerOrder={cancelCustomerOrder}
+      payOrderWithMercadoPago={payOrderWithMercadoPago}
+      submitOrderClaim={submitOrderClaim}
+      clock={() => NOW}
+      pollPeriod={15_000}
+      fetchCourierLocation={async () => null}
+      mapBuilder={buildMarkersMap}
+    />,
+  );
+  return { listMyOrders, cancelCustomerOrder, payOrderWithMercadoPago, submitOrderClaim, onExplore, ...view };
+}
+
+const settle = () => act(async () => undefined);
+const press = async (text: string) => {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+};
+const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+const delivered = (id: string, hoursAgo: number, over: Partial<CustomerOrder> = {}) =>
+  customerOrder({
+    id: `${id}-0000-4000-8000-000000000000`,
+    status: CustomerOrderStatus.delivered,
+    deliveredAt: new Date(NOW.getTime() - hoursAgo * HOUR),
+    shopName: `Comercio ${id}`,
+    ...over,
+  });
+
+describe('CustomerOrdersPage', () => {
+  it('shows orders in progress as cards and finished ones as rows, polling only while one is in progress', async () => {
+    const list = [
+      customerOrder({ status: CustomerOrderStatus.pendingPayment, isCash: false, cashTenderedClp: null }),
+      customerOrder({ id: 'b2b2b2b2-0000-4000-8000-000000000000', status: CustomerOrderStatus.preparing, cashTenderedClp: 9800 }),
+      delivered('c3c3', 23.98),
+      delivered('d4d4', 24),
+      delivered('e5e5', 2, { claim: ClaimStatus.open }),
+    ];
+    const { listMyOrders } = renderPage([list, list.slice(2)]);
+    await settle();
+    expect(screen.getByText('Tu pedido, paso a paso')).toBeTruthy();
+    expect(screen.getByText('Esperando el pago')).toBeTruthy();
+    expect(
+      screen.getByText('Toca "Pagar con Mercado Pago" para terminar. Si no se paga en 30 minutos, el pedido se cancela solo.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Pagar con Mercado Pago')).toBeTruthy();
+    expect(screen.getAllByText('Cancelar pedido')).toHaveLength(1);
+    // Only the preparing card has the progress line; paid with the exact amount, no change lines.
+    expect(screen.getAllByLabelText('Paso 3 de 7')).toHaveLength(1);
+    expect(screen.queryByText('Vuelto')).toBeNull();
+    expect(screen.getByText('Pedidos anteriores')).toBeTruthy();
+    expect(screen.getAllByText('Reportar un problema')).toHaveLength(1);
+    expect(screen.getByText('Reclamo enviado: te responderemos pronto')).toBeTruthy();
+    expect(screen.getByText('Te avisamos en el teléfono cada vez que tu pedido avance, aunque cierres la app.')).toBeTruthy();
+
+    await tick(15_000);
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+    // Only finished orders now: "Tus pedidos", no push line, and the timer reads nothing more.
+    expect(screen.getByText('Tus pedidos')).toBeTruthy();
+    expect(screen.queryByText('Te avisamos en el teléfono cada vez que tu pedido avance, aunque cierres la app.')).toBeNull();
+    await tick(45_000);
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the change of a cash order and, on the way, the map and the delivery code', async () => {
+    renderPage([[customerOrder({ status: CustomerOrderStatus.pickedUp, cashTenderedClp: 10000 }), customerOrder({ id: 'f6f6f6f6-0000-4000-8000-000000000000', status: CustomerOrderStatus.courierAssigned, deliveryCode: null, cashTenderedClp: 9800 })]]);
+    await settle();
+    expect(screen.getByText('Pagas con')).toBeTruthy();
+    expect(screen.getByText('$10.000')).toBeTruthy();
+    expect(screen.getByText('Vuelto')).toBeTruthy();
+    expect(screen.getByText('$200')).toBeTruthy();
+    expect(screen.getAllByText('Total en efectivo')).toHaveLength(2);
+    expect(screen.getAllByText('Tu código de entrega')).toHaveLength(1);
+    expect(screen.getByText('0427')).toBeTruthy();
+    expect(screen.getAllByText(/Buscando a tu repartidor|Todavía no vemos a tu repartidor/)).toHaveLength(2);
+  });
+
+  it('cancels only after "Sí, cancelar", then tells and reloads; "No, mantener" sends nothing', async () => {
+    const { cancelCustomerOrder, listMyOrders } = renderPage([[customerOrder()]]);
+    await settle();
+    await press('Cancelar pedido');
+    expect(screen.getByText('Es gratis porque el comercio todavía no lo acepta.')).toBeTruthy();
+    await press('No, mantener');
+    expect(cancelCustomerOrder).not.toHaveBeenCalled();
+    expect(listMyOrders).toHaveBeenCalledTimes(1);
+
+    await press('Cancelar pedido');
+    await press('Sí, cancelar');
+    await settle();
+    expect(cancelCustomerOrder).toHaveBeenCalledWith('a1b2c3d4-0000-4000-8000-000000000001');
+    expect(screen.getByText('Tu pedido fue cancelado.')).toBeTruthy();
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [new BackendError({ code: 'P0001', message: 'El comercio ya aceptó tu pedido: ya no se puede cancelar.' }), 'El comercio ya aceptó tu pedido: ya no se puede cancelar.'],
+    [new NetworkError('sin red'), 'No pudimos cancelar. Inténtalo de nuevo.'],
+  ])('shows a failed cancellation and reloads', async (error, text) => {
+    const { cancelCustomerOrder, listMyOrders } = renderPage([[customerOrder()]]);
+    cancelCustomerOrder.mockRejectedValueOnce(error);
+    await settle();
+    await press('Cancelar pedido');
+    await press('Sí, cancelar');
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [new MercadoPagoError('No se pudo abrir Mercado Pago en este teléfono.'), 'No se pudo abrir Mercado Pago en este teléfono.'],
+    [new Error('raro'), 'No pudimos conectar con Mercado Pago. Revisa tu internet e inténtalo de nuevo.'],
+  ])('pays a waiting order once per tap and tells a failure in the payment\'s words', async (error, text) => {
+    const { payOrderWithMercadoPago, listMyOrders } = renderPage([[customerOrder({ status: CustomerOrderStatus.pendingPayment, isCash: false })]]);
+    payOrderWithMercadoPago.mockRejectedValueOnce(error);
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Pagar con Mercado Pago'));
+      fireEvent.press(screen.getByText('Pagar con Mercado Pago'));
+    });
+    await settle();
+    expect(payOrderWithMercadoPago).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the error view after a failed first load, and keeps a list when a later read fails', async () => {
+    const { listMyOrders } = renderPage([new NetworkError('sin red'), [customerOrder()], new NetworkError('sin red')]);
+    await settle();
+    expect(screen.getByText('No pudimos cargar tus pedidos')).toBeTruthy();
+    await press('Reintentar');
+    await settle();
+    expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
+    await tick(15_000);
+    expect(listMyOrders).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
+    expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
+  });
+
+  it('invites to explore when there are no orders yet', async () => {
+    const { onExplore } = renderPage([[]]);
+    await settle();
+    expect(screen.getByText('Cuando hagas un pedido, aquí verás en qué va, paso a paso.')).toBeTruthy();
+    await press('Explorar comercios');
+    expect(onExplore).toHaveBeenCalled();
+  });
+
+  it('opens the claim form for a claimable order, and thanks and reloads once it was sent', async () => {
+    const { submitOrderClaim, listMyOrders, platform } = renderPage([[delivered('c3c3', 1)]]);
+    platform.camera.reply({ uri: 'file:///foto.jpg', width: 1600, height: 1200 });
+    await settle();
+    await press('Reportar un problema');
+    expect(screen.getByText('Comercio c3c3 · Pedido #C3C3')).toBeTruthy();
+    await press('Enviar reclamo');
+    expect(screen.getByText('Elige qué pasó con tu pedido.')).toBeTruthy();
+    await press('Faltó un producto');
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasó'), '  mala  ');
+    await press('Enviar reclamo');
+    expect(screen.getByText('Cuéntanos en pocas palabras qué pasó.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasó'), ' malas ');
+    await press('Enviar reclamo');
+    expect(screen.getByText('Saca una foto del problema.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Saca una foto del problema')));
+    await press('Enviar reclamo');
+    await settle();
+    expect(submitOrderClaim).toHaveBeenCalledWith({
+      photo: { uri: 'file:///foto.jpg' },
+      description: 'malas',
+      kind: 'missing',
+      orderId: 'c3c3-0000-4000-8000-000000000000',
+    });
+    expect(screen.getByText('Recibimos tu reclamo. Te responderemos pronto.')).toBeTruthy();
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [new BackendError({ code: 'P0001', message: 'Ya enviaste un reclamo por este pedido.' }), 'Ya enviaste un reclamo por este pedido.'],
+    [new NetworkError('sin red'), 'No pudimos enviar tu reclamo. Revisa tu conexión e inténtalo de nuevo.'],
+  ])('keeps the claim form with its error line when sending fails', async (error, text) => {
+    const { submitOrderClaim, platform } = renderPage([[delivered('c3c3', 1)]]);
+    submitOrderClaim.mockRejectedValueOnce(error);
+    platform.camera.reply({ uri: 'file:///foto.jpg', width: 1600, height: 1200 });
+    await settle();
+    await press('Reportar un problema');
+    await press('Llegó dañado o en mal estado');
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasó'), 'Llegó todo aplastado');
+    await act(async () => fireEvent.press(screen.getByLabelText('Saca una foto del problema')));
+    await press('Enviar reclamo');
+    await settle();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByDisplayValue('Llegó todo aplastado')).toBeTruthy();
+  });
+});

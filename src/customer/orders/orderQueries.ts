@@ -1,0 +1,62 @@
+/** The orders page's read and its actions, on the cache. */
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { customerKeys } from '../queryKeys';
+
+import { CustomerOrderStatus, isOrderActive, type CustomerOrder } from './customerOrder';
+
+import { BackendError } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
+import { MERCADO_PAGO_CONNECTION_FAILED_TEXT, MercadoPagoError } from '@/shared/mercadoPago';
+import { useAction } from '@/shared/query/useAction';
+
+export const CANCEL_FAILED_TEXT = 'No pudimos cancelar. Inténtalo de nuevo.';
+export const CANCELLED_TEXT = 'Tu pedido fue cancelado.';
+
+/**
+ * The customer's orders, read again every `pollPeriod` while one of them is in progress (a page of
+ * finished orders only never changes by itself).
+ */
+export function useMyOrdersQuery(userId: string | null, listMyOrders: () => Promise<CustomerOrder[]>, pollPeriod: number) {
+  return useQuery({
+    queryKey: customerKeys.myOrders(userId),
+    queryFn: () => listMyOrders(),
+    refetchInterval: (query) => (query.state.data?.some(isOrderActive) ? pollPeriod : false),
+    // Each visit of the page starts with a full load.
+    gcTime: 0,
+    // Every load is a new list, so the claim window and the cards follow the clock.
+    structuralSharing: false,
+  });
+}
+
+/** The status the last reload gave the order, if the cache has it. */
+function cachedStatus(queryClient: ReturnType<typeof useQueryClient>, orderId: string): CustomerOrderStatus | null {
+  for (const [, orders] of queryClient.getQueriesData<CustomerOrder[]>({ queryKey: customerKeys.orders() })) {
+    const order = orders?.find((candidate) => candidate.id === orderId);
+    if (order) return order.status;
+  }
+  return null;
+}
+
+/** Cancels one order; busy until the orders have reloaded. A lost reply counts as done once the order shows cancelled. */
+export function useCancelOrderAction(orderId: string, cancelCustomerOrder: (orderId: string) => Promise<void>, notify: (text: string) => void) {
+  const queryClient = useQueryClient();
+  return useAction({
+    mutationKey: customerKeys.orderActions.cancel(orderId),
+    run: () => cancelCustomerOrder(orderId),
+    invalidates: [customerKeys.orders()],
+    wentThrough: async () => (cachedStatus(queryClient, orderId) === CustomerOrderStatus.cancelled ? undefined : null),
+    onDone: () => notify(CANCELLED_TEXT),
+    onFailed: (error) => notify(error instanceof BackendError ? backendErrorMessage(error) : CANCEL_FAILED_TEXT),
+  });
+}
+
+/** Opens the payment of one waiting order; every failure is told in the payment's own words. */
+export function usePayOrderAction(orderId: string, payOrderWithMercadoPago: (orderId: string) => Promise<void>, notify: (text: string) => void) {
+  return useAction({
+    mutationKey: customerKeys.orderActions.pay(orderId),
+    run: () => payOrderWithMercadoPago(orderId),
+    invalidates: [customerKeys.orders()],
+    onFailed: (error) => notify(error instanceof MercadoPagoError ? error.message : MERCADO_PAGO_CONNECTION_FAILED_TEXT),
+  });
+}
