@@ -47,6 +47,8 @@ interface ShellTabs {
   selectedTab: MerchantTab;
   /** Moves on with each return to "Inicio", which reloads the dashboard. */
   homeRefreshCounter: number;
+  /** Bumped on every return to "Ventas", whose read would otherwise keep the sales of its first load. */
+  salesRefreshCounter: number;
 }
 
 const clock = () => new Date();
@@ -69,15 +71,18 @@ async function prepareNewOrderAlerts(alert: NewOrderAlert, openOrders: () => voi
 export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps) {
   const { notifications } = usePlatform();
   const [alert] = useState(() => NewOrderAlert.for(notifications));
-  const [shell, setShell] = useState<ShellTabs>({ selectedTab: MerchantTab.home, homeRefreshCounter: 0 });
+  const [shell, setShell] = useState<ShellTabs>({ selectedTab: MerchantTab.home, homeRefreshCounter: 0, salesRefreshCounter: 0 });
   const [statusNotifier] = useState(() => new StatusNotifier());
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
 
   const selectTab = useCallback((tab: MerchantTab) => {
     setShell((current) => {
       if (tab === current.selectedTab) return current;
-      const counter = tab === MerchantTab.home ? current.homeRefreshCounter + 1 : current.homeRefreshCounter;
-      return { selectedTab: tab, homeRefreshCounter: counter };
+      return {
+        selectedTab: tab,
+        homeRefreshCounter: current.homeRefreshCounter + (tab === MerchantTab.home ? 1 : 0),
+        salesRefreshCounter: current.salesRefreshCounter + (tab === MerchantTab.sales ? 1 : 0),
+      };
     });
   }, []);
   const openOrders = useCallback(() => selectTab(MerchantTab.orders), [selectTab]);
@@ -140,7 +145,9 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
         deleteProduct={deleteProduct}
       />
     ),
-    [MerchantTab.sales]: <MerchantSalesScreen shopId={shopId} loadSettlements={loadSettlements} clock={clock} />,
+    [MerchantTab.sales]: (
+      <MerchantSalesScreen shopId={shopId} loadSettlements={loadSettlements} clock={clock} refreshCounter={shell.salesRefreshCounter} />
+    ),
   };
 
   return (

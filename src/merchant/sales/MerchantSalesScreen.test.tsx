@@ -54,6 +54,18 @@ describe('MerchantSalesScreen', () => {
     expect(screen.queryByText(/son de pedidos en efectivo/) !== null).toBe(cash);
   });
 
+  it('reads the period again when the shell brings the tab back, so an order delivered meanwhile shows', async () => {
+    const load = jest.fn<ReturnType<Load>, Parameters<Load>>(async () => []);
+    const view = renderScreen(<MerchantSalesScreen shopId="shop-1" loadSettlements={load} clock={() => NOW} refreshCounter={0} />);
+    expect(await screen.findByText('Todavía no hay ventas entregadas en este período.')).toBeTruthy();
+    load.mockImplementation(async () => [row('ab12cd')]);
+    view.rerender(<MerchantSalesScreen shopId="shop-1" loadSettlements={load} clock={() => NOW} refreshCounter={0} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    view.rerender(<MerchantSalesScreen shopId="shop-1" loadSettlements={load} clock={() => NOW} refreshCounter={1} />);
+    expect(await screen.findByText('1 pedido entregado')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('says so when the period has no delivered orders', async () => {
     renderSales(jest.fn(async () => []));
     expect(await screen.findByText('Todavía no hay ventas entregadas en este período.')).toBeTruthy();

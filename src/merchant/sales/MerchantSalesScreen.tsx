@@ -1,5 +1,5 @@
 /** The "Ventas" tab: what the delivered orders of today, this week or this month left the shop. */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
@@ -49,9 +49,11 @@ export interface MerchantSalesScreenProps {
   shopId: string;
   loadSettlements: LoadSettlements;
   clock: () => Date;
+  /** A change reloads the period: the tab stays mounted while hidden, and orders are delivered meanwhile. */
+  refreshCounter?: number;
 }
 
-export function MerchantSalesScreen({ shopId, loadSettlements, clock }: MerchantSalesScreenProps) {
+export function MerchantSalesScreen({ shopId, loadSettlements, clock, refreshCounter = 0 }: MerchantSalesScreenProps) {
   const [period, setPeriod] = useState(ReportPeriod.today);
   const [range, setRange] = useState(() => periodRange(ReportPeriod.today, clock()));
   const [pulling, setPulling] = useState(false);
@@ -67,6 +69,14 @@ export function MerchantSalesScreen({ shopId, loadSettlements, clock }: Merchant
     }
     await sales.refetch();
   };
+  const lastCounter = useRef(refreshCounter);
+  useEffect(() => {
+    if (lastCounter.current === refreshCounter) return;
+    lastCounter.current = refreshCounter;
+    void reloadSales();
+    // Only a new counter reloads; the period and range it reads are the current ones.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshCounter]);
   const pull = async () => {
     setPulling(true);
     try {
