@@ -1,0 +1,454 @@
+/**
+ * The four apps side by side on one backend, as the phones of one town: the backend runs in a process of
+ * its own on a data folder (so it can be killed and started again), each app is its own web build in its
+ * own browser context, and orders go from the customer's cart to the administrator's weekly settlement,
+ * through the faults a small town's phones meet and a burst of orders at one shop. Every fault is checked
+ * on the database: nothing lost, nothing twice.
+ */
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { SEEDED_ACCOUNTS, SEEDED_SHOPS, type RunningBackend } from '../backend';
+import { clientFor } from '../backend/testSupport';
+import { serveApps, type Flavour, type ServedApps } from '../scripts/demoStack';
+
+import { startBackendProcess, type BackendProcess } from './backendProcess';
+import { launchBrowser, screenshot } from './browser';
+import { expectAccessible, signIn } from './pageHelpers';
+
+const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-four-apps');
+// The inbox reads every 10 s, the customer's orders every 15 s, the courier's panel every 20 s: two rounds.
+const POLL_WAIT_MS = 45_000;
+const BAKERY = 'Panadería Doña Juana';
+const EMPANADA = 'Empanada de pino';
+const EMPANADA_ID = '5eed1800-0000-4000-8000-0000000001c2';
+const EMPANADA_PRICE = 2800;
+const DIVEZO_FEE = 2000;
+// A few blocks from the bakery.
+const COURIER_POSITION = { latitude: -28.4685, longitude: -71.2185 };
+
+// The written commission rules, worked out here rather than read from the app.
+const MERCHANT_RATE = 0.15;
+const VAT_RATE = 0.19;
+const COURIER_RATE = 0.1;
+const roundPeso = (value: number) => Math.floor(value + 0.5);
+function settlementOf(cart: number, fee: number) {
+  const commission = roundPeso(cart * MERCHANT_RATE);
+  const vat = roundPeso(commission * VAT_RATE);
+  const courierCommission = roundPeso(fee * COURIER_RATE);
+  return { commission, vat, shopNet: cart - commission - vat, courierCommission, courierNet: fee - courierCommission };
+}
+const clp = (amount: number) => `$${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+
+let backend: BackendProcess;
+let apps: ServedApps;
+let browser: Browser;
+let scratch: string;
+const contexts = {} as Record<Flavour, BrowserContext>;
+const pages = {} as Record<Flavour, Page>;
+
+before(async () => {
+  scratch = mkdtempSync(join(__dirname, '..', '.tmp', 'e2e-four-apps-data-'));
+  backend = await startBackendProcess({ dataDir: join(scratch, 'data') });
+  apps = await serveApps({ outputRoot: OUTPUT, backendUrl: backend.url, publishableKey: backend.anonKey, quiet: true });
+  browser = await launchBrowser();
+  for (const flavour of ['customer', 'merchant', 'courier', 'admin'] as const) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 860 },
+      locale: 'es-CL',
+      deviceScaleFactor: 1,
+      ...(flavour === 'courier' ? { permissions: ['geolocation'], geolocation: COURIER_POSITION } : {}),
+    });
+    contexts[flavour] = context;
+    pages[flavour] = await context.newPage();
+    pages[flavour].setDefaultTimeout(20_000);
+    await pages[flavour].goto(apps.urls[flavour]);
+  }
+});
+
+// The four screens as each flow left them, to read a failure by.
+afterEach(async () => {
+  for (const flavour of Object.keys(pages) as Flavour[]) await pages[flavour].screenshot({ path: join(OUTPUT, `last-${flavour}.png`) }).catch(() => undefined);
+});
+
+after(async () => {
+  await browser?.close();
+  await apps?.stop();
+  await backend?.stop();
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+});
+
+// Helpers ------------------------------------------------------------------------------------------------
+
+const shortNumber = (orderId: string) => orderId.slice(0, 4).toUpperCase();
+const visible = (page: Page, text: string | RegExp) =>
+  page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true }).first();
+const tab = (page: Page, name: string | RegExp) => page.getByRole('tab', { name }).filter({ visible: true });
+const button = (scope: Page | Locator, name: string, exact = true) => scope.getByRole('button', { name, exact }).filter({ visible: true });
+
+/** The backend as the supabase-js client sees it. */
+function asRunning(): RunningBackend {
+  return { url: backend.url, anonKey: backend.anonKey } as RunningBackend;
+}
+
+async function signedInClient(email: string, password: string): Promise<SupabaseClient> {
+  const client = clientFor(asRunning());
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  assert.equal(error, null, `sign-in of ${email}`);
+  return client;
+}
+
+async function one<T>(sql: string, params: unknown[] = []): Promise<T> {
+  const rows = await backend.query<T>(sql, params);
+  assert.equal(rows.length, 1, `one row from: ${sql}`);
+  return rows[0]!;
+}
+
+async function statusOf(orderId: string): Promise<string | undefined> {
+  const rows = await backend.query<{ status: string }>('select status from public.orders where id = $1', [orderId]);
+  return rows[0]?.status;
+}
+
+async function waitForStatus(orderId: string, status: string): Promise<void> {
+  for (let attempt = 0; attempt < 150; attempt += 1) {
+    if ((await statusOf(orderId)) === status) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  assert.equal(await statusOf(orderId), status, `order ${shortNumber(orderId)}`);
+}
+
+async function stockOf(productId: string): Promise<number | null> {
+  return (await one<{ stock: number | null }>('select stock_quantity as stock from public.products where id = $1', [productId])).stock;
+}
+
+async function latestOrderOf(userId: string): Promise<{ id: string; status: string; client_request_id: string }> {
+  const rows = await backend.query<{ id: string; status: string; client_request_id: string }>(
+    `select id::text, status, client_request_id from public.orders where customer_user_id = $1 order by created_at desc limit 1`,
+    [userId],
+  );
+  assert.ok(rows[0], 'the customer has an order');
+  return rows[0];
+}
+
+/** The merchant's order card on the inbox tab shown now. */
+const orderCard = (orderId: string) => pages.merchant.getByTestId(`order-card-${orderId}`).filter({ visible: true });
+
+/** The courier's offer card of one order. */
+function offerCard(orderId: string): Locator {
+  const courier = pages.courier;
+  const title = visible(courier, `Pedido #${shortNumber(orderId)}`);
+  return courier.locator('div', { has: title }).filter({ has: courier.getByRole('button', { name: 'Tomar pedido' }) }).last();
+}
+
+/** From the customer's home to the cart with `count` empanadas of the bakery. */
+async function fillCart(count = 1): Promise<void> {
+  const page = pages.customer;
+  await tab(page, 'Inicio').click();
+  await visible(page, BAKERY).click();
+  for (let n = 0; n < count; n += 1) await button(page, `Agregar ${EMPANADA}`).first().click();
+  await button(page, 'Volver').first().click();
+  await page.getByRole('button', { name: 'Carrito' }).click();
+  await button(page, 'Continuar con el pedido').waitFor();
+}
+
+/** From the cart's "Continuar con el pedido" to the payment choice, signing in when asked. */
+async function toPayment(): Promise<void> {
+  const page = pages.customer;
+  await button(page, 'Continuar con el pedido').click();
+  // A shop without Mercado Pago goes straight to the cash dialog.
+  const payment = page.getByText('¿Cómo quieres pagar?').or(page.getByText('Pago en efectivo', { exact: true }));
+  const signInTitle = page.getByRole('heading', { name: 'Hola de nuevo' });
+  await payment.or(signInTitle).first().waitFor();
+  if (await signInTitle.isVisible()) {
+    await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
+    // Checkout may ask for the point before the saved address has been read.
+    const picker = page.getByText('¿Dónde lo llevamos?');
+    await payment.or(picker).first().waitFor();
+    if (await picker.isVisible()) await pinAddress();
+    await payment.first().waitFor();
+  }
+}
+
+/** The pin picker: the address typed, the pin dragged a little near the town centre (Divezo). */
+async function pinAddress(): Promise<void> {
+  const page = pages.customer;
+  await page.getByRole('textbox', { name: 'Dirección', exact: true }).fill('Los Carrera 450');
+  const map = await page.getByText(/^Mapa -?\d/).boundingBox();
+  assert.ok(map);
+  await page.mouse.move(206, map.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(216, map.y + 210, { steps: 5 });
+  await page.mouse.up();
+  await page.getByText('Confirmar ubicación').click();
+}
+
+/** Cash with a $10.000 note; answers once the orders page shows the new order. */
+async function payCashWithChange(total: number): Promise<void> {
+  const page = pages.customer;
+  if (await page.getByText('¿Cómo quieres pagar?').isVisible()) await button(page, 'Pagar en efectivo al recibir').click();
+  await page.getByText(`Total: ${clp(total)}. ¿Con cuánto pagarás?`).waitFor();
+  await page.getByText('$10.000', { exact: true }).click();
+  await page.getByText(`Vuelto: ${clp(10_000 - total)}`).waitFor();
+  await button(page, 'Confirmar pedido').click();
+  await skipGuide();
+}
+
+/** The how-to-order guide opens once, after the first sign-in. */
+async function skipGuide(): Promise<void> {
+  const page = pages.customer;
+  const skip = page.getByText('Saltar', { exact: true }).filter({ visible: true });
+  const orders = visible(page, 'Tu pedido, paso a paso');
+  await skip.or(orders).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await orders.waitFor();
+}
+
+/** The merchant's inbox, past the full-screen alert when it is open. */
+async function merchantInbox(): Promise<void> {
+  const page = pages.merchant;
+  const alertButton = page.getByText('Ver y aceptar');
+  if (await alertButton.isVisible()) await alertButton.click();
+  await tab(page, 'Pedidos').click();
+}
+
+/** The new order's alert within one poll of the inbox, then the inbox on "Nuevos". */
+async function merchantSeesNewOrder(orderId: string, alertTitle: string | RegExp): Promise<void> {
+  const page = pages.merchant;
+  await page.getByText(alertTitle).waitFor({ timeout: POLL_WAIT_MS });
+  await page.getByText(new RegExp(`^Pedido #${shortNumber(orderId)} · \\d+ productos?$`)).waitFor();
+  await page.getByText('Ver y aceptar').click();
+  await orderCard(orderId).waitFor();
+}
+
+/** Accept, start preparing and mark ready, each step checked on the database. */
+async function merchantPrepares(orderId: string): Promise<void> {
+  await button(orderCard(orderId), 'Aceptar pedido', false).click();
+  await waitForStatus(orderId, 'accepted');
+  await button(orderCard(orderId), 'Empezar a preparar', false).click();
+  await waitForStatus(orderId, 'preparing');
+  await button(orderCard(orderId), 'Marcar listo para retiro', false).click();
+  await waitForStatus(orderId, 'ready_for_pickup');
+  await orderCard(orderId).getByText('Listo. Esperando que un repartidor lo tome.').waitFor();
+}
+
+/** The customer's card of one order (the seeded customer has other orders on the way). */
+function customerCard(orderId: string, containing: string): Locator {
+  return visible(pages.customer, `${BAKERY} · Pedido #${shortNumber(orderId)}`).locator(`xpath=ancestor::*[.//*[${containing}]][1]`);
+}
+
+/** The code the customer's order card shows, as the customer would read it out at the door. */
+async function codeOnCustomerCard(orderId: string): Promise<string> {
+  const heading = `${BAKERY} · Pedido #${shortNumber(orderId)}`;
+  let code = '';
+  for (let attempt = 0; attempt < 100 && code === ''; attempt += 1) {
+    for (const label of await pages.customer.getByLabel(/^Tu código de entrega: \d \d \d \d$/).filter({ visible: true }).all()) {
+      // The nearest box around the code that names an order is that order's card.
+      const cardText = await label.evaluate((element) => {
+        let node: HTMLElement | null = element as HTMLElement;
+        while (node && !node.innerText.includes(' · Pedido #')) node = node.parentElement;
+        return node?.innerText ?? '';
+      });
+      if (cardText.includes(heading)) code = ((await label.getAttribute('aria-label')) ?? '').replace(/\D/g, '');
+    }
+    if (code === '') await pages.customer.waitForTimeout(500);
+  }
+  assert.match(code, /^\d{4}$/, `the code on the card of ${heading}`);
+  assert.equal(code, (await one<{ code: string }>('select code from public.order_delivery_codes where order_id = $1', [orderId])).code);
+  return code;
+}
+
+/** The courier takes the offer, picks it up and delivers it with the code the customer's card shows. */
+async function courierDelivers(orderId: string): Promise<void> {
+  const courier = pages.courier;
+  await offerCard(orderId).waitFor({ timeout: POLL_WAIT_MS });
+  await button(offerCard(orderId), 'Tomar pedido', false).click();
+  await courier.getByText('Entrega en curso').waitFor();
+  await waitForStatus(orderId, 'courier_assigned');
+  await button(courier, 'Ya retiré el pedido').click();
+  await waitForStatus(orderId, 'picked_up');
+  const code = await codeOnCustomerCard(orderId);
+  await button(courier, 'Pedido entregado').click();
+  await courier.getByText('¿Confirmas la entrega?').waitFor();
+  await courier.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
+  await button(courier, 'Sí, entregado').click();
+  await courier.getByText('Entrega en curso').waitFor({ state: 'detached' });
+  await waitForStatus(orderId, 'delivered');
+}
+
+const CUSTOMER_ID = SEEDED_ACCOUNTS.customer.userId;
+const COURIER_ID = SEEDED_ACCOUNTS.courier.userId;
+
+/**
+ * A party's open balance in the weekly close by the written rules, from the raw carts and fees of its
+ * settlements before this week's Monday (Santiago), less the payments already recorded. Positive: the
+ * platform owes the party.
+ */
+async function openBalance(kind: 'shop' | 'courier', id: string): Promise<number> {
+  const rows = await backend.query<{ cart: number; fee: number; cash: boolean }>(
+    `select s.cart_clp as cart, s.delivery_fee_clp as fee, o.payment_method = 'cash' as cash
+     from public.order_settlements s join public.orders o on o.id = s.order_id
+     where ${kind === 'shop' ? 's.shop_id' : 's.courier_user_id'} = $1
+       and s.created_at < (date_trunc('week', now() at time zone 'America/Santiago')) at time zone 'America/Santiago'`,
+    [id],
+  );
+  let balance = 0;
+  for (const row of rows) {
+    const figures = settlementOf(row.cart, row.fee);
+    if (kind === 'shop') balance += row.cash ? -(figures.commission + figures.vat) : 0;
+    else balance += row.cash ? -figures.courierCommission : figures.courierNet;
+  }
+  const paid = await one<{ total: number }>(
+    `select coalesce(sum(amount_clp), 0)::integer as total from public.settlement_payments where party_id = $1`,
+    [id],
+  );
+  return balance - paid.total;
+}
+
+// The flows ----------------------------------------------------------------------------------------------
+
+describe('one order through the four apps', () => {
+  it('signs each app in: the bakery, the courier connected, the administrator', async () => {
+    await signIn(pages.merchant, SEEDED_ACCOUNTS.bakeryMerchant.email, SEEDED_ACCOUNTS.bakeryMerchant.password);
+    await tab(pages.merchant, 'Pedidos').waitFor();
+    await signIn(pages.courier, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    await button(pages.courier, 'Conectarme').click();
+    await pages.courier.getByText(/^Recibes pedidos/).waitFor();
+    await signIn(pages.admin, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
+    await pages.admin.getByText('Solicitudes').first().waitFor();
+  });
+
+  it('takes a cash order with change from the cart to the weekly settlement', async () => {
+    const customer = pages.customer;
+    const merchant = pages.merchant;
+    const courier = pages.courier;
+    const admin = pages.admin;
+    const stockBefore = await stockOf(EMPANADA_ID);
+    assert.ok(stockBefore !== null && stockBefore > 0, 'the empanada tracks its stock');
+    const monthBefore = await one<{ orders: number; commission: number; vat: number; courier_commission: number }>(
+      `select count(*)::integer as orders, coalesce(sum(merchant_commission_clp), 0)::integer as commission,
+         coalesce(sum(merchant_commission_vat_clp), 0)::integer as vat,
+         coalesce(sum(courier_commission_clp), 0)::integer as courier_commission
+       from public.order_settlements
+       where created_at >= date_trunc('month', now() at time zone 'America/Santiago') at time zone 'America/Santiago'`,
+    );
+
+    await fillCart();
+    await toPayment();
+    const total = EMPANADA_PRICE + DIVEZO_FEE;
+    await payCashWithChange(total);
+    const order = await latestOrderOf(CUSTOMER_ID);
+    assert.equal(order.status, 'pending_acceptance');
+    assert.equal(await stockOf(EMPANADA_ID), stockBefore - 1);
+    await visible(customer, 'El comercio está revisando tu pedido.').waitFor();
+    await screenshot(customer, '80-four-apps-customer-waiting');
+
+    // The inbox rings within its poll: the full-screen alert opens over whatever tab is shown.
+    await tab(merchant, 'Inicio').click();
+    await merchantSeesNewOrder(order.id, '¡Pedido nuevo!');
+    await screenshot(merchant, '81-four-apps-merchant-new');
+    await merchantPrepares(order.id);
+    await screenshot(merchant, '82-four-apps-merchant-ready');
+
+    // The courier's offer carries the cash instructions; the code comes from the customer's card.
+    await courierDelivers(order.id);
+    // The card leaves the orders in progress for the past ones, delivered, with its total.
+    await visible(customer, `${BAKERY} · Pedido #${shortNumber(order.id)}`).waitFor({ state: 'detached', timeout: POLL_WAIT_MS });
+    const past = customer.getByText(BAKERY, { exact: true }).filter({ visible: true }).locator('xpath=../..');
+    await past.getByText(/^Entregado · /).waitFor();
+    await past.getByText(clp(total), { exact: true }).waitFor();
+    await screenshot(customer, '83-four-apps-customer-delivered');
+
+    // One settlement, with the amounts of the written rules.
+    const expected = settlementOf(EMPANADA_PRICE, DIVEZO_FEE);
+    const settlement = await backend.query<Record<string, number>>(
+      `select cart_clp, merchant_commission_clp, merchant_commission_vat_clp, merchant_net_clp, delivery_fee_clp,
+         courier_commission_clp, courier_net_clp from public.order_settlements where order_id = $1`,
+      [order.id],
+    );
+    assert.deepEqual(settlement, [
+      {
+        cart_clp: EMPANADA_PRICE,
+        merchant_commission_clp: expected.commission,
+        merchant_commission_vat_clp: expected.vat,
+        merchant_net_clp: expected.shopNet,
+        delivery_fee_clp: DIVEZO_FEE,
+        courier_commission_clp: expected.courierCommission,
+        courier_net_clp: expected.courierNet,
+      },
+    ]);
+
+    // The shop's sales of today show it: the cart, the commission with its VAT, what is left.
+    await tab(merchant, 'Ventas').click();
+    const sale = merchant.getByText(new RegExp(`^Pedido #${shortNumber(order.id)} · .+ · Efectivo$`)).filter({ visible: true });
+    await sale.waitFor({ timeout: POLL_WAIT_MS });
+    const saleCard = sale.locator('xpath=..');
+    for (const amount of [EMPANADA_PRICE, expected.commission + expected.vat, expected.shopNet]) {
+      await saleCard.getByText(clp(amount), { exact: true }).first().waitFor();
+    }
+    await screenshot(merchant, '84-four-apps-merchant-sales');
+
+    // The courier's earnings of today.
+    await tab(courier, 'Ganancias').click();
+    await courier.getByText(`Pedido #${shortNumber(order.id)} · ${BAKERY}`).waitFor();
+    await screenshot(courier, '85-four-apps-courier-earnings');
+
+    // The month's figures and billing include it.
+    await tab(admin, 'Resumen').click();
+    await admin.getByText('Resumen del mes').first().waitFor();
+    await button(admin, 'Actualizar').first().click();
+    await admin.getByLabel(`Pedidos entregados: ${monthBefore.orders + 1}`, { exact: true }).waitFor();
+    await admin.getByLabel(`Comisión de comercios (15%): ${clp(monthBefore.commission + expected.commission)}`, { exact: true }).waitFor();
+    await admin.getByLabel(`IVA sobre la comisión de comercios: ${clp(monthBefore.vat + expected.vat)}`, { exact: true }).waitFor();
+    await admin
+      .getByLabel(`Comisión de repartidores (10%): ${clp(monthBefore.courier_commission + expected.courierCommission)}`, { exact: true })
+      .waitFor();
+    await screenshot(admin, '86-four-apps-admin-month');
+    await button(admin, 'Facturar este mes').click();
+    const invoice = admin.getByText(`${BAKERY} · 1 pedido`, { exact: true }).locator('xpath=..');
+    await invoice.waitFor();
+    await invoice.getByText(clp(expected.commission), { exact: true }).waitFor();
+    await invoice.getByText(clp(expected.vat), { exact: true }).waitFor();
+    await invoice.getByText(clp(expected.commission + expected.vat), { exact: true }).waitFor();
+    await screenshot(admin, '87-four-apps-admin-billing');
+    await button(admin, 'Volver').click();
+
+    // Into last week, as if the week had closed: both balances are listed and settled once each.
+    await backend.query(
+      `update public.order_settlements set created_at = created_at - interval '7 days' where order_id = $1`,
+      [order.id],
+    );
+    const shopBalance = await openBalance('shop', SEEDED_SHOPS.bakery);
+    const courierBalance = await openBalance('courier', COURIER_ID);
+    assert.equal(shopBalance, -(expected.commission + expected.vat));
+    await button(admin, 'Cierre semanal').click();
+    const partyCard = (name: string) => admin.getByText(name, { exact: true }).locator('xpath=ancestor::*[.//*[text()="Marcar pagado"]][1]');
+    const courierName = (await one<{ name: string }>('select full_name as name from public.profiles where id = $1', [COURIER_ID])).name;
+    await partyCard(BAKERY).getByText(`Te debe transferir ${clp(-shopBalance)}`).waitFor();
+    await partyCard(courierName)
+      .getByText(courierBalance <= 0 ? `Te debe transferir ${clp(-courierBalance)}` : `Debes transferirle ${clp(courierBalance)}`)
+      .waitFor();
+    await screenshot(admin, '88-four-apps-admin-weekly-close');
+    await expectAccessible(admin, 'weekly close with the order');
+
+    for (const name of [BAKERY, courierName]) {
+      await button(partyCard(name), 'Marcar pagado').click();
+      await button(admin, 'Sí, ya está pagado').click();
+      await admin.getByText(name, { exact: true }).waitFor({ state: 'detached' });
+    }
+    const payments = await backend.query<{ party_id: string; amount_clp: number }>(
+      `select party_id::text, amount_clp from public.settlement_payments where party_id in ($1, $2) order by amount_clp`,
+      [SEEDED_SHOPS.bakery, COURIER_ID],
+    );
+    assert.deepEqual(
+      payments.filter((row) => row.party_id === SEEDED_SHOPS.bakery),
+      [{ party_id: SEEDED_SHOPS.bakery, amount_clp: shopBalance }],
+    );
+    assert.equal(await openBalance('shop', SEEDED_SHOPS.bakery), 0);
+    assert.equal(await openBalance('courier', COURIER_ID), 0);
+  });
+});
