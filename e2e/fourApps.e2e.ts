@@ -166,10 +166,18 @@ async function toPayment(): Promise<void> {
   await payment.or(signInTitle).first().waitFor();
   if (await signInTitle.isVisible()) {
     await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
-    // Checkout may ask for the point before the saved address has been read.
+    // The first sign-in opens the how-to-order guide, and checkout may ask for the point before the saved
+    // address has been read: each is answered as it comes.
     const picker = page.getByText('¿Dónde lo llevamos?');
-    await payment.or(picker).first().waitFor();
-    if (await picker.isVisible()) await pinAddress();
+    const skip = page.getByText('Saltar', { exact: true }).filter({ visible: true });
+    for (let round = 0; round < 8; round += 1) {
+      await payment.or(picker).or(skip).first().waitFor();
+      if (await payment.first().isVisible()) break;
+      // The guide lies under checkout's own pages and dialogs, and is skipped once they are done.
+      if (await picker.isVisible()) await pinAddress();
+      // A dialog that opens meanwhile makes the guide inert: the next round sees the dialog.
+      else await skip.click({ timeout: 2000 }).catch(() => undefined);
+    }
     await payment.first().waitFor();
   }
 }
@@ -208,20 +216,13 @@ async function skipGuide(): Promise<void> {
   await orders.waitFor();
 }
 
-/** The merchant's inbox, past the full-screen alert when it is open. */
-async function merchantInbox(): Promise<void> {
-  const page = pages.merchant;
-  const alertButton = page.getByText('Ver y aceptar');
-  if (await alertButton.isVisible()) await alertButton.click();
-  await tab(page, 'Pedidos').click();
-}
-
 /** The new order's alert within one poll of the inbox, then the inbox on "Nuevos". */
 async function merchantSeesNewOrder(orderId: string, alertTitle: string | RegExp): Promise<void> {
   const page = pages.merchant;
   await page.getByText(alertTitle).waitFor({ timeout: POLL_WAIT_MS });
   await page.getByText(new RegExp(`^Pedido #${shortNumber(orderId)} · \\d+ productos?$`)).waitFor();
   await page.getByText('Ver y aceptar').click();
+  await tab(page, /^Nuevos/).click();
   await orderCard(orderId).waitFor();
 }
 
@@ -234,11 +235,6 @@ async function merchantPrepares(orderId: string): Promise<void> {
   await button(orderCard(orderId), 'Marcar listo para retiro', false).click();
   await waitForStatus(orderId, 'ready_for_pickup');
   await orderCard(orderId).getByText('Listo. Esperando que un repartidor lo tome.').waitFor();
-}
-
-/** The customer's card of one order (the seeded customer has other orders on the way). */
-function customerCard(orderId: string, containing: string): Locator {
-  return visible(pages.customer, `${BAKERY} · Pedido #${shortNumber(orderId)}`).locator(`xpath=ancestor::*[.//*[${containing}]][1]`);
 }
 
 /** The code the customer's order card shows, as the customer would read it out at the door. */
@@ -450,5 +446,234 @@ describe('one order through the four apps', () => {
     );
     assert.equal(await openBalance('shop', SEEDED_SHOPS.bakery), 0);
     assert.equal(await openBalance('courier', COURIER_ID), 0);
+  });
+});
+
+// Faults -------------------------------------------------------------------------------------------------
+
+const ACTION_FAILED = 'No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.';
+const CUSTOMER_NO_CONNECTION = 'No pudimos conectar. Revisa tu internet e inténtalo de nuevo.';
+const CUSTOMER_TOKEN = 'e2e-telefono-cliente';
+const BAKERY_TOKEN = 'e2e-telefono-panaderia';
+
+/** Places an order of one empanada as the customer app does (the same procedure and parameters). */
+async function placeThroughClient(client: SupabaseClient, requestId = crypto.randomUUID()): Promise<string> {
+  const { data, error } = await client.rpc('create_order', {
+    p_shop_id: SEEDED_SHOPS.bakery,
+    p_items: [{ product_id: EMPANADA_ID, quantity: 1, option_ids: [] }],
+    p_delivery_fee_clp: DIVEZO_FEE,
+    p_delivery_address: 'Los Carrera 450',
+    p_delivery_latitude: -28.469,
+    p_delivery_longitude: -71.223,
+    p_delivery_instructions: null,
+    p_payment_method: 'cash',
+    p_cash_tendered_clp: 10_000,
+    p_client_request_id: requestId,
+  });
+  assert.equal(error, null, error?.message);
+  assert.equal(typeof data, 'string');
+  return data as string;
+}
+
+/** The customer-app notices the backend wrote for one order, by title. */
+async function customerNotices(orderId: string): Promise<string[]> {
+  const rows = await backend.query<{ title: string }>(
+    `select data ->> 'title' as title from public.push_outbox
+     where token = $1 and data ->> 'tag' = $2 order by id`,
+    [CUSTOMER_TOKEN, `pedido-${orderId}`],
+  );
+  return rows.map((row) => row.title);
+}
+
+/** Counts the app's calls of each remote procedure from the moment it is made. */
+function countCalls(page: Page): Map<string, number> {
+  const calls = new Map<string, number>();
+  page.on('request', (request) => {
+    const name = /\/rest\/v1\/rpc\/([a-z_]+)/.exec(request.url())?.[1];
+    if (name && request.method() === 'POST') calls.set(name, (calls.get(name) ?? 0) + 1);
+  });
+  return calls;
+}
+
+/**
+ * A double tap on a button that opens a dialog: the second tap may land on the dialog's backdrop and
+ * close it again, which sends nothing; then one more tap opens it. Never two dialogs.
+ */
+async function doubleTapToDialog(target: Locator, dialogText: Locator): Promise<void> {
+  await target.dblclick();
+  if (!(await dialogText.isVisible())) {
+    await dialogText.waitFor({ timeout: 1500 }).catch(() => undefined);
+    if (!(await dialogText.isVisible())) await target.click();
+  }
+  await dialogText.waitFor();
+}
+
+describe('faults on the way', () => {
+  let customerClient: SupabaseClient;
+
+  before(async () => {
+    // The phones' push tokens, as the apps register them on a phone.
+    customerClient = await signedInClient(SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
+    assert.equal((await customerClient.rpc('register_device_token', { p_token: CUSTOMER_TOKEN, p_app: 'customer' })).error, null);
+    const bakery = await signedInClient(SEEDED_ACCOUNTS.bakeryMerchant.email, SEEDED_ACCOUNTS.bakeryMerchant.password);
+    assert.equal((await bakery.rpc('register_device_token', { p_token: BAKERY_TOKEN, p_app: 'merchant' })).error, null);
+  });
+
+  it('keeps one order when the backend dies as the customer places it, and the retry answers that order', async () => {
+    const customer = pages.customer;
+    const stockBefore = await stockOf(EMPANADA_ID);
+    const before = await one<{ n: number }>('select count(*)::integer as n from public.orders where customer_user_id = $1', [CUSTOMER_ID]);
+    await fillCart();
+    await toPayment();
+
+    // The request reaches the backend and commits; the backend is killed before it answers.
+    const requestIds: string[] = [];
+    await customer.route('**/rest/v1/rpc/create_order', async (route) => {
+      requestIds.push((route.request().postDataJSON() as { p_client_request_id: string }).p_client_request_id);
+      if (requestIds.length > 1) return route.continue();
+      await route.fetch();
+      await backend.kill9();
+      return route.abort('connectionreset');
+    });
+    await customer.getByText('$10.000', { exact: true }).click();
+    await button(customer, 'Confirmar pedido').click();
+    await customer.getByText(CUSTOMER_NO_CONNECTION).waitFor();
+    await screenshot(customer, '89-four-apps-customer-backend-down');
+    await backend.restart();
+    const stored = await backend.query<{ id: string }>('select id::text from public.orders where client_request_id = $1', [requestIds[0]]);
+    assert.equal(stored.length, 1, 'the order committed before the crash is there once');
+
+    // The customer taps again: the same content goes with the same request id and gets that order back.
+    await button(customer, 'Continuar con el pedido').click();
+    await customer.getByText('Pago en efectivo', { exact: true }).waitFor();
+    await customer.getByText('$10.000', { exact: true }).click();
+    await button(customer, 'Confirmar pedido').click();
+    await visible(customer, `${BAKERY} · Pedido #${shortNumber(stored[0]!.id)}`).waitFor();
+    await customer.unroute('**/rest/v1/rpc/create_order');
+    assert.deepEqual(requestIds, [requestIds[0], requestIds[0]]);
+    const after = await one<{ n: number }>('select count(*)::integer as n from public.orders where customer_user_id = $1', [CUSTOMER_ID]);
+    assert.equal(after.n, before.n + 1);
+    assert.equal(await stockOf(EMPANADA_ID), stockBefore! - 1);
+  });
+
+  it('accepts once when the backend dies while the merchant accepts', async () => {
+    const merchant = pages.merchant;
+    const order = await latestOrderOf(CUSTOMER_ID);
+    assert.equal(order.status, 'pending_acceptance');
+    await merchantSeesNewOrder(order.id, '¡Pedido nuevo!');
+    const statusChanges: string[] = [];
+    await merchant.route('**/rest/v1/rpc/merchant_update_order_status', async (route) => {
+      statusChanges.push((route.request().postDataJSON() as { p_action: string }).p_action);
+      if (statusChanges.length > 1) return route.continue();
+      await route.fetch();
+      await backend.kill9();
+      return route.abort('connectionreset');
+    });
+    await button(orderCard(order.id), 'Aceptar pedido', false).click();
+    // Whatever the app tells meanwhile, the order was accepted before the crash.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await backend.restart();
+    assert.equal(await statusOf(order.id), 'accepted');
+    // The inbox's next read shows it in the kitchen, with no answer left to give.
+    await tab(merchant, /^En cocina/).click();
+    await button(orderCard(order.id), 'Empezar a preparar', false).waitFor({ timeout: POLL_WAIT_MS });
+    await tab(merchant, /^Nuevos/).click();
+    await orderCard(order.id).waitFor({ state: 'detached' });
+    await merchant.unroute('**/rest/v1/rpc/merchant_update_order_status');
+    assert.deepEqual(await customerNotices(order.id), ['¡Pedido aceptado!']);
+    await screenshot(merchant, '90-four-apps-merchant-after-restart');
+  });
+
+  it('accepts once when the network drops during "Aceptar pedido", the request lost or the reply lost', async () => {
+    const merchant = pages.merchant;
+    for (const lost of ['request', 'reply'] as const) {
+      const orderId = await placeThroughClient(customerClient);
+      await merchantSeesNewOrder(orderId, '¡Pedido nuevo!');
+      let calls = 0;
+      await merchant.route('**/rest/v1/rpc/merchant_update_order_status', async (route) => {
+        calls += 1;
+        if (calls > 1) return route.continue();
+        if (lost === 'reply') await route.fetch();
+        return route.abort('internetdisconnected');
+      });
+      const changedBefore = await one<{ at: string }>('select status_changed_at::text as at from public.orders where id = $1', [orderId]);
+      await button(orderCard(orderId), 'Aceptar pedido', false).click();
+      if (lost === 'request') {
+        await merchant.getByText(ACTION_FAILED).waitFor();
+        assert.equal(await statusOf(orderId), 'pending_acceptance');
+        assert.equal((await one<{ at: string }>('select status_changed_at::text as at from public.orders where id = $1', [orderId])).at, changedBefore.at);
+        await screenshot(merchant, '91-four-apps-merchant-request-lost');
+        // The merchant taps again, and this time it goes through.
+        await button(orderCard(orderId), 'Aceptar pedido', false).click();
+      }
+      await waitForStatus(orderId, 'accepted');
+      // A clear screen: no answer is left to give and no failure stays on screen.
+      await button(orderCard(orderId), 'Aceptar pedido', false).waitFor({ state: 'detached', timeout: POLL_WAIT_MS });
+      await merchant.getByText(ACTION_FAILED).waitFor({ state: 'hidden', timeout: 10_000 });
+      await merchant.unroute('**/rest/v1/rpc/merchant_update_order_status');
+      assert.deepEqual(await customerNotices(orderId), ['¡Pedido aceptado!'], `notices after the lost ${lost}`);
+      const steps = await one<{ n: number }>('select count(*)::integer as n from public.orders where id = $1 and status = $2', [orderId, 'accepted']);
+      assert.equal(steps.n, 1);
+    }
+  });
+
+  it('sends one request for a double tap on every action button of an order', async () => {
+    const customer = pages.customer;
+    const merchant = pages.merchant;
+    const courier = pages.courier;
+    const admin = pages.admin;
+    const calls = { customer: countCalls(customer), merchant: countCalls(merchant), courier: countCalls(courier), admin: countCalls(admin) };
+    const stockBefore = await stockOf(EMPANADA_ID);
+
+    await fillCart();
+    await toPayment();
+    await customer.getByText('$10.000', { exact: true }).click();
+    await button(customer, 'Confirmar pedido').dblclick();
+    await visible(customer, 'El comercio está revisando tu pedido.').waitFor();
+    const order = await latestOrderOf(CUSTOMER_ID);
+    assert.equal(calls.customer.get('create_order'), 1);
+    assert.equal(await stockOf(EMPANADA_ID), stockBefore! - 1);
+
+    await merchantSeesNewOrder(order.id, '¡Pedido nuevo!');
+    await button(orderCard(order.id), 'Aceptar pedido', false).dblclick();
+    await waitForStatus(order.id, 'accepted');
+    await button(orderCard(order.id), 'Empezar a preparar', false).dblclick();
+    await waitForStatus(order.id, 'preparing');
+    await button(orderCard(order.id), 'Marcar listo para retiro', false).dblclick();
+    await waitForStatus(order.id, 'ready_for_pickup');
+    await orderCard(order.id).getByText('Listo. Esperando que un repartidor lo tome.').waitFor();
+    assert.equal(calls.merchant.get('merchant_update_order_status'), 3);
+
+    await tab(courier, 'Repartos').click();
+    await offerCard(order.id).waitFor({ timeout: POLL_WAIT_MS });
+    await button(offerCard(order.id), 'Tomar pedido', false).dblclick();
+    await courier.getByText('Entrega en curso').waitFor();
+    await button(courier, 'Ya retiré el pedido').dblclick();
+    await waitForStatus(order.id, 'picked_up');
+    const code = await codeOnCustomerCard(order.id);
+    await doubleTapToDialog(button(courier, 'Pedido entregado'), courier.getByText('¿Confirmas la entrega?'));
+    assert.equal(await courier.getByText('¿Confirmas la entrega?').count(), 1, 'one delivery dialog');
+    await courier.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
+    await button(courier, 'Sí, entregado').dblclick();
+    await courier.getByText('Entrega en curso').waitFor({ state: 'detached' });
+    await waitForStatus(order.id, 'delivered');
+    assert.equal(calls.courier.get('claim_delivery'), 1);
+    assert.equal(calls.courier.get('courier_update_delivery'), 2);
+    assert.equal((await backend.query('select 1 from public.order_settlements where order_id = $1', [order.id])).length, 1);
+
+    // The weekly close: one dialog for a double tap, one payment for a double confirmation.
+    await backend.query(`update public.order_settlements set created_at = created_at - interval '7 days' where order_id = $1`, [order.id]);
+    const owed = await openBalance('shop', SEEDED_SHOPS.bakery);
+    assert.equal(owed, -(settlementOf(EMPANADA_PRICE, DIVEZO_FEE).commission + settlementOf(EMPANADA_PRICE, DIVEZO_FEE).vat));
+    await button(admin, 'Volver').click();
+    await button(admin, 'Cierre semanal').click();
+    const card = admin.getByText(BAKERY, { exact: true }).locator('xpath=ancestor::*[.//*[text()="Marcar pagado"]][1]');
+    await card.getByText(`Te debe transferir ${clp(-owed)}`).waitFor();
+    await doubleTapToDialog(button(card, 'Marcar pagado'), admin.getByText(`${BAKERY} te pagó ${clp(-owed)}.`));
+    assert.equal(await admin.getByText(`${BAKERY} te pagó ${clp(-owed)}.`).count(), 1, 'one payment dialog');
+    await button(admin, 'Sí, ya está pagado').dblclick();
+    await admin.getByText(BAKERY, { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(calls.admin.get('admin_mark_settlement_paid'), 1);
+    assert.equal(await openBalance('shop', SEEDED_SHOPS.bakery), 0);
   });
 });
