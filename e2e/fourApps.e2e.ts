@@ -677,3 +677,186 @@ describe('faults on the way', () => {
     assert.equal(await openBalance('shop', SEEDED_SHOPS.bakery), 0);
   });
 });
+
+// A rejection and a cancellation ---------------------------------------------------------------------------
+
+describe('a rejected order and a cancelled one', () => {
+  it('gives the stock back, leaves sales and settlements alone, stops the alert and writes the pushes the rules name', async () => {
+    const customer = pages.customer;
+    const merchant = pages.merchant;
+    const customerClient = await signedInClient(SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
+    const stockBefore = await stockOf(EMPANADA_ID);
+    const { last } = await one<{ last: number }>('select coalesce(max(id), 0)::integer as last from public.push_outbox');
+    await tab(merchant, 'Inicio').click();
+    const rejected = await placeThroughClient(customerClient);
+    const cancelled = await placeThroughClient(customerClient);
+    assert.equal(await stockOf(EMPANADA_ID), stockBefore! - 2);
+
+    await merchant.getByText('¡2 pedidos nuevos!').waitFor({ timeout: POLL_WAIT_MS });
+    await merchant.getByText('Ver y aceptar').click();
+    await tab(merchant, /^Nuevos/).click();
+    await button(orderCard(rejected), 'Rechazar', false).click();
+    await button(merchant, 'Sí, rechazar').click();
+    await waitForStatus(rejected, 'rejected');
+    await tab(merchant, 'Nuevos (1)').waitFor();
+
+    // The customer cancels the other one from its card.
+    await tab(customer, 'Pedidos').click();
+    const card = visible(customer, `${BAKERY} · Pedido #${shortNumber(cancelled)}`).locator('xpath=ancestor::*[.//*[text()="Cancelar pedido"]][1]');
+    await button(card, 'Cancelar pedido').click({ timeout: POLL_WAIT_MS });
+    await button(customer, 'Sí, cancelar').click();
+    await customer.getByText('Tu pedido fue cancelado.').waitFor();
+    await waitForStatus(cancelled, 'cancelled');
+    assert.equal(await stockOf(EMPANADA_ID), stockBefore);
+
+    // Nothing waits: the inbox says so on its next read and the alert does not come back.
+    await tab(merchant, 'Nuevos (0)').waitFor({ timeout: POLL_WAIT_MS });
+    await merchant.getByText('No hay pedidos nuevos por ahora.').waitFor();
+    assert.equal(await merchant.getByText('Ver y aceptar').isVisible(), false);
+    await screenshot(merchant, '92-four-apps-merchant-nothing-waits');
+
+    // Neither is a sale or a settlement.
+    assert.deepEqual(await backend.query('select order_id from public.order_settlements where order_id in ($1, $2)', [rejected, cancelled]), []);
+    await tab(merchant, 'Ventas').click();
+    // (The delivered ones of the earlier flows were moved into last week.)
+    await merchant.getByText(/^\d+ pedidos? entregados?$|^Todavía no hay ventas entregadas en este período\.$/).filter({ visible: true }).waitFor();
+    for (const id of [rejected, cancelled]) assert.equal(await merchant.getByText(new RegExp(`^Pedido #${shortNumber(id)} · `)).count(), 0);
+
+    // The pushes: the shop heard of each arrival and of the cancellation; the customer of the rejection.
+    const pushes = await backend.query<{ token: string; data: Record<string, string> }>(
+      `select token, data from public.push_outbox where id > $1 and token in ($2, $3) order by id`,
+      [last, BAKERY_TOKEN, CUSTOMER_TOKEN],
+    );
+    assert.deepEqual(pushes, [
+      { token: BAKERY_TOKEN, data: { type: 'new_order', count: '1' } },
+      { token: BAKERY_TOKEN, data: { type: 'new_order', count: '2' } },
+      {
+        token: CUSTOMER_TOKEN,
+        data: { type: 'order_update', title: 'Pedido rechazado', body: `${BAKERY} no pudo tomar tu pedido. No se te cobrará nada.`, tag: `pedido-${rejected}` },
+      },
+      {
+        token: BAKERY_TOKEN,
+        data: {
+          type: 'order_cancelled',
+          pending: '0',
+          title: 'Pedido cancelado',
+          body: `El cliente canceló el pedido #${shortNumber(cancelled)}.`,
+          tag: `pedido-${cancelled}`,
+        },
+      },
+    ]);
+  });
+});
+
+// Load ---------------------------------------------------------------------------------------------------
+
+const LOAD_CUSTOMERS = 20;
+const LOAD_ORDERS = 100;
+const LOAD_IN_FLIGHT = 10;
+
+describe('load on the order path', () => {
+  it('takes 100 orders from 20 customers at one shop within 10 s, each once, down to the last unit', async () => {
+    const merchant = pages.merchant;
+    const customers = await Promise.all(
+      Array.from({ length: LOAD_CUSTOMERS }, async (_, index) => {
+        const client = clientFor(asRunning());
+        const { error } = await client.auth.signUp({
+          email: `carga-${index}-${Date.now()}@quenzo.test`,
+          password: 'clave-segura-1',
+          options: { data: { full_name: `Cliente de carga ${index + 1}` } },
+        });
+        assert.equal(error, null);
+        return client;
+      }),
+    );
+    await backend.query('update public.products set stock_quantity = $2 where id = $1', [EMPANADA_ID, LOAD_ORDERS]);
+    await tab(merchant, 'Inicio').click();
+
+    // The stock is watched meanwhile: it must never be seen below zero.
+    let lowest = LOAD_ORDERS;
+    let watching = true;
+    const watcher = (async () => {
+      while (watching) {
+        const stock = (await stockOf(EMPANADA_ID)) ?? 0;
+        lowest = Math.min(lowest, stock);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+
+    // At most 10 placements at a time; every fifth is sent twice at once with its request id, as a retry after
+    // a lost reply would be.
+    const placements = Array.from({ length: LOAD_ORDERS }, (_, n) => ({
+      client: customers[n % LOAD_CUSTOMERS]!,
+      requestId: crypto.randomUUID(),
+      retried: n % 5 === 0,
+    }));
+    const results: { orderId: string; retryId: string; ms: number }[] = [];
+    let next = 0;
+    const started = Date.now();
+    await Promise.all(
+      Array.from({ length: LOAD_IN_FLIGHT }, async () => {
+        while (next < placements.length) {
+          const placement = placements[next++]!;
+          const begun = Date.now();
+          const [orderId, retryId = orderId] = await Promise.all([
+            placeThroughClient(placement.client, placement.requestId),
+            ...(placement.retried ? [placeThroughClient(placement.client, placement.requestId)] : []),
+          ]);
+          results.push({ orderId, retryId, ms: Date.now() - begun });
+        }
+      }),
+    );
+    const elapsed = Date.now() - started;
+    watching = false;
+    await watcher;
+
+    // One more finds nothing left.
+    const late = await customers[0]!.rpc('create_order', {
+      p_shop_id: SEEDED_SHOPS.bakery,
+      p_items: [{ product_id: EMPANADA_ID, quantity: 1, option_ids: [] }],
+      p_delivery_fee_clp: DIVEZO_FEE,
+      p_delivery_address: 'Los Carrera 450',
+      p_delivery_latitude: -28.469,
+      p_delivery_longitude: -71.223,
+      p_delivery_instructions: null,
+      p_payment_method: 'cash',
+      p_cash_tendered_clp: 10_000,
+      p_client_request_id: crypto.randomUUID(),
+    });
+    assert.equal(late.error?.message, 'No queda stock suficiente de "Empanada de pino": quedan 0.');
+
+    const slowest = Math.max(...results.map((result) => result.ms));
+    console.log(
+      `carga: ${LOAD_ORDERS} pedidos (${LOAD_ORDERS / 5} enviados dos veces) en ${elapsed} ms: ${(LOAD_ORDERS / (elapsed / 1000)).toFixed(1)} pedidos/s; la colocación más lenta: ${slowest} ms`,
+    );
+    assert.ok(elapsed < 10_000, `the orders took ${elapsed} ms`);
+    for (const result of results) assert.equal(result.retryId, result.orderId, 'the retry answers the same order');
+    const stored = await backend.query<{ request: string; n: number }>(
+      `select client_request_id as request, count(*)::integer as n from public.orders
+       where client_request_id = any ($1::text[]) group by client_request_id`,
+      [placements.map((placement) => placement.requestId)],
+    );
+    assert.equal(stored.length, LOAD_ORDERS);
+    assert.ok(stored.every((row) => row.n === 1), 'each order stored once');
+    assert.equal(new Set(results.map((result) => result.orderId)).size, LOAD_ORDERS);
+    assert.equal(await stockOf(EMPANADA_ID), 0);
+    assert.ok(lowest >= 0, `the stock was seen at ${lowest}`);
+    const sold = await one<{ units: number }>(
+      `select coalesce(sum(i.quantity), 0)::integer as units from public.order_items i join public.orders o on o.id = i.order_id
+       where i.product_id = $1 and o.client_request_id = any ($2::text[])`,
+      [EMPANADA_ID, placements.map((placement) => placement.requestId)],
+    );
+    assert.equal(sold.units, LOAD_ORDERS, 'the last unit sold once');
+
+    // The inbox in the browser has every one of them within one poll, and the alert counts them.
+    const waiting = await one<{ n: number }>(
+      `select count(*)::integer as n from public.orders where shop_id = $1 and status = 'pending_acceptance'`,
+      [SEEDED_SHOPS.bakery],
+    );
+    assert.equal(waiting.n, LOAD_ORDERS);
+    await merchant.getByText(`¡${LOAD_ORDERS} pedidos nuevos!`).waitFor({ timeout: 15_000 });
+    await screenshot(merchant, '93-four-apps-merchant-hundred');
+    await merchant.getByText('Ver y aceptar').click();
+    await tab(merchant, `Nuevos (${LOAD_ORDERS})`).waitFor();
+  });
+});
