@@ -40,6 +40,12 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed0000-0000-4000-8000-000000000006',
     description: 'Segundo comercio aprobado ("Minimarket La Esquina", abierto)',
   },
+  pizzeria: {
+    email: 'pizzeria@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed1900-0000-4000-8000-000000000001',
+    description: 'Comercio aprobado que recibe Mercado Pago ("Pizzería Bella Vista", abierto)',
+  },
   secondCourier: {
     email: 'repartidor2@quenzo.test',
     password: SEED_PASSWORD,
@@ -52,36 +58,11 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed2000-0000-4000-8000-000000000002',
     description: 'Repartidor aprobado (bicicleta) en su descanso de 12 horas',
   },
-  pizzeria: {
-    email: 'pizzeria@quenzo.test',
-    password: SEED_PASSWORD,
-    userId: '5eed1900-0000-4000-8000-000000000001',
-    description: 'Comercio aprobado que recibe Mercado Pago ("Pizzería Bella Vista", abierto)',
-  },
   customer: {
     email: 'cliente@quenzo.test',
     password: SEED_PASSWORD,
     userId: '5eed0000-0000-4000-8000-000000000005',
     description: 'Cliente',
-  },
-  // supabase/seed/30_admin.sql
-  motoCourier: {
-    email: 'moto@quenzo.test',
-    password: SEED_PASSWORD,
-    userId: '5eed2100-0000-4000-8000-000000000001',
-    description: 'Repartidor aprobado (moto), con un pedido en camino',
-  },
-  applyingCourier: {
-    email: 'postulante@quenzo.test',
-    password: SEED_PASSWORD,
-    userId: '5eed2100-0000-4000-8000-000000000002',
-    description: 'Repartidor en revisión (moto, con documentos)',
-  },
-  applyingDriver: {
-    email: 'conductor@quenzo.test',
-    password: SEED_PASSWORD,
-    userId: '5eed2100-0000-4000-8000-000000000003',
-    description: 'Conductor en revisión (con documentos)',
   },
   snackBarMerchant: {
     email: 'fuente@quenzo.test',
@@ -107,6 +88,25 @@ export const SEEDED_ACCOUNTS = {
     userId: '5eed1800-0000-4000-8000-000000000004',
     description: 'Comercio aprobado ("Farmacia Vida", cerrado)',
   },
+  // supabase/seed/30_admin.sql
+  motoCourier: {
+    email: 'moto@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000001',
+    description: 'Repartidor aprobado (moto), con un pedido en camino',
+  },
+  applyingCourier: {
+    email: 'postulante@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000002',
+    description: 'Repartidor en revisión (moto, con documentos)',
+  },
+  applyingDriver: {
+    email: 'conductor@quenzo.test',
+    password: SEED_PASSWORD,
+    userId: '5eed2100-0000-4000-8000-000000000003',
+    description: 'Conductor en revisión (con documentos)',
+  },
 } as const satisfies Record<string, SeedAccount>;
 
 export const SEEDED_SHOPS = {
@@ -120,6 +120,12 @@ export const SEEDED_SHOPS = {
   pharmacy: '5eed1800-0000-4000-8000-0000000000a4',
 } as const;
 
+/** The seeded shops' logos and covers in "shop-media", each in its owner's folder. */
+export const SEEDED_SHOP_MEDIA = ['1', '2', '3', '4'].flatMap((n) => [
+  `5eed1800-0000-4000-8000-00000000000${n}/logo.png`,
+  `5eed1800-0000-4000-8000-00000000000${n}/portada.png`,
+]);
+
 /** Ready orders of the second shop waiting for a courier, with their delivery codes. */
 export const SEEDED_READY_ORDERS = {
   /** Divezo, cash: $8.000 of products, $10.000 in all, paid with $20.000. */
@@ -129,9 +135,3 @@ export const SEEDED_READY_ORDERS = {
   /** Bellavista: a moto or a car reaches it, a bicycle does not. */
   bellavista: { id: '5eed2000-0000-4000-8000-0000000000c3', code: '5150' },
 } as const;
-
-/** The seeded shops' logos and covers in "shop-media", each in its owner's folder. */
-export const SEEDED_SHOP_MEDIA = ['1', '2', '3', '4'].flatMap((n) => [
-  `5eed1800-0000-4000-8000-00000000000${n}/logo.png`,
-  `5eed1800-0000-4000-8000-00000000000${n}/portada.png`,
-]);

@@ -135,7 +135,13 @@ describe('the admin app', () => {
       `select count(*)::integer as n from public.orders
        where status in ('pending_acceptance', 'accepted', 'preparing', 'ready_for_pickup', 'courier_assigned', 'picked_up')`,
     );
-    assert.equal(await page.getByText(/^Pedido #/).count(), inProgress[0]!.n);
+    // The list draws its rows as they scroll into view: bring the last one in until all are drawn.
+    const listed = page.getByText(/^Pedido #/);
+    for (let round = 0; round < 20 && (await listed.count()) < inProgress[0]!.n; round += 1) {
+      await listed.last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(150);
+    }
+    assert.equal(await listed.count(), inProgress[0]!.n);
     await page.getByText('En camino al cliente').click();
     await screenshot(page, '41-admin-orders');
     await expectAccessible(page, 'admin orders in progress');

@@ -23,6 +23,8 @@ const MERCHANT_OUTPUT = join(__dirname, '..', '.tmp', 'e2e-customer-orders-merch
 const POLL_WAIT_MS = 35_000;
 const SHOP = 'Pizzería Bella Vista';
 const JUICE = 'Jugo natural 500 ml';
+const CART_OUTSIDE_TEXT =
+  'Tu dirección está fuera de la zona de reparto de Quenzo (llegamos hasta Vu Ruvi). Cambia la dirección para poder pedir.';
 
 let stack: DemoStack;
 let merchantSite: { url: string; server: Server };
@@ -219,6 +221,25 @@ describe('the customer\'s orders in the browser', () => {
     );
     assert.equal(photo.rows[0]?.mimetype, 'image/jpeg');
     await screenshot(page, '75-orders-claimed');
+
+    // 4. An address outside every zone: the cart says so and cannot go on to checkout.
+    await fillCart(page);
+    await visible(page, 'Los Carrera 450').click();
+    await page.getByText('¿Dónde lo llevamos?').waitFor();
+    const caption = page.getByText(/^Mapa -?\d/);
+    const box = await caption.boundingBox();
+    assert.ok(box);
+    // Each drag moves the map some 600 m north, so the pin goes south, past Divezo and Divezo Bajo.
+    for (let drag = 0; drag < 6; drag += 1) {
+      await page.mouse.move(206, box.y + 450);
+      await page.mouse.down();
+      await page.mouse.move(206, box.y + 150, { steps: 10 });
+      await page.mouse.up();
+    }
+    await page.getByText('Confirmar ubicación').click();
+    await visible(page, CART_OUTSIDE_TEXT).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Continuar con el pedido' }).isDisabled(), true);
+    await screenshot(page, '77-cart-outside');
     await page.context().close();
     await merchant.context().close();
   });

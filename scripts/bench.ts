@@ -32,7 +32,7 @@ const flavours = (process.env.BENCH_FLAVOURS?.split(',') ?? FLAVOURS) as Flavour
 
 /** What each flavour shows first once start-up is over. */
 const firstScreenText: Record<Flavour, string> = {
-  customer: 'Quenzo',
+  customer: 'Agrega tu dirección',
   merchant: 'Correo electrónico',
   courier: 'Correo electrónico',
   admin: 'Correo electrónico',

@@ -21,7 +21,9 @@ export const BUDGETS: Record<Flavour, { bundleBytes: number; assetBytes: number 
   // 3,244,348 B measured: 11 % headroom for the merchant screens still changing.
   merchant: { bundleBytes: 3_600_000, assetBytes: 868_000 }, // assets 859,796 B: 1 %
   // 2,858,312 B measured with a stand-in home: 22 % headroom for the customer app, about the merchant app's size.
-  customer: { bundleBytes: 3_500_000, assetBytes: 1_132_000 }, // assets 1,120,184 B: 1 %
+  // Assets 1,477,876 B with the real home: it offers the how-to-order guide, whose pictures come from
+  // the Material Icons font (356,840 B) that the stand-in home never reached.
+  customer: { bundleBytes: 3_500_000, assetBytes: 1_493_000 }, // 1 %
   // 2,943,196 B measured with a stand-in home: 12 % headroom for the courier's home, panel and earnings.
   courier: { bundleBytes: 3_300_000, assetBytes: 808_000 }, // assets 799,869 B: 1 %
   // 2,911,760 B measured with a stand-in home: 13 % headroom for the back office.

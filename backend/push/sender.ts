@@ -78,6 +78,8 @@ export class PushSender {
   }
 
   private async lease(): Promise<LeasedRow[]> {
+    // Sent messages are kept a week, for looking into a complaint, then go.
+    await this.db.query(`delete from public.push_outbox where sent_at < now() - interval '7 days'`);
     // A message whose token changed hands or was removed is dropped: it was meant for someone else.
     await this.db.query(
       `delete from public.push_outbox o

@@ -1,3 +1,4 @@
+import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
@@ -11,7 +12,17 @@ import { createFakePlatform } from '@/platform/fake';
 
 let harness: TestBackend;
 
+// A read that lands while the test waits on something else tells the screen inside act().
+notifyManager.setNotifyFunction((notify) => act(notify));
+
+let rendered: { queryClient: QueryClient; unmount: () => void } | null = null;
+
 afterEach(async () => {
+  // Reads still on their way would land after the test: let them, then let the home go.
+  const client = rendered?.queryClient;
+  if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
+  rendered?.unmount();
+  rendered = null;
   await harness.stop();
 });
 
@@ -48,7 +59,9 @@ async function openHome(options: { user?: boolean } = {}) {
   });
   harness.stub.table('shops', { body: SHOPS });
   harness.stub.table('delivery_zones', { body: ZONE_ROWS });
-  return renderScreen(<CustomerHome />, { platform: stillPlatform() });
+  const view = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+  rendered = view;
+  return view;
 }
 
 describe('the customer home', () => {
@@ -71,14 +84,14 @@ describe('the customer home', () => {
     harness.stub.table('delivery_zones', { body: ZONE_ROWS });
     harness.stub.replyOnce('GET', '/rest/v1/shops', postgrestError('XX000', 'fallo', 500));
     harness.stub.table('shops', { body: SHOPS });
-    renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Reintentar'));
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
   });
 
   it('fills the cart with options, an adults-only product after one age check, and stops at the stock', async () => {
     await openHome();
-    fireEvent.press((await screen.findAllByLabelText('Fuente de Soda'))[0]!);
+    fireEvent.press((await screen.findAllByText('Fuente de Soda'))[0]!);
     fireEvent.press(await screen.findByLabelText('Agregar Completo italiano'));
     expect(await screen.findByText('Elige las opciones obligatorias')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Pan integral'));
@@ -107,13 +120,33 @@ describe('the customer home', () => {
     expect(screen.getByText('$16.000')).toBeTruthy();
   });
 
+  it('adds nothing after "No" to the age question, and asks again next time', async () => {
+    await openHome();
+    fireEvent.press((await screen.findAllByText('Fuente de Soda'))[0]!);
+    fireEvent.press(await screen.findByLabelText('Agregar Cerveza artesanal'));
+    fireEvent.press(await screen.findByText('No'));
+    expect(await screen.findByText('Este producto es solo para mayores de 18 años.')).toBeTruthy();
+    expect(screen.getByText('Toca + para agregar productos')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Agregar Cerveza artesanal'));
+    expect(await screen.findByText('¿Eres mayor de 18 años?')).toBeTruthy();
+  });
+
+  it('shows a closed shop with its notice and no way to add', async () => {
+    await openHome();
+    fireEvent.press((await screen.findAllByText('Farmacia Vida'))[0]!);
+    expect(await screen.findByText('Cerrado por ahora. Puedes mirar sus productos, pero todavía no pedir.')).toBeTruthy();
+    expect(screen.getByText('Cerrado ahora')).toBeTruthy();
+    // Its header names the cheapest zone's fee.
+    expect(screen.getByText('$2.000')).toBeTruthy();
+  });
+
   it('asks before replacing a cart from another shop and keeps it on "Mantener carrito"', async () => {
     await openHome();
-    fireEvent.press((await screen.findAllByLabelText('Fuente de Soda'))[0]!);
+    fireEvent.press((await screen.findAllByText('Fuente de Soda'))[0]!);
     fireEvent.press(await screen.findByLabelText('Agregar Papas fritas'));
     await screen.findByText('Ver carrito · 1 producto · $2.500');
     fireEvent.press(screen.getByLabelText('Volver'));
-    fireEvent.press((await screen.findAllByLabelText('Panadería Doña Juana'))[0]!);
+    fireEvent.press((await screen.findAllByText('Panadería Doña Juana'))[0]!);
     fireEvent.press(await screen.findByLabelText('Agregar Marraqueta'));
     expect(
       await screen.findByText('Tu carrito tiene productos de Fuente de Soda. ¿Quieres reemplazarlos por productos de Panadería Doña Juana?'),
@@ -124,6 +157,41 @@ describe('the customer home', () => {
     fireEvent.press(screen.getByLabelText('Agregar Marraqueta'));
     fireEvent.press(await screen.findByText('Reemplazar'));
     expect(await screen.findByText('Ver carrito · 1 producto · $2.400')).toBeTruthy();
+  });
+
+  it('reads the shops again on return to the foreground, and keeps them when that read fails', async () => {
+    const view = await openHome();
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+    harness.stub.table('shops', postgrestError('XX000', 'fallo', 400));
+    act(() => view.platform.lifecycle.emit('background'));
+    act(() => view.platform.lifecycle.emit('active'));
+    await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2));
+    expect(await screen.findByText(/Sin conexión · actualizado hace 1 min/)).toBeTruthy();
+    expect(screen.getByText('Todos los comercios')).toBeTruthy();
+  });
+
+  it('marks a favourite with its heart, lists it under "Favoritos" and lets it go again', async () => {
+    await openHome();
+    fireEvent.press(await screen.findByLabelText('Guardar Farmacia Vida en favoritos'));
+    fireEvent.press(screen.getByText('Favoritos'));
+    expect(await screen.findByTestId('favorites-page')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Quitar Farmacia Vida de favoritos'));
+    expect(await screen.findByText('Todavía no tienes favoritos')).toBeTruthy();
+  });
+
+  it('shows the home page after a sign-in from "Perfil" and reads that account’s address', async () => {
+    await openHome();
+    harness.stub.table('addresses', { body: [] });
+    harness.stub.reply('PUT', '/auth/v1/user', { body: { id: '00000000-0000-4000-8000-0000000000c3' } });
+    fireEvent.press(await screen.findByText('Perfil'));
+    expect(await screen.findByText('Mi perfil')).toBeTruthy();
+    await act(async () => {
+      await harness.signIn({ id: '00000000-0000-4000-8000-0000000000c3', email: 'nueva@quenzo.cl', fullName: 'Nueva Clienta' });
+    });
+    // The new account is offered the guide, over the home page.
+    fireEvent.press(await screen.findByText('Saltar'));
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+    expect(harness.stub.lastRequest('/rest/v1/addresses').query).toMatchObject({ user_id: 'eq.00000000-0000-4000-8000-0000000000c3' });
   });
 
   it('keeps the shops on screen when a later refresh fails', async () => {

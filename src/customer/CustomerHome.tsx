@@ -28,29 +28,29 @@ import { CategoryShopsPage } from './explore/CategoryShopsPage';
 import { ExplorePage } from './explore/ExplorePage';
 import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
-import { isGuideDue, markGuideSeen } from './guideOffer';
 import { CustomerOrdersPage, ORDERS_POLL_MS } from './orders/CustomerOrdersPage';
 import { cancelCustomerOrder, listMyOrders } from './orders/orderService';
+import { customerKeys } from './queryKeys';
 import { ShopPage } from './shop/ShopPage';
+import { useCustomerSessionEvents } from './useCustomerSessionEvents';
 
 import { AccountEntryButton } from '@/accounts/AccountEntryButton';
 import { ProfileTab } from '@/accounts/ProfileTab';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { signUpWithName } from '@/accounts/authService';
-import { useSessionUser, type AccountUser } from '@/accounts/sessionUser';
+import { useSessionUser } from '@/accounts/sessionUser';
 import { buildMarkersMap } from '@/location/mapBuilders';
 import { GrowWithUsScreen } from '@/onboarding/GrowWithUsScreen';
 import { usePlatform } from '@/platform/PlatformContext';
-import { currentBackendSession, getBackend } from '@/shared/backend';
 import type { CategoryInfo } from '@/shared/categories';
 import { AppBottomBar, SectionTitle, type BottomBarItem } from '@/shared/components';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
 import { fetchCourierLocation } from '@/shared/courierLocation';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
-import { guideShownTo, HowToOrderGuide } from '@/shared/guide';
 import { payOrderWithMercadoPago } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 export const CUSTOMER_HOME_TEXTS = {
@@ -145,39 +145,11 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
   const [home] = useState<CustomerHomeHandle>(() => ({ store, screen }));
   const user = useSessionUser();
   const shops = useShopsQuery();
-  const delivery = useDeliveryAddress(store, screen, state.signedOutAddress, state.selectedZone, state.addressZone);
+  const delivery = useDeliveryAddress(store, screen, state);
 
   const showPage = useCallback((page: CustomerPage) => store.update((current) => ({ ...current, pageIndex: page })), [store]);
 
-  const offerGuide = useCallback(
-    async (account: AccountUser | null) => {
-      if (!account || !isGuideDue(account, new Date())) return;
-      if (guideShownTo.has(account.id)) return;
-      guideShownTo.add(account.id);
-      await markGuideSeen().catch(() => undefined);
-      if (screen.isMounted()) await pushPage(screen, <HowToOrderGuide />);
-    },
-    [screen],
-  );
-
-  // Auth events: a first sign-in shows the home page and offers the guide; the address follows the
-  // user through its query key, and the account button and profile follow the session by themselves.
-  const signedIn = useRef(currentBackendSession()?.user != null);
-  useEffect(() => {
-    if (signedIn.current) void offerGuide(user);
-    const { data } = getBackend().auth.onAuthStateChange((event, session) => {
-      if (event === 'SIGNED_IN') {
-        if (!signedIn.current && screen.isMounted()) showPage(CustomerPages.home);
-        signedIn.current = true;
-        void offerGuide(session?.user ?? null);
-      } else if (event === 'SIGNED_OUT') {
-        signedIn.current = false;
-      }
-    });
-    return () => data.subscription.unsubscribe();
-    // Set up once for the home's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useCustomerSessionEvents(screen, () => showPage(CustomerPages.home));
 
   const openShopPage = useCallback(
     (shop: Shop) =>
@@ -245,6 +217,13 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
     platform,
   };
 
+  // Checkout is the cart's one action: a second tap while it runs starts nothing, and the orders reload after it.
+  const checkout = useAction({
+    mutationKey: customerKeys.placeOrder(),
+    run: (snapshot: CheckoutSnapshot) => openCheckout(screen, snapshot, checkoutHome),
+    invalidates: [customerKeys.orders()],
+  });
+
   const explore = () => showPage(CustomerPages.home);
   let body: ReactElement;
   switch (state.pageIndex) {
@@ -274,7 +253,7 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
             delivery={delivery}
             onContinue={() => {
               const snapshot = checkoutHome.snapshot();
-              if (snapshot) void openCheckout(screen, snapshot, checkoutHome);
+              if (snapshot) void checkout.start(snapshot);
             }}
           />
         );

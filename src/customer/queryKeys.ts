@@ -30,4 +30,9 @@ export const customerKeys = {
   },
   /** Placing the cart's order. */
   placeOrder: () => [...section, 'action', 'placeOrder'] as const,
+
+  /** Actions, one key per item. */
+  actions: {
+    saveAddress: (userId: string | null) => [...queryKeys.all, 'action', 'customerAddress', userId] as const,
+  },
 };

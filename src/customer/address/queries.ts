@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { customerKeys } from '../queryKeys';
 
@@ -7,6 +7,7 @@ import { BUILT_IN_ZONE, type DeliveryAddress } from './deliveryAddress';
 
 import type { LatLng } from '@/platform/types';
 import { findDeliveryZone, listDeliveryZones, type DeliveryZone } from '@/shared/deliveryZones';
+import { useAction } from '@/shared/query/useAction';
 
 /** The signed-in user's saved address; nothing is read while signed out. */
 export function useSavedAddressQuery(userId: string | null) {
@@ -19,13 +20,28 @@ export function useSavedAddressQuery(userId: string | null) {
   });
 }
 
-export function useSaveAddressMutation() {
+const sameAddress = (a: DeliveryAddress | null | undefined, b: DeliveryAddress) =>
+  a != null &&
+  a.addressLine === b.addressLine &&
+  a.instructions === b.instructions &&
+  a.location?.latitude === b.location?.latitude &&
+  a.location?.longitude === b.location?.longitude;
+
+/** Saves the signed-in user's address; busy until the saved address has been read again. */
+export function useSaveAddressAction(userId: string | null, callbacks: { onDone: (address: DeliveryAddress) => void; onFailed: () => void }) {
   const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ userId, address }: { userId: string; address: DeliveryAddress }) => saveDefaultAddress(userId, address),
-    onSuccess: (_result, { userId, address }) => {
-      queryClient.setQueryData(customerKeys.savedAddress(userId), address);
+  return useAction({
+    mutationKey: customerKeys.actions.saveAddress(userId),
+    run: async ({ userId: owner, address }: { userId: string; address: DeliveryAddress }) => {
+      await saveDefaultAddress(owner, address);
+      return address;
     },
+    invalidates: [customerKeys.savedAddress(userId)],
+    // A lost reply: the reload above tells whether the row now holds the new address.
+    wentThrough: async ({ userId: owner, address }) =>
+      sameAddress(queryClient.getQueryData<DeliveryAddress | null>(customerKeys.savedAddress(owner)), address) ? address : null,
+    onDone: callbacks.onDone,
+    onFailed: callbacks.onFailed,
   });
 }
 

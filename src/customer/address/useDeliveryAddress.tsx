@@ -4,10 +4,10 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { CustomerHomeStore } from '../customerHomeStore';
+import type { CustomerHomeState, CustomerHomeStore } from '../customerHomeStore';
 
 import { eligibleZones, isOutsideZone, pickedLocationOf, toDeliveryAddress, zoneAfterListChange, zoneForAddress, type DeliveryAddress } from './deliveryAddress';
-import { useSaveAddressMutation, useSavedAddressQuery, useZoneForPointQuery, useZoneList } from './queries';
+import { useSaveAddressAction, useSavedAddressQuery, useZoneForPointQuery, useZoneList } from './queries';
 
 import { useSessionUser } from '@/accounts/sessionUser';
 import { AddressPinPicker, type PickedLocation } from '@/location/AddressPinPicker';
@@ -39,11 +39,19 @@ export interface DeliveryAddressState {
   selectZone(id: string): void;
 }
 
-export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandle, signedOutAddress: DeliveryAddress | null, selectedZone: DeliveryZone, addressZone: DeliveryZone | null): DeliveryAddressState {
+export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandle, state: CustomerHomeState): DeliveryAddressState {
+  const { signedOutAddress, selectedZone, addressZone } = state;
   const platform = usePlatform();
   const userId = useSessionUser()?.id ?? null;
   const saved = useSavedAddressQuery(userId);
-  const save = useSaveAddressMutation();
+  // The outcome of the save under way, for the picker's caller.
+  const savedAddressOutcome = useRef<DeliveryAddress | null>(null);
+  const save = useSaveAddressAction(userId, {
+    onDone: (address) => {
+      savedAddressOutcome.current = address;
+    },
+    onFailed: () => showSnackIfMounted(screen, ADDRESS_TEXTS.saveFailed),
+  });
   const zones = useZoneList();
   const address = userId ? (saved.data ?? null) : signedOutAddress;
   const point = address?.location ?? null;
@@ -102,13 +110,9 @@ export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandl
       showSnackIfMounted(screen, ADDRESS_TEXTS.signInToSave);
       return next;
     }
-    try {
-      await save.mutateAsync({ userId, address: next });
-      return next;
-    } catch {
-      showSnackIfMounted(screen, ADDRESS_TEXTS.saveFailed);
-      return current;
-    }
+    savedAddressOutcome.current = null;
+    await save.start({ userId, address: next });
+    return savedAddressOutcome.current ?? current;
   }, [platform, save, saved.data, screen, store, userId]);
 
   const eligible = eligibleZones(zones, addressZone);

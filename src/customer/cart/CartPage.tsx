@@ -107,6 +107,7 @@ export function CartPage({ home, state, delivery, onContinue }: CartPageProps) {
               key={zone.id}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => delivery.selectZone(zone.id)}
               style={styles.zone}
             >

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { CustomerOrder } from '../orders/customerOrder';
+import { customerKeys } from '../queryKeys';
 
 import { CLAIM_KINDS, type ClaimKind, type OrderClaimInput } from './claimService';
 
@@ -51,6 +52,7 @@ export function ClaimFormPage({ order, submitOrderClaim }: { order: CustomerOrde
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
   const send = useAction({
+    mutationKey: customerKeys.orderActions.claim(order.id),
     run: (input: OrderClaimInput) => submitOrderClaim(input),
     failureText: (error) => (error instanceof BackendError ? backendErrorMessage(error) : CLAIM_FORM_TEXTS.failed),
     onDone: () => page.close(true),

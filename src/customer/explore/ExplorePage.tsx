@@ -1,5 +1,5 @@
 /** The customer's home page: search as you type, the banner, categories, featured shops and every shop. */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -12,7 +12,6 @@ import { usePlatform } from '@/platform/PlatformContext';
 import { CategoryIcon } from '@/shared/CategoryIcon';
 import { categoryForKey, selectableCategories, type CategoryInfo } from '@/shared/categories';
 import { AppTextInput, ChoiceCard, EmptyState, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
-import { aspectRatioOf } from '@/shared/components/imageAspect';
 import { palette } from '@/shared/palette';
 import type { ReadState } from '@/shared/query/useStaleSince';
 
@@ -36,6 +35,7 @@ export const EXPLORE_TEXTS = {
 // The magnifier in the field is a button (it puts the cursor in the field) with only a glyph.
 const SEARCH_ICON_LABEL = 'Buscar';
 const BANNER = 'assets/mockup/home-banner.png';
+const BANNER_ASPECT = 1200 / 720;
 const ORANGE_GRADIENT = ['#F59A2B', '#D9601A'] as const;
 const PURPLE_GRADIENT = ['#6948D7', palette.primary] as const;
 
@@ -56,11 +56,19 @@ export interface ExplorePageProps {
 function Banner({ onTap }: { onTap: () => void }) {
   const { assets } = usePlatform();
   const source = assets.image(BANNER);
+  const size = assets.imageSize(BANNER);
+  const aspect = size ? size.width / size.height : BANNER_ASPECT;
+  // Sized from the width it is given: an image's own size would decide the height on the web.
+  const [width, setWidth] = useState(0);
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={EXPLORE_TEXTS.banner} style={styles.banner}>
-      {source ? (
-        <Image source={source} style={[styles.bannerImage, { aspectRatio: aspectRatioOf(source, 1200 / 720) }]} resizeMode="cover" />
-      ) : null}
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={EXPLORE_TEXTS.banner}
+      style={[styles.banner, { height: width / aspect }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {source && width > 0 ? <Image source={source} resizeMode="cover" style={{ width, height: width / aspect }} /> : null}
     </Pressable>
   );
 }
@@ -101,6 +109,7 @@ export function ExplorePage(props: ExplorePageProps) {
         value={props.searchText}
         onChangeText={props.onSearch}
         placeholder={EXPLORE_TEXTS.searchHint}
+        placeholderTextColor={palette.greyText}
         accessibilityLabel={EXPLORE_TEXTS.searchHint}
         left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_ICON_LABEL} />}
         autoCapitalize="none"
@@ -181,7 +190,6 @@ const styles = StyleSheet.create({
   grey: { textAlign: 'center', color: palette.greyText },
   list: { padding: 16, gap: 12 },
   banner: { borderRadius: 20, overflow: 'hidden' },
-  bannerImage: { width: '100%', height: undefined },
   row: { flexDirection: 'row', gap: 12 },
   strip: { height: 124, flexGrow: 0 },
   stripRow: { gap: 8, alignItems: 'flex-start' },

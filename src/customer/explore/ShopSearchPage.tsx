@@ -44,6 +44,7 @@ export function ShopSearchPage({ shops, onOpenShop }: { shops: readonly Shop[]; 
           value={query}
           onChangeText={setQuery}
           placeholder={SEARCH_PAGE_TEXTS.hint}
+          placeholderTextColor={palette.greyText}
           accessibilityLabel={SEARCH_PAGE_TEXTS.hint}
           left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_PAGE_TEXTS.title} />}
           autoCapitalize="none"

@@ -44,7 +44,7 @@ export function ShopCard({ shop, onTap, trailing, showCategory }: { shop: Shop; 
   else subtitle = <Text style={styles.grey}>{`${shop.etaText} · ${shop.products.length} productos`}</Text>;
   return (
     <View style={styles.card}>
-      <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={shop.name} style={styles.cardRow}>
+      <Pressable onPress={onTap} accessibilityRole="button" style={styles.cardRow}>
         <ShopLogo shop={shop} width={72} height={72} radius={16} />
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={2}>
@@ -61,7 +61,7 @@ export function ShopCard({ shop, onTap, trailing, showCategory }: { shop: Shop; 
 
 export function FeaturedShopCard({ shop, onTap }: { shop: Shop; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={shop.name} style={styles.featured}>
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.featured}>
       <View style={styles.featuredLogo}>
         <ShopLogo shop={shop} width="100%" height="100%" />
       </View>

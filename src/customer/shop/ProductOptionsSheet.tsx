@@ -100,6 +100,7 @@ function ProductOptionsSheet({ product, close }: { product: ShopProduct; close: 
                         disabled={!enabled}
                         accessibilityRole={single ? 'radio' : 'checkbox'}
                         accessibilityState={{ checked, disabled: !enabled }}
+                        aria-checked={checked}
                         accessibilityLabel={option.name}
                         style={[styles.option, !enabled && styles.disabled]}
                       >
