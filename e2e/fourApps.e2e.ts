@@ -238,8 +238,8 @@ async function merchantPrepares(orderId: string): Promise<void> {
 }
 
 /** The code the customer's order card shows, as the customer would read it out at the door. */
-async function codeOnCustomerCard(orderId: string): Promise<string> {
-  const heading = `${BAKERY} · Pedido #${shortNumber(orderId)}`;
+async function codeOnCustomerCard(orderId: string, shopName = BAKERY): Promise<string> {
+  const heading = `${shopName} · Pedido #${shortNumber(orderId)}`;
   let code = '';
   for (let attempt = 0; attempt < 100 && code === ''; attempt += 1) {
     for (const label of await pages.customer.getByLabel(/^Tu código de entrega: \d \d \d \d$/).filter({ visible: true }).all()) {
@@ -259,7 +259,7 @@ async function codeOnCustomerCard(orderId: string): Promise<string> {
 }
 
 /** The courier takes the offer, picks it up and delivers it with the code the customer's card shows. */
-async function courierDelivers(orderId: string): Promise<void> {
+async function courierDelivers(orderId: string, shopName = BAKERY): Promise<void> {
   const courier = pages.courier;
   await offerCard(orderId).waitFor({ timeout: POLL_WAIT_MS });
   await button(offerCard(orderId), 'Tomar pedido', false).click();
@@ -267,7 +267,7 @@ async function courierDelivers(orderId: string): Promise<void> {
   await waitForStatus(orderId, 'courier_assigned');
   await button(courier, 'Ya retiré el pedido').click();
   await waitForStatus(orderId, 'picked_up');
-  const code = await codeOnCustomerCard(orderId);
+  const code = await codeOnCustomerCard(orderId, shopName);
   await button(courier, 'Pedido entregado').click();
   await courier.getByText('¿Confirmas la entrega?').waitFor();
   await courier.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
@@ -858,5 +858,116 @@ describe('load on the order path', () => {
     await screenshot(merchant, '93-four-apps-merchant-hundred');
     await merchant.getByText('Ver y aceptar').click();
     await tab(merchant, `Nuevos (${LOAD_ORDERS})`).waitFor();
+  });
+});
+
+// Mercado Pago and a claim ----------------------------------------------------------------------------------
+
+const PIZZERIA = 'Pizzería Bella Vista';
+const JUICE = 'Jugo natural 500 ml';
+
+/** A small JPEG, enough for a claim photo. */
+const PHOTO = {
+  name: 'problema.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(
+    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+    'base64',
+  ),
+};
+
+describe('a Mercado Pago order and its claim', () => {
+  it('pays on the checkout page, is delivered, and its claim with a photo is resolved by the administrator', async () => {
+    const customer = pages.customer;
+    const admin = pages.admin;
+    await tab(customer, 'Inicio').click();
+    await visible(customer, PIZZERIA).click();
+    await button(customer, `Agregar ${JUICE}`).first().click();
+    await button(customer, 'Volver').first().click();
+    await customer.getByRole('button', { name: 'Carrito' }).click();
+    await button(customer, 'Continuar con el pedido').click();
+    await customer.getByText('¿Cómo quieres pagar?').waitFor();
+    const [checkout] = await Promise.all([
+      customer.context().waitForEvent('page'),
+      button(customer, 'Pagar ahora con Mercado Pago').click(),
+    ]);
+    const order = await latestOrderOf(CUSTOMER_ID);
+    assert.equal(order.status, 'pending_payment');
+    const { total } = await one<{ total: number }>('select total_clp as total from public.orders where id = $1', [order.id]);
+    await checkout.getByText(`Pagar ${clp(total)} (prueba)`).click();
+    await checkout.getByText('Listo: el pago quedó confirmado.').waitFor();
+    await screenshot(checkout, '94-four-apps-checkout-page');
+    await checkout.close();
+    await waitForStatus(order.id, 'pending_acceptance');
+    assert.equal((await one<{ paid: string }>('select payment_status as paid from public.orders where id = $1', [order.id])).paid, 'approved');
+
+    // The pizzeria's answers, as its merchant app sends them (the merchant app here is the bakery's).
+    const pizzeria = await signedInClient(SEEDED_ACCOUNTS.pizzeria.email, SEEDED_ACCOUNTS.pizzeria.password);
+    for (const action of ['accept', 'start_preparing', 'mark_ready']) {
+      const { error } = await pizzeria.rpc('merchant_update_order_status', { p_order_id: order.id, p_action: action });
+      assert.equal(error, null);
+    }
+    await tab(pages.courier, 'Repartos').click();
+    await courierDelivers(order.id, PIZZERIA);
+    const settlement = await one<{ cart: number; fee: number; net: number }>(
+      'select cart_clp as cart, delivery_fee_clp as fee, courier_net_clp as net from public.order_settlements where order_id = $1',
+      [order.id],
+    );
+    assert.equal(settlement.net, settlementOf(settlement.cart, settlement.fee).courierNet);
+
+    // The claim, from the delivered order's row.
+    await visible(customer, `${PIZZERIA} · Pedido #${shortNumber(order.id)}`).waitFor({ state: 'detached', timeout: POLL_WAIT_MS });
+    const row = customer
+      .getByText(PIZZERIA, { exact: true })
+      .filter({ visible: true })
+      .locator('xpath=../..')
+      .filter({ hasText: clp(total) })
+      .filter({ has: customer.getByRole('button', { name: 'Reportar un problema' }) })
+      .first();
+    await button(row, 'Reportar un problema').click();
+    await customer.getByRole('radio', { name: 'Faltó un producto' }).click();
+    const description = `Faltó un jugo del pedido ${shortNumber(order.id)}.`;
+    await customer.getByRole('textbox', { name: 'Cuéntanos qué pasó', exact: true }).fill(description);
+    const chooser = customer.waitForEvent('filechooser');
+    await button(customer, 'Saca una foto del problema').click();
+    await (await chooser).setFiles(PHOTO);
+    await button(customer, 'Enviar reclamo').click();
+    await customer.getByText('Recibimos tu reclamo. Te responderemos pronto.').waitFor();
+    const claim = await one<{ id: string; status: string; photo_path: string }>(
+      'select id::text, status, photo_path from public.order_claims where order_id = $1',
+      [order.id],
+    );
+    assert.equal(claim.status, 'open');
+
+    // The administrator opens the photo and resolves it.
+    // Back from the weekly close to the tabs.
+    if (await button(admin, 'Volver').isVisible()) await button(admin, 'Volver').click();
+    await tab(admin, 'Reclamos').click();
+    const claimCard = admin.getByText(description, { exact: true }).locator('xpath=ancestor::*[.//*[text()="Marcar resuelto"]][1]');
+    await claimCard.waitFor({ timeout: POLL_WAIT_MS });
+    await button(claimCard, 'Ver foto').click();
+    await admin.getByText(`Foto del pedido #${shortNumber(order.id)}`).waitFor();
+    await admin.locator('img').last().waitFor();
+    await screenshot(admin, '95-four-apps-admin-claim-photo');
+    await admin.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await button(claimCard, 'Marcar resuelto').click();
+    await admin.getByText(`Resolver reclamo #${shortNumber(order.id)}`).waitFor();
+    await admin.getByRole('textbox', { name: '¿Qué se hizo?', exact: true }).fill('Se devolvió el jugo por transferencia.');
+    await button(admin, 'Marcar resuelto').last().click();
+    await admin.getByText('Reclamo resuelto.').waitFor();
+    assert.equal((await one<{ status: string }>('select status from public.order_claims where id = $1', [claim.id])).status, 'resolved');
+
+    // The customer's order shows it resolved on its next read.
+    await tab(customer, 'Inicio').click();
+    await tab(customer, 'Pedidos').click();
+    await customer
+      .getByText(PIZZERIA, { exact: true })
+      .filter({ visible: true })
+      .locator('xpath=../..')
+      .filter({ hasText: clp(total) })
+      .getByText('Reclamo resuelto', { exact: true })
+      .first()
+      .waitFor({ timeout: POLL_WAIT_MS });
+    await screenshot(customer, '96-four-apps-customer-claim-resolved');
   });
 });
