@@ -160,3 +160,89 @@ export async function startDemoStack(options: {
     throw error;
   }
 }
+
+export interface ServedApps {
+  /** Each app's address. */
+  urls: Record<Flavour, string>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Builds the four apps (or those named) against one backend and serves each on its own port, so they run
+ * side by side as the four phones of one town would. The builds run one after the other: the bundler's
+ * cache is shared and each build clears it.
+ */
+export async function serveApps(options: {
+  outputRoot: string;
+  backendUrl: string;
+  publishableKey: string;
+  flavours?: readonly Flavour[];
+  /** A fixed port per app; a free one otherwise. */
+  webPorts?: Partial<Record<Flavour, number>>;
+  quiet?: boolean;
+}): Promise<ServedApps> {
+  const site: SiteSettings = { supabaseUrl: options.backendUrl, publishableKey: options.publishableKey };
+  const servers: Server[] = [];
+  const stop = () =>
+    Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      ),
+    ).then(() => undefined);
+  const urls: Partial<Record<Flavour, string>> = {};
+  try {
+    for (const flavour of options.flavours ?? FLAVOURS) {
+      const outputDir = join(options.outputRoot, flavour);
+      const { url, server } = await serveStatic(outputDir, options.webPorts?.[flavour] ?? 0, site);
+      servers.push(server);
+      await buildWeb({
+        outputDir,
+        backendUrl: options.backendUrl,
+        publishableKey: options.publishableKey,
+        webUrl: url,
+        flavour,
+        quiet: options.quiet,
+      });
+      urls[flavour] = url;
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { urls: urls as Record<Flavour, string>, stop };
+}
+
+/** The demo of the four apps: one backend with its seed, each app served on its own port. */
+export async function startAllAppsDemo(options: {
+  outputRoot: string;
+  backendPort?: number;
+  webPorts?: Partial<Record<Flavour, number>>;
+  backend?: StartOptions;
+  quiet?: boolean;
+}): Promise<{ backend: RunningBackend; urls: Record<Flavour, string>; stop(): Promise<void> }> {
+  const backend = await startBackend({ seed: true, port: options.backendPort ?? 0, ...options.backend });
+  try {
+    const apps = await serveApps({
+      outputRoot: options.outputRoot,
+      backendUrl: backend.url,
+      publishableKey: backend.anonKey,
+      webPorts: options.webPorts,
+      quiet: options.quiet,
+    });
+    return {
+      backend,
+      urls: apps.urls,
+      async stop() {
+        await apps.stop();
+        await backend.stop();
+      },
+    };
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
+}

@@ -100,12 +100,15 @@ function Timeline({ order }: { order: CustomerOrder }) {
   const step = statusStep(order.status);
   return (
     <View style={styles.timeline}>
-      <ProgressBar
-        progress={(step + 1) / steps.length}
-        color={palette.primary}
-        style={styles.progress}
-        accessibilityLabel={`Paso ${step + 1} de ${steps.length}`}
-      />
+      {/* On the web the bar's own box is as tall as its parent: this box holds it to the bar's height. */}
+      <View style={styles.progressBox}>
+        <ProgressBar
+          progress={(step + 1) / steps.length}
+          color={palette.primary}
+          style={styles.progress}
+          accessibilityLabel={`Paso ${step + 1} de ${steps.length}`}
+        />
+      </View>
       {steps.map((member) => {
         const reached = step >= statusStep(member);
         const own = member === order.status;
@@ -245,6 +248,7 @@ const styles = StyleSheet.create({
   block: { marginTop: 12 },
   timeline: { marginTop: 16, gap: 8 },
   progress: { height: 7, borderRadius: 16 },
+  progressBox: { height: 7 },
   timelineRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dim: { opacity: 0.35 },
   timelineText: { flex: 1 },

@@ -5,6 +5,8 @@ import { renderWithServices } from '../../../test/merchant/services';
 import { MerchantSalesScreen } from './MerchantSalesScreen';
 import type { MerchantSettlement } from './salesService';
 
+import { PageVisibility } from '@/shared/pageVisibility';
+
 
 const NOW = new Date(2026, 2, 5, 21, 30);
 
@@ -53,6 +55,23 @@ describe('MerchantSalesScreen', () => {
     expect(await screen.findByText(count)).toBeTruthy();
     expect(screen.getByText(rows.length === 1 ? '− Comisión Quenzo (15%)' : '− Comisión Quenzo')).toBeTruthy();
     expect(screen.queryByText(/son de pedidos en efectivo/) !== null).toBe(cash);
+  });
+
+  it('reads the period again when the shell brings the tab back, so an order delivered meanwhile shows', async () => {
+    const load = jest.fn<ReturnType<Load>, Parameters<Load>>(async () => []);
+    const element = (visible: boolean) => (
+      <PageVisibility visible={visible}>
+        <MerchantSalesScreen shopId="shop-1" />
+      </PageVisibility>
+    );
+    const view = renderWithServices(element(true), { loadSettlements: load, now: () => NOW });
+    expect(await screen.findByText('Todavía no hay ventas entregadas en este período.')).toBeTruthy();
+    load.mockImplementation(async () => [row('ab12cd')]);
+    view.rerender(element(false));
+    expect(load).toHaveBeenCalledTimes(1);
+    view.rerender(element(true));
+    expect(await screen.findByText('1 pedido entregado')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('says so when the period has no delivered orders', async () => {

@@ -1,5 +1,5 @@
 /** The "Ventas" tab: what the delivered orders of today, this week or this month left the shop. */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
@@ -21,6 +21,7 @@ import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
+import { usePageVisible } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
 import { periodRange, reportPeriodLabel, reportPeriods, ReportPeriod } from '@/shared/reportPeriods';
 
@@ -64,6 +65,19 @@ export function MerchantSalesScreen({ shopId }: { shopId: string }) {
     }
     await sales.refetch();
   };
+
+  // The tab stays mounted behind the others: coming back to it reads the period again, so an order
+  // delivered meanwhile shows (background reads are off).
+  const visible = usePageVisible();
+  const wasVisible = useRef(visible);
+  const reloadOnReturn = useRef(reloadSales);
+  useEffect(() => {
+    reloadOnReturn.current = reloadSales;
+  });
+  useEffect(() => {
+    if (visible && !wasVisible.current) void reloadOnReturn.current();
+    wasVisible.current = visible;
+  }, [visible]);
 
   const summary = sales.data;
   let content;
