@@ -46,7 +46,14 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/**
+ * Paper's field labels and progress bars move for up to 200 ms after a change, in script (no CSS
+ * animation to wait for); a shot taken at once shows them half-way, which reads like a fault.
+ */
+const ANIMATIONS_SETTLE_MS = 300;
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.waitForTimeout(ANIMATIONS_SETTLE_MS);
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`) });
 }
