@@ -3,9 +3,6 @@
  * facilities. Screens never take services as props; they read through their feature's query and
  * action hooks, which take them from here. A test hands in its own through the provider.
  */
-import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useMemo, type ReactElement, type ReactNode } from 'react';
-
 import * as hoursService from './hours/hoursService';
 import * as orderService from './orders/orderService';
 import { defaultProductOperations, type ProductOperations } from './products/productOperations';
@@ -17,9 +14,9 @@ import * as prepService from './shop/prepService';
 
 import type { TrackingMapBuilder } from '@/location/CourierTrackingMap';
 import { buildMarkersMap } from '@/location/mapBuilders';
-import { PlatformProvider, usePlatform } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
 import { fetchCourierPosition } from '@/shared/courierLocation';
+import { createAppServices } from '@/shared/services/appServices';
 import { useClock } from '@/shared/useClock';
 
 export interface MerchantServices extends ProductOperations {
@@ -75,47 +72,16 @@ export function defaultMerchantServices(platform: Platform): MerchantServices {
   };
 }
 
-const MerchantServicesContext = createContext<Partial<MerchantServices> | null>(null);
+const merchantServices = createAppServices(defaultMerchantServices);
 
 /** Hands the screens below other services than the real ones (tests, demos); the rest stay real. */
-export function MerchantServicesProvider({ services, children }: { services: Partial<MerchantServices>; children: ReactNode }) {
-  return <MerchantServicesContext.Provider value={services}>{children}</MerchantServicesContext.Provider>;
-}
+export const MerchantServicesProvider = merchantServices.Provider;
 
-/** The services the calling screen's hooks use; stable while the facilities and the provider's value are. */
-export function useMerchantServices(): MerchantServices {
-  const platform = usePlatform();
-  const given = useContext(MerchantServicesContext);
-  return useMemo(() => {
-    const services = defaultMerchantServices(platform);
-    if (given) {
-      for (const [name, value] of Object.entries(given)) {
-        if (value !== undefined) Object.assign(services, { [name]: value });
-      }
-    }
-    return services;
-  }, [platform, given]);
-}
+/** The services the calling screen's hooks use. */
+export const useMerchantServices = merchantServices.useServices;
 
-/**
- * Wraps a dialog's content in the providers the calling screen sees: dialogs are drawn above the
- * app's providers, so a sheet that reads and acts needs them handed on.
- */
-export function useDialogProviders(): (content: ReactElement) => ReactElement {
-  const platform = usePlatform();
-  const queryClient = useQueryClient();
-  const given = useContext(MerchantServicesContext);
-  return useCallback(
-    (content: ReactElement) => (
-      <QueryClientProvider client={queryClient}>
-        <PlatformProvider platform={platform}>
-          <MerchantServicesContext.Provider value={given}>{content}</MerchantServicesContext.Provider>
-        </PlatformProvider>
-      </QueryClientProvider>
-    ),
-    [platform, queryClient, given],
-  );
-}
+/** Wraps a dialog's content in the providers the calling screen sees. */
+export const useDialogProviders = merchantServices.useDialogProviders;
 
 /** The services' current time, drawn again every 30 s (ages, "hasta las 22:30"). */
 export function useMerchantNow(): Date {
