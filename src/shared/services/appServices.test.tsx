@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderScreen } from '../../../test/render';
+
 import { createAppServices } from './appServices';
 
-import { renderScreen } from '../../../test/render';
 
 const services = createAppServices(() => ({ greet: () => 'real', count: () => 1 }));
 
