@@ -6,7 +6,7 @@ import { renderScreen } from '../../../test/render';
 import { createAppServices } from './appServices';
 
 
-const services = createAppServices(() => ({ greet: () => 'real', count: () => 1 }));
+const services = createAppServices((): { greet: () => string; count: () => number } => ({ greet: () => 'real', count: () => 1 }));
 
 function Probe() {
   const { greet, count } = services.useServices();
