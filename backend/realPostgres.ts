@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { accessSync, chownSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,10 +64,11 @@ const DATABASE = 'quenzo';
 const TEMPLATE = 'quenzo_template';
 const SUPERUSER = 'postgres';
 
-/** Where Debian's server binaries are: a setting, else the newest /usr/lib/postgresql/N/bin, else PATH. */
+/** Where the server binaries are: the setting when given, else Debian's newest /usr/lib/postgresql/N/bin, else PATH. */
 export function findPostgresBinaries(): string | null {
   const candidates: string[] = [];
-  if (process.env.QUENZO_PG_BINDIR) candidates.push(process.env.QUENZO_PG_BINDIR);
+  const setting = process.env.QUENZO_PG_BINDIR;
+  if (setting) return ['initdb', 'pg_ctl'].every((tool) => isExecutable(path.join(setting, tool))) ? setting : null;
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
     const versions = readdirSync(debian)
@@ -130,13 +131,9 @@ export async function startRealPostgres(options: { seed?: boolean } = {}): Promi
     );
   }
   const user = serverUser();
-  const scratch = mkdtempSync(path.join(os.tmpdir(), 'quenzo-pg-'));
+  const scratch = scratchFolder(user);
   const dataDir = path.join(scratch, 'data');
   const logFile = path.join(scratch, 'server.log');
-  if (user) {
-    chownSync(scratch, user.uid, user.gid);
-    assertReachable(scratch, user.name);
-  }
   const run = (tool: string, args: string[]) => {
     const [command, argv] = user
       ? ['runuser', ['-u', user.name, '--', path.join(bin, tool), ...args]]
@@ -348,18 +345,14 @@ export async function startRealPostgres(options: { seed?: boolean } = {}): Promi
   };
 }
 
-/** The server's user must reach its data folder: every folder above it needs to be searchable. */
-function assertReachable(folder: string, user: string) {
-  let current = path.dirname(folder);
-  for (;;) {
-    const mode = statSync(current).mode;
-    if ((mode & 0o001) === 0) {
-      throw new Error(
-        `The PostgreSQL server runs as "${user}", which cannot enter ${current}: make it searchable (chmod o+x) or set TMPDIR to a folder it can reach.`,
-      );
-    }
-    const parent = path.dirname(current);
-    if (parent === current) return;
-    current = parent;
-  }
+/** A scratch folder under TMPDIR that the server's user, when it is another one, can work in. */
+function scratchFolder(user: { uid: number; gid: number; name: string } | null): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'quenzo-pg-'));
+  if (!user) return folder;
+  chownSync(folder, user.uid, user.gid);
+  if (spawnSync('runuser', ['-u', user.name, '--', 'test', '-w', folder, '-a', '-x', folder]).status === 0) return folder;
+  rmSync(folder, { recursive: true, force: true });
+  throw new Error(
+    `The PostgreSQL server runs as "${user.name}", which cannot reach ${os.tmpdir()}: make the folders above it searchable (chmod o+x) or set TMPDIR to one it can reach.`,
+  );
 }
