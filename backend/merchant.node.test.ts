@@ -112,11 +112,12 @@ describe('the order steps a merchant takes', () => {
        from public.orders o, public.products p where o.id = $1 and p.id = $2`,
       [orderId, shop.productId],
     );
-    expect(rows.rows).toEqual([{ status: 'rejected', payment_status: 'refunded', stock_quantity: 7 }]);
+    // The order took 3 of the 4; the rejection gives them back.
+    expect(rows.rows).toEqual([{ status: 'rejected', payment_status: 'refunded', stock_quantity: 4 }]);
     // A second answer (a retry after a lost reply) is answered as done and changes nothing, the stock included.
     expect(await step(shop.client, orderId, 'reject')).toMatchObject({ data: 'rejected', error: null });
     const stock = await backend.db.query('select stock_quantity from public.products where id = $1', [shop.productId]);
-    expect(stock.rows).toEqual([{ stock_quantity: 7 }]);
+    expect(stock.rows).toEqual([{ stock_quantity: 4 }]);
   });
 
   it('lets only one of two answers to the same order through', async () => {
