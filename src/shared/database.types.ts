@@ -135,10 +135,12 @@ export type Database = {
       courier_profiles: {
         Row: {
           created_at: string;
+          deactivated_at: string | null;
           face_photo_url: string | null;
           id_document_url: string | null;
           is_approved: boolean;
           is_available: boolean;
+          kept_name: string | null;
           license_photo_url: string | null;
           rest_window_started_at: string | null;
           rut: string | null;
@@ -148,10 +150,12 @@ export type Database = {
         };
         Insert: {
           created_at?: string;
+          deactivated_at?: string | null;
           face_photo_url?: string | null;
           id_document_url?: string | null;
           is_approved?: boolean;
           is_available?: boolean;
+          kept_name?: string | null;
           license_photo_url?: string | null;
           rest_window_started_at?: string | null;
           rut?: string | null;
@@ -161,10 +165,12 @@ export type Database = {
         };
         Update: {
           created_at?: string;
+          deactivated_at?: string | null;
           face_photo_url?: string | null;
           id_document_url?: string | null;
           is_approved?: boolean;
           is_available?: boolean;
+          kept_name?: string | null;
           license_photo_url?: string | null;
           rest_window_started_at?: string | null;
           rut?: string | null;
@@ -495,6 +501,13 @@ export type Database = {
         };
         Relationships: [
           {
+            foreignKeyName: "order_settlements_courier_user_id_fkey";
+            columns: ["courier_user_id"];
+            isOneToOne: false;
+            referencedRelation: "courier_profiles";
+            referencedColumns: ["user_id"];
+          },
+          {
             foreignKeyName: "order_settlements_order_id_fkey";
             columns: ["order_id"];
             isOneToOne: true;
@@ -800,32 +813,63 @@ export type Database = {
       settlement_payments: {
         Row: {
           amount_clp: number;
+          courier_user_id: string | null;
           created_at: string;
+          follows_payment_id: string | null;
           id: string;
           note: string | null;
           paid_by: string | null;
           party_id: string;
           party_kind: string;
+          shop_id: string | null;
         };
         Insert: {
           amount_clp: number;
+          courier_user_id?: never;
           created_at?: string;
+          follows_payment_id?: string | null;
           id?: string;
           note?: string | null;
           paid_by?: string | null;
           party_id: string;
           party_kind: string;
+          shop_id?: never;
         };
         Update: {
           amount_clp?: number;
+          courier_user_id?: never;
           created_at?: string;
+          follows_payment_id?: string | null;
           id?: string;
           note?: string | null;
           paid_by?: string | null;
           party_id?: string;
           party_kind?: string;
+          shop_id?: never;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: "settlement_payments_courier_user_id_fkey";
+            columns: ["courier_user_id"];
+            isOneToOne: false;
+            referencedRelation: "courier_profiles";
+            referencedColumns: ["user_id"];
+          },
+          {
+            foreignKeyName: "settlement_payments_follows_payment_id_fkey";
+            columns: ["follows_payment_id"];
+            isOneToOne: false;
+            referencedRelation: "settlement_payments";
+            referencedColumns: ["id"];
+          },
+          {
+            foreignKeyName: "settlement_payments_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: false;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
       };
       shop_billing: {
         Row: {
@@ -938,6 +982,7 @@ export type Database = {
           category: string | null;
           cover_image_url: string | null;
           created_at: string;
+          deactivated_at: string | null;
           description: string | null;
           id: string;
           is_active: boolean;
@@ -948,7 +993,7 @@ export type Database = {
           name: string | null;
           open_override: boolean | null;
           open_override_until: string | null;
-          owner_user_id: string;
+          owner_user_id: string | null;
           phone: string | null;
           prep_minutes: number;
           updated_at: string;
@@ -960,6 +1005,7 @@ export type Database = {
           category?: string | null;
           cover_image_url?: string | null;
           created_at?: string;
+          deactivated_at?: string | null;
           description?: string | null;
           id?: string;
           is_active?: boolean;
@@ -970,7 +1016,7 @@ export type Database = {
           name?: string | null;
           open_override?: boolean | null;
           open_override_until?: string | null;
-          owner_user_id: string;
+          owner_user_id?: string | null;
           phone?: string | null;
           prep_minutes?: number;
           updated_at?: string;
@@ -982,6 +1028,7 @@ export type Database = {
           category?: string | null;
           cover_image_url?: string | null;
           created_at?: string;
+          deactivated_at?: string | null;
           description?: string | null;
           id?: string;
           is_active?: boolean;
@@ -992,7 +1039,7 @@ export type Database = {
           name?: string | null;
           open_override?: boolean | null;
           open_override_until?: string | null;
-          owner_user_id?: string;
+          owner_user_id?: string | null;
           phone?: string | null;
           prep_minutes?: number;
           updated_at?: string;
