@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { clientFor, signedIn } from './testSupport';
+import { clientFor, insertOrder, newAccount, signedIn } from './testSupport';
 
 import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend, type RunningBackend } from './index';
 
@@ -187,5 +187,46 @@ describe('deleting an account that the books do not name', () => {
     const client = await signedIn(backend, applicant.email, applicant.password);
     expect((await client.rpc('delete_my_account')).error).toBeNull();
     expect(await rows('select 1 from public.courier_profiles where user_id = $1', [applicant.userId])).toEqual([]);
+  });
+});
+
+describe('the figures the tax forms take', () => {
+  // Two cash orders of $1.000 in June 2024: each commission is 150 and its VAT 28.5, charged as 29 order
+  // by order; the month's document is 19% of a net of 300, 57.
+  let shopId: string;
+
+  beforeAll(async () => {
+    const owner = await newAccount(backend, 'Elena Soto');
+    const inserted = await owner.client.from('shops').insert({ owner_user_id: owner.userId, name: 'Kiosco Elena' }).select('id').single();
+    shopId = (inserted.data as { id: string }).id;
+    for (const deliveredAt of ['2024-06-03T15:00:00Z', '2024-06-20T15:00:00Z']) {
+      const orderId = await insertOrder(backend, {
+        shopId,
+        status: 'delivered',
+        lines: [{ productName: 'Diario', quantity: 1, unitPriceClp: 1000 }],
+      });
+      await backend.db.query(
+        `insert into public.deliveries (order_id, assigned_at, picked_up_at, delivered_at)
+         values ($1, $2::timestamptz, $2::timestamptz, $2::timestamptz)`,
+        [orderId, deliveredAt],
+      );
+      await backend.db.query('select public.settle_delivered_order($1)', [orderId]);
+    }
+  });
+
+  it("takes a document's VAT as 19% of its net, rounded once, and the F29 line as the documents' sum", async () => {
+    const billing = (await adminRpc('admin_billing_month', { p_month: '2024-06-01' })) as {
+      shops: Record<string, unknown>[];
+      totals: unknown;
+    };
+    expect(billing.shops).toEqual([
+      expect.objectContaining({ shop_id: shopId, orders: 2, commission_clp: 300, vat_clp: 57, collected_mp_clp: 0, owed_cash_clp: 358 }),
+    ]);
+    expect(billing.totals).toEqual({ orders: 2, vat_clp: 57 });
+    const summary = await adminRpc('admin_month_summary', { p_month: '2024-06-01' });
+    expect(summary).toMatchObject({ orders: 2, merchant_commission_clp: 300, vat_payable_clp: 57 });
+    // The weekly balance is what changed hands: each order's VAT as it was charged.
+    const close = (await adminRpc('admin_weekly_close')) as { shops: Party[] };
+    expect(close.shops.find((party) => party.id === shopId)?.balance_clp).toBe(-358);
   });
 });

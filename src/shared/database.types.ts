@@ -1115,6 +1115,7 @@ export type Database = {
       merchant_set_prep_time: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
       merchant_set_product_options: { Args: { p_product_id: string; p_groups: Json; }; Returns: undefined };
       merchant_update_order_status: { Args: { p_order_id: string; p_action: string; }; Returns: string };
+      month_shop_documents: { Args: { p_range: unknown; }; Returns: { shop_id: string; orders: number; commission: number; vat: number; collected_mp: number; owed_cash: number; }[] };
       new_delivery_code: { Args: Record<PropertyKey, never>; Returns: string };
       option_group_is_visible: { Args: { p_group_id: string; }; Returns: boolean };
       order_courier_location: { Args: { p_order_id: string; }; Returns: { latitude: number; longitude: number; reported_at: string; }[] };
