@@ -325,12 +325,17 @@ describe('one order through the four apps', () => {
     const admin = pages.admin;
     const stockBefore = await stockOf(EMPANADA_ID);
     assert.ok(stockBefore !== null && stockBefore > 0, 'the empanada tracks its stock');
+    // The F29 line adds each shop's document, whose VAT is 19% of its month's commissions rounded once;
+    // the bakery has none yet this month, so its first order adds that order's VAT.
     const monthBefore = await one<{ orders: number; commission: number; vat: number; courier_commission: number }>(
-      `select count(*)::integer as orders, coalesce(sum(merchant_commission_clp), 0)::integer as commission,
-         coalesce(sum(merchant_commission_vat_clp), 0)::integer as vat,
-         coalesce(sum(courier_commission_clp), 0)::integer as courier_commission
-       from public.order_settlements
-       where created_at >= date_trunc('month', now() at time zone 'America/Santiago') at time zone 'America/Santiago'`,
+      `select coalesce(sum(orders), 0)::integer as orders, coalesce(sum(commission), 0)::integer as commission,
+         coalesce(sum(round(commission * 0.19)), 0)::integer as vat,
+         coalesce(sum(courier_commission), 0)::integer as courier_commission
+       from (select count(*) as orders, sum(merchant_commission_clp) as commission,
+               sum(courier_commission_clp) as courier_commission
+             from public.order_settlements
+             where created_at >= date_trunc('month', now() at time zone 'America/Santiago') at time zone 'America/Santiago'
+             group by shop_id) per_shop`,
     );
 
     await fillCart();

@@ -131,10 +131,10 @@ describe('account deletion', () => {
   });
 
   it('shows a refusal in a dialog and keeps the user signed in', async () => {
-    harness.stub.rpc('delete_my_account', postgrestError('P0001', 'Tienes un pedido en curso.'));
+    harness.stub.rpc('delete_my_account', postgrestError('P0001', 'Tienes un pedido en curso. Entrégalo antes de eliminar tu cuenta.'));
     await deleteFromMenu();
     expect(await screen.findByText('Todavía no se puede eliminar')).toBeTruthy();
-    expect(screen.getByText('Tienes un pedido en curso.')).toBeTruthy();
+    expect(screen.getByText('Tienes un pedido en curso. Entrégalo antes de eliminar tu cuenta.')).toBeTruthy();
     fireEvent.press(screen.getByText('Entendido'));
     await waitFor(() => expect(screen.queryByText('Todavía no se puede eliminar')).toBeNull());
     expect(harness.stub.requestsTo('/auth/v1/logout')).toHaveLength(0);

@@ -71,8 +71,10 @@ describe('loadPendingApplications', () => {
     expect(harness.stub.lastRequest('/rest/v1/shops').query).toEqual({
       select: 'id,owner_user_id,name,category,phone',
       is_active: 'eq.false',
+      deactivated_at: 'is.null',
       order: 'created_at.asc.nullslast',
     });
+    expect(harness.stub.lastRequest('/rest/v1/courier_profiles').query).toMatchObject({ is_approved: 'eq.false', deactivated_at: 'is.null' });
     expect(harness.stub.lastRequest('/rest/v1/shop_verifications').query).toMatchObject({ owner_user_id: 'in.(o1)' });
     expect(harness.stub.lastRequest('/rest/v1/profiles').query).toMatchObject({ select: 'id,full_name,phone', id: 'in.(u1)' });
     expect(applications.map((application) => [application.kind, application.title, application.subtitle])).toEqual([

@@ -135,10 +135,12 @@ export type Database = {
       courier_profiles: {
         Row: {
           created_at: string;
+          deactivated_at: string | null;
           face_photo_url: string | null;
           id_document_url: string | null;
           is_approved: boolean;
           is_available: boolean;
+          kept_name: string | null;
           license_photo_url: string | null;
           rest_window_started_at: string | null;
           rut: string | null;
@@ -148,10 +150,12 @@ export type Database = {
         };
         Insert: {
           created_at?: string;
+          deactivated_at?: string | null;
           face_photo_url?: string | null;
           id_document_url?: string | null;
           is_approved?: boolean;
           is_available?: boolean;
+          kept_name?: string | null;
           license_photo_url?: string | null;
           rest_window_started_at?: string | null;
           rut?: string | null;
@@ -161,10 +165,12 @@ export type Database = {
         };
         Update: {
           created_at?: string;
+          deactivated_at?: string | null;
           face_photo_url?: string | null;
           id_document_url?: string | null;
           is_approved?: boolean;
           is_available?: boolean;
+          kept_name?: string | null;
           license_photo_url?: string | null;
           rest_window_started_at?: string | null;
           rut?: string | null;
@@ -521,6 +527,13 @@ export type Database = {
         };
         Relationships: [
           {
+            foreignKeyName: "order_settlements_courier_user_id_fkey";
+            columns: ["courier_user_id"];
+            isOneToOne: false;
+            referencedRelation: "courier_profiles";
+            referencedColumns: ["user_id"];
+          },
+          {
             foreignKeyName: "order_settlements_order_id_fkey";
             columns: ["order_id"];
             isOneToOne: true;
@@ -859,32 +872,63 @@ export type Database = {
       settlement_payments: {
         Row: {
           amount_clp: number;
+          courier_user_id: string | null;
           created_at: string;
+          follows_payment_id: string | null;
           id: string;
           note: string | null;
           paid_by: string | null;
           party_id: string;
           party_kind: string;
+          shop_id: string | null;
         };
         Insert: {
           amount_clp: number;
+          courier_user_id?: never;
           created_at?: string;
+          follows_payment_id?: string | null;
           id?: string;
           note?: string | null;
           paid_by?: string | null;
           party_id: string;
           party_kind: string;
+          shop_id?: never;
         };
         Update: {
           amount_clp?: number;
+          courier_user_id?: never;
           created_at?: string;
+          follows_payment_id?: string | null;
           id?: string;
           note?: string | null;
           paid_by?: string | null;
           party_id?: string;
           party_kind?: string;
+          shop_id?: never;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: "settlement_payments_courier_user_id_fkey";
+            columns: ["courier_user_id"];
+            isOneToOne: false;
+            referencedRelation: "courier_profiles";
+            referencedColumns: ["user_id"];
+          },
+          {
+            foreignKeyName: "settlement_payments_follows_payment_id_fkey";
+            columns: ["follows_payment_id"];
+            isOneToOne: false;
+            referencedRelation: "settlement_payments";
+            referencedColumns: ["id"];
+          },
+          {
+            foreignKeyName: "settlement_payments_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: false;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
       };
       shop_billing: {
         Row: {
@@ -997,6 +1041,7 @@ export type Database = {
           category: string | null;
           cover_image_url: string | null;
           created_at: string;
+          deactivated_at: string | null;
           description: string | null;
           id: string;
           is_active: boolean;
@@ -1007,7 +1052,7 @@ export type Database = {
           name: string | null;
           open_override: boolean | null;
           open_override_until: string | null;
-          owner_user_id: string;
+          owner_user_id: string | null;
           phone: string | null;
           prep_minutes: number;
           updated_at: string;
@@ -1019,6 +1064,7 @@ export type Database = {
           category?: string | null;
           cover_image_url?: string | null;
           created_at?: string;
+          deactivated_at?: string | null;
           description?: string | null;
           id?: string;
           is_active?: boolean;
@@ -1029,7 +1075,7 @@ export type Database = {
           name?: string | null;
           open_override?: boolean | null;
           open_override_until?: string | null;
-          owner_user_id: string;
+          owner_user_id?: string | null;
           phone?: string | null;
           prep_minutes?: number;
           updated_at?: string;
@@ -1041,6 +1087,7 @@ export type Database = {
           category?: string | null;
           cover_image_url?: string | null;
           created_at?: string;
+          deactivated_at?: string | null;
           description?: string | null;
           id?: string;
           is_active?: boolean;
@@ -1051,7 +1098,7 @@ export type Database = {
           name?: string | null;
           open_override?: boolean | null;
           open_override_until?: string | null;
-          owner_user_id?: string;
+          owner_user_id?: string | null;
           phone?: string | null;
           prep_minutes?: number;
           updated_at?: string;
@@ -1127,6 +1174,7 @@ export type Database = {
       merchant_set_prep_time: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
       merchant_set_product_options: { Args: { p_product_id: string; p_groups: Json; }; Returns: undefined };
       merchant_update_order_status: { Args: { p_order_id: string; p_action: string; }; Returns: string };
+      month_shop_documents: { Args: { p_range: unknown; }; Returns: { shop_id: string; orders: number; commission: number; vat: number; collected_mp: number; owed_cash: number; }[] };
       new_delivery_code: { Args: Record<PropertyKey, never>; Returns: string };
       option_group_is_visible: { Args: { p_group_id: string; }; Returns: boolean };
       order_courier_location: { Args: { p_order_id: string; }; Returns: { latitude: number; longitude: number; reported_at: string; }[] };

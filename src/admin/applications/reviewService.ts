@@ -148,6 +148,8 @@ export async function loadPendingApplications(): Promise<PartnerApplication[]> {
         .from('shops')
         .select('id, owner_user_id, name, category, phone')
         .eq('is_active', false)
+        // a shop kept for the books after its owner deleted the account is not an application
+        .is('deactivated_at', null)
         .order('created_at', { ascending: true, nullsFirst: false }),
     ),
     'shops',
@@ -172,6 +174,7 @@ export async function loadPendingApplications(): Promise<PartnerApplication[]> {
         .from('courier_profiles')
         .select('user_id, vehicle_type, rut, id_document_url, face_photo_url, license_photo_url')
         .eq('is_approved', false)
+        .is('deactivated_at', null)
         .order('created_at', { ascending: true, nullsFirst: false }),
     ),
     'courier_profiles',

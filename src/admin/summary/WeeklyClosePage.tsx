@@ -83,9 +83,10 @@ export function SettlementPartyCard({
   const mark = useMarkPaidAction(party, markSettlementPaid);
   const markPartyPaid = async () => {
     if (mark.isRunning()) return;
+    // `party` is the card as tapped, so the amount sent is the one the dialog shows.
     const note = await askMarkPaidNote(pageScreen, party);
     if (note === undefined || !pageScreen.isMounted()) return;
-    const outcome = await mark.start(note === '' ? null : note);
+    const outcome = await mark.start({ amountClp: party.balanceClp, note: note === '' ? null : note });
     if (outcome && !outcome.ok) showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error));
   };
   const busy = mark.busy;

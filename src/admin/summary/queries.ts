@@ -31,14 +31,21 @@ export function useWeeklyCloseQuery(load: () => Promise<WeeklyClose>) {
   return useQuery({ queryKey: adminKeys.weeklyClose, queryFn: load, gcTime: 0 });
 }
 
+/** What the admin confirmed: the amount as the dialog said it, and the note. */
+export interface MarkPaidInput {
+  amountClp: number;
+  note: string | null;
+}
+
 export function useMarkPaidAction(
   party: SettlementParty,
   markSettlementPaid: (party: SettlementParty, amountClp: number, note: string | null) => Promise<void>,
 ) {
   const queryClient = useQueryClient();
-  return useAction<string | null>({
-    // The balance exactly as loaded: the server refuses it once it is no longer the open one.
-    run: (note) => markSettlementPaid(party, party.balanceClp, note),
+  return useAction<MarkPaidInput>({
+    // The amount the dialog showed, not the card's latest: a reload while the dialog was open may have
+    // changed the balance, and the server then refuses the shown one.
+    run: ({ amountClp, note }) => markSettlementPaid(party, amountClp, note),
     mutationKey: adminKeys.actions.markPaid(party.kind, party.id),
     invalidates: [adminKeys.weeklyClose],
     // A lost reply: it went through when the reloaded close no longer lists the party.

@@ -179,6 +179,27 @@ describe('WeeklyClosePage', () => {
     expect(screen.getByText('Nadie tiene saldo pendiente. Todo al día.')).toBeTruthy();
   });
 
+  it('sends the amount the dialog showed when a reload changed the balance meanwhile, then shows the new one', async () => {
+    const loads = scriptedCalls<WeeklyClose>();
+    const marks = scriptedCalls<void>();
+    const { queryClient } = renderScreen(<WeeklyClosePage loadWeeklyClose={loads.fn} markSettlementPaid={marks.fn} />);
+    await settle(() => loads.resolve({ shops: [], couriers: [courier] }));
+    await press('Marcar pagado');
+    expect(screen.getByText('Pablo Araya te pagó $3.500.')).toBeTruthy();
+    await settle(() => void queryClient.invalidateQueries());
+    await settle(() => loads.resolve({ shops: [], couriers: [{ ...courier, balanceClp: -4000 }] }));
+    // The card below the open dialog already says the new figure.
+    expect(screen.getByText('Te debe transferir $4.000', { includeHiddenElements: true })).toBeTruthy();
+    await press('Sí, ya está pagado');
+    expect(marks.fn).toHaveBeenCalledWith(expect.objectContaining({ id: 'u1' }), -3500, null);
+    const refusal = 'Este saldo cambió o ya se pagó. Actualiza el cierre para ver lo pendiente.';
+    await settle(() => marks.reject(new BackendError({ code: 'P0001', message: refusal, service: 'rest' })));
+    expect(loads.fn).toHaveBeenCalledTimes(3);
+    await settle(() => loads.resolve({ shops: [], couriers: [{ ...courier, balanceClp: -4000 }] }));
+    expect(screen.getByText(refusal)).toBeTruthy();
+    expect(screen.getByText('Te debe transferir $4.000')).toBeTruthy();
+  });
+
   it('sends nothing when the dialog is left with "Volver"', async () => {
     const { loads, marks } = renderPage();
     await settle(() => loads.resolve({ shops: [], couriers: [courier] }));
