@@ -54,6 +54,20 @@ describe('sign-up and sign-in', () => {
     expect(data.session).toBeNull();
   });
 
+  it.each([
+    ['sign-up e-mail', '/auth/v1/signup', { email: 'nul\u0000@quenzo.test', password: 'clave1234' }],
+    ['sign-in e-mail', '/auth/v1/token?grant_type=password', { email: 'nul\u0000@quenzo.test', password: 'clave1234' }],
+    ['sign-in password', '/auth/v1/token?grant_type=password', { email: SEEDED_ACCOUNTS.customer.email, password: 'clave\u00001234' }],
+  ])('answers a NUL character in the %s as bad input, not as a server failure', async (_label, path, body) => {
+    const response = await rawFetch(backend, path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ code: 'validation_failed', error_code: 'validation_failed', msg: expect.any(String) });
+  });
+
   it('signs in every seeded account', async () => {
     for (const account of Object.values(SEEDED_ACCOUNTS)) {
       const client = await signedIn(backend, account.email, account.password);
@@ -140,6 +154,36 @@ describe('password recovery', () => {
     expect((await clientFor(backend).auth.signInWithPassword({ email, password: 'nueva-clave-9' })).error).toBeNull();
     const reused = await clientFor(backend).auth.verifyOtp({ token_hash: tokenHash, type: 'recovery' });
     expect(reused.error).toMatchObject({ status: 403, code: 'otp_expired' });
+  });
+
+  async function recoveryLink(email: string): Promise<string> {
+    // The mail interval is not what these tests are about.
+    await backend.db.query(`update auth.users set recovery_sent_at = null where email = $1`, [email]);
+    expect((await clientFor(backend).auth.resetPasswordForEmail(email)).error).toBeNull();
+    return new URL(backend.mailbox.latest(email)?.link ?? '').searchParams.get('token_hash') ?? '';
+  }
+
+  it('ends the other sessions of the account when the new password is set, and keeps the page session', async () => {
+    const { client: phone, email } = await newAccount(backend);
+    const phoneToken = (await phone.auth.getSession()).data.session?.access_token;
+    const browser = clientFor(backend);
+    expect((await browser.auth.verifyOtp({ token_hash: await recoveryLink(email), type: 'recovery' })).error).toBeNull();
+    expect((await browser.auth.updateUser({ password: 'otra-clave-7' })).error).toBeNull();
+
+    expect((await browser.auth.getUser()).error).toBeNull();
+    const user = await rawFetch(backend, '/auth/v1/user', { headers: { authorization: `Bearer ${phoneToken}` } });
+    expect(await user.json()).toMatchObject({ code: 'session_not_found' });
+    const refreshed = await phone.auth.refreshSession();
+    expect(refreshed.error).toMatchObject({ status: 400, code: 'refresh_token_not_found' });
+  });
+
+  it('lets only the link of the latest recovery mail work', async () => {
+    const { email } = await newAccount(backend);
+    const first = await recoveryLink(email);
+    const second = await recoveryLink(email);
+    const old = await clientFor(backend).auth.verifyOtp({ token_hash: first, type: 'recovery' });
+    expect(old.error).toMatchObject({ status: 403, code: 'otp_expired' });
+    expect((await clientFor(backend).auth.verifyOtp({ token_hash: second, type: 'recovery' })).error).toBeNull();
   });
 
   it.each([

@@ -435,6 +435,37 @@ describe('the courier’s position', () => {
     const seen = await customer.rpc('order_courier_location', { p_order_id: orderId });
     expect(seen.data).toEqual([{ latitude: -28.4644, longitude: -71.2188, reported_at: expect.any(String) }]);
   });
+
+  it('shows a new job only what was reported during it, and forgets the position when a job ends', async () => {
+    const courier = await approvedCourier();
+    const report = (latitude: number, longitude: number) =>
+      rpc(courier.client, 'courier_report_location', { p_latitude: latitude, p_longitude: longitude });
+    const stored = async () =>
+      (await backend.db.query('select 1 from public.courier_locations where user_id = $1', [courier.userId])).rows.length;
+    const first = await pickedUpJob(courier);
+    expect((await report(-28.4701, -71.2301)).error).toBeNull();
+    expect((await step(courier, first, 'delivered', await codeOf(first))).data).toEqual({ ok: true });
+    expect(await stored()).toBe(0);
+
+    // A position kept from before the next job (the earlier customer's door) is never shown for it.
+    await backend.db.query(
+      `insert into public.courier_locations (user_id, latitude, longitude, reported_at) values ($1, -28.4701, -71.2301, now() - interval '1 minute')`,
+      [courier.userId],
+    );
+    const second = await readyOrder();
+    expect((await claim(courier, second)).data).toBe(true);
+    const customer = await signedIn(backend, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
+    const merchant = await signedIn(backend, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
+    for (const reader of [customer, merchant]) {
+      expect((await reader.rpc('order_courier_location', { p_order_id: second })).data).toEqual([]);
+    }
+    expect((await report(-28.4655, -71.2199)).error).toBeNull();
+    for (const reader of [customer, merchant]) {
+      expect((await reader.rpc('order_courier_location', { p_order_id: second })).data).toEqual([
+        { latitude: -28.4655, longitude: -71.2199, reported_at: expect.any(String) },
+      ]);
+    }
+  });
 });
 
 describe('the settlements a courier reads', () => {

@@ -315,6 +315,21 @@ describe('placing an order', () => {
   });
 });
 
+describe('texts the shop and the courier read', () => {
+  it.each<[string, (shop: Shop) => Record<string, unknown>]>([
+    ['an address with a right-to-left override', () => ({ p_delivery_address: 'Los Carrera \u202e054' })],
+    ['a reference with a bell', () => ({ p_delivery_instructions: 'Timbre\u0007 roto' })],
+    ['a line note with an isolate', (shop) => ({ p_items: [{ product_id: shop.pan, quantity: 1, note: 'sin\u2066 sal' }] })],
+  ])('refuse %s, and nothing is ordered', async (_label, overrides) => {
+    const { client, userId } = await newAccount(backend);
+    const shop = await openShop();
+    const { error } = await client.rpc('create_order', orderParams(shop, overrides(shop)));
+    expect(error).toMatchObject({ code: '23514' });
+    expect(await stockOf(shop.pan)).toBe(5);
+    expect((await backend.db.query('select 1 from public.orders where customer_user_id = $1', [userId])).rows).toHaveLength(0);
+  });
+});
+
 describe('cancelling, paying and expiring', () => {
   let customer: SupabaseClient;
   let shop: Shop;
@@ -537,6 +552,50 @@ describe('claims', () => {
     expect((await claim(customer, orderId)).error?.message).toBe('Ya enviaste un reclamo por este pedido.');
     // A filed photo is never replaced.
     expect((await uploadPhoto(customer, path, true)).error).not.toBeNull();
+  });
+
+  it('keeps a filed photo from its customer: no removal, no other file in its place; the admin still opens it', async () => {
+    const orderId = await deliveredOrder();
+    const path = `${customerId}/${orderId}.jpg`;
+    await uploadPhoto(customer, path);
+    expect((await claim(customer, orderId)).error).toBeNull();
+
+    expect((await customer.storage.from('order-claims').remove([path])).data).toEqual([]);
+    const page = await customer.storage.from('order-claims').upload(path, new Blob(['<script>1</script>'], { type: 'text/html' }), {
+      upsert: true,
+    });
+    expect(page.error).not.toBeNull();
+    expect((await uploadPhoto(customer, path, true)).error).not.toBeNull();
+
+    const admin = await signedIn(backend, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
+    const link = await admin.storage.from('order-claims').createSignedUrl(path, 300);
+    const opened = await fetch(link.data?.signedUrl ?? '');
+    expect(opened.status).toBe(200);
+    expect(opened.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await opened.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    // An unfiled photo is still the customer's to take again or remove.
+    const draft = `${customerId}/${await deliveredOrder()}.jpg`;
+    await uploadPhoto(customer, draft);
+    expect((await uploadPhoto(customer, draft, true)).error).toBeNull();
+    expect((await customer.storage.from('order-claims').remove([draft])).data).toHaveLength(1);
+  });
+
+  it('takes a description of several lines but no control characters or direction overrides', async () => {
+    for (const [description, refused] of [
+      ['Faltó la bebida\u202e y el pan', true],
+      ['Faltó la bebida\u001b', true],
+      ['Faltó la bebida.\nY el pan.', false],
+    ] as const) {
+      const orderId = await deliveredOrder();
+      await uploadPhoto(customer, `${customerId}/${orderId}.jpg`);
+      const { error } = await claim(customer, orderId, { p_description: description });
+      expect(error?.code ?? null).toBe(refused ? '23514' : null);
+    }
+  });
+
+  it('tells no client whether someone filed a claim', async () => {
+    const { error } = await customer.rpc('claim_photo_is_filed' as never, { p_name: `${customerId}/x.jpg` } as never);
+    expect(error).toMatchObject({ code: 'PGRST202' });
   });
 
   it.each<[string, () => Promise<string>, Record<string, unknown>, string]>([

@@ -275,6 +275,8 @@ describe('the courier’s position on an order', () => {
       `insert into public.deliveries (order_id, courier_user_id) values ($1, $2)`,
       [orderId, SEEDED_ACCOUNTS.courier.userId],
     );
+    // The courier's first report on this job.
+    await backend.db.query(`update public.courier_locations set reported_at = now() where user_id = $1`, [SEEDED_ACCOUNTS.courier.userId]);
   }
 
   async function locate(client: SupabaseClient, orderId: string): Promise<unknown> {

@@ -84,10 +84,10 @@ describe('uploads', () => {
   });
 
   it('refuses an anonymous upload and a file over the size limit', async () => {
-    const anonymous = await clientFor(backend).storage.from('shop-media').upload('x/logo.jpg', JPEG);
+    const anonymous = await clientFor(backend).storage.from('shop-media').upload('x/logo.jpg', JPEG, { contentType: 'image/jpeg' });
     expect(anonymous.error).toMatchObject({ statusCode: '403' });
     const { client, userId } = await newAccount(backend);
-    const big = await client.storage.from('shop-media').upload(`${userId}/portada.jpg`, new Uint8Array(65 * 1024));
+    const big = await client.storage.from('shop-media').upload(`${userId}/portada.jpg`, new Uint8Array(65 * 1024), { contentType: 'image/jpeg' });
     expect(big.error).toMatchObject({ statusCode: '413' });
   });
 
@@ -100,6 +100,32 @@ describe('uploads', () => {
     const response = await fetch(url);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(JPEG);
+  });
+});
+
+describe('what each bucket takes', () => {
+  const buckets = ['order-claims', 'courier-documents', 'shop-media', 'catalog-media'];
+
+  it('takes only PNG and JPEG up to 5 MiB, in the settings a hosted project applies', async () => {
+    const { rows } = await backend.db.query<{ id: string; allowed_mime_types: string[]; file_size_limit: number }>(
+      'select id, allowed_mime_types, file_size_limit::int as file_size_limit from storage.buckets where id = any($1::text[]) order by id',
+      [buckets],
+    );
+    expect(rows).toEqual(
+      [...buckets].sort().map((id) => ({ id, allowed_mime_types: ['image/png', 'image/jpeg'], file_size_limit: 5 * 1024 * 1024 })),
+    );
+  });
+
+  it.each([
+    ['order-claims', 'text/html', '<html><script>alert(1)</script></html>'],
+    ['shop-media', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'],
+    ['courier-documents', 'application/pdf', '%PDF-1.4'],
+  ])('refuses a %s upload of %s', async (bucket, contentType, text) => {
+    const { client, userId } = await newAccount(backend);
+    const path = `${userId}/archivo.jpg`;
+    const result = await client.storage.from(bucket).upload(path, new TextEncoder().encode(text), { contentType });
+    expect(result.error).toMatchObject({ statusCode: '415' });
+    expect((await backend.db.query('select 1 from storage.objects where name = $1', [path])).rows).toHaveLength(0);
   });
 });
 
@@ -183,8 +209,8 @@ describe('removing files', () => {
 
   it('lets the admin clean up after a review in both application buckets', async () => {
     const applicant = await newAccount(backend);
-    await applicant.client.storage.from('shop-media').upload(`${applicant.userId}/logo.jpg`, JPEG);
-    await applicant.client.storage.from('courier-documents').upload(`${applicant.userId}/comercio-carnet.jpg`, JPEG);
+    await applicant.client.storage.from('shop-media').upload(`${applicant.userId}/logo.jpg`, JPEG, { contentType: 'image/jpeg' });
+    await applicant.client.storage.from('courier-documents').upload(`${applicant.userId}/comercio-carnet.jpg`, JPEG, { contentType: 'image/jpeg' });
     expect((await admin.storage.from('shop-media').remove([`${applicant.userId}/logo.jpg`])).data).toHaveLength(1);
     expect((await admin.storage.from('courier-documents').remove([`${applicant.userId}/comercio-carnet.jpg`])).data).toHaveLength(1);
   });

@@ -92,3 +92,60 @@ describe.each<[string, number, Write]>([
   });
 });
 
+
+// Characters that hide or reorder what another person reads: controls (C0, DEL, C1) and the bidirectional
+// overrides and isolates.
+const HIDDEN = ['\u0007', '\t', '\r', '\n', '\u001b', '\u007f', '\u0085', '\u202a', '\u202e', '\u2066', '\u2069'];
+
+describe.each<[string, Write, boolean]>([
+  ['a full name', (c, id, text) => c.from('profiles').update({ full_name: text }).eq('id', id).select('id'), false],
+  ['a shop name', (c, id, text) => c.from('shops').insert(shop(id, { name: `Rosa ${text}` })), false],
+  ['a shop address', (c, id, text) => c.from('shops').insert(shop(id, { address_line: `Craig ${text}200` })), false],
+  ['a shop description', (c, id, text) => c.from('shops').insert(shop(id, { description: `Frutas ${text}frescas` })), true],
+  ['a product name', (c, id, text) => product(c, id, { name: `Pan ${text}` }), false],
+  ['a product description', (c, id, text) => product(c, id, { description: `Recién ${text}hecho` }), true],
+  ['a factura business name', (c, id, text) => billing(c, id, { billing_name: `Rosa ${text}SpA` }), false],
+  ['a delivery address', (c, id, text) => c.from('addresses').insert({ user_id: id, address_line: `Prat ${text}1` }), false],
+  [
+    'a delivery reference',
+    (c, id, text) => c.from('addresses').insert({ user_id: id, address_line: 'Prat 1', instructions: `Reja ${text}verde` }),
+    false,
+  ],
+])('%s', (_what, write, severalLines) => {
+  it('refuses control characters and bidirectional overrides', async () => {
+    for (const character of HIDDEN.filter((hidden) => !(severalLines && hidden === '\n'))) {
+      const { client, userId } = await newAccount(backend);
+      const { error } = await write(client, userId, character);
+      expect({ character: character.codePointAt(0)?.toString(16), code: error?.code }).toEqual({
+        character: character.codePointAt(0)?.toString(16),
+        code: '23514',
+      });
+    }
+  });
+
+  it(`takes plain text with accents${severalLines ? ' and line feeds' : ''}`, async () => {
+    const { client, userId } = await newAccount(backend);
+    expect((await write(client, userId, severalLines ? 'ñandú\ncon tilde ' : 'ñandú ')).error).toBeNull();
+  });
+});
+
+describe('a text stored before the rule', () => {
+  it('never blocks the row’s other changes, only a change of that text', async () => {
+    const { client, userId } = await newAccount(backend);
+    const { rows } = await backend.db.query<{ id: string }>(
+      `insert into public.addresses (user_id, address_line) values ($1, 'Prat 1') returning id::text`,
+      [userId],
+    );
+    const id = rows[0]!.id;
+    await backend.db.query(`alter table public.addresses disable trigger addresses_plain_texts`);
+    await backend.db.query(`update public.addresses set address_line = e'Prat \\u202e1' where id = $1`, [id]);
+    await backend.db.query(`alter table public.addresses enable trigger addresses_plain_texts`);
+
+    expect((await client.from('addresses').update({ label: 'Casa' }).eq('id', id).select('id')).error).toBeNull();
+    const changed = await client.from('addresses').update({ address_line: 'Prat \u202e2' }).eq('id', id).select('id');
+    expect(changed.error).toMatchObject({
+      code: '23514',
+      message: 'Este texto tiene caracteres invisibles o de control. Escríbelo de nuevo sin ellos.',
+    });
+  });
+});

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 
 import type { BackendSettings } from '../config';
-import { ApiError } from '../errors';
+import { ApiError, isDatabaseError } from '../errors';
 import {
   bearerToken,
   checkApiKey,
@@ -85,6 +85,19 @@ export class AuthService {
   ) {}
 
   async handle(request: BackendRequest, path: string): Promise<BackendResponse> {
+    try {
+      return await this.route(request, path);
+    } catch (error) {
+      // A value the database cannot hold (a NUL character in an e-mail or a password) is bad input, answered
+      // in this service's shape as REST answers it, never as a failure of the server.
+      if (isDatabaseError(error) && error.code.startsWith('22')) {
+        throw authError(400, 'validation_failed', 'The request holds a value that is not valid');
+      }
+      throw error;
+    }
+  }
+
+  private async route(request: BackendRequest, path: string): Promise<BackendResponse> {
     const route = `${request.method} ${path.replace(/\/+$/, '') || '/'}`;
     if (route === 'GET /verify') return this.verify(request);
     checkApiKey(request.headers, request.url, this.settings.jwtSecret);
@@ -271,6 +284,8 @@ export class AuthService {
       );
       flowStateId = flow.rows[0]?.id ?? null;
     }
+    // A new link replaces the earlier one of its kind, so only the latest mail's link works.
+    await tx.query('delete from auth.one_time_tokens where user_id = $1::uuid and token_type = $2', [user.id, kind]);
     const token = randomToken();
     await tx.query(
       `insert into auth.one_time_tokens (user_id, token_type, token_hash, flow_state_id, redirect_to)
@@ -476,7 +491,7 @@ export class AuthService {
   }
 
   private async updateUser(request: BackendRequest): Promise<BackendResponse> {
-    const { user } = await this.caller(request);
+    const { user, sessionId } = await this.caller(request);
     const body = this.body(request);
     if (body.email !== undefined && body.email !== null && String(body.email).trim().toLowerCase() !== user.email) {
       throw authError(422, 'email_change_not_supported', 'Changing the e-mail address is not available on this server');
@@ -500,6 +515,8 @@ export class AuthService {
              updated_at = now() where id = $1::uuid`,
           [user.id, password],
         );
+        // A new password ends every other session of the account: a phone signed in with the old one is out.
+        await tx.query('delete from auth.sessions where user_id = $1::uuid and id <> $2::uuid', [user.id, sessionId]);
       }
     });
     const updated = await this.userById(this.db, user.id);

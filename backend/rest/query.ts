@@ -428,6 +428,25 @@ function replyBytesSql(node: SelectNode, alias: string): string {
 }
 
 /**
+ * The columns of a level that the measuring reads: those the reply shows and the keys its embeddings join
+ * on. Never `*`: a role may hold the right to read only some columns of a table, as `anon` on `shops`.
+ */
+function guardColumnsSql(node: SelectNode, alias: string): string {
+  const names = new Set<string>();
+  for (const item of node.items) {
+    if (item.type === 'star') for (const name of node.source.columnOrder) names.add(name);
+    else if (item.type === 'column') names.add(item.name);
+  }
+  for (const embed of node.embeds) {
+    if (embed.items.length === 0) continue;
+    const { foreignKey, childHoldsKey } = embed.relationship;
+    foreignKey.columns.forEach((column, index) => names.add(childHoldsKey ? (foreignKey.refColumns[index] ?? column) : column));
+  }
+  const columns = [...names].map((name) => `${alias}.${quoteIdent(name)}`);
+  return columns.length > 0 ? columns.join(', ') : 'null as "__empty"';
+}
+
+/**
  * A condition that counts, level by level, the rows and bytes the reply would hold, and raises 57014
  * (as a hosted project's time limit does) when they pass the limits. Counting stops one row past the
  * limit, so the check itself stays small whatever the request asks for.
@@ -443,7 +462,7 @@ function replyGuardSql(root: SelectNode, rootSql: string, params: Params, aliase
       levelCount += 1;
       const name = `_g${level}`;
       const alias = aliases.take('t');
-      const children = embedRowsSql(embed, `${alias}.*`, alias, '_p', params);
+      const children = embedRowsSql(embed, guardColumnsSql(embed, alias), alias, '_p', params);
       // Each level counts only what the levels before it left of the limit (and one row more).
       levels.push(
         `${name} as materialized (select _c.*, ${replyBytesSql(embed, '_c')} as "_reply_bytes"` +
@@ -503,7 +522,7 @@ export function readSql(
   const whereOf = (list: string[]) => (list.length > 0 ? ` where ${list.join(' and ')}` : '');
   const inner = `select ${columns} from ${source} ${alias}${whereOf(conditions)}${tail}`;
   // Every reply, with or without embeddings, is measured before it is built.
-  const root = `select ${alias}.*, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
+  const root = `select ${guardColumnsSql(node, alias)}, ${replyBytesSql(node, alias)} as "_reply_bytes" from ${source} ${alias}${whereOf(rootConditions())}${tail}`;
   let sql =
     `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as n from (${inner}) _r` +
     ` where ${replyGuardSql(node, root, params, aliases)}`;

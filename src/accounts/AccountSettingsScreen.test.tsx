@@ -6,6 +6,7 @@ import { renderScreen } from '../../test/render';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 import { ProfileTab } from './ProfileTab';
 
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 import { settings } from '@/shared/settings';
 
 
@@ -77,7 +78,7 @@ describe('AccountSettingsScreen', () => {
     expect(screen.queryByText('Tus datos se guardaron.')).toBeNull();
   });
 
-  it('writes a saved name to the account metadata too, and ignores a one-letter name', async () => {
+  it('writes a saved name to the account metadata too, and ignores a one-letter name and refuses a hidden character', async () => {
     harness.stub.table('profiles', { body: [{ id: USER_ID }] }, 'PATCH');
     harness.stub.reply('PUT', '/auth/v1/user', { body: { ...harness.session!.user, user_metadata: { full_name: 'Al' } } });
     renderScreen(<AccountSettingsScreen />);
@@ -86,6 +87,10 @@ describe('AccountSettingsScreen', () => {
     fireEvent.changeText(field, '  A ');
     fireEvent.press(screen.getByText('Guardar'));
     expect(screen.getByLabelText('Nombre completo')).toBeTruthy();
+    fireEvent.changeText(field, 'Al\u202e');
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(screen.getByText(HIDDEN_CHARACTERS_ERROR)).toBeTruthy();
+    expect(harness.stub.requestsTo('/rest/v1/profiles').filter((request) => request.method === 'PATCH')).toHaveLength(0);
 
     fireEvent.changeText(field, ' Al ');
     fireEvent.press(screen.getByText('Guardar'));

@@ -2,6 +2,7 @@ import { authErrorMessage, validateEmail, validateName, validateNewPassword, val
 import { firstNameOf } from './sessionUser';
 
 import type { BackendSession } from '@/shared/backend';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 describe('account form validators', () => {
   it.each([
@@ -32,9 +33,10 @@ describe('account form validators', () => {
     expect(validateEmail(email)).toBe(error);
   });
 
-  it('asks for a name of two characters after trimming', () => {
+  it('asks for a name of two characters after trimming, without hidden characters', () => {
     expect(validateName(' A ')).toBe('Escribe tu nombre.');
     expect(validateName('Al')).toBeNull();
+    expect(validateName('Ana\u202e Soto')).toBe(HIDDEN_CHARACTERS_ERROR);
   });
 });
 

@@ -1,6 +1,7 @@
 /** Account calls: sign-up, sign-in, password recovery and the device's `had_account` mark. */
 import type { Preferences } from '@/platform/types';
 import { call, getBackend } from '@/shared/backend';
+import { hiddenCharactersError } from '@/shared/plainText';
 import { settings } from '@/shared/settings';
 
 export const EMAIL_CONFIRMED_PAGE = '/correo-confirmado.html';
@@ -69,7 +70,8 @@ export function authErrorMessage(message: string): string {
 }
 
 export function validateName(text: string | null | undefined): string | null {
-  return (text ?? '').trim().length >= 2 ? null : 'Escribe tu nombre.';
+  const name = (text ?? '').trim();
+  return name.length >= 2 ? hiddenCharactersError(name) : 'Escribe tu nombre.';
 }
 
 export function validateEmail(text: string | null | undefined): string | null {

@@ -8,6 +8,7 @@ import { AppDialog } from '@/shared/components/AppDialog';
 import { AppTextInput, type AppTextInputProps } from '@/shared/components/AppTextInput';
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { hiddenCharactersError } from '@/shared/plainText';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const PHONE_DIALOG_TEXTS = {
@@ -80,7 +81,9 @@ function checkPhone(text: string): Verdict {
 // A name shorter than 2 characters is simply not taken.
 function checkName(text: string): Verdict {
   const name = text.trim();
-  return name.length >= 2 ? { value: name } : { error: null };
+  if (name.length < 2) return { error: null };
+  const hidden = hiddenCharactersError(name);
+  return hidden === null ? { value: name } : { error: hidden };
 }
 
 /** Asks for a phone number; answers it in the stored form, or none when cancelled. */

@@ -9,6 +9,7 @@ import { CustomerHome } from './CustomerHome';
 import { groupRow, productRow, shopRow, ZONE_ROWS } from './testRows';
 
 import { createFakePlatform } from '@/platform/fake';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 let harness: TestBackend;
 
@@ -95,6 +96,9 @@ describe('the customer home', () => {
     fireEvent.press(await screen.findByLabelText('Agregar Completo italiano'));
     expect(await screen.findByText('Elige las opciones obligatorias')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Pan integral'));
+    fireEvent.changeText(screen.getByLabelText('Nota para el comercio (opcional)'), 'sin\u202e mayo');
+    expect(screen.getByText(HIDDEN_CHARACTERS_ERROR)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Agregar · $3.800' })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Nota para el comercio (opcional)'), '  sin mayo ');
     fireEvent.press(screen.getByText('Agregar · $3.800'));
     expect(await screen.findByText('Ver carrito · 1 producto · $3.800')).toBeTruthy();

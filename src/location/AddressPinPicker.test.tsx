@@ -10,6 +10,7 @@ import type { PlaceSuggestion } from './places';
 
 import type { FakeViews } from '@/platform/views/fake';
 import { pushPage, useScreen } from '@/shared/feedback';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 
 const suggestions = (n: number): PlaceSuggestion[] =>
@@ -187,6 +188,27 @@ describe('AddressPinPicker confirmation', () => {
     expect(results).toEqual([
       { address: 'Los Aromos 12', reference: 'portón verde', location: { latitude: -28.47, longitude: -71.23 } },
     ]);
+  });
+
+  it.each([
+    ['address', 'Calle y número', 'Los Aromos \u202e21'],
+    ['reference', 'Ej.: portón verde, frente a la cancha', 'portón\u0007 verde'],
+  ])('marks a hidden character in the %s and confirms nothing until it is gone', async (_field, placeholder, text) => {
+    const { results, latestMap } = setup({ initialAddress: 'Los Aromos 12' });
+    act(() => latestMap().onCameraMove?.({ latitude: -28.47, longitude: -71.23 }));
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+    expect(screen.getByText(HIDDEN_CHARACTERS_ERROR)).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmar ubicación'));
+    await flush();
+    expect(results).toEqual([]);
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text.replace(/[\u0007\u202e]/g, ''));
+    // The snack bar that told it goes after its 4 s.
+    act(() => jest.advanceTimersByTime(6000));
+    await flush();
+    expect(screen.queryByText(HIDDEN_CHARACTERS_ERROR)).toBeNull();
+    fireEvent.press(screen.getByText('Confirmar ubicación'));
+    await flush();
+    expect(results).toHaveLength(1);
   });
 
   it('redraws the page for the first camera move only, and confirms the last point', async () => {

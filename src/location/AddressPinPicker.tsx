@@ -13,6 +13,7 @@ import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons'
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { hiddenCharactersError } from '@/shared/plainText';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
 /** An address as a person reads it, and the exact point of the door. */
@@ -152,8 +153,16 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
     setPinPlaced(true);
   }, []);
 
+  const addressError = hiddenCharactersError(address);
+  const referenceError = props.askReference ? hiddenCharactersError(reference) : null;
+
   const confirm = () => {
     const trimmed = address.trim();
+    const hidden = addressError ?? referenceError;
+    if (hidden !== null) {
+      showSnackMessage(screen, hidden);
+      return;
+    }
     if (trimmed === '') {
       showSnackMessage(screen, `Escribe la ${props.fieldLabel.toLowerCase()}.`);
       return;
@@ -179,6 +188,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
           onChangeText={onSearchChanged}
           autoCapitalize="sentences"
           maxLength={TEXT_LIMITS.address}
+          errorText={addressError}
           left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_LABEL} />}
         />
       </View>
@@ -223,6 +233,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
             onChangeText={setReference}
             autoCapitalize="sentences"
             maxLength={TEXT_LIMITS.reference}
+            errorText={referenceError}
           />
         ) : null}
         <FilledButton onPress={confirm}>{CONFIRM}</FilledButton>

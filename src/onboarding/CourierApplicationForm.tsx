@@ -7,7 +7,7 @@ import { needsLicencePhoto, sendCourierApplication, VEHICLES, type Vehicle } fro
 import { FormField, formStyles, SelectField, TERMS_REQUIRED_TEXT } from './formParts';
 import type { PickedFile } from './uploads';
 import { useApplicationSender, useFieldErrors } from './useApplicationForm';
-import { validateRequired, validateRutField } from './validators';
+import { validateRequired, validateRequiredText, validateRutField } from './validators';
 
 import { PhotoSlot, photoSlotIcons } from '@/photos/PhotoSlot';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -51,7 +51,7 @@ export function CourierApplicationForm({ onDone }: CourierApplicationFormProps) 
   const submitCourierApplication = async () => {
     if (sender.isSending()) return;
     const valid = fields.check({
-      fullName: validateRequired(fullName),
+      fullName: validateRequiredText(fullName),
       rut: validateRutField(rut),
       whatsapp: validateRequired(whatsapp),
     });

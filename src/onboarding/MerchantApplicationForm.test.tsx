@@ -19,6 +19,7 @@ import { pickShopPlace } from './shopPinPicker';
 import { createFakePlatform } from '@/platform/fake';
 import type { CameraPicker, PickedImage } from '@/platform/types';
 import { currentBackendSession } from '@/shared/backend';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 
 jest.mock('./shopPinPicker', () => ({ pickShopPlace: jest.fn() }));
@@ -185,6 +186,28 @@ describe('MerchantApplicationForm', () => {
     expect(screen.getByText('Elige una opción')).toBeTruthy();
     expect(screen.getByText('Marca tu local en el mapa')).toBeTruthy();
     expect(screen.getByText('Escribe un RUT válido')).toBeTruthy();
+    expect(harness.stub.requests.filter((r) => !r.path.startsWith('/auth/'))).toEqual([]);
+  });
+
+  it('marks a hidden character in the name or the description, and in a starter product, and sends nothing', async () => {
+    renderScreen(<MerchantApplicationForm restaurant onDone={jest.fn()} />, { platform: testPlatform() });
+    await fillShopFields();
+    typeInto('Nombre de tu negocio', 'Completos \u202eDon Tito');
+    typeInto('Descripción (opcional)', 'Completos\u0007 y churrascos');
+    pressButton(SUBMIT);
+    expect(await screen.findAllByText(HIDDEN_CHARACTERS_ERROR)).toHaveLength(2);
+
+    typeInto('Nombre de tu negocio', 'Completos Don Tito');
+    typeInto('Descripción (opcional)', 'Completos\ny churrascos');
+    acceptTerms('comercio');
+    await takeShopDocumentPhotos();
+    fillStarterProducts([
+      ['Completo\u2066', '2500'],
+      ['Churrasco', '4500'],
+      ['Bebida', '1200'],
+    ]);
+    pressButton(SUBMIT);
+    expect(await screen.findAllByText(HIDDEN_CHARACTERS_ERROR)).toHaveLength(1);
     expect(harness.stub.requests.filter((r) => !r.path.startsWith('/auth/'))).toEqual([]);
   });
 

@@ -14,6 +14,7 @@ import {
   isStarterProductComplete,
   parseStarterPrice,
   validateRequired,
+  validateRequiredText,
   validateRutField,
   type StarterProductRow,
 } from './validators';
@@ -26,6 +27,7 @@ import { FieldErrorText } from '@/shared/components/AppTextInput';
 import { OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
 import { useScreen } from '@/shared/feedback';
 import { palette, radii } from '@/shared/palette';
+import { hiddenCharactersError } from '@/shared/plainText';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
 const RESTAURANT_TITLE = 'Registra tu restaurante';
@@ -89,7 +91,7 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
   const [rows, setRows] = useState<StarterProductRow[]>(() => [emptyRow(), emptyRow(), emptyRow()]);
   const [logo, setLogo] = useState<PickedFile | null>(null);
   const [cover, setCover] = useState<PickedFile | null>(null);
-  const fields = useFieldErrors<'name' | 'category' | 'place' | 'whatsapp' | 'rut'>();
+  const fields = useFieldErrors<'name' | 'category' | 'place' | 'whatsapp' | 'description' | 'rut'>();
   const sender = useApplicationSender(onDone);
 
   const categories = selectableCategories()
@@ -118,6 +120,8 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
     if (complete.length < MIN_STARTER_PRODUCTS) return PRODUCTS_REQUIRED;
     const products: StarterProduct[] = [];
     for (const row of complete) {
+      const hidden = hiddenCharactersError(row.name);
+      if (hidden !== null) return hidden;
       const priceClp = parseStarterPrice(row.price);
       if (priceClp === null) return PRICE_INVALID;
       products.push({ name: row.name.trim(), priceClp });
@@ -128,10 +132,11 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
   const submitMerchantApplication = async () => {
     if (sender.isSending()) return;
     const valid = fields.check({
-      name: validateRequired(name),
+      name: validateRequiredText(name),
       category: !restaurant && category === null ? CATEGORY_REQUIRED : null,
       place: validateShopLocation(place),
       whatsapp: validateRequired(whatsapp),
+      description: hiddenCharactersError(description, { lines: true }),
       rut: validateRutField(rut),
     });
     if (!valid || !place) return;
@@ -211,8 +216,7 @@ export function MerchantApplicationForm({ restaurant, onDone, onBack }: Merchant
       />
       <FormField
         label={DESCRIPTION_LABEL}
-        value={description}
-        onChangeText={setDescription}
+        {...fields.text('description', description, setDescription)}
         multiline
         lines={4}
         maxLength={TEXT_LIMITS.shopDescription}

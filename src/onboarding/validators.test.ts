@@ -3,8 +3,11 @@ import {
   isValidRut,
   parseStarterPrice,
   validateRequired,
+  validateRequiredText,
   validateRutField,
 } from './validators';
+
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 describe('isValidRut', () => {
   it.each([
@@ -27,6 +30,17 @@ describe('isValidRut', () => {
     ['-', false],
   ])('%j -> %s', (text, valid) => {
     expect(isValidRut(text)).toBe(valid);
+  });
+});
+
+describe('validateRequiredText', () => {
+  it.each([
+    ['   ', 'Obligatorio'],
+    [' Almacén Ñuñoa ', null],
+    ['Almacén \u202eRosa', HIDDEN_CHARACTERS_ERROR],
+    ['Almacén\tRosa', HIDDEN_CHARACTERS_ERROR],
+  ])('%j -> %j', (text, message) => {
+    expect(validateRequiredText(text)).toBe(message);
   });
 });
 

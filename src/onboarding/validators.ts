@@ -2,6 +2,7 @@
  * Field checks shared by the partner applications (and the merchant's billing form).
  */
 import { normalizeRut } from '@/shared/formatters';
+import { hiddenCharactersError } from '@/shared/plainText';
 
 const REQUIRED_TEXT = 'Obligatorio';
 const INVALID_RUT_TEXT = 'Escribe un RUT válido';
@@ -28,6 +29,11 @@ export function isValidRut(text: string | null | undefined): boolean {
 /** "Obligatorio" unless there is text besides spaces; none when fine. */
 export function validateRequired(text: string | null | undefined): string | null {
   return text != null && text.trim() !== '' ? null : REQUIRED_TEXT;
+}
+
+/** A required text that others read: "Obligatorio" when empty, or the hidden characters' text; none when fine. */
+export function validateRequiredText(text: string | null | undefined): string | null {
+  return validateRequired(text) ?? hiddenCharactersError(text ?? '');
 }
 
 /** "Escribe un RUT válido" unless `isValidRut` accepts the text; none when fine. */

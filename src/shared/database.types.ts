@@ -1141,7 +1141,6 @@ export type Database = {
       catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
       catalog_search: { Args: { p_query: string; }; Returns: { barcode: string; name: string; brand: string; size: string; image_url: string; requires_adult_verification: boolean; }[] };
       claim_delivery: { Args: { p_order_id: string; }; Returns: boolean };
-      claim_photo_is_filed: { Args: { p_name: string; }; Returns: boolean };
       confirm_order_payment: { Args: { p_order_id: string; }; Returns: string };
       courier_active_order: { Args: { p_user_id: string; }; Returns: string };
       courier_clock_text: { Args: { p_at: string; }; Returns: string };
@@ -1176,11 +1175,9 @@ export type Database = {
       merchant_update_order_status: { Args: { p_order_id: string; p_action: string; }; Returns: string };
       month_shop_documents: { Args: { p_range: unknown; }; Returns: { shop_id: string; orders: number; commission: number; vat: number; collected_mp: number; owed_cash: number; }[] };
       new_delivery_code: { Args: Record<PropertyKey, never>; Returns: string };
-      option_group_is_visible: { Args: { p_group_id: string; }; Returns: boolean };
       order_courier_location: { Args: { p_order_id: string; }; Returns: { latitude: number; longitude: number; reported_at: string; }[] };
       order_status_text: { Args: { p_status: string; }; Returns: string };
       owns_shop: { Args: { p_shop_id: string; }; Returns: boolean };
-      product_is_visible: { Args: { p_product_id: string; }; Returns: boolean };
       queue_push: { Args: { p_user_id: string; p_app: string; p_data: Json; }; Returns: undefined };
       register_device_token: { Args: { p_token: string; p_app: string; }; Returns: undefined };
       release_order: { Args: { p_order_id: string; p_status: string; p_by: string; }; Returns: undefined };
@@ -1194,7 +1191,6 @@ export type Database = {
       settle_delivered_order: { Args: { p_order_id: string; }; Returns: undefined };
       settlement_balances: { Args: { p_cutoff: string; p_kind?: string | null; p_party?: string | null; }; Returns: { party_kind: string; party_id: string; balance_clp: number; }[] };
       settlement_cutoff: { Args: Record<PropertyKey, never>; Returns: string };
-      shop_is_visible: { Args: { p_shop_id: string; }; Returns: boolean };
       shop_open_state: { Args: { p_shop_id: string; p_at?: string | null; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
       shop_schedule: { Args: { p_shop_id: string; p_at: string; }; Returns: unknown };
       shops_open_status: { Args: Record<PropertyKey, never>; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };

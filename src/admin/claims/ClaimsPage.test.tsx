@@ -8,6 +8,7 @@ import { ClaimsPage } from './ClaimsPage';
 import type { AdminClaim } from './claimsService';
 
 import { BackendError, NetworkError } from '@/shared/backend';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
 
@@ -73,7 +74,7 @@ describe('ClaimsPage', () => {
     expect(screen.getAllByText('Marcar resuelto')).toHaveLength(1);
   });
 
-  it('does nothing for a blank note, and resolves with the trimmed note then reloads', async () => {
+  it('does nothing for a blank note or one with a hidden character, and resolves with the trimmed note then reloads', async () => {
     const { loads, resolves } = renderPage();
     await settle(() => loads.resolve([claim()]));
     await press('Marcar resuelto');
@@ -84,6 +85,10 @@ describe('ClaimsPage', () => {
     expect(loads.fn).toHaveBeenCalledTimes(1);
 
     await press('Marcar resuelto');
+    fireEvent.changeText(screen.getByLabelText('¿Qué se hizo?'), 'Se devolvieron \u202e$2.490');
+    expect(screen.getByText(HIDDEN_CHARACTERS_ERROR)).toBeTruthy();
+    await pressInDialog('Marcar resuelto');
+    expect(resolves.fn).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('¿Qué se hizo?'), '  Se devolvieron $2.490  ');
     await pressInDialog('Marcar resuelto');
     expect(resolves.fn).toHaveBeenCalledWith('claim-1', 'Se devolvieron $2.490');

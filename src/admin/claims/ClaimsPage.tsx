@@ -13,6 +13,7 @@ import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, Pa
 import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { hiddenCharactersError } from '@/shared/plainText';
 
 export const CLAIMS_TEXTS = {
   title: 'Reclamos',
@@ -60,6 +61,7 @@ export interface ClaimsPageProps {
 
 function ResolveClaimDialog({ code, close }: { code: string; close: (note?: string) => void }) {
   const [note, setNote] = useState('');
+  const error = hiddenCharactersError(note, { lines: true });
   return (
     <AppDialog visible onDismiss={() => close()}>
       <Dialog.Title>{`${RESOLVE_TEXTS.title}${code}`}</Dialog.Title>
@@ -72,11 +74,14 @@ function ResolveClaimDialog({ code, close }: { code: string; close: (note?: stri
           multiline
           numberOfLines={2}
           autoFocus
+          errorText={error}
         />
       </Dialog.Content>
       <Dialog.Actions>
         <TextButton onPress={() => close()}>{RESOLVE_TEXTS.cancel}</TextButton>
-        <FilledButton onPress={() => close(note.trim())}>{RESOLVE_TEXTS.confirm}</FilledButton>
+        <FilledButton disabled={error !== null} onPress={() => close(note.trim())}>
+          {RESOLVE_TEXTS.confirm}
+        </FilledButton>
       </Dialog.Actions>
     </AppDialog>
   );

@@ -4,6 +4,7 @@ import { Dialog, Text } from 'react-native-paper';
 
 import { AppDialog, AppTextInput, FilledButton, TextButton } from '@/shared/components';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { hiddenCharactersError } from '@/shared/plainText';
 
 export const NOTE_MAX_LENGTH = 140;
 
@@ -61,6 +62,10 @@ export function buildReplaceCartDialog(screen: ScreenHandle, cartShopName: strin
 function CartNoteDialog({ productName, note, close }: { productName: string; note: string; close: (text?: string) => void }) {
   const [text, setText] = useState(note);
   const title = noteDialogTitle(productName);
+  const error = hiddenCharactersError(text);
+  const save = () => {
+    if (error === null) close(text);
+  };
   return (
     <AppDialog visible onDismiss={() => close()}>
       <Dialog.Title>{title}</Dialog.Title>
@@ -73,12 +78,15 @@ function CartNoteDialog({ productName, note, close }: { productName: string; not
           placeholder={CART_DIALOG_TEXTS.noteHint}
           autoCapitalize="sentences"
           maxLength={NOTE_MAX_LENGTH}
-          onSubmitEditing={() => close(text)}
+          errorText={error}
+          onSubmitEditing={save}
         />
       </Dialog.Content>
       <Dialog.Actions>
         <TextButton onPress={() => close()}>{CART_DIALOG_TEXTS.noteBack}</TextButton>
-        <FilledButton onPress={() => close(text)}>{CART_DIALOG_TEXTS.noteSave}</FilledButton>
+        <FilledButton disabled={error !== null} onPress={save}>
+          {CART_DIALOG_TEXTS.noteSave}
+        </FilledButton>
       </Dialog.Actions>
     </AppDialog>
   );

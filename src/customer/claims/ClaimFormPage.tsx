@@ -16,6 +16,7 @@ import { usePage } from '@/shared/feedback';
 import { shortOrderNumber } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
+import { hiddenCharactersError } from '@/shared/plainText';
 import { useAction } from '@/shared/query/useAction';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
@@ -42,6 +43,8 @@ const MIN_DESCRIPTION = 5;
 export function claimFormProblem(kind: ClaimKind | null, description: string, photo: PhotoFile | null): string | null {
   if (kind === null) return CLAIM_FORM_TEXTS.noKind;
   if (description.trim().length < MIN_DESCRIPTION) return CLAIM_FORM_TEXTS.shortDescription;
+  const hidden = hiddenCharactersError(description, { lines: true });
+  if (hidden !== null) return hidden;
   if (photo === null) return CLAIM_FORM_TEXTS.noPhoto;
   return null;
 }
@@ -105,6 +108,7 @@ export function ClaimFormPage({ order, submitOrderClaim }: { order: CustomerOrde
           multiline
           numberOfLines={3}
           maxLength={TEXT_LIMITS.claimDescription}
+          errorText={hiddenCharactersError(description, { lines: true })}
           containerStyle={styles.field}
         />
         <Text style={styles.counter}>

@@ -10,6 +10,7 @@ import { customerOrder } from './testCustomerOrders';
 import { buildMarkersMap } from '@/location/mapBuilders';
 import { BackendError, NetworkError } from '@/shared/backend';
 import { MercadoPagoError } from '@/shared/mercadoPago';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
 beforeEach(() => jest.useFakeTimers());
@@ -202,6 +203,23 @@ describe('CustomerOrdersPage', () => {
     });
     expect(screen.getByText('Recibimos tu reclamo. Te responderemos pronto.')).toBeTruthy();
     expect(listMyOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a description of several lines, never one with a hidden character', async () => {
+    const { submitOrderClaim, platform } = renderPage([[delivered('c3c3', 1)]]);
+    platform.camera.reply({ uri: 'file:///foto.jpg', width: 1600, height: 1200 });
+    await settle();
+    await press('Reportar un problema');
+    await press('Faltó un producto');
+    await act(async () => fireEvent.press(screen.getByLabelText('Saca una foto del problema')));
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasó'), 'Faltó el pan\u202e y la bebida');
+    expect(screen.getByText(HIDDEN_CHARACTERS_ERROR)).toBeTruthy();
+    await press('Enviar reclamo');
+    expect(submitOrderClaim).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasó'), 'Faltó el pan.\nY la bebida.');
+    await press('Enviar reclamo');
+    await settle();
+    expect(submitOrderClaim).toHaveBeenCalledWith(expect.objectContaining({ description: 'Faltó el pan.\nY la bebida.' }));
   });
 
   it.each([

@@ -32,6 +32,7 @@ import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { optionGroupRuleText } from '@/shared/optionGroups';
 import { palette, radii } from '@/shared/palette';
+import { hiddenCharactersError } from '@/shared/plainText';
 
 export const OPTIONS_SHEET_TEXTS = {
   noteLabel: 'Nota para el comercio (opcional)',
@@ -49,6 +50,7 @@ function ProductOptionsSheet({ product, close }: { product: ShopProduct; close: 
   const { height } = useWindowDimensions();
   const [selection, setSelection] = useState<OptionSelection>(() => emptySelection(product));
   const [note, setNote] = useState('');
+  const noteError = hiddenCharactersError(note);
   const complete = isSelectionComplete(product, selection);
   const line = buildCartLineFromSelection(product, selection, note);
   // The web's dialog takes its name from here; React Native's types do not list it on a modal.
@@ -120,10 +122,11 @@ function ProductOptionsSheet({ product, close }: { product: ShopProduct; close: 
               onChangeText={setNote}
               autoCapitalize="sentences"
               maxLength={NOTE_MAX_LENGTH}
+              errorText={noteError}
               containerStyle={styles.note}
             />
           </ScrollView>
-          <FilledButton disabled={!complete} onPress={() => close(line)} style={styles.button}>
+          <FilledButton disabled={!complete || noteError !== null} onPress={() => close(line)} style={styles.button}>
             {complete ? addLineButtonText(cartLineUnitPrice(line)) : OPTIONS_SHEET_TEXTS.incomplete}
           </FilledButton>
         </View>

@@ -9,6 +9,7 @@ import { StaleProductError, type ProductDraft } from './productService';
 
 
 import type { OptionGroup } from '@/shared/optionGroups';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 const stored: ProductDraft = {
   id: 'p1',
@@ -51,6 +52,12 @@ describe('the product editor', () => {
     [{ name: 'Pan', price: '', stock: '0', trackStock: false }, { price: 'Escribe el precio.' }],
     [{ name: 'Pan', price: '100', stock: '', trackStock: true }, { stock: 'Escribe la cantidad.' }],
     [{ name: 'Pan', price: '100', stock: '', trackStock: false }, {}],
+    [{ name: 'Pan\u202e', price: '100', stock: '', trackStock: false }, { name: HIDDEN_CHARACTERS_ERROR }],
+    [
+      { name: 'Pan', price: '100', stock: '', trackStock: false, description: 'Recién\u0007 hecho', section: 'Pan\u2066es' },
+      { description: HIDDEN_CHARACTERS_ERROR, section: HIDDEN_CHARACTERS_ERROR },
+    ],
+    [{ name: 'Pan', price: '100', stock: '', trackStock: false, description: 'Recién hecho.\nDe masa madre.', section: 'Panes' }, {}],
   ])('checks %j', (form, errors) => {
     expect(validateProductForm(form)).toEqual(errors);
   });

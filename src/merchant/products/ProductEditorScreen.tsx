@@ -20,6 +20,7 @@ import { weight } from '@/shared/components/fontWeight';
 import { openDialog, pushPage, showSnackIfMounted, usePage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette, radii } from '@/shared/palette';
+import { hiddenCharactersError } from '@/shared/plainText';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const EDITOR_TEXTS = {
@@ -72,13 +73,27 @@ export interface ProductEditorScreenProps {
 interface FieldErrors {
   name?: string;
   price?: string;
+  description?: string;
+  section?: string;
   stock?: string;
 }
 
 /** The editor's form after validation, or the errors of its fields. */
-export function validateProductForm(form: { name: string; price: string; stock: string; trackStock: boolean }): FieldErrors {
+export function validateProductForm(form: {
+  name: string;
+  price: string;
+  stock: string;
+  trackStock: boolean;
+  description?: string;
+  section?: string;
+}): FieldErrors {
   const errors: FieldErrors = {};
-  if (form.name.trim().length < 2) errors.name = EDITOR_TEXTS.nameInvalid;
+  const nameError = form.name.trim().length < 2 ? EDITOR_TEXTS.nameInvalid : hiddenCharactersError(form.name);
+  if (nameError) errors.name = nameError;
+  const descriptionError = hiddenCharactersError(form.description ?? '', { lines: true });
+  if (descriptionError) errors.description = descriptionError;
+  const sectionError = hiddenCharactersError(form.section ?? '');
+  if (sectionError) errors.section = sectionError;
   const price = wholeNumber(form.price);
   if (price === null || price < 1) errors.price = EDITOR_TEXTS.priceInvalid;
   if (form.trackStock && wholeNumber(form.stock) === null) errors.stock = EDITOR_TEXTS.stockInvalid;
@@ -190,7 +205,7 @@ export function ProductEditorScreen({ shopId, product: opened }: ProductEditorSc
   };
 
   const submitProductEditor = () => {
-    const found = validateProductForm({ name, price, stock, trackStock });
+    const found = validateProductForm({ name, price, stock, trackStock, description, section });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const draft: ProductDraft = {
@@ -276,6 +291,7 @@ export function ProductEditorScreen({ shopId, product: opened }: ProductEditorSc
           multiline
           numberOfLines={2}
           maxLength={TEXT_LIMITS.productDescription}
+          errorText={errors.description}
         />
         <AppTextInput
           label={EDITOR_TEXTS.section}
@@ -284,6 +300,7 @@ export function ProductEditorScreen({ shopId, product: opened }: ProductEditorSc
           onChangeText={setSection}
           autoCapitalize="sentences"
           maxLength={TEXT_LIMITS.productCategory}
+          errorText={errors.section}
         />
         <SwitchLine title={EDITOR_TEXTS.available} line={EDITOR_TEXTS.availableLine} value={available} onChange={setAvailable} />
         <SwitchLine title={EDITOR_TEXTS.trackStock} line={EDITOR_TEXTS.trackStockLine} value={trackStock} onChange={setTrackStock} />

@@ -13,6 +13,7 @@ import type { MerchantServices } from '@/merchant/merchantServices';
 import { createFakePlatform } from '@/platform/fake';
 import { BackendError } from '@/shared/backend';
 import { catalogMediaPrefix } from '@/shared/catalogImages';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 const CODE = '7801320242155';
 
@@ -234,6 +235,15 @@ describe('the scanned product sheet', () => {
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(removeProductBackground).toHaveBeenCalledTimes(2));
     expect(removeProductBackground.mock.calls[1]?.[0]).toBe(taken);
+  });
+
+  it('marks a name with a hidden character and adds nothing until it is fixed', async () => {
+    await openSheetFor(item({ name: 'Azúcar\u202e granulada' }));
+    fireEvent.changeText(screen.getByLabelText('Precio'), '990');
+    expect(screen.getByText(HIDDEN_CHARACTERS_ERROR)).toBeTruthy();
+    expect(screen.getByText('Agregar')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Azúcar granulada');
+    expect(screen.getByText('Agregar')).toBeEnabled();
   });
 
   it('keeps the sheet open with what was typed when the save fails', async () => {

@@ -20,6 +20,7 @@ import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/Th
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette, radii } from '@/shared/palette';
+import { hiddenCharactersError } from '@/shared/plainText';
 import { useAction } from '@/shared/query/useAction';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
@@ -164,7 +165,9 @@ function ScannedProductSheet({ shopId, barcode, item, existing, onSave, close }:
   const hasImage = sheetImageUrl !== null || photo !== null;
   // A price of $0 is refused, as the editor refuses it.
   const priceOk = priceValue !== null && priceValue >= 1;
-  const canSubmit = name.trim().length >= 2 && priceOk && !processing && (hasImage || !isNew) && !saving;
+  // A name from the outside database is the merchant's to fix before it becomes the shop's.
+  const nameError = isNew ? hiddenCharactersError(name) : null;
+  const canSubmit = name.trim().length >= 2 && nameError === null && priceOk && !processing && (hasImage || !isNew) && !saving;
 
   const submitScannedProduct = () => {
     if (!canSubmit || priceValue === null) return;
@@ -235,6 +238,7 @@ function ScannedProductSheet({ shopId, barcode, item, existing, onSave, close }:
           onChangeText={setName}
           autoCapitalize="sentences"
           maxLength={TEXT_LIMITS.productName}
+          errorText={nameError}
           disabled={!isNew || saving}
         />
         <View>

@@ -11,6 +11,8 @@ import {
   type OptionGroupDraft,
 } from './optionGroupDrafts';
 
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
+
 const draft = (names: string[], extra: Partial<OptionGroupDraft> = {}): OptionGroupDraft => ({
   key: 1,
   name: 'Agregados',
@@ -68,6 +70,8 @@ describe('option group drafts', () => {
     ['a group without a name first', [draft(['a'], { name: ' ' }), draft([], { name: 'Bebida' })], GROUP_NAME_MISSING],
     ['a group without named options', [draft(['  '], { name: 'Bebida' })], groupWithoutOptions('Bebida')],
     ['complete groups', [draft(['a'], { required: true })], null],
+    ['a group name with a hidden character', [draft(['a'], { name: 'Bebida\u202e' })], HIDDEN_CHARACTERS_ERROR],
+    ['an option name with a hidden character', [draft(['Cola', 'Ju\u0007go'])], HIDDEN_CHARACTERS_ERROR],
   ])('checks %s', (_case, groups, expected) => {
     expect(validateOptionGroups(groups)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 /** The editable form of a product's option groups, and the checks before they are saved. */
 import type { OptionGroup } from '@/shared/optionGroups';
+import { hiddenCharactersError } from '@/shared/plainText';
 
 export interface OptionDraft {
   readonly key: number;
@@ -83,6 +84,8 @@ export function validateOptionGroups(groups: readonly OptionGroupDraft[]): strin
   for (const draft of groups) {
     const group = optionGroupFromDraft(draft);
     if (group.name === '') return GROUP_NAME_MISSING;
+    const hidden = [group.name, ...group.options.map((option) => option.name)].map((name) => hiddenCharactersError(name)).find(Boolean);
+    if (hidden) return hidden;
     if (group.options.length === 0) return groupWithoutOptions(group.name);
     // A group the customer could never complete must not reach the shop's customers.
     if (group.min > group.max || group.min > group.options.length) return groupCannotBeCompleted(group.name);

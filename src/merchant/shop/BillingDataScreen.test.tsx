@@ -8,6 +8,7 @@ import { BillingType, type BillingData } from './billingService';
 
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { pushPage, useScreen } from '@/shared/feedback';
+import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 type Save = (shopId: string, data: BillingData) => Promise<void>;
 
@@ -61,6 +62,18 @@ describe('BillingDataScreen', () => {
     fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findByText('Revisa el RUT y su dígito')).toBeTruthy();
     expect(screen.getAllByText('Obligatorio')).toHaveLength(3);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it('refuses a factura text with a hidden character', async () => {
+    const { save } = openForm(null);
+    await screen.findByLabelText('RUT');
+    fill('RUT', '76.123.456-0');
+    fill('Razón social', 'Comercial \u202eRosa SpA');
+    fill('Giro', 'Venta de verduras');
+    fill('Dirección tributaria', 'Craig 200');
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(await screen.findByText(HIDDEN_CHARACTERS_ERROR)).toBeTruthy();
     expect(save).not.toHaveBeenCalled();
   });
 

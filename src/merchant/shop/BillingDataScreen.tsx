@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { BillingType, type BillingData } from './billingService';
 import { useSaveBillingDataAction } from './shopQueries';
 
-import { isValidRut, validateRequired } from '@/onboarding/validators';
+import { isValidRut, validateRequiredText } from '@/onboarding/validators';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppSegmentedButtons } from '@/shared/components/AppSegmentedButtons';
 import { AppTextInput } from '@/shared/components/AppTextInput';
@@ -52,7 +52,7 @@ export function validateBillingForm(type: BillingType, fields: Fields): FieldErr
   const errors: FieldErrors = {};
   if (!isValidRut(fields.rut)) errors.rut = BILLING_TEXTS.badRut;
   for (const key of ['name', 'giro', 'address'] as const) {
-    const message = validateRequired(fields[key]);
+    const message = validateRequiredText(fields[key]);
     if (message) errors[key] = message;
   }
   return errors;
