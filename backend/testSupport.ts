@@ -161,8 +161,7 @@ export function insertPendingOrder(
 
 /**
  * Pays an order as a customer does: the payment function's checkout preference, an approved payment at the
- * local Mercado Pago, and its signed notice to the function. Answers the payment's id. With `preferenceOnly`,
- * only the preference is made (pay it later with `payPreference`).
+ * local Mercado Pago, and its signed notice to the function. Answers the payment's id.
  */
 export async function payOrder(backend: RunningBackend, customer: SupabaseClient, orderId: string): Promise<string> {
   await openPreference(customer, orderId);

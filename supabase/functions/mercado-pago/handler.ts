@@ -79,6 +79,28 @@ interface TokenReply {
   user_id: number | string;
 }
 
+/** The function's bodies are flat objects; anything nested deeper is refused unparsed. */
+function parseFlatJson(text: string): unknown {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text[index];
+    if (inString) {
+      if (char === '\\') index += 1;
+      else if (char === '"') inString = false;
+    } else if (char === '"') inString = true;
+    else if (char === '{' || char === '[') {
+      depth += 1;
+      if (depth > 4) return undefined;
+    } else if (char === '}' || char === ']') depth -= 1;
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 export function createMercadoPagoHandler(settings: MercadoPagoSettings): (request: Request) => Promise<Response> {
   const fetchImpl = settings.fetch ?? fetch;
   const now = settings.now ?? Date.now;
@@ -267,7 +289,7 @@ export function createMercadoPagoHandler(settings: MercadoPagoSettings): (reques
   }
 
   async function notification(request: Request, url: URL): Promise<Response> {
-    const body = (await request.json().catch(() => null)) as { type?: unknown; data?: { id?: unknown } } | null;
+    const body = parseFlatJson(await request.text()) as { type?: unknown; data?: { id?: unknown } } | undefined;
     const rawId = url.searchParams.get('data.id') ?? (body?.data?.id === undefined ? '' : String(body.data.id));
     const dataId = /^[a-z0-9]+$/i.test(rawId) ? rawId.toLowerCase() : rawId;
     if (!(await validSignature(request, dataId))) return jsonResponse(401, { error: 'Firma no válida.' });
@@ -359,7 +381,7 @@ export function createMercadoPagoHandler(settings: MercadoPagoSettings): (reques
         return await refunds();
       }
       if (route !== '' || request.method !== 'POST') return jsonResponse(404, { error: 'No encontrado.' });
-      const body = (await request.json().catch(() => undefined)) as { action?: unknown; order_id?: unknown } | undefined;
+      const body = parseFlatJson(await request.text()) as { action?: unknown; order_id?: unknown } | undefined;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { error: TEXT.badRequest });
       const userId = await callerUserId(settings.project, request, fetchImpl);
       if (!userId) return jsonResponse(401, { error: TEXT.signIn });
