@@ -43,5 +43,14 @@ module.exports = {
         '/node_modules/@react-native/babel-preset/',
       ],
     },
+    {
+      // Races on a real PostgreSQL server (backend/realPostgres.ts): two sessions at once, which the
+      // stand-in, running one statement at a time, cannot show.
+      ...common,
+      displayName: 'postgres',
+      preset: 'jest-expo/node',
+      setupFiles: ['<rootDir>/test/quietLog.ts'],
+      testMatch: ['<rootDir>/backend/**/*.pg.test.ts'],
+    },
   ],
 };

@@ -230,6 +230,72 @@ describe('which offers a vehicle reaches', () => {
   });
 });
 
+describe('the push of an order ready for pick-up', () => {
+  let counter = 0;
+
+  /** A courier as `approvedCourier` makes one, with a phone registered in the courier app. */
+  async function courierWithPhone(vehicle: Vehicle = 'Bicicleta', connected = true): Promise<Courier & { token: string }> {
+    const courier = await approvedCourier(vehicle, connected);
+    counter += 1;
+    const token = `repartidor-${counter}-${Date.now()}`;
+    await rpc(courier.client, 'register_device_token', { p_token: token, p_app: 'courier' });
+    return { ...courier, token };
+  }
+
+  /** The offers of the given orders sent to a phone. */
+  const sentTo = (token: string, ...orderIds: string[]) =>
+    backend.pushes
+      .list(token)
+      .map(({ data }) => data)
+      .filter((data) => orderIds.some((id) => data.tag === `oferta-${id}`));
+
+  async function markReady(orderId: string) {
+    await backend.db.query(`update public.orders set status = 'ready_for_pickup' where id = $1`, [orderId]);
+    await backend.drainPushes();
+  }
+
+  it('tells each courier who could take it, once per order', async () => {
+    const free = await courierWithPhone('Bicicleta');
+    const moto = await courierWithPhone('Moto');
+    const offline = await courierWithPhone('Auto', false);
+    const resting = await courierWithPhone('Auto');
+    await windowStartedHoursAgo(resting, 13);
+    const busy = await courierWithPhone('Auto');
+    await claim(busy, await readyOrder());
+    const unapproved = await courierWithPhone('Auto');
+    await backend.db.query('update public.courier_profiles set is_approved = false where user_id = $1', [unapproved.userId]);
+    await backend.drainPushes();
+
+    const nearby = await insertOrder(backend, { shopId: SEEDED_SHOPS.approved, status: 'preparing', deliveryZoneId: 'divezo' });
+    await markReady(nearby);
+    const offer = {
+      type: 'delivery_offer',
+      title: 'Hay un pedido para repartir',
+      body: 'Almacén Don Tito tiene un pedido listo para retirar. Tómalo en la app antes que otro repartidor.',
+      tag: `oferta-${nearby}`,
+    };
+    expect([free, moto, offline, resting, busy, unapproved].map(({ token }) => sentTo(token, nearby))).toEqual([
+      [offer],
+      [offer],
+      [],
+      [],
+      [],
+      [],
+    ]);
+
+    // A zone past the bicycle's reach tells only the moto.
+    const farther = await insertOrder(backend, { shopId: SEEDED_SHOPS.approved, status: 'preparing', deliveryZoneId: 'divezo-bajo' });
+    await markReady(farther);
+    expect([sentTo(free.token, farther), sentTo(moto.token, farther).length]).toEqual([[], 1]);
+
+    // Ready again (back from preparing), the order tells no courier twice, but one newly connected hears of it.
+    await backend.db.query(`update public.orders set status = 'preparing' where id = $1`, [nearby]);
+    const late = await courierWithPhone('Bicicleta');
+    await markReady(nearby);
+    expect([sentTo(free.token, nearby).length, sentTo(moto.token, nearby).length, sentTo(late.token, nearby)]).toEqual([1, 1, [offer]]);
+  });
+});
+
 describe('taking an order', () => {
   it('gives a raced order to exactly one of two couriers, and the loser gets false', async () => {
     const orderId = await readyOrder();

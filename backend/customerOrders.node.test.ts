@@ -321,11 +321,12 @@ describe('cancelling, paying and expiring', () => {
   let shop: Shop;
 
   beforeAll(async () => {
-    customer = (await newAccount(backend, 'Clienta Prueba')).client;
     shop = await openShop({ acceptsMercadoPago: true });
   });
 
   beforeEach(async () => {
+    // A customer of its own for each test: the unpaid orders one leaves count against the next.
+    customer = (await newAccount(backend, 'Clienta Prueba')).client;
     await backend.db.query('update public.products set stock_quantity = 5 where id = $1', [shop.pan]);
   });
 
@@ -452,6 +453,41 @@ describe('cancelling, paying and expiring', () => {
       .in('status', ['delivered', 'rejected', 'cancelled'])
       .or('cancelled_by.is.null,cancelled_by.neq.server');
     expect((history.data as { id: string }[]).map(({ id }) => id)).not.toContain(orderId);
+  });
+
+  it('lets a customer hold two unpaid Mercado Pago orders at once, not a third', async () => {
+    const first = await mercadoPagoOrder();
+    const secondParams = orderParams(shop, { p_payment_method: 'mercado_pago', p_cash_tendered_clp: null });
+    const second = await place(customer, secondParams);
+    expect(await stockOf(shop.pan)).toBe(1);
+    const refused = await customer.rpc(
+      'create_order',
+      orderParams(shop, { p_payment_method: 'mercado_pago', p_cash_tendered_clp: null, p_items: [{ product_id: shop.bebida, quantity: 1 }] }),
+    );
+    expect(refused.error).toMatchObject({
+      code: 'P0001',
+      message: 'Tienes 2 pedidos esperando el pago. Págalos o cancélalos antes de hacer otro con Mercado Pago.',
+    });
+    // A retry of one of the two still answers it; cash is not held back; a paid order frees its place.
+    expect(await place(customer, secondParams)).toBe(second);
+    await place(customer, orderParams(shop, { p_items: [{ product_id: shop.bebida, quantity: 1 }], p_cash_tendered_clp: 3500 }));
+    await payOrder(backend, customer, first);
+    await place(customer, orderParams(shop, { p_payment_method: 'mercado_pago', p_cash_tendered_clp: null, p_items: [{ product_id: shop.bebida, quantity: 1 }] }));
+    // Another customer is not held back by hers.
+    const other = (await newAccount(backend)).client;
+    await place(other, orderParams(shop, { p_payment_method: 'mercado_pago', p_cash_tendered_clp: null, p_items: [{ product_id: shop.bebida, quantity: 1 }] }));
+  });
+
+  it('gives back exactly the stock the order took', async () => {
+    // Pan tracks its stock (5); Bebida does not until the shop starts counting it after the order.
+    const orderId = await place(
+      customer,
+      orderParams(shop, { p_items: [{ product_id: shop.pan, quantity: 2 }, { product_id: shop.bebida, quantity: 2 }], p_cash_tendered_clp: 7000 }),
+    );
+    await backend.db.query('update public.products set stock_quantity = 1 where id = $1', [shop.bebida]);
+    expect((await customer.rpc('customer_cancel_order', { p_order_id: orderId })).error).toBeNull();
+    expect([await stockOf(shop.pan), await stockOf(shop.bebida)]).toEqual([5, 1]);
+    await backend.db.query('update public.products set stock_quantity = null where id = $1', [shop.bebida]);
   });
 });
 
@@ -610,6 +646,23 @@ describe('push messages', () => {
     ]);
     // A merchant's answer does not raise "order_cancelled".
     expect(sentTo(merchantToken)).toEqual([{ type: 'new_order', count: '1' }]);
+  });
+
+  it('tells the customer when the server cancels an order left unpaid', async () => {
+    const orderId = await place(customer, orderParams(shop, { p_payment_method: 'mercado_pago', p_cash_tendered_clp: null }));
+    await backend.db.query(`update public.orders set created_at = now() - interval '31 minutes' where id = $1`, [orderId]);
+    await backend.expireUnpaidOrders();
+    await backend.drainPushes();
+    expect(sentTo(customerToken)).toEqual([
+      {
+        type: 'order_update',
+        title: 'Pedido cancelado',
+        body: 'No recibimos el pago de tu pedido en Pizzería Prueba a tiempo, así que lo cancelamos. No se te cobrará nada.',
+        tag: `pedido-${orderId}`,
+      },
+    ]);
+    // It never reached the shop, so the shop hears nothing of it.
+    expect(sentTo(merchantToken)).toEqual([]);
   });
 
   it('keeps messages while the service is down and retries them later', async () => {

@@ -14,7 +14,8 @@ const SEED_FILE = path.join(PROJECT_ROOT, 'supabase', 'seed.sql');
 // Further seed files, run in name order after seed.sql (each app's demo data keeps a file of its own;
 // a hosted project lists the same files in its seed paths).
 const SEED_DIR = path.join(PROJECT_ROOT, 'supabase', 'seed');
-const PLATFORM_FILE = path.join(__dirname, 'sql', 'platform.sql');
+/** What a hosted project has before its migrations run (roles, auth, storage): the stand-in's bootstrap. */
+export const PLATFORM_FILE = path.join(__dirname, 'sql', 'platform.sql');
 const LOCAL_FILE = path.join(__dirname, 'sql', 'local.sql');
 
 export interface OpenedDatabase {
@@ -41,7 +42,7 @@ export async function openDatabase(options: { dataDir?: string; seed: boolean })
   return { db, created, applied };
 }
 
-function migrationFiles(): { version: string; name: string; file: string }[] {
+export function migrationFiles(): { version: string; name: string; file: string }[] {
   return readdirSync(MIGRATIONS_DIR)
     .filter((file) => /^\d+_[\w-]+\.sql$/.test(file))
     .sort()
@@ -70,12 +71,14 @@ async function applyMigrations(db: PGlite): Promise<string[]> {
   return applied;
 }
 
-function seedFiles(): string[] {
-  if (!existsSync(SEED_DIR)) return [];
-  return readdirSync(SEED_DIR)
+/** The seed's SQL files in the order they run: seed.sql, then the further files in name order. */
+export function seedFiles(): string[] {
+  if (!existsSync(SEED_DIR)) return [SEED_FILE];
+  const further = readdirSync(SEED_DIR)
     .filter((file) => file.endsWith('.sql'))
     .sort()
     .map((file) => path.join(SEED_DIR, file));
+  return [SEED_FILE, ...further];
 }
 
 /** Files that the seeded applications point at, so their documents open in the admin review. */
@@ -108,7 +111,6 @@ const SEED_FILES: { bucket: string; name: string; label: string }[] = [
 
 async function seedDatabase(db: PGlite): Promise<void> {
   await db.transaction(async (tx) => {
-    await tx.exec(readFileSync(SEED_FILE, 'utf8'));
     for (const file of seedFiles()) await tx.exec(readFileSync(file, 'utf8'));
     for (const [index, file] of SEED_FILES.entries()) {
       const image = placeholderPng(index);

@@ -279,9 +279,9 @@ describe('merchant_update_order_status repeated', () => {
     const repeated = await merchant.rpc('merchant_update_order_status', { p_order_id: orderId, p_action: action });
     expect(repeated).toMatchObject({ data: to, error: null });
     expect((await backend.db.query('select status, status_changed_at from public.orders where id = $1', [orderId])).rows).toEqual(after.rows);
-    // A rejection gives the stock back once.
+    // The order took 2 of the 5; a rejection gives them back once.
     const stock = await backend.db.query<{ stock_quantity: number }>('select stock_quantity from public.products where id = $1', [productId]);
-    expect(stock.rows[0]?.stock_quantity).toBe(action === 'reject' ? 7 : 5);
+    expect(stock.rows[0]?.stock_quantity).toBe(action === 'reject' ? 5 : 3);
   });
 
   it('still refuses another merchant and a step from elsewhere', async () => {

@@ -8,11 +8,13 @@ import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend, type RunningBackend } from
 // opening state, and the money written when an order is delivered.
 
 let backend: RunningBackend;
+/** The backend's log lines (a refused connection is logged for the operators). */
+const logged: string[] = [];
 let titoClient: SupabaseClient;
 let customerClient: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, seed: true, mailIntervalSeconds: 0 });
+  backend = await startBackend({ port: 0, seed: true, mailIntervalSeconds: 0, log: (line) => logged.push(line) });
   titoClient = await signedIn(backend, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
   customerClient = await signedIn(backend, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
 }, 60_000);
@@ -112,11 +114,12 @@ describe('the order steps a merchant takes', () => {
        from public.orders o, public.products p where o.id = $1 and p.id = $2`,
       [orderId, shop.productId],
     );
-    expect(rows.rows).toEqual([{ status: 'rejected', payment_status: 'refunded', stock_quantity: 7 }]);
+    // The order took 3 of the 4; the rejection gives them back.
+    expect(rows.rows).toEqual([{ status: 'rejected', payment_status: 'refunded', stock_quantity: 4 }]);
     // A second answer (a retry after a lost reply) is answered as done and changes nothing, the stock included.
     expect(await step(shop.client, orderId, 'reject')).toMatchObject({ data: 'rejected', error: null });
     const stock = await backend.db.query('select stock_quantity from public.products where id = $1', [shop.productId]);
-    expect(stock.rows).toEqual([{ stock_quantity: 7 }]);
+    expect(stock.rows).toEqual([{ stock_quantity: 4 }]);
   });
 
   it('lets only one of two answers to the same order through', async () => {
@@ -672,6 +675,7 @@ describe('connecting Mercado Pago', () => {
     expect(await (await fetch(oauthReturn)).text()).toContain('Listo: tu comercio ya recibe pagos con tarjeta.');
     // The code is good once.
     expect(await (await fetch(oauthReturn)).text()).toContain('Este enlace no es válido.');
+    expect(logged.some((line) => line.includes(`connecting shop ${shop.shopId} failed`))).toBe(true);
     const flags = await backend.db.query<{ id: string; accepts_mercado_pago: boolean }>(
       'select id::text, accepts_mercado_pago from public.shops where id = any($1::uuid[]) order by id',
       [[shop.shopId, SEEDED_SHOPS.approved]],

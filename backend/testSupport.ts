@@ -80,7 +80,8 @@ const SEEDED_CUSTOMER_ID = '5eed0000-0000-4000-8000-000000000005';
 
 /**
  * Puts an order straight into the database, as the service itself would (never reachable by an app),
- * with its lines and delivery code, and answers its id. Demos and browser flows use it to make an order
+ * with its lines, the tracked stock they take (unless cancelled or rejected) and its delivery code, and
+ * answers its id. Demos and browser flows use it to make an order
  * arrive while the merchant app is open.
  */
 export async function insertOrder(backend: RunningBackend, input: OrderInput): Promise<string> {
@@ -139,6 +140,19 @@ export async function insertOrder(backend: RunningBackend, input: OrderInput): P
           JSON.stringify(line.options ?? []),
           line.note ?? null,
         ],
+      );
+    }
+    if (!['cancelled', 'rejected'].includes(input.status ?? 'pending_acceptance')) {
+      // The tracked stock the order took, where enough is left, as create_order takes and records it.
+      await tx.query(
+        `with taken as (
+           update public.products p set stock_quantity = p.stock_quantity - l.quantity
+           from (select product_id, sum(quantity)::integer as quantity from public.order_items
+                 where order_id = $1 and product_id is not null group by product_id) l
+           where p.id = l.product_id and p.stock_quantity >= l.quantity
+           returning p.id, l.quantity)
+         insert into public.order_stock_holds (order_id, product_id, quantity) select $1, id, quantity from taken`,
+        [orderId],
       );
     }
     await tx.query(

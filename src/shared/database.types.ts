@@ -539,6 +539,32 @@ export type Database = {
           },
         ];
       };
+      order_offer_pushes: {
+        Row: {
+          courier_user_id: string;
+          created_at: string;
+          order_id: string;
+        };
+        Insert: {
+          courier_user_id: string;
+          created_at?: string;
+          order_id: string;
+        };
+        Update: {
+          courier_user_id?: string;
+          created_at?: string;
+          order_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "order_offer_pushes_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: false;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       order_settlements: {
         Row: {
           cart_clp: number;
@@ -604,6 +630,39 @@ export type Database = {
             columns: ["shop_id"];
             isOneToOne: false;
             referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      order_stock_holds: {
+        Row: {
+          order_id: string;
+          product_id: string;
+          quantity: number;
+        };
+        Insert: {
+          order_id: string;
+          product_id: string;
+          quantity: number;
+        };
+        Update: {
+          order_id?: string;
+          product_id?: string;
+          quantity?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "order_stock_holds_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: false;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+          {
+            foreignKeyName: "order_stock_holds_product_id_fkey";
+            columns: ["product_id"];
+            isOneToOne: false;
+            referencedRelation: "products";
             referencedColumns: ["id"];
           },
         ];
