@@ -312,13 +312,17 @@ security definer
 set search_path = ''
 as $$
 begin
-  -- Sent messages are kept a week, for looking into a complaint, then go.
-  delete from public.push_outbox o where o.sent_at < now() - interval '7 days';
+  -- Sent messages are kept a week, for looking into a complaint, then go. Rows another run holds are left
+  -- to it, so two senders clearing at once never wait on each other.
+  delete from public.push_outbox o where o.id in (
+    select q.id from public.push_outbox q where q.sent_at < now() - interval '7 days' for update skip locked);
   -- A message whose token changed hands or was removed is dropped: it was meant for someone else.
-  delete from public.push_outbox o
-    where o.sent_at is null
+  delete from public.push_outbox o where o.id in (
+    select q.id from public.push_outbox q
+    where q.sent_at is null
       and not exists (select 1 from public.device_tokens t
-                      where t.token = o.token and t.user_id = o.user_id and t.app = o.app);
+                      where t.token = q.token and t.user_id = q.user_id and t.app = q.app)
+    for update skip locked);
   return query
     update public.push_outbox o
       set lease_owner = p_owner, leased_until = now() + make_interval(secs => p_lease_seconds)

@@ -126,6 +126,14 @@ export function createMercadoPagoHandler(settings: MercadoPagoSettings): (reques
     return body as T;
   }
 
+  /** The provider's token endpoint, with the application's own credentials. */
+  function exchangeToken(grant: Record<string, string>): Promise<TokenReply> {
+    return provider<TokenReply>('/oauth/token', {
+      method: 'POST',
+      body: JSON.stringify({ client_id: settings.clientId, client_secret: settings.clientSecret, ...grant }),
+    });
+  }
+
   async function saveTokens(shopId: string, reply: TokenReply): Promise<string> {
     if (typeof reply.access_token !== 'string' || typeof reply.refresh_token !== 'string') {
       throw new ProviderError('oauth/token: no tokens in the reply');
@@ -151,14 +159,9 @@ export function createMercadoPagoHandler(settings: MercadoPagoSettings): (reques
     if (!account) return null;
     if (Date.parse(account.expires_at) - now() > REFRESH_BEFORE_MS) return unseal(settings.tokenKey, account.access_token_sealed);
     try {
-      const reply = await provider<TokenReply>('/oauth/token', {
-        method: 'POST',
-        body: JSON.stringify({
-          client_id: settings.clientId,
-          client_secret: settings.clientSecret,
-          grant_type: 'refresh_token',
-          refresh_token: await unseal(settings.tokenKey, account.refresh_token_sealed),
-        }),
+      const reply = await exchangeToken({
+        grant_type: 'refresh_token',
+        refresh_token: await unseal(settings.tokenKey, account.refresh_token_sealed),
       });
       return await saveTokens(shopId, reply);
     } catch (error) {
@@ -249,16 +252,7 @@ export function createMercadoPagoHandler(settings: MercadoPagoSettings): (reques
     // The shop must still be the one its owner connected.
     if ((await call<string | null>('mercado_pago_owner_shop', { p_user_id: state.user })) !== shopId) return done('error');
     try {
-      const reply = await provider<TokenReply>('/oauth/token', {
-        method: 'POST',
-        body: JSON.stringify({
-          client_id: settings.clientId,
-          client_secret: settings.clientSecret,
-          grant_type: 'authorization_code',
-          code,
-          redirect_uri: `${settings.functionUrl}/oauth`,
-        }),
-      });
+      const reply = await exchangeToken({ grant_type: 'authorization_code', code, redirect_uri: `${settings.functionUrl}/oauth` });
       await saveTokens(shopId, reply);
     } catch (error) {
       log(`mercado-pago: connecting shop ${shopId} failed: ${String(error)}`);
