@@ -17,7 +17,17 @@ const deviceLibraries = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.tmp/**', '.expo/**', 'e2e/screenshots/**'],
+    // The edge functions' Deno entry points and Deno tests are checked by `deno check`, `deno lint` and `deno test`.
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web-build/**',
+      '.tmp/**',
+      '.expo/**',
+      'e2e/screenshots/**',
+      'supabase/functions/*/index.ts',
+      'supabase/functions/**/*_test.ts',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -11,6 +11,18 @@ export const DEV_JWT_SECRET = 'quenzo-local-development-secret-do-not-use-in-pro
 /** Development-only credentials of the local push recorder; a hosted sender has its service account's. */
 export const DEV_PUSH_ACCESS_TOKEN = 'quenzo-local-push-token';
 
+/**
+ * Development-only settings of the payment function and the local Mercado Pago it talks to. A hosted project
+ * keeps its own as function secrets (docs/backend.md, "Deploying to a hosted project").
+ */
+export const DEV_MERCADO_PAGO = {
+  clientId: '1234567890123456',
+  clientSecret: 'quenzo-local-mercado-pago-client-secret',
+  webhookSecret: 'quenzo-local-mercado-pago-webhook-secret',
+  // 32 bytes, base64url: seals the shops' tokens in the database.
+  tokenKey: 'cXVlbnpvLWxvY2FsLXRva2VuLXNlYWxpbmcta2V5ISE',
+};
+
 export interface BackendSettings {
   /** Port on 127.0.0.1; 0 picks a free one. */
   port: number;

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { clientFor, insertOrder, newAccount, signedIn } from './testSupport';
+import { clientFor, insertOrder, newAccount, openPreference, payOrder, payPreference, signedIn } from './testSupport';
 
 import { SEEDED_ACCOUNTS, startBackend, type RunningBackend } from './index';
 
@@ -49,6 +49,7 @@ async function openShop(options: { acceptsMercadoPago?: boolean } = {}): Promise
      values ($1, 'Pizzería Prueba', true, true, $2) returning id::text`,
     [ownerId, options.acceptsMercadoPago ?? false],
   );
+  if (options.acceptsMercadoPago) await backend.connectMercadoPago(shopId);
   const product = async (name: string, price: number, stock: number | null) =>
     (
       await one<{ id: string }>(
@@ -381,7 +382,7 @@ describe('cancelling, paying and expiring', () => {
     expect(await stockOf(shop.pan)).toBe(3);
   });
 
-  it('confirms a payment through the signed checkout page, once', async () => {
+  it('confirms a payment made on the checkout page once, and returns it when the order is cancelled', async () => {
     const orderId = await mercadoPagoOrder();
     const { data, error } = await customer.functions.invoke('mercado-pago', { body: { action: 'pay', order_id: orderId } });
     expect(error).toBeNull();
@@ -392,21 +393,25 @@ describe('cancelling, paying and expiring', () => {
     expect(page).toContain('Pagar $4.000 (prueba)');
     const done = /href="([^"]+)"/.exec(page)?.[1]?.replace(/&#38;/g, '&');
     expect(done).toBeDefined();
-    // A link whose signature does not fit the order confirms nothing.
+    // A link to a checkout the provider never made confirms nothing.
     const forged = new URL(done ?? '', backend.url);
-    forged.searchParams.set('state', 'x');
+    forged.searchParams.set('pref', 'x');
     expect(await (await fetch(forged)).text()).toContain('Este enlace de pago no es válido.');
     expect((await orderRow(orderId)).status).toBe('pending_payment');
 
     expect(await (await fetch(new URL(done ?? '', backend.url))).text()).toContain('Listo: el pago quedó confirmado.');
     expect(await (await fetch(new URL(done ?? '', backend.url))).text()).toContain('Listo: el pago quedó confirmado.');
     expect(await orderRow(orderId)).toMatchObject({ status: 'pending_acceptance', payment_status: 'approved' });
+    expect(backend.mercadoPago.listPayments().filter((payment) => payment.externalReference === orderId)).toHaveLength(1);
 
-    // Paid now: no second link, and a cancellation marks the payment for refund.
+    // Paid now: no second link, and a cancellation returns the payment; "refunded" only once it is.
     const second = await customer.functions.invoke('mercado-pago', { body: { action: 'pay', order_id: orderId } });
     expect(await (second.error as { context: Response }).context.json()).toEqual({ error: 'Este pedido ya está pagado.' });
     await customer.rpc('customer_cancel_order', { p_order_id: orderId });
+    expect(await orderRow(orderId)).toMatchObject({ status: 'cancelled', payment_status: 'refund_pending' });
+    await backend.drainRefunds();
     expect(await orderRow(orderId)).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
+    expect(backend.mercadoPago.listPayments().find((payment) => payment.externalReference === orderId)?.status).toBe('refunded');
   });
 
   it('makes payment links only for the caller\'s own unpaid Mercado Pago order', async () => {
@@ -423,7 +428,7 @@ describe('cancelling, paying and expiring', () => {
 
   it('keeps the payment confirmation away from the apps', async () => {
     const orderId = await mercadoPagoOrder();
-    const { error } = await customer.rpc('confirm_order_payment', { p_order_id: orderId });
+    const { error } = await customer.rpc('confirm_order_payment', { p_order_id: orderId, p_payment_id: '1', p_amount_clp: 4000 });
     expect(error?.code).toBe('42501');
     expect((await customer.rpc('expire_unpaid_orders')).error?.code).toBe('42501');
     expect((await orderRow(orderId)).status).toBe('pending_payment');
@@ -431,6 +436,7 @@ describe('cancelling, paying and expiring', () => {
 
   it('cancels an order left unpaid for 30 minutes on its timer, and a late payment never revives it', async () => {
     const late = await mercadoPagoOrder();
+    await openPreference(customer, late);
     const recent = await mercadoPagoOrder();
     expect(await stockOf(shop.pan)).toBe(1);
     await backend.db.query(`update public.orders set created_at = now() - interval '31 minutes' where id = $1`, [late]);
@@ -443,8 +449,9 @@ describe('cancelling, paying and expiring', () => {
     expect(await stockOf(shop.pan)).toBe(3);
 
     // The payment arrives after all: the order stays cancelled and the money goes back.
-    const status = await backend.db.query<{ status: string }>('select public.confirm_order_payment($1) as status', [late]);
-    expect(status.rows[0]?.status).toBe('cancelled');
+    await payPreference(backend, late);
+    expect(await orderRow(late)).toMatchObject({ status: 'cancelled', payment_status: 'refund_pending' });
+    await backend.drainRefunds();
     expect(await orderRow(late)).toMatchObject({ status: 'cancelled', payment_status: 'refunded' });
     // A customer cannot cancel it again, nor claim it was their cancellation.
     expect((await customer.rpc('customer_cancel_order', { p_order_id: late })).error?.message).toBe('Este pedido ya estaba cancelado.');
@@ -479,7 +486,7 @@ describe('cancelling, paying and expiring', () => {
     // A retry of one of the two still answers it; cash is not held back; a paid order frees its place.
     expect(await place(customer, secondParams)).toBe(second);
     await place(customer, orderParams(shop, { p_items: [{ product_id: shop.bebida, quantity: 1 }], p_cash_tendered_clp: 3500 }));
-    await backend.db.query('select public.confirm_order_payment($1)', [first]);
+    await payOrder(backend, customer, first);
     await place(customer, orderParams(shop, { p_payment_method: 'mercado_pago', p_cash_tendered_clp: null, p_items: [{ product_id: shop.bebida, quantity: 1 }] }));
     // Another customer is not held back by hers.
     const other = (await newAccount(backend)).client;
@@ -652,7 +659,7 @@ describe('push messages', () => {
       { type: 'new_order', count: '2' },
     ]);
     // The paid order reaches the shop only once its payment is confirmed.
-    await backend.db.query('select public.confirm_order_payment($1)', [paidLater]);
+    await payOrder(backend, customer, paidLater);
     await shop.owner.rpc('merchant_update_order_status', { p_order_id: first, p_action: 'accept' });
     await customer.rpc('customer_cancel_order', { p_order_id: paidLater });
     await backend.drainPushes();
@@ -685,7 +692,7 @@ describe('push messages', () => {
 
   it('tells the customer of a rejection and the refund of a paid order', async () => {
     const orderId = await place(customer, orderParams(shop, { p_payment_method: 'mercado_pago', p_cash_tendered_clp: null }));
-    await backend.db.query('select public.confirm_order_payment($1)', [orderId]);
+    await payOrder(backend, customer, orderId);
     await shop.owner.rpc('merchant_update_order_status', { p_order_id: orderId, p_action: 'reject' });
     await backend.drainPushes();
     expect(sentTo(customerToken)).toEqual([

@@ -8,11 +8,13 @@ import { SEEDED_ACCOUNTS, SEEDED_SHOPS, startBackend, type RunningBackend } from
 // opening state, and the money written when an order is delivered.
 
 let backend: RunningBackend;
+/** The backend's log lines (a refused connection is logged for the operators). */
+const logged: string[] = [];
 let titoClient: SupabaseClient;
 let customerClient: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0, seed: true, mailIntervalSeconds: 0 });
+  backend = await startBackend({ port: 0, seed: true, mailIntervalSeconds: 0, log: (line) => logged.push(line) });
   titoClient = await signedIn(backend, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
   customerClient = await signedIn(backend, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
 }, 60_000);
@@ -650,7 +652,7 @@ describe('whether a shop is open', () => {
 });
 
 describe('connecting Mercado Pago', () => {
-  it('answers a link on the backend whose authorisation marks only that shop as accepting cards', async () => {
+  it('connects the shop through the authorisation and its signed return, keeping the tokens sealed', async () => {
     const shop = await approvedMerchant();
     const { data, error } = await shop.client.functions.invoke('mercado-pago', { body: { action: 'connect' } });
     expect(error).toBeNull();
@@ -658,14 +660,24 @@ describe('connecting Mercado Pago', () => {
     expect(link.origin).toBe(backend.url);
     const page = await (await fetch(link)).text();
     const authorise = /href="([^"]+)"/.exec(page)?.[1]?.replace(/&#(\d+);/g, (_entity, code: string) => String.fromCharCode(Number(code)));
-    expect(authorise).toContain('/checkout/conectar/listo');
+    expect(authorise).toContain('/checkout/conectar/autorizar');
+    // The provider sends the merchant back to the function with a code and the state it was given.
+    const back = await fetch(new URL(authorise ?? '', backend.url), { redirect: 'manual' });
+    const oauthReturn = new URL(back.headers.get('location') ?? '');
+    expect(oauthReturn.pathname).toBe('/functions/v1/mercado-pago/oauth');
 
-    // The same signature does not carry over to another shop.
-    const forged = new URL(authorise ?? '', backend.url);
-    forged.searchParams.set('shop', SEEDED_SHOPS.approved);
+    // A state re-signed for another shop, or changed at all, connects nothing.
+    const state = oauthReturn.searchParams.get('state') ?? '';
+    const [payload = '', signature = ''] = state.split('.');
+    const other = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+    const forged = new URL(oauthReturn);
+    forged.searchParams.set('state', `${Buffer.from(JSON.stringify({ ...other, shop: SEEDED_SHOPS.approved })).toString('base64url')}.${signature}`);
     expect(await (await fetch(forged)).text()).toContain('Este enlace no es válido.');
 
-    expect(await (await fetch(new URL(authorise ?? '', backend.url))).text()).toContain('Listo');
+    expect(await (await fetch(oauthReturn)).text()).toContain('Listo: tu comercio ya recibe pagos con tarjeta.');
+    // The code is good once.
+    expect(await (await fetch(oauthReturn)).text()).toContain('Este enlace no es válido.');
+    expect(logged.some((line) => line.includes(`connecting shop ${shop.shopId} failed`))).toBe(true);
     const flags = await backend.db.query<{ id: string; accepts_mercado_pago: boolean }>(
       'select id::text, accepts_mercado_pago from public.shops where id = any($1::uuid[]) order by id',
       [[shop.shopId, SEEDED_SHOPS.approved]],
@@ -674,5 +686,14 @@ describe('connecting Mercado Pago', () => {
       [shop.shopId]: true,
       [SEEDED_SHOPS.approved]: false,
     });
+    const stored = await backend.db.query<{ access_token_sealed: string }>(
+      'select access_token_sealed from public.mercado_pago_accounts where shop_id = $1',
+      [shop.shopId],
+    );
+    expect(stored.rows).toHaveLength(1);
+    expect(stored.rows[0]?.access_token_sealed).not.toContain('APP_USR');
+    // No client reads the tokens, not even the shop's owner.
+    const read = await shop.client.from('mercado_pago_accounts').select('shop_id');
+    expect(read.error?.code).toBe('42501');
   });
 });

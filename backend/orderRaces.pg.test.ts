@@ -310,7 +310,12 @@ describe('the rules that already held', () => {
       PIZZERIA_OWNER,
     ]);
     const orderId = await placed(CUSTOMER, orderArgs([{ product_id: JUGO, quantity: 1 }], mercadoPago));
-    const confirm = (s: RaceSession) => s.rpc<string>('confirm_order_payment', { p_order_id: orderId });
+    const [{ total_clp: total }] = (await pg.query<{ total_clp: number }>('select total_clp from public.orders where id = $1', [
+      orderId,
+    ])) as [{ total_clp: number }];
+    // The provider's notice of one payment, told twice at once.
+    const confirm = (s: RaceSession) =>
+      s.rpc<string>('confirm_order_payment', { p_order_id: orderId, p_payment_id: '1000000001', p_amount_clp: total });
     const outcomes = await pg.race({ as: { role: 'service_role' }, run: confirm }, { as: { role: 'service_role' }, run: confirm });
     expect(outcomes).toEqual([
       { ok: true, value: 'pending_acceptance' },

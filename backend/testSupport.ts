@@ -172,3 +172,29 @@ export function insertPendingOrder(
 ): Promise<string> {
   return insertOrder(backend, { ...input, shopId, status: 'pending_acceptance' });
 }
+
+/**
+ * Pays an order as a customer does: the payment function's checkout preference, an approved payment at the
+ * local Mercado Pago, and its signed notice to the function. Answers the payment's id.
+ */
+export async function payOrder(backend: RunningBackend, customer: SupabaseClient, orderId: string): Promise<string> {
+  await openPreference(customer, orderId);
+  return payPreference(backend, orderId);
+}
+
+/** Makes the order's checkout preference through the payment function, as "Pagar con Mercado Pago" does. */
+export async function openPreference(customer: SupabaseClient, orderId: string): Promise<void> {
+  const { error } = await customer.functions.invoke('mercado-pago', { body: { action: 'pay', order_id: orderId } });
+  if (error) throw new Error(`pay refused: ${String(error)}`);
+}
+
+/** Pays the order's last preference at the local Mercado Pago and sends the function its notice. */
+export async function payPreference(backend: RunningBackend, orderId: string): Promise<string> {
+  const preference = backend.mercadoPago.preferenceFor(orderId);
+  if (!preference) throw new Error(`no preference for ${orderId}`);
+  const payment = backend.mercadoPago.pay(preference.id);
+  const notice = backend.mercadoPago.signedNotice(payment.id, preference.notificationUrl);
+  const answer = await fetch(notice.url, notice.init);
+  if (!answer.ok) throw new Error(`the notice was answered ${answer.status}`);
+  return payment.id;
+}

@@ -5,7 +5,8 @@ import type { PGlite } from '@electric-sql/pglite';
 import type { AuthService } from '../auth/service';
 import type { BackendSettings } from '../config';
 import { ApiError } from '../errors';
-import { checkoutPage, mercadoPago } from '../functions/mercadoPago';
+import { runEdgeFunction, type EdgeHandler } from '../functions/edge';
+import { MERCADO_PAGO_API_PATH, type MercadoPagoFake } from '../functions/mercadoPagoFake';
 import { OUTSIDE_PRODUCTS_PATH, outsideProducts } from '../outsideProducts';
 import { PUSH_RECORDER_PATH, type PushRecorder } from '../push/recorder';
 import type { RestService } from '../rest/handler';
@@ -20,6 +21,8 @@ export interface Services {
   auth: AuthService;
   storage: StorageService;
   pushes: PushRecorder;
+  /** The project's edge functions by name, and the local Mercado Pago; both need the address, so come after listening. */
+  functions: () => { handlers: Record<string, EdgeHandler>; mercadoPago: MercadoPagoFake };
   baseUrl: () => string;
   log: (line: string) => void;
 }
@@ -97,15 +100,16 @@ async function route(services: Services, request: BackendRequest): Promise<Backe
   if ((rest = under('/auth/v1')) !== undefined) return services.auth.handle(request, rest);
   if ((rest = under('/storage/v1')) !== undefined) return services.storage.handle(request, rest);
   if ((rest = under('/functions/v1')) !== undefined) {
-    if (rest === '/mercado-pago') {
-      return mercadoPago(services.db, request, services.settings.jwtSecret, services.baseUrl());
-    }
-    throw new ApiError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    const name = /^\/([\w-]+)/.exec(rest)?.[1] ?? '';
+    const handler = Object.hasOwn(services.functions().handlers, name) ? services.functions().handlers[name] : undefined;
+    if (!handler) throw new ApiError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    return runEdgeFunction(handler, request);
   }
+  if ((rest = under(MERCADO_PAGO_API_PATH)) !== undefined) return services.functions().mercadoPago.handleApi(request, rest);
   if ((rest = under(OUTSIDE_PRODUCTS_PATH)) !== undefined) return outsideProducts(request, rest, services.baseUrl());
   if ((rest = under(PUSH_RECORDER_PATH)) !== undefined) return services.pushes.handle(request, rest);
   if ((rest = under('/checkout')) !== undefined && (request.method === 'GET' || request.method === 'HEAD')) {
-    return checkoutPage(request, rest, services.db, services.settings.jwtSecret);
+    return services.functions().mercadoPago.handlePage(request, rest);
   }
   throw new ApiError(404, { message: 'no Route matched with those values' });
 }

@@ -16,6 +16,7 @@ function fakeApi() {
     reviewApplication: jest.fn(async () => undefined),
     courierDocumentUrl: jest.fn(async () => 'https://quenzo.test/doc'),
     loadActiveOrders: jest.fn(async () => []),
+    loadPendingRefunds: jest.fn(async () => []),
     loadAdminClaims: jest.fn(async () => []),
     resolveClaim: jest.fn(async () => undefined),
     claimPhotoUrl: jest.fn(async () => 'https://quenzo.test/foto'),

@@ -45,7 +45,7 @@ export function AdminHome({ api = adminApi }: { api?: AdminApi }) {
       />
     );
   } else if (tab === 1) {
-    page = <ActiveOrdersPage loadActiveOrders={api.loadActiveOrders} refreshPeriodMs={ACTIVE_ORDERS_REFRESH_MS} activeOrdersMap={activeOrdersMap} />;
+    page = <ActiveOrdersPage loadActiveOrders={api.loadActiveOrders} loadPendingRefunds={api.loadPendingRefunds} refreshPeriodMs={ACTIVE_ORDERS_REFRESH_MS} activeOrdersMap={activeOrdersMap} />;
   } else if (tab === 2) {
     page = <ClaimsPage loadAdminClaims={api.loadAdminClaims} resolveClaim={api.resolveClaim} claimPhotoUrl={api.claimPhotoUrl} />;
   } else {

@@ -4,7 +4,7 @@
  */
 import { courierDocumentUrl, loadPendingApplications, reviewApplication } from './applications/reviewService';
 import { claimPhotoUrl, loadAdminClaims, resolveClaim } from './claims/claimsService';
-import { loadActiveOrders } from './orders/activeOrdersService';
+import { loadActiveOrders, loadPendingRefunds } from './orders/activeOrdersService';
 import { loadMonthlyBilling, loadMonthSummary, loadWeeklyClose, markSettlementPaid } from './summary/summaryService';
 
 export const adminApi = {
@@ -12,6 +12,7 @@ export const adminApi = {
   reviewApplication,
   courierDocumentUrl,
   loadActiveOrders,
+  loadPendingRefunds,
   loadAdminClaims,
   resolveClaim,
   claimPhotoUrl,

@@ -9,7 +9,7 @@ import {
   type PartnerApplication,
 } from './applications/reviewService';
 import { loadAdminClaims, resolveClaim } from './claims/claimsService';
-import { loadActiveOrders } from './orders/activeOrdersService';
+import { loadActiveOrders, loadPendingRefunds } from './orders/activeOrdersService';
 import { CloseKind, loadMonthSummary, markSettlementPaid } from './summary/summaryService';
 
 import { captureLogs } from '@/platform/logger';
@@ -165,7 +165,11 @@ describe('the other admin operations', () => {
     harness.stub.rpc('admin_resolve_claim', { body: null });
     harness.stub.rpc('admin_month_summary', { body: { orders: 2 } });
     harness.stub.rpc('admin_mark_settlement_paid', { body: null });
+    harness.stub.rpc('admin_pending_refunds', {
+      body: [{ order_id: 'o1', shop_name: 'Pizzería', amount_clp: 9800, requested_at: '2027-01-05T12:00:00Z', attempts: 3, last_error: ' HTTP 500 ' }],
+    });
     expect(await loadActiveOrders()).toEqual([]);
+    expect(await loadPendingRefunds()).toEqual([{ orderId: 'o1', shopName: 'Pizzería', amountClp: 9800, attempts: 3, lastError: 'HTTP 500' }]);
     expect(await loadAdminClaims()).toEqual([]);
     await resolveClaim('c1', 'Se devolvió');
     expect(harness.stub.lastRequest('/rest/v1/rpc/admin_resolve_claim').body).toEqual({ p_claim_id: 'c1', p_note: 'Se devolvió' });

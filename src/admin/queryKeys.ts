@@ -10,6 +10,7 @@ export const adminKeys = {
   all: root,
   applications: [...root, 'applications'] as const,
   activeOrders: [...root, 'activeOrders'] as const,
+  pendingRefunds: [...root, 'activeOrders', 'pendingRefunds'] as const,
   claims: [...root, 'claims'] as const,
   /** Every read of the summary tab (its months, billing and weekly close) lies under this prefix. */
   summaryTab: [...root, 'summary'] as const,

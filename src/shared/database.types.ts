@@ -314,6 +314,104 @@ export type Database = {
         };
         Relationships: [];
       };
+      mercado_pago_accounts: {
+        Row: {
+          access_token_sealed: string;
+          expires_at: string;
+          mp_user_id: string;
+          refresh_token_sealed: string;
+          shop_id: string;
+          updated_at: string;
+        };
+        Insert: {
+          access_token_sealed: string;
+          expires_at: string;
+          mp_user_id: string;
+          refresh_token_sealed: string;
+          shop_id: string;
+          updated_at?: string;
+        };
+        Update: {
+          access_token_sealed?: string;
+          expires_at?: string;
+          mp_user_id?: string;
+          refresh_token_sealed?: string;
+          shop_id?: string;
+          updated_at?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "mercado_pago_accounts_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: true;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
+      mercado_pago_payments: {
+        Row: {
+          amount_clp: number;
+          created_at: string;
+          order_id: string;
+          payment_id: string;
+          refund_attempts: number;
+          refund_id: string | null;
+          refund_last_error: string | null;
+          refund_lease_owner: string | null;
+          refund_leased_until: string | null;
+          refund_next_attempt_at: string | null;
+          refund_requested_at: string | null;
+          refunded_at: string | null;
+          shop_id: string;
+        };
+        Insert: {
+          amount_clp: number;
+          created_at?: string;
+          order_id: string;
+          payment_id: string;
+          refund_attempts?: number;
+          refund_id?: string | null;
+          refund_last_error?: string | null;
+          refund_lease_owner?: string | null;
+          refund_leased_until?: string | null;
+          refund_next_attempt_at?: string | null;
+          refund_requested_at?: string | null;
+          refunded_at?: string | null;
+          shop_id: string;
+        };
+        Update: {
+          amount_clp?: number;
+          created_at?: string;
+          order_id?: string;
+          payment_id?: string;
+          refund_attempts?: number;
+          refund_id?: string | null;
+          refund_last_error?: string | null;
+          refund_lease_owner?: string | null;
+          refund_leased_until?: string | null;
+          refund_next_attempt_at?: string | null;
+          refund_requested_at?: string | null;
+          refunded_at?: string | null;
+          shop_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: "mercado_pago_payments_order_id_fkey";
+            columns: ["order_id"];
+            isOneToOne: false;
+            referencedRelation: "orders";
+            referencedColumns: ["id"];
+          },
+          {
+            foreignKeyName: "mercado_pago_payments_shop_id_fkey";
+            columns: ["shop_id"];
+            isOneToOne: false;
+            referencedRelation: "shops";
+            referencedColumns: ["id"];
+          },
+        ];
+      };
       order_claims: {
         Row: {
           created_at: string;
@@ -838,6 +936,8 @@ export type Database = {
           data: Json;
           id: number;
           last_error: string | null;
+          lease_owner: string | null;
+          leased_until: string | null;
           next_attempt_at: string;
           sent_at: string | null;
           token: string;
@@ -850,6 +950,8 @@ export type Database = {
           data: Json;
           id?: number;
           last_error?: string | null;
+          lease_owner?: string | null;
+          leased_until?: string | null;
           next_attempt_at?: string;
           sent_at?: string | null;
           token: string;
@@ -862,6 +964,8 @@ export type Database = {
           data?: Json;
           id?: number;
           last_error?: string | null;
+          lease_owner?: string | null;
+          leased_until?: string | null;
           next_attempt_at?: string;
           sent_at?: string | null;
           token?: string;
@@ -1131,6 +1235,7 @@ export type Database = {
       admin_mark_settlement_paid: { Args: { p_party_type: string; p_party_id: string; p_amount_clp: number; p_note?: string | null; }; Returns: undefined };
       admin_month_summary: { Args: { p_month: string; }; Returns: Json };
       admin_order_claims: { Args: Record<PropertyKey, never>; Returns: { id: string; order_id: string; kind: string; description: string; status: string; shop_name: string; total_clp: number; items: Json; created_at: string; photo_path: string; customer_name: string; customer_phone: string; resolution_note: string; }[] };
+      admin_pending_refunds: { Args: Record<PropertyKey, never>; Returns: { order_id: string; shop_name: string; amount_clp: number; requested_at: string; attempts: number; last_error: string; }[] };
       admin_resolve_claim: { Args: { p_claim_id: string; p_note: string; }; Returns: undefined };
       admin_review_courier: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
       admin_review_driver: { Args: { p_user_id: string; p_approve: boolean; p_reason?: string | null; }; Returns: string[] };
@@ -1141,7 +1246,7 @@ export type Database = {
       catalog_lookup: { Args: { p_barcode: string; }; Returns: Json };
       catalog_search: { Args: { p_query: string; }; Returns: { barcode: string; name: string; brand: string; size: string; image_url: string; requires_adult_verification: boolean; }[] };
       claim_delivery: { Args: { p_order_id: string; }; Returns: boolean };
-      confirm_order_payment: { Args: { p_order_id: string; }; Returns: string };
+      confirm_order_payment: { Args: { p_order_id: string; p_payment_id: string; p_amount_clp: number; }; Returns: string };
       courier_active_order: { Args: { p_user_id: string; }; Returns: string };
       courier_clock_text: { Args: { p_at: string; }; Returns: string };
       courier_commission_clp: { Args: { p_fee: number; }; Returns: number };
@@ -1162,11 +1267,18 @@ export type Database = {
       delivery_zone_for_point: { Args: { p_lat: number; p_lng: number; }; Returns: { zone_id: string; name: string; fee_clp: number; }[] };
       distance_m: { Args: { p_lat1: number; p_lng1: number; p_lat2: number; p_lng2: number; }; Returns: number };
       expire_unpaid_orders: { Args: Record<PropertyKey, never>; Returns: number };
+      invoke_edge_function: { Args: { p_name: string; }; Returns: undefined };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_approved_merchant: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_catalog_image: { Args: { p_url: string; p_barcode: string; }; Returns: boolean };
       is_own_storage_path: { Args: { p_path: string; }; Returns: boolean };
       json_whole_number: { Args: { p_value: Json; }; Returns: number };
+      mercado_pago_checkout: { Args: { p_order_id: string; p_user_id: string; }; Returns: { order_id: string; shop_id: string; shop_name: string; subtotal_clp: number; delivery_fee_clp: number; total_clp: number; marketplace_fee_clp: number; }[] };
+      mercado_pago_lease_refunds: { Args: { p_owner: string; p_limit: number; p_lease_seconds: number; }; Returns: { payment_id: string; order_id: string; shop_id: string; amount_clp: number; attempts: number; }[] };
+      mercado_pago_owner_shop: { Args: { p_user_id: string; }; Returns: string };
+      mercado_pago_refund_done: { Args: { p_owner: string; p_payment_id: string; p_refund_id: string; }; Returns: boolean };
+      mercado_pago_refund_failed: { Args: { p_owner: string; p_payment_id: string; p_error: string; }; Returns: boolean };
+      mercado_pago_save_account: { Args: { p_shop_id: string; p_mp_user_id: string; p_access_token_sealed: string; p_refresh_token_sealed: string; p_expires_at: string; }; Returns: undefined };
       merchant_set_busy: { Args: { p_shop_id: string; p_minutes: number; }; Returns: undefined };
       merchant_set_hours: { Args: { p_shop_id: string; p_hours: Json; }; Returns: undefined };
       merchant_set_open: { Args: { p_shop_id: string; p_open: boolean; p_until?: string | null; }; Returns: boolean };
@@ -1178,9 +1290,14 @@ export type Database = {
       order_courier_location: { Args: { p_order_id: string; }; Returns: { latitude: number; longitude: number; reported_at: string; }[] };
       order_status_text: { Args: { p_status: string; }; Returns: string };
       owns_shop: { Args: { p_shop_id: string; }; Returns: boolean };
+      push_drop_token: { Args: { p_owner: string; p_id: number; }; Returns: boolean };
+      push_lease: { Args: { p_owner: string; p_limit: number; p_lease_seconds: number; }; Returns: { id: number; token: string; data: Json; attempts: number; }[] };
+      push_mark_failed: { Args: { p_owner: string; p_id: number; p_error: string; }; Returns: boolean };
+      push_mark_sent: { Args: { p_owner: string; p_ids: number[]; }; Returns: number[] };
       queue_push: { Args: { p_user_id: string; p_app: string; p_data: Json; }; Returns: undefined };
       register_device_token: { Args: { p_token: string; p_app: string; }; Returns: undefined };
       release_order: { Args: { p_order_id: string; p_status: string; p_by: string; }; Returns: undefined };
+      request_order_refunds: { Args: { p_order_id: string; }; Returns: number };
       require_admin: { Args: Record<PropertyKey, never>; Returns: undefined };
       require_approved_courier: { Args: { p_lock?: boolean | null; }; Returns: Database["public"]["Tables"]["courier_profiles"]["Row"] };
       require_approved_merchant: { Args: Record<PropertyKey, never>; Returns: undefined };

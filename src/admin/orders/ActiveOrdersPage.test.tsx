@@ -7,7 +7,7 @@ import { renderScreen } from '../../../test/render';
 import { scriptedCalls } from '../testCalls';
 
 import { ActiveOrdersPage, activeOrderMarkers, meanLatLng } from './ActiveOrdersPage';
-import type { ActiveOrder } from './activeOrdersService';
+import type { ActiveOrder, PendingRefund } from './activeOrdersService';
 
 import { defaultMarkerIcons } from '@/location';
 import type { LatLng, MapCamera, MapController, MapMarker } from '@/platform/types';
@@ -37,7 +37,7 @@ const order = (id: string, extra: Partial<ActiveOrder> = {}): ActiveOrder => ({
 });
 
 /** The map as a plain list of its markers, with a controller that records camera moves. */
-function renderPage() {
+function renderPage(refunds: PendingRefund[] = []) {
   const loads = scriptedCalls<ActiveOrder[]>();
   const moves: MapCamera[] = [];
   const maps: { markers: MapMarker[]; centre: LatLng }[] = [];
@@ -58,6 +58,7 @@ function renderPage() {
   renderScreen(
     <ActiveOrdersPage
       loadActiveOrders={loads.fn}
+      loadPendingRefunds={async () => refunds}
       refreshPeriodMs={30_000}
       activeOrdersMap={(markers, centre, onCreated) => <FakeMap markers={markers} centre={centre} onCreated={onCreated} />}
     />,
@@ -87,6 +88,7 @@ describe('ActiveOrdersPage', () => {
   it('leaves the map at the town centre without points, and warns on each card', async () => {
     const { loads, moves, maps } = renderPage();
     await settle(() => loads.resolve([order('a1'), order('b2')]));
+    expect(screen.queryByText('Devoluciones pendientes')).toBeNull();
     expect(maps.at(-1)).toEqual({ markers: [], centre: { latitude: -28.4667, longitude: -71.2203 } });
     expect(moves).toEqual([]);
     expect(screen.getAllByText('Le falta su punto en el mapa al local o a la casa.')).toHaveLength(2);
@@ -94,6 +96,13 @@ describe('ActiveOrdersPage', () => {
     expect(orderNumbers()).toEqual(['Pedido #A1', 'Pedido #B2']);
     expect(screen.getAllByText('Cliente').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Todavía sin repartidor')).toHaveLength(2);
+  });
+
+  it('lists the refunds still owed above the orders, and nothing when there are none', async () => {
+    renderPage([{ orderId: 'c3d4e5f6', shopName: 'Pizzería Bella Vista', amountClp: 9800, attempts: 2, lastError: 'HTTP 500' }]);
+    await act(async () => undefined);
+    expect(screen.getByText('Devoluciones pendientes')).toBeTruthy();
+    expect(screen.getByText('Pedido #C3D4 · Pizzería Bella Vista · $9.800 · 2 intentos · Último error: HTTP 500')).toBeTruthy();
   });
 
   it('offers a call to each person whose phone is known', async () => {

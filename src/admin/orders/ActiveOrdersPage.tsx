@@ -4,8 +4,8 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { HeaderIconButton, shortCode } from '../adminParts';
 
-import type { ActiveOrder } from './activeOrdersService';
-import { useActiveOrdersQuery } from './queries';
+import type { ActiveOrder, PendingRefund } from './activeOrdersService';
+import { useActiveOrdersQuery, usePendingRefundsQuery } from './queries';
 
 import { distanceMeters, MarkerMapView, zoomForDistance, type MapMarkerIcons } from '@/location';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -29,6 +29,10 @@ export const ACTIVE_ORDERS_TEXTS = {
   courier: 'Repartidor',
   noCourier: 'Todavía sin repartidor',
   call: 'Llamar',
+  refundsTitle: 'Devoluciones pendientes',
+  refundsNote: 'Mercado Pago todavía no devuelve estos pagos; se reintenta solo.',
+  attempts: (count: number) => (count === 1 ? '1 intento' : `${count} intentos`),
+  lastError: 'Último error: ',
 } as const;
 
 const STATUS_TEXTS: Record<string, string> = {
@@ -154,15 +158,35 @@ export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrd
   );
 }
 
+/** The refunds of rejected or cancelled paid orders that have not gone through; nothing when there are none. */
+function PendingRefunds({ refunds }: { refunds: readonly PendingRefund[] }) {
+  if (refunds.length === 0) return null;
+  return (
+    <View style={styles.refunds} accessibilityRole="summary">
+      <Text style={styles.refundsTitle}>{ACTIVE_ORDERS_TEXTS.refundsTitle}</Text>
+      <Text style={styles.grey}>{ACTIVE_ORDERS_TEXTS.refundsNote}</Text>
+      {refunds.map((refund) => (
+        <Text key={refund.orderId} style={styles.refundLine}>
+          {`${ACTIVE_ORDERS_TEXTS.order}${shortCode(refund.orderId)} · ${refund.shopName} · ${formatClp(refund.amountClp)} · ${ACTIVE_ORDERS_TEXTS.attempts(refund.attempts)}${
+            refund.lastError ? ` · ${ACTIVE_ORDERS_TEXTS.lastError}${refund.lastError}` : ''
+          }`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 export interface ActiveOrdersPageProps {
   loadActiveOrders: () => Promise<ActiveOrder[]>;
+  loadPendingRefunds: () => Promise<PendingRefund[]>;
   refreshPeriodMs: number;
   activeOrdersMap: typeof activeOrdersMap;
 }
 
 /** The "En curso" tab: every order in progress on a map and a list, read again every 30 s. */
-export function ActiveOrdersPage({ loadActiveOrders, refreshPeriodMs, activeOrdersMap: buildMap }: ActiveOrdersPageProps) {
+export function ActiveOrdersPage({ loadActiveOrders, loadPendingRefunds, refreshPeriodMs, activeOrdersMap: buildMap }: ActiveOrdersPageProps) {
   const orders = useActiveOrdersQuery(loadActiveOrders, refreshPeriodMs);
+  const refunds = usePendingRefundsQuery(loadPendingRefunds, refreshPeriodMs);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const controller = useRef<MapController | null>(null);
   const fitted = useRef(false);
@@ -260,6 +284,7 @@ export function ActiveOrdersPage({ loadActiveOrders, refreshPeriodMs, activeOrde
         ]}
       />
       <StaleNote reads={[orders]} />
+      <PendingRefunds refunds={refunds.data ?? []} />
       <View style={styles.fill}>{body}</View>
     </View>
   );
@@ -280,4 +305,7 @@ const styles = StyleSheet.create({
   grey: { color: palette.greyText },
   status: { color: palette.accent, ...weight('700') },
   error: { color: palette.error },
+  refunds: { marginHorizontal: 16, marginTop: 12, padding: 12, gap: 4, borderRadius: 16, borderWidth: 1, borderColor: palette.error, backgroundColor: palette.white },
+  refundsTitle: { color: palette.error, ...weight('800') },
+  refundLine: { color: palette.darkText },
 });

@@ -48,3 +48,27 @@ export function parseActiveOrder(value: unknown): ActiveOrder {
 export async function loadActiveOrders(): Promise<ActiveOrder[]> {
   return listOrEmpty(await call(getBackend().rpc('admin_active_orders')), 'admin_active_orders').map(parseActiveOrder);
 }
+
+/** A refund the payment function has not made yet, as `admin_pending_refunds` answers it. */
+export interface PendingRefund {
+  readonly orderId: string;
+  readonly shopName: string;
+  readonly amountClp: number;
+  readonly attempts: number;
+  readonly lastError: string | null;
+}
+
+export function parsePendingRefund(value: unknown): PendingRefund {
+  const row = requireMap(value, 'admin_pending_refunds row');
+  return {
+    orderId: requireText(row, 'order_id'),
+    shopName: textOr(row, 'shop_name', 'Comercio'),
+    amountClp: jsonInt(row.amount_clp),
+    attempts: jsonInt(row.attempts),
+    lastError: trimmedOrNull(row.last_error),
+  };
+}
+
+export async function loadPendingRefunds(): Promise<PendingRefund[]> {
+  return listOrEmpty(await call(getBackend().rpc('admin_pending_refunds')), 'admin_pending_refunds').map(parsePendingRefund);
+}

@@ -149,7 +149,9 @@ export function parseCustomerOrder(row: unknown): CustomerOrder | null {
     deliveryFeeClp: amount(map, 'delivery_fee_clp', 'delivery_fee_clp') ?? 0,
     totalClp: amount(map, 'total_clp', 'total_clp') ?? 0,
     isCash: map.payment_method === 'cash',
-    isPaidOnline: map.payment_method === 'mercado_pago' && (paymentStatus === 'approved' || paymentStatus === 'refunded'),
+    isPaidOnline:
+      map.payment_method === 'mercado_pago' &&
+      (paymentStatus === 'approved' || paymentStatus === 'refund_pending' || paymentStatus === 'refunded'),
     cashTenderedClp: amount(map, 'cash_tendered_clp', 'cash_tendered_clp'),
     createdAt: instant(createdText, 'created_at'),
     deliveredAt: deliveredText === null ? null : instant(deliveredText, 'delivered_at'),

@@ -85,6 +85,7 @@ describe('listMyOrders', () => {
 describe('parseCustomerOrder', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['Mercado Pago refunded counts as paid online', { payment_method: 'mercado_pago', payment_status: 'refunded' }, { isPaidOnline: true, isCash: false }],
+    ['so does a refund under way', { payment_method: 'mercado_pago', payment_status: 'refund_pending' }, { isPaidOnline: true }],
     ['Mercado Pago still pending does not', { payment_method: 'mercado_pago', payment_status: 'pending' }, { isPaidOnline: false }],
     ['no claim rows', { order_claims: [] }, { claim: null }],
     ['the first of two claims', { order_claims: [{ status: 'resolved' }, { status: 'open' }] }, { claim: ClaimStatus.resolved }],
