@@ -2,7 +2,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import { scriptedCalls } from '../testCalls';
+import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { ApplicationsReviewPage } from './ApplicationsReviewPage';
 import { ApplicationKind, StorageCleanupError, type PartnerApplication } from './reviewService';

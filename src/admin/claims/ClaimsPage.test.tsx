@@ -2,7 +2,7 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../../test/render';
-import { scriptedCalls } from '../testCalls';
+import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { ClaimsPage } from './ClaimsPage';
 import type { AdminClaim } from './claimsService';

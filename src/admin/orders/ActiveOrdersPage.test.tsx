@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../../../test/render';
-import { scriptedCalls } from '../testCalls';
+import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { ActiveOrdersPage, activeOrderMarkers, meanLatLng } from './ActiveOrdersPage';
 import type { ActiveOrder } from './activeOrdersService';
