@@ -2,7 +2,7 @@
  * Pieces several admin pages use: the header's icon buttons, the image dialog, the short codes and
  * the states of a tab's list.
  */
-import { useCallback, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -60,21 +60,6 @@ export function showImageDialog(screen: ScreenHandle, title: string, uri: string
 /** The first 4 characters of an id, upper-cased; a shorter id whole. */
 export function shortCode(id: string): string {
   return id.slice(0, 4).toUpperCase();
-}
-
-/**
- * "Actualizar" and "Reintentar" start a tab's list afresh (the spinner takes its place); the reload
- * after an action keeps the list instead, so the acting card can show it is busy until the new list
- * lands.
- */
-export function useFreshReload(refetch: () => Promise<unknown>): { reloading: boolean; reload: () => Promise<void> } {
-  const [reloading, setReloading] = useState(false);
-  const reload = useCallback(async () => {
-    setReloading(true);
-    await refetch();
-    setReloading(false);
-  }, [refetch]);
-  return { reloading, reload };
 }
 
 export interface ListStateTexts {

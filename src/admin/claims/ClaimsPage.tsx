@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, ListStateBody, showImageDialog, shortCode, useFreshReload } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog, shortCode } from '../adminParts';
+import { useAdminServices } from '../adminServices';
 
 import type { AdminClaim } from './claimsService';
 import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
@@ -13,6 +14,7 @@ import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, Pa
 import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const CLAIMS_TEXTS = {
   title: 'Reclamos',
@@ -50,12 +52,6 @@ const REASONS: Record<string, string> = {
 
 export function claimReasonText(kind: string): string {
   return REASONS[kind] ?? kind;
-}
-
-export interface ClaimsPageProps {
-  loadAdminClaims: () => Promise<AdminClaim[]>;
-  resolveClaim: (claimId: string, note: string) => Promise<void>;
-  claimPhotoUrl: (path: string) => Promise<string>;
 }
 
 function ResolveClaimDialog({ code, close }: { code: string; close: (note?: string) => void }) {
@@ -96,16 +92,14 @@ async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhot
 export function ClaimCard({
   claim,
   pageScreen,
-  resolveClaim,
-  onPhoto,
 }: {
   claim: AdminClaim;
   /** The page's handle: the messages outlive a card the reload redraws. */
   pageScreen: ScreenHandle;
-  resolveClaim: ClaimsPageProps['resolveClaim'];
-  onPhoto: () => void;
 }) {
-  const resolve = useResolveClaimAction(claim, resolveClaim);
+  const { claimPhotoUrl } = useAdminServices();
+  const resolve = useResolveClaimAction(claim);
+  const onPhoto = () => void openClaimPhoto(pageScreen, claim, claimPhotoUrl);
   const markClaimResolved = async () => {
     if (resolve.isRunning()) return;
     const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
@@ -151,27 +145,23 @@ export function ClaimCard({
 }
 
 /** The "Reclamos" tab: every claim, with its photo and the way to close an open one. */
-export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: ClaimsPageProps) {
+export function ClaimsPage() {
   const screen = useScreen();
-  const claims = useAdminClaimsQuery(loadAdminClaims);
-  // "Actualizar" and "Reintentar" start the list afresh; the reload after a resolve keeps it, so the
+  const claims = useAdminClaimsQuery();
+  // "Actualizar" and "Reintentar" show the spinner in the list's place until the read lands (a failed
+  // one brings the list back under its stale note); the reload after a resolve keeps the list, so the
   // card can show it is busy until the new list lands.
-  const { reloading, reload } = useFreshReload(claims.refetch);
+  const { reloading, reload } = useReload(claims.refetch);
   const loading = reloading || (claims.data === undefined && claims.isFetching);
-  let body = <ListStateBody loading={loading} rows={claims.data} texts={CLAIMS_TEXTS} onRetry={() => void reload()} />;
+  let body = <ListStateBody loading={loading} rows={claims.data} texts={CLAIMS_TEXTS} onRetry={reload} />;
   if (!loading && claims.data !== undefined && claims.data.length > 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {claims.data.map((claim) => (
-          <ClaimCard
-            key={claim.id}
-            claim={claim}
-            pageScreen={screen}
-            resolveClaim={resolveClaim}
-            onPhoto={() => void openClaimPhoto(screen, claim, claimPhotoUrl)}
-          />
-        ))}
-      </ScrollView>
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={claims.data}
+        keyExtractor={(claim) => claim.id}
+        renderItem={({ item }) => <ClaimCard claim={item} pageScreen={screen} />}
+      />
     );
   }
 
@@ -180,7 +170,7 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
       <AppHeaderBar
         title={CLAIMS_TEXTS.title}
         actions={[
-          <HeaderIconButton key="refresh" icon="refresh" label={CLAIMS_TEXTS.refresh} disabled={loading} onPress={() => void reload()} />,
+          <HeaderIconButton key="refresh" icon="refresh" label={CLAIMS_TEXTS.refresh} disabled={loading} onPress={reload} />,
         ]}
       />
       <StaleNote reads={[claims]} />

@@ -1,12 +1,13 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
-import { renderScreen } from '../../../test/render';
+import { renderWithServices } from '../../../test/admin/services';
 import { scriptedCalls } from '../../../test/scriptedCalls';
 
-import { ActiveOrdersPage, activeOrderMarkers, meanLatLng } from './ActiveOrdersPage';
+import { ActiveOrdersPage } from './ActiveOrdersPage';
+import { activeOrderMarkers, meanLatLng } from './activeOrdersMap';
 import type { ActiveOrder } from './activeOrdersService';
 
 import { defaultMarkerIcons } from '@/location';
@@ -55,13 +56,10 @@ function renderPage() {
       </>
     );
   }
-  renderScreen(
-    <ActiveOrdersPage
-      loadActiveOrders={loads.fn}
-      refreshPeriodMs={30_000}
-      activeOrdersMap={(markers, centre, onCreated) => <FakeMap markers={markers} centre={centre} onCreated={onCreated} />}
-    />,
-  );
+  renderWithServices(<ActiveOrdersPage />, {
+    loadActiveOrders: loads.fn,
+    activeOrdersMap: (markers, centre, onCreated) => <FakeMap markers={markers} centre={centre} onCreated={onCreated} />,
+  });
   return { loads, moves, maps };
 }
 
@@ -82,6 +80,23 @@ describe('ActiveOrdersPage', () => {
     expect(orderNumbers()).toEqual(['Pedido #ABCD']);
     expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar los pedidos. Revisa tu conexión.')).toBeNull();
+  });
+
+  it('spins the pull until its read lands, and never for the 30 s poll', async () => {
+    const { loads } = renderPage();
+    await settle(() => loads.resolve([order('abcd1234')]));
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(loads.fn).toHaveBeenCalledTimes(2);
+    expect(pull().props.refreshing).toBe(false);
+    await settle(() => loads.resolve([order('abcd1234')]));
+
+    await act(async () => pull().props.onRefresh());
+    expect(loads.fn).toHaveBeenCalledTimes(3);
+    expect(pull().props.refreshing).toBe(true);
+    await settle(() => loads.reject(new NetworkError('sin red')));
+    expect(pull().props.refreshing).toBe(false);
+    expect(orderNumbers()).toEqual(['Pedido #ABCD']);
   });
 
   it('leaves the map at the town centre without points, and warns on each card', async () => {

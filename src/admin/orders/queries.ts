@@ -1,10 +1,12 @@
 /** The orders tab's read, polled while the tab is shown. */
 import { useQuery } from '@tanstack/react-query';
 
+import { useAdminServices } from '../adminServices';
 import { adminKeys } from '../queryKeys';
 
-import type { ActiveOrder } from './activeOrdersService';
+export const ACTIVE_ORDERS_REFRESH_MS = 30_000;
 
-export function useActiveOrdersQuery(load: () => Promise<ActiveOrder[]>, refreshPeriodMs: number) {
-  return useQuery({ queryKey: adminKeys.activeOrders, queryFn: load, refetchInterval: refreshPeriodMs });
+export function useActiveOrdersQuery() {
+  const { loadActiveOrders } = useAdminServices();
+  return useQuery({ queryKey: adminKeys.activeOrders, queryFn: () => loadActiveOrders(), refetchInterval: ACTIVE_ORDERS_REFRESH_MS });
 }
