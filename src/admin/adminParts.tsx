@@ -1,6 +1,6 @@
 /**
- * Pieces several admin pages use: the header's icon buttons, the image dialog, the short codes and
- * the states of a tab's list.
+ * Pieces several admin pages use: the header's icon buttons, the image dialog and the states of a
+ * tab's list.
  */
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
@@ -55,11 +55,6 @@ export function showImageDialog(screen: ScreenHandle, title: string, uri: string
       </Dialog.Actions>
     </AppDialog>
   ));
-}
-
-/** The first 4 characters of an id, upper-cased; a shorter id whole. */
-export function shortCode(id: string): string {
-  return id.slice(0, 4).toUpperCase();
 }
 
 export interface ListStateTexts {

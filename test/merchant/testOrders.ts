@@ -1,5 +1,6 @@
 /** Orders for the inbox's tests. */
-import { MerchantOrderStatus, type MerchantOrder, type MerchantOrderItem } from '../../src/merchant/orders/orderService';
+import { type MerchantOrder, type MerchantOrderItem } from '../../src/merchant/orders/orderService';
+import { OrderStatus } from '../../src/shared/orderStatus';
 
 let counter = 0;
 
@@ -17,7 +18,7 @@ export function testOrder(over: Partial<MerchantOrder> = {}): MerchantOrder {
   counter += 1;
   return {
     id: `${String(counter).padStart(4, '0').replace(/0/g, 'a')}-0000-4000-8000-000000000000`,
-    status: MerchantOrderStatus.pendingAcceptance,
+    status: OrderStatus.pendingAcceptance,
     isCash: true,
     subtotalClp: 3000,
     createdAt: new Date(),

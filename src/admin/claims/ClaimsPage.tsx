@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, ListStateBody, showImageDialog, shortCode } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog } from '../adminParts';
 import { useAdminServices } from '../adminServices';
 
 import type { AdminClaim } from './claimsService';
@@ -12,7 +12,7 @@ import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, StaleNote, TextButton, weight } from '@/shared/components';
 import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
-import { formatClp, formatDateTime } from '@/shared/formatters';
+import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
 
@@ -83,7 +83,7 @@ async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhot
   try {
     const link = await claimPhotoUrl(claim.photoPath);
     if (!screen.isMounted()) return;
-    await showImageDialog(screen, `${CLAIMS_TEXTS.photoTitle}${shortCode(claim.orderId)}`, link);
+    await showImageDialog(screen, `${CLAIMS_TEXTS.photoTitle}${shortOrderNumber(claim.orderId)}`, link);
   } catch {
     if (screen.isMounted()) showSnackMessage(screen, CLAIMS_TEXTS.photoFailed);
   }
@@ -102,7 +102,7 @@ export function ClaimCard({
   const onPhoto = () => void openClaimPhoto(pageScreen, claim, claimPhotoUrl);
   const markClaimResolved = async () => {
     if (resolve.isRunning()) return;
-    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
+    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortOrderNumber(claim.orderId)} close={close} />);
     if (!note || !pageScreen.isMounted()) return;
     const outcome = await resolve.start(note);
     if (outcome === null) return;
@@ -120,7 +120,7 @@ export function ClaimCard({
   return (
     <PaddedCard style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.reason}>{`${claimReasonText(claim.kind)} · #${shortCode(claim.orderId)}`}</Text>
+        <Text style={styles.reason}>{`${claimReasonText(claim.kind)} · #${shortOrderNumber(claim.orderId)}`}</Text>
         <Text style={claim.isOpen ? styles.open : styles.resolved}>{claim.isOpen ? CLAIMS_TEXTS.open : CLAIMS_TEXTS.resolved}</Text>
       </View>
       <Text style={styles.grey}>{`${claim.shopName} · ${formatClp(claim.totalClp)} · ${formatDateTime(claim.createdAt)}`}</Text>

@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { shortCode } from '../adminParts';
-
 import type { ActiveOrder } from './activeOrdersService';
 
 import { CallButton, InfoBlock, weight } from '@/shared/components';
-import { formatClp, formatDateTime } from '@/shared/formatters';
+import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { OrderStatus, orderStatusFromDb } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
 
@@ -52,7 +50,7 @@ export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrd
     >
       <View style={styles.cardContent}>
         <View style={styles.row}>
-          <Text style={styles.orderNumber}>{`${ACTIVE_ORDER_TEXTS.order}${shortCode(order.orderId)}`}</Text>
+          <Text style={styles.orderNumber}>{`${ACTIVE_ORDER_TEXTS.order}${shortOrderNumber(order.orderId)}`}</Text>
           <Text style={styles.grey}>{formatDateTime(order.createdAt)}</Text>
         </View>
         <Text style={styles.status}>{orderStatusText(order.status)}</Text>

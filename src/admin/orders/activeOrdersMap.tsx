@@ -2,13 +2,12 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { shortCode } from '../adminParts';
-
 import type { ActiveOrder } from './activeOrdersService';
 
 import { distanceMeters, zoomForDistance, type MapMarkerIcons } from '@/location';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { LatLng, MapCamera, MapController, MapMarker } from '@/platform/types';
+import { shortOrderNumber } from '@/shared/formatters';
 import { parseLatLng } from '@/shared/rowReaders';
 
 const TOWN_CENTRE: LatLng = { latitude: -28.4667, longitude: -71.2203 };
@@ -56,7 +55,7 @@ export function activeOrderMarkers(
 ): MapMarker[] {
   const markers: MapMarker[] = [];
   for (const order of orders) {
-    const code = shortCode(order.orderId);
+    const code = shortOrderNumber(order.orderId);
     if (order.shopPoint) {
       markers.push({
         id: `local-${order.orderId}`,
