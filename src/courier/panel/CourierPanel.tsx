@@ -35,7 +35,7 @@ import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
-import { formatClp } from '@/shared/formatters';
+import { formatClock, formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { periodRange, ReportPeriod } from '@/shared/reportPeriods';
 import { useClock } from '@/shared/useClock';
@@ -86,11 +86,6 @@ export interface CourierPanelProps {
   buildCircleMap: CircleMapBuilder;
   currentFirstName: () => string | null;
   clock: () => Date;
-}
-
-/** "HH:MM" of the local time. */
-export function clockTime(date: Date): string {
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
 export function deliveredTodayText(count: number): string {
@@ -232,7 +227,7 @@ function PanelHeader({
     const limit = restStatus?.limitAt ?? null;
     availability = (
       <View style={styles.connectedRow}>
-        <PillBadge dotColour={ONLINE_GREEN} label={limit ? `Recibes pedidos hasta las ${clockTime(limit)}` : PANEL_TEXTS.receiving} />
+        <PillBadge dotColour={ONLINE_GREEN} label={limit ? `Recibes pedidos hasta las ${formatClock(limit)}` : PANEL_TEXTS.receiving} />
         <OutlinedButton
           compact
           disabled={busy}
@@ -247,7 +242,7 @@ function PanelHeader({
       </View>
     );
   } else if (restStatus?.state === RestState.resting && restStatus.resumeAt) {
-    availability = <PillBadge icon="weather-night" label={`Descanso de 12 horas: vuelves a las ${clockTime(restStatus.resumeAt)}`} />;
+    availability = <PillBadge icon="weather-night" label={`Descanso de 12 horas: vuelves a las ${formatClock(restStatus.resumeAt)}`} />;
   } else {
     availability = (
       <FilledButton

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { item, testOrder } from '../../../test/merchant/testOrders';
 import { renderScreen } from '../../../test/render';
 
-import { formatClock, isLate, MerchantOrderCard, orderAgeText } from './MerchantOrderCard';
+import { isLate, MerchantOrderCard, orderAgeText } from './MerchantOrderCard';
 import { OrderAction, type MerchantOrder } from './orderService';
 
 import { OrderStatus, type ShopOpenStatus } from '@/shared/orderStatus';
@@ -52,10 +52,6 @@ describe('orderAgeText and isLate', () => {
     [OrderStatus.preparing, 30, false],
   ])('a %s order from %s minutes ago is late: %s', (status, minutes, late) => {
     expect(isLate(testOrder({ status, createdAt: minutesAgo(minutes) }), NOW)).toBe(late);
-  });
-
-  it('writes the clock with two digits each', () => {
-    expect(formatClock(new Date(2026, 0, 2, 7, 5))).toBe('07:05');
   });
 });
 

@@ -7,7 +7,7 @@ import { OrderAction, type MerchantOrder } from './orderService';
 
 import { headingProps } from '@/shared/accessibility';
 import { FilledButton, NoteBox, OrderLineDetails, OutlinedButton, useCardStyle, weight } from '@/shared/components';
-import { formatClp, shortOrderNumber } from '@/shared/formatters';
+import { formatClock, formatClp, shortOrderNumber } from '@/shared/formatters';
 import { OrderStatus, type ShopOpenStatus } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
 import { useClock } from '@/shared/useClock';
@@ -58,13 +58,6 @@ const wholeMinutesSince = (time: Date, now: Date) => Math.trunc((now.getTime() -
 /** A waiting order that has waited 5 minutes or more. */
 export function isLate(order: MerchantOrder, now: Date): boolean {
   return order.status === OrderStatus.pendingAcceptance && wholeMinutesSince(order.createdAt, now) >= LATE_MINUTES;
-}
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "HH:mm" of a local time. */
-export function formatClock(time: Date): string {
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
 }
 
 /** "recién", "hace 12 min" or "hace 1 h 5 min"; none ahead of the clock or from 3 hours on. */

@@ -10,6 +10,7 @@ import { pointOrNull } from '@/shared/mapPoint';
 import { parseOrderItemOptions, type OrderItemOption } from '@/shared/orderItemOptions';
 import { hasReachedStatus, OrderStatus, shopOpenStatuses, shopOpenStatusFromDb, type ShopOpenStatus } from '@/shared/orderStatus';
 import { createdSince } from '@/shared/reportPeriods';
+import { dateOrNull } from '@/shared/rowReaders';
 
 /** The merchant's answers, with the value sent as `p_action`. */
 export enum OrderAction {
@@ -66,10 +67,7 @@ function trimmedNote(row: JsonMap): string | null {
 
 /** A creation time the backend sent; a text that is not a date refuses the row. */
 function readInstant(row: JsonMap): Date | null {
-  const text = textOr(row, 'created_at', null);
-  if (text === null) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  return dateOrNull(textOr(row, 'created_at', null));
 }
 
 /**
