@@ -13,7 +13,6 @@ import {
 } from './reviewService';
 
 import { signOutFromScreen } from '@/session/signOut';
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import {
   AppDialog,
@@ -118,8 +117,7 @@ function reviewFailureText(error: unknown): string {
   if (error instanceof StorageCleanupError) {
     return `${REVIEW_TEXTS.cleanupFailed}${error.bucket}: ${error.paths.join(', ')}`;
   }
-  if (error instanceof BackendError) return backendErrorMessage(error);
-  return REVIEW_TEXTS.failed;
+  return backendErrorMessage(error, REVIEW_TEXTS.failed);
 }
 
 export function ApplicationCard({

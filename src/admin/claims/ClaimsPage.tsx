@@ -8,7 +8,6 @@ import { useAdminServices } from '../adminServices';
 import type { AdminClaim } from './claimsService';
 import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, StaleNote, TextButton, weight } from '@/shared/components';
 import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
@@ -107,10 +106,7 @@ export function ClaimCard({
     const outcome = await resolve.start(note);
     if (outcome === null) return;
     if (outcome.ok) showSnackIfMounted(pageScreen, CLAIMS_TEXTS.resolvedMessage);
-    else {
-      const error = outcome.error;
-      showSnackIfMounted(pageScreen, error instanceof BackendError ? backendErrorMessage(error) : CLAIMS_TEXTS.saveFailed);
-    }
+    else showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error, CLAIMS_TEXTS.saveFailed));
   };
   const busy = resolve.busy;
   const onResolve = () => void markClaimResolved();

@@ -24,7 +24,6 @@ import { HotZoneCard, type CircleMapBuilder } from './HotZoneCard';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { CategoryIcon } from '@/shared/CategoryIcon';
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { EmptyState } from '@/shared/components/EmptyState';
@@ -94,8 +93,7 @@ export function deliveredTodayText(count: number): string {
 
 /** The failure of a first load in words: the backend's own refusal, or the page's text. */
 function loadFailureText(error: unknown): string {
-  if (error instanceof BackendError) return backendErrorMessage(error);
-  return PANEL_TEXTS.loadFailed;
+  return backendErrorMessage(error, PANEL_TEXTS.loadFailed);
 }
 
 export function CourierPanel({ userId, operations, reporter, buildCircleMap, currentFirstName, clock }: CourierPanelProps) {
@@ -118,7 +116,7 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
       if (done.kind === 'take' && !won) showSnackIfMounted(screen, PANEL_TEXTS.raceLost);
     },
     onFailed: (error) =>
-      showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : PANEL_TEXTS.actionFailed),
+      showSnackIfMounted(screen, backendErrorMessage(error, PANEL_TEXTS.actionFailed)),
   });
 
   // The header's "Actualizar" and the error view's "Reintentar": the spinner until the dashboard answers.
