@@ -1,6 +1,6 @@
 /**
- * Pieces several admin pages use: the header's icon buttons, the image dialog and the states of a
- * tab's list.
+ * Pieces several admin pages use: the header's icon buttons, the image dialog, and the reload and
+ * states of a tab's list.
  */
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
@@ -9,6 +9,7 @@ import { Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 import { AppDialog, FilledButton, TextButton } from '@/shared/components';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const IMAGE_FAILED_TEXT = 'No se pudo mostrar la imagen.';
 const CLOSE_TEXT = 'Cerrar';
@@ -55,6 +56,16 @@ export function showImageDialog(screen: ScreenHandle, title: string, uri: string
       </Dialog.Actions>
     </AppDialog>
   ));
+}
+
+/**
+ * A tab list's reload: "Actualizar" and "Reintentar" show the spinner in the list's place until the
+ * read lands (a failed one brings the list back under its stale note), and so does the first read; the
+ * reload after an action keeps the list, so the acting card can show it is busy until the new list lands.
+ */
+export function useTabListReload(read: { data: unknown; isFetching: boolean; refetch: () => Promise<unknown> }) {
+  const { reloading, reload } = useReload(read.refetch);
+  return { loading: reloading || (read.data === undefined && read.isFetching), reload };
 }
 
 export interface ListStateTexts {

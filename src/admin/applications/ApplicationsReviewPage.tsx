@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, ListStateBody, showImageDialog } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog, useTabListReload } from '../adminParts';
 import { useAdminServices } from '../adminServices';
 
 import { usePendingApplicationsQuery, useReviewAction } from './queries';
@@ -28,7 +28,6 @@ import {
 import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { capitalizeFirst } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
-import { useReload } from '@/shared/query/useReload';
 
 export const REVIEW_TEXTS = {
   title: 'Solicitudes',
@@ -214,12 +213,7 @@ function applicationSections(applications: readonly PartnerApplication[]) {
 export function ApplicationsReviewPage() {
   const screen = useScreen();
   const list = usePendingApplicationsQuery();
-
-  // "Actualizar" and "Reintentar" show the spinner in the list's place until the read lands (a failed
-  // one brings the list back under its stale note); the reload after a decision keeps the list, so
-  // the deciding card can show it is busy until the new list lands.
-  const { reloading, reload } = useReload(list.refetch);
-  const loading = reloading || (list.data === undefined && list.isFetching);
+  const { loading, reload } = useTabListReload(list);
   let body = <ListStateBody loading={loading} rows={list.data} texts={REVIEW_TEXTS} onRetry={reload} />;
   if (!loading && list.data !== undefined && list.data.length > 0) {
     body = (

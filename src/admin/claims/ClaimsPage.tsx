@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, ListStateBody, showImageDialog } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog, useTabListReload } from '../adminParts';
 import { useAdminServices } from '../adminServices';
 
 import type { AdminClaim } from './claimsService';
@@ -13,7 +13,6 @@ import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, Pa
 import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
-import { useReload } from '@/shared/query/useReload';
 
 export const CLAIMS_TEXTS = {
   title: 'Reclamos',
@@ -144,11 +143,7 @@ export function ClaimCard({
 export function ClaimsPage() {
   const screen = useScreen();
   const claims = useAdminClaimsQuery();
-  // "Actualizar" and "Reintentar" show the spinner in the list's place until the read lands (a failed
-  // one brings the list back under its stale note); the reload after a resolve keeps the list, so the
-  // card can show it is busy until the new list lands.
-  const { reloading, reload } = useReload(claims.refetch);
-  const loading = reloading || (claims.data === undefined && claims.isFetching);
+  const { loading, reload } = useTabListReload(claims);
   let body = <ListStateBody loading={loading} rows={claims.data} texts={CLAIMS_TEXTS} onRetry={reload} />;
   if (!loading && claims.data !== undefined && claims.data.length > 0) {
     body = (
