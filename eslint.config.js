@@ -1,7 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const { layerConfig } = require('./eslint.layers');
+const { layerConfig, testHelperConfig } = require('./eslint.layers');
+
+// Temporary: test helpers whose move under test/ has not landed yet. Empty this list as they land.
+const TEST_HELPERS_STILL_IN_SRC = [
+  'src/courier/testJobs.ts',
+  'src/customer/testRows.ts',
+  'src/customer/testCatalogue.ts',
+  'src/customer/orders/testCustomerOrders.ts',
+];
 
 const deviceLibraries = [
   'expo-*',
@@ -38,6 +46,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   ...layerConfig(__dirname),
+  ...testHelperConfig(TEST_HELPERS_STILL_IN_SRC),
   {
     rules: {
       'no-console': 'error',

@@ -1,5 +1,5 @@
 /**
- * The layers of src/, checked by lint: arrows point down from the flavour folders through
+ * The layers of src/, and test-only code kept out of it, checked by lint: arrows point down from the flavour folders through
  * the feature folders to src/shared and src/platform. A function of the project root so a
  * test can run the same rules over a planted fixture.
  */
@@ -73,4 +73,26 @@ function layerConfig(root) {
   ];
 }
 
-module.exports = { layerConfig, FLAVOURS };
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const TEST_HELPER_MESSAGE = 'Test-only helpers live under test/, never in src/.';
+
+/**
+ * Keeps test-only code out of src/: a helper named test*.ts(x) that is not itself a test, and any
+ * use of `jest` outside a test file. `stillInSrc` lists files the rule passes over for now.
+ */
+function testHelperConfig(stillInSrc = []) {
+  return [
+    {
+      files: ['src/**/test*.ts', 'src/**/test*.tsx'],
+      ignores: [...TEST_FILES, ...stillInSrc],
+      rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: TEST_HELPER_MESSAGE }] },
+    },
+    {
+      files: ['src/**'],
+      ignores: [...TEST_FILES, ...stillInSrc],
+      rules: { 'no-restricted-globals': ['error', { name: 'jest', message: TEST_HELPER_MESSAGE }] },
+    },
+  ];
+}
+
+module.exports = { layerConfig, testHelperConfig, FLAVOURS };

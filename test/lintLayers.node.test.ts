@@ -1,6 +1,6 @@
 /**
- * The layer rules of eslint.layers.js, run through ESLint over a small planted project: a
- * flavour importing another flavour, and two modules importing each other.
+ * The rules of eslint.layers.js, run through ESLint over a small planted project: a flavour
+ * importing another flavour, two modules importing each other, and test helpers left in src/.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,10 @@ import { Linter } from 'eslint';
 
 // Plain CommonJS config modules of the project.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { layerConfig } = require('../eslint.layers') as { layerConfig: (root: string) => Linter.Config[] };
+const { layerConfig, testHelperConfig } = require('../eslint.layers') as {
+  layerConfig: (root: string) => Linter.Config[];
+  testHelperConfig: (stillInSrc?: string[]) => Linter.Config[];
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const expoConfig = require('eslint-config-expo/flat') as Linter.Config[];
 
@@ -26,6 +29,11 @@ const files: Record<string, string> = {
   'src/shared/first.ts': "import { second } from './second';\n\nexport const first = () => second();\n",
   'src/shared/second.ts': "import { first } from './first';\n\nexport const second = (): number => (Math.random() > 2 ? first() : 1);\n",
   'src/platform/clock.ts': "import { formatPrice } from '@/shared/price';\n\nexport const now = () => formatPrice(Date.now());\n",
+  'src/admin/testClaims.ts': "export const claims = ['abierto'];\n",
+  'src/admin/claimsFake.ts': 'export const load = jest.fn();\n',
+  'src/admin/claims.test.ts': "it('loads', () => expect(jest.fn()).not.toHaveBeenCalled());\n",
+  'src/courier/testJobs.ts': 'export const jobs = jest.fn();\n',
+  'test/admin/testCalls.ts': 'export const calls = jest.fn();\n',
 };
 
 let root: string;
@@ -39,7 +47,7 @@ beforeAll(async () => {
   }
   // The core linter: ESLint's file-finding front end loads modules in a way Jest's sandbox refuses.
   const linter = new Linter({ cwd: root });
-  const config = [...expoConfig, ...layerConfig(root)];
+  const config = [...expoConfig, ...layerConfig(root), ...testHelperConfig(['src/courier/testJobs.ts'])];
   results = new Map(
     Object.keys(files)
       .filter((path) => path.endsWith('.ts'))
@@ -52,6 +60,18 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('test helpers', () => {
+  it.each([
+    ['a helper named test… in src/', 'src/admin/testClaims.ts', ['no-restricted-syntax']],
+    ['jest used outside a test file in src/', 'src/admin/claimsFake.ts', ['no-restricted-globals']],
+    ['a test file in src/', 'src/admin/claims.test.ts', []],
+    ['a helper the config still lets stay', 'src/courier/testJobs.ts', []],
+    ['a helper under test/', 'test/admin/testCalls.ts', []],
+  ])('%s: %s gives %j', (_case, path, rules) => {
+    expect(results.get(path)).toEqual(rules);
+  });
+});
 
 describe('layer rules', () => {
   it('fail a flavour that imports another flavour', () => {

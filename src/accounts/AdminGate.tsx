@@ -6,12 +6,12 @@ import { SignInScreen } from './SignInScreen';
 import { checkAdminRole } from './applicationStatus';
 import { signUpWithName } from './authService';
 import { useFreshCheck, useSignedOutEvent } from './gateLookup';
+import { useSessionUser } from './sessionUser';
 
 import { errorText } from '@/platform/logger';
 import { signOutFromScreen } from '@/session/signOut';
 import { LoadingScreen } from '@/shared/LoadingScreen';
 import { isTimeout } from '@/shared/async';
-import { currentBackendSession } from '@/shared/backend';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
@@ -32,7 +32,7 @@ function errorMessage(error: unknown): string {
 /** The admin app's home: sign-in, the role check, then the back office. */
 export function AdminGate({ renderHome }: { renderHome: () => ReactElement }) {
   const screen = useScreen();
-  const userId = currentBackendSession()?.user.id ?? null;
+  const userId = useSessionUser()?.id ?? null;
   // Nothing is remembered: each build of the gate, and each retry, starts a new check.
   const { state, retry: retryAdminGate } = useFreshCheck(userId, checkAdminRole);
 

@@ -5,7 +5,7 @@ import { removeStorageFiles, StorageCleanupError } from './storageFiles';
 
 import { errorText, log } from '@/platform/logger';
 import { signOutAndForgetDevice } from '@/session/signOut';
-import { BackendError, call, getBackend } from '@/shared/backend';
+import { call, getBackend } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog, DialogScrollContent } from '@/shared/components/AppDialog';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
@@ -126,10 +126,7 @@ export async function confirmAndDeleteAccount(screen: ScreenHandle): Promise<voi
     await deleteMyAccount();
   } catch (error) {
     if (!screen.isMounted()) return;
-    const message =
-      error instanceof BackendError
-        ? backendErrorMessage(error)
-        : `${ACCOUNT_DELETION_TEXTS.failedBefore}${settings.supportEmail}.`;
+    const message = backendErrorMessage(error, `${ACCOUNT_DELETION_TEXTS.failedBefore}${settings.supportEmail}.`);
     await showCannotDeleteDialog(screen, message);
     return;
   }

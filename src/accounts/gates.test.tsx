@@ -373,6 +373,18 @@ describe('AdminGate', () => {
     expect(await screen.findByText('Panel de administración')).toBeTruthy();
   });
 
+  it('checks the role once for an admin who signs in through the form', async () => {
+    await harness.stop();
+    harness = await startTestBackend();
+    scriptAccount(harness.stub, { admin: true });
+    renderScreen(<AdminGate renderHome={adminHome} />);
+    await signInThroughForm(harness.stub);
+    expect(await screen.findByText('Panel de administración')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(harness.stub.requestsTo('/rest/v1/user_roles')).toHaveLength(1);
+    expect(screen.getByText('Panel de administración')).toBeTruthy();
+  });
+
   it('has its own time-out text', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const held = harness.stub.hold('GET', '/rest/v1/user_roles');

@@ -2,10 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { adminApi, type AdminApi } from './adminApi';
 import { ApplicationsReviewPage } from './applications/ApplicationsReviewPage';
 import { ClaimsPage } from './claims/ClaimsPage';
-import { activeOrdersMap, ActiveOrdersPage } from './orders/ActiveOrdersPage';
+import { ActiveOrdersPage } from './orders/ActiveOrdersPage';
 import { adminKeys } from './queryKeys';
 import { MonthSummaryPage } from './summary/MonthSummaryPage';
 
@@ -19,13 +18,14 @@ export const ADMIN_TABS: readonly BottomBarItem[] = [
   { label: 'Resumen', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
 ];
 
-export const ACTIVE_ORDERS_REFRESH_MS = 30_000;
-
 // Each tab's reads, dropped when the tab goes so that coming back starts afresh.
 const TAB_KEYS = [adminKeys.applications, adminKeys.activeOrders, adminKeys.claims, adminKeys.summaryTab] as const;
 
+// One page per tab; each takes its operations from the admin services the home is built over.
+const TAB_PAGES = [ApplicationsReviewPage, ActiveOrdersPage, ClaimsPage, MonthSummaryPage] as const;
+
 /** The back office: four tabs, only the selected one alive. */
-export function AdminHome({ api = adminApi }: { api?: AdminApi }) {
+export function AdminHome() {
   const [tab, setTab] = useState(0);
   const queryClient = useQueryClient();
   useEffect(() => {
@@ -35,33 +35,11 @@ export function AdminHome({ api = adminApi }: { api?: AdminApi }) {
     };
   }, [tab, queryClient]);
 
-  let page;
-  if (tab === 0) {
-    page = (
-      <ApplicationsReviewPage
-        loadPendingApplications={api.loadPendingApplications}
-        reviewApplication={api.reviewApplication}
-        courierDocumentUrl={api.courierDocumentUrl}
-      />
-    );
-  } else if (tab === 1) {
-    page = <ActiveOrdersPage loadActiveOrders={api.loadActiveOrders} loadPendingRefunds={api.loadPendingRefunds} refreshPeriodMs={ACTIVE_ORDERS_REFRESH_MS} activeOrdersMap={activeOrdersMap} />;
-  } else if (tab === 2) {
-    page = <ClaimsPage loadAdminClaims={api.loadAdminClaims} resolveClaim={api.resolveClaim} claimPhotoUrl={api.claimPhotoUrl} />;
-  } else {
-    page = (
-      <MonthSummaryPage
-        loadMonthSummary={api.loadMonthSummary}
-        loadMonthlyBilling={api.loadMonthlyBilling}
-        loadWeeklyClose={api.loadWeeklyClose}
-        markSettlementPaid={api.markSettlementPaid}
-      />
-    );
-  }
+  const Page = TAB_PAGES[tab] ?? ApplicationsReviewPage;
   return (
     <View style={styles.screen}>
       <View style={styles.page} key={tab}>
-        {page}
+        <Page />
       </View>
       <AppBottomBar items={ADMIN_TABS} selectedIndex={tab} onSelect={setTab} />
     </View>

@@ -1,14 +1,15 @@
 /**
- * Pieces several admin pages use: the header's icon buttons, the image dialog, the short codes and
- * the states of a tab's list.
+ * Pieces several admin pages use: the header's icon buttons, the image dialog, and the reload and
+ * states of a tab's list.
  */
-import { useCallback, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppDialog, FilledButton, TextButton } from '@/shared/components';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const IMAGE_FAILED_TEXT = 'No se pudo mostrar la imagen.';
 const CLOSE_TEXT = 'Cerrar';
@@ -57,24 +58,14 @@ export function showImageDialog(screen: ScreenHandle, title: string, uri: string
   ));
 }
 
-/** The first 4 characters of an id, upper-cased; a shorter id whole. */
-export function shortCode(id: string): string {
-  return id.slice(0, 4).toUpperCase();
-}
-
 /**
- * "Actualizar" and "Reintentar" start a tab's list afresh (the spinner takes its place); the reload
- * after an action keeps the list instead, so the acting card can show it is busy until the new list
- * lands.
+ * A tab list's reload: "Actualizar" and "Reintentar" show the spinner in the list's place until the
+ * read lands (a failed one brings the list back under its stale note), and so does the first read; the
+ * reload after an action keeps the list, so the acting card can show it is busy until the new list lands.
  */
-export function useFreshReload(refetch: () => Promise<unknown>): { reloading: boolean; reload: () => Promise<void> } {
-  const [reloading, setReloading] = useState(false);
-  const reload = useCallback(async () => {
-    setReloading(true);
-    await refetch();
-    setReloading(false);
-  }, [refetch]);
-  return { reloading, reload };
+export function useTabListReload(read: { data: unknown; isFetching: boolean; refetch: () => Promise<unknown> }) {
+  const { reloading, reload } = useReload(read.refetch);
+  return { loading: reloading || (read.data === undefined && read.isFetching), reload };
 }
 
 export interface ListStateTexts {

@@ -9,7 +9,7 @@ import { BackendError, call, callWithCount, currentBackendSession, currentUserId
 import { intOr, isJsonMap, listOrEmpty, requireMap, requireText, RowFormatError, textOr, type JsonMap } from '@/shared/jsonValues';
 import { readKeysetPages } from '@/shared/keysetPages';
 import { createdBefore, createdSince } from '@/shared/reportPeriods';
-import { jsonInt, parseLatLng, trimmedOrNull } from '@/shared/rowReaders';
+import { dateOrNull, jsonInt, parseLatLng, trimmedOrNull } from '@/shared/rowReaders';
 
 export { fetchCourierVehicleType, vehicleZoneText } from '@/shared/courierVehicle';
 
@@ -134,12 +134,6 @@ export function parseCourierDashboard(value: unknown): CourierDashboard {
     offers: listOrEmpty(reply.offers, 'offers').map((offer) => parseCourierJob(offer, CourierJobStage.offered)),
     deliveredToday: jsonInt(reply.delivered_today),
   };
-}
-
-function dateOrNull(value: unknown): Date | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 export function parseRestStatus(value: unknown): CourierRestStatus {

@@ -13,6 +13,7 @@ import type { MapMarker } from '@/platform/types';
 import { StaleNote } from '@/shared/components/StaleNote';
 import type { CourierPosition } from '@/shared/courierLocation';
 import { pushPage, useScreen } from '@/shared/feedback';
+import { formatClock } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { usePageVisible } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
@@ -52,7 +53,7 @@ export function positionAgeText(toShop: boolean, reportedAt: Date | null, now: n
   const age = now - reportedAt.getTime();
   if (age < LIVE_POSITION_MS) return null;
   const minutes = Math.floor(age / 60_000);
-  const when = minutes < 60 ? `hace ${minutes} min` : `a las ${String(reportedAt.getHours()).padStart(2, '0')}:${String(reportedAt.getMinutes()).padStart(2, '0')}`;
+  const when = minutes < 60 ? `hace ${minutes} min` : `a las ${formatClock(reportedAt)}`;
   return `${subjectOf(toShop)} se vio aquí ${when}.`;
 }
 

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, Text, TouchableRipple } from 'react-native-paper';
 
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppMenu } from '@/shared/components/AppMenu';
 import { AppTextInput, FieldErrorText } from '@/shared/components/AppTextInput';
@@ -15,7 +14,7 @@ export const TERMS_REQUIRED_TEXT = 'Para continuar acepta los términos y la pol
 
 /** A table or procedure error speaks for itself; anything else (uploads, no answer) is a connection problem. */
 export function applicationFailureText(error: unknown): string {
-  return error instanceof BackendError && error.service === 'rest' ? backendErrorMessage(error) : NO_CONNECTION_TEXT;
+  return backendErrorMessage(error, NO_CONNECTION_TEXT);
 }
 
 export interface FormFieldProps {

@@ -1,3 +1,5 @@
+import { cutOut, inkBox, jpegOf, pixelAt, rgba } from '../../test/photos/testImages';
+
 import {
   cropToSubject,
   NOTHING_FOUND,
@@ -6,7 +8,6 @@ import {
   SUBJECT_TOO_SMALL,
   warmUpBackgroundRemoval,
 } from './backgroundRemoval';
-import { cutOut, inkBox, jpegOf, pixelAt, rgba } from './testImages';
 
 import { createFakePlatform } from '@/platform/fake';
 import { decodeImage } from '@/platform/images/codec';

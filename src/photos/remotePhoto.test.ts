@@ -1,5 +1,6 @@
+import { cutOut, jpegOf, rgba } from '../../test/photos/testImages';
+
 import { cleanRemotePhoto, MAX_DOWNLOAD_BYTES } from './remotePhoto';
-import { cutOut, jpegOf, rgba } from './testImages';
 
 import { createFakePlatform } from '@/platform/fake';
 import { createFakeHttp } from '@/platform/http/fake';

@@ -50,6 +50,17 @@ describe('backendErrorMessage', () => {
     expect(backendErrorMessage(error)).toBe(text);
   });
 
+  it.each([
+    ['no answer', new NetworkError('TypeError: fetch failed'), 'No se pudo guardar.'],
+    ['an account failure', new BackendError({ message: 'Invalid login', code: '400', service: 'auth' }), 'No se pudo guardar.'],
+    ['an edge-function failure', new BackendError({ message: 'boom', code: '500', service: 'functions' }), 'No se pudo guardar.'],
+    ['a procedure refusal', failure('P0001', 'Este reclamo ya está resuelto.'), 'Este reclamo ya está resuelto.'],
+    ['a storage refusal', new BackendError({ message: 'Payload too large', code: '413', service: 'storage' }), 'El archivo pesa demasiado. Elige uno más liviano.'],
+    ['a procedure error of no known code', failure('XX000'), generic],
+  ])('gives the screen\'s own text, when it has one, only for a failure the backend did not word: %s', (_name, error, text) => {
+    expect(backendErrorMessage(error, 'No se pudo guardar.')).toBe(text);
+  });
+
   it('asks to sign in for 42501 when nobody is signed in', async () => {
     harness = await startTestBackend();
     expect(backendErrorMessage(failure('42501', 'permission denied'))).toBe('Inicia sesión para continuar.');

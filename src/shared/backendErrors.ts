@@ -17,13 +17,16 @@ export const FILE_TOO_LARGE_TEXT = 'El archivo pesa demasiado. Elige uno más li
 export const FILE_TYPE_TEXT = 'Ese tipo de archivo no se acepta. Elige una foto JPG o PNG.';
 export const FILE_MISSING_TEXT = 'No encontramos ese archivo. Vuelve a subirlo.';
 
-/** Maps a failure to the sentence the user sees; never throws. */
-export function backendErrorMessage(error: unknown): string {
-  // Only a table, procedure or storage failure is read; anything else (no connection, a time-out,
-  // a bad reply, an account or edge-function failure) gets the generic text.
-  if (!(error instanceof BackendError)) return genericErrorText();
+/**
+ * Maps a failure to the sentence the user sees; never throws. Only a table, procedure or storage
+ * failure is read; anything else (no connection, a time-out, a bad reply, an account or
+ * edge-function failure) gets `otherwise`, the screen's own text, or the generic one without it.
+ */
+export function backendErrorMessage(error: unknown, otherwise?: string): string {
+  if (!(error instanceof BackendError) || (error.service !== 'rest' && error.service !== 'storage')) {
+    return otherwise ?? genericErrorText();
+  }
   if (error.service === 'storage') return storageErrorMessage(error);
-  if (error.service !== 'rest') return genericErrorText();
   const { code, message } = error;
   if (code === 'P0001') return message;
   if (code === 'PGRST301' || message.includes('JWT')) return SESSION_EXPIRED_TEXT;

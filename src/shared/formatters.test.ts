@@ -1,4 +1,4 @@
-import { capitalizeFirst, formatClp, formatDateTime, formatRut, normalizeRut, shortOrderNumber } from './formatters';
+import { capitalizeFirst, formatClock, formatClp, formatDateTime, formatHourMinute, formatRut, normalizeRut, shortOrderNumber } from './formatters';
 
 describe('formatClp', () => {
   it.each([
@@ -12,6 +12,15 @@ describe('formatClp', () => {
     [1000000000, '$1.000.000.000'],
   ])('%d -> %s', (amount, text) => {
     expect(formatClp(amount)).toBe(text);
+  });
+});
+
+describe('the clock', () => {
+  it('writes the clock with two digits each', () => {
+    expect(formatClock(new Date(2026, 0, 2, 7, 5))).toBe('07:05');
+    expect(formatClock(new Date('2026-03-05T02:30:00Z'))).toBe('23:30');
+    expect(formatHourMinute(0, 0)).toBe('00:00');
+    expect(formatHourMinute(23, 59)).toBe('23:59');
   });
 });
 

@@ -21,11 +21,24 @@ export function formatClp(amount: number): string {
   return `$${groupThousands(String(Math.trunc(amount)))}`;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+/** Two digits, with a leading zero below ten: 7 -> "07". */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "HH:MM", 24-hour, of an hour and a minute: (7, 5) -> "07:05". */
+export function formatHourMinute(hour: number, minute: number): string {
+  return `${twoDigits(hour)}:${twoDigits(minute)}`;
+}
+
+/** "HH:MM" of the date's local time. */
+export function formatClock(date: Date): string {
+  return formatHourMinute(date.getHours(), date.getMinutes());
+}
 
 /** "dd/MM HH:mm" from the date's own (local) fields; year and seconds are never shown. */
 export function formatDateTime(date: Date): string {
-  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)} ${formatClock(date)}`;
 }
 
 /** The first 4 characters of an order id, upper-cased; shown after "Pedido #". */

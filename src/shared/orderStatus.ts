@@ -32,18 +32,48 @@ export enum ShopOrderGroup {
   ready = 'ready',
 }
 
-export const shopOrderGroupStatuses: Readonly<Record<ShopOrderGroup, readonly OrderStatus[]>> = {
+/** A status an order has while the shop still has to act on it or hand it over. */
+export type ShopOpenStatus =
+  | OrderStatus.pendingAcceptance
+  | OrderStatus.accepted
+  | OrderStatus.preparing
+  | OrderStatus.readyForPickup
+  | OrderStatus.courierAssigned;
+
+export const shopOrderGroupStatuses: Readonly<Record<ShopOrderGroup, readonly ShopOpenStatus[]>> = {
   [ShopOrderGroup.fresh]: [OrderStatus.pendingAcceptance],
   [ShopOrderGroup.kitchen]: [OrderStatus.accepted, OrderStatus.preparing],
   [ShopOrderGroup.ready]: [OrderStatus.readyForPickup, OrderStatus.courierAssigned],
 };
 
 /** Every status a shop still has to act on or hand over, in the order of an order's life. */
-export const shopOpenStatuses: readonly OrderStatus[] = [
+export const shopOpenStatuses: readonly ShopOpenStatus[] = [
   ...shopOrderGroupStatuses[ShopOrderGroup.fresh],
   ...shopOrderGroupStatuses[ShopOrderGroup.kitchen],
   ...shopOrderGroupStatuses[ShopOrderGroup.ready],
 ];
+
+/** The open status whose database value is `text`, or none for any other. */
+export function shopOpenStatusFromDb(text: string): ShopOpenStatus | null {
+  return shopOpenStatuses.find((status) => status === text) ?? null;
+}
+
+// An order's life from the shop's acceptance to its delivery, step by step.
+const deliveryLife: readonly OrderStatus[] = [
+  OrderStatus.pendingAcceptance,
+  OrderStatus.accepted,
+  OrderStatus.preparing,
+  OrderStatus.readyForPickup,
+  OrderStatus.courierAssigned,
+  OrderStatus.pickedUp,
+  OrderStatus.delivered,
+];
+
+/** Whether an order in `status` is at `step` of its way to delivery or past it; a refusal or a cancel never is. */
+export function hasReachedStatus(status: string, step: OrderStatus): boolean {
+  const reached = deliveryLife.indexOf(status as OrderStatus);
+  return reached >= 0 && reached >= deliveryLife.indexOf(step);
+}
 
 /** The statuses after which nothing more happens to an order. */
 export const finishedStatuses: readonly OrderStatus[] = [OrderStatus.delivered, OrderStatus.rejected, OrderStatus.cancelled];

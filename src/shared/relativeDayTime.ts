@@ -1,10 +1,8 @@
 /** When something happens, said relative to today: "hoy a las 18:05", "el viernes a las 09:00". */
-import { formatDateTime } from './formatters';
+import { formatClock, formatDateTime } from './formatters';
 
 const weekdayNames = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /**
  * The local date-time `moment` relative to `now`'s date: today, tomorrow, a weekday up to six days
@@ -12,7 +10,7 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
  * which the clock changes lasts 23 or 25 hours.
  */
 export function formatRelativeDayTime(moment: Date, now: Date = new Date()): string {
-  const clock = `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+  const clock = formatClock(moment);
   const momentMidnight = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate()).getTime();
   const todayMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const days = Math.round((momentMidnight - todayMidnight) / DAY_MS);

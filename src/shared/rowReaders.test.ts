@@ -1,5 +1,5 @@
 import { RowFormatError } from './jsonValues';
-import { jsonInt, parseLatLng, trimmedOrNull } from './rowReaders';
+import { dateOrNull, jsonInt, parseLatLng, trimmedOrNull } from './rowReaders';
 
 describe('parseLatLng', () => {
   it.each([
@@ -57,5 +57,15 @@ describe('jsonInt', () => {
 
   it.each([['12'], [[1]], [{ n: 1 }], [true]])('%p fails the parse', (value) => {
     expect(() => jsonInt(value)).toThrow(RowFormatError);
+  });
+});
+
+describe('dateOrNull', () => {
+  it('reads an ISO text as its instant', () => {
+    expect(dateOrNull('2026-03-05T17:07:00.123456+00:00')?.getTime()).toBe(Date.UTC(2026, 2, 5, 17, 7, 0, 123));
+  });
+
+  it.each([[undefined], [null], [''], ['   '], ['mañana'], [1741194420000], [{}]])('gives none for %p', (value) => {
+    expect(dateOrNull(value)).toBeNull();
   });
 });

@@ -21,6 +21,13 @@ export function trimmedOrNull(value: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** An ISO-8601 text read as an instant (shown in local time); none for a missing, blank or unreadable one. */
+export function dateOrNull(value: unknown): Date | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /** A whole number with its fraction dropped toward zero; missing or null gives 0, another kind fails. */
 export function jsonInt(value: unknown): number {
   return intOr({ value }, 'value', 0);

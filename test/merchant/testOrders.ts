@@ -1,5 +1,6 @@
 /** Orders for the inbox's tests. */
-import { MerchantOrderStatus, type MerchantOrder, type MerchantOrderItem } from '../../src/merchant/orders/orderService';
+import { type MerchantOrder, type MerchantOrderItem } from '../../src/merchant/orders/orderService';
+import { OrderStatus } from '../../src/shared/orderStatus';
 
 let counter = 0;
 
@@ -17,7 +18,7 @@ export function testOrder(over: Partial<MerchantOrder> = {}): MerchantOrder {
   counter += 1;
   return {
     id: `${String(counter).padStart(4, '0').replace(/0/g, 'a')}-0000-4000-8000-000000000000`,
-    status: MerchantOrderStatus.pendingAcceptance,
+    status: OrderStatus.pendingAcceptance,
     isCash: true,
     subtotalClp: 3000,
     createdAt: new Date(),
@@ -28,29 +29,4 @@ export function testOrder(over: Partial<MerchantOrder> = {}): MerchantOrder {
   };
 }
 
-type Waiting<T> = { args: unknown[]; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-/**
- * A function whose calls wait until the test answers them, in any order: `answer(i, value)`
- * settles the i-th call still waiting (0 is the oldest).
- */
-export function scriptedCalls<T>() {
-  const waiting: Waiting<T>[] = [];
-  const fn = jest.fn(
-    (...args: unknown[]) =>
-      new Promise<T>((resolve, reject) => {
-        waiting.push({ args, resolve, reject });
-      }),
-  );
-  const take = (index: number) => {
-    const [call] = waiting.splice(index, 1);
-    if (!call) throw new Error(`no call number ${index} is waiting (${waiting.length} are)`);
-    return call;
-  };
-  return {
-    fn,
-    waiting: () => waiting.length,
-    resolve: (value: T, index = 0) => take(index).resolve(value),
-    reject: (error: unknown, index = 0) => take(index).reject(error),
-  };
-}
+export { scriptedCalls } from '../scriptedCalls';

@@ -1,8 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { scriptedCalls } from '../testCalls';
+import { renderWithServices } from '../../../test/admin/services';
+import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { ApplicationsReviewPage } from './ApplicationsReviewPage';
 import { ApplicationKind, StorageCleanupError, type PartnerApplication } from './reviewService';
@@ -32,9 +32,7 @@ function renderPage() {
   const loads = scriptedCalls<PartnerApplication[]>();
   const reviews = scriptedCalls<void>();
   const links = scriptedCalls<string>();
-  renderScreen(
-    <ApplicationsReviewPage loadPendingApplications={loads.fn} reviewApplication={reviews.fn} courierDocumentUrl={links.fn} />,
-  );
+  renderWithServices(<ApplicationsReviewPage />, { loadPendingApplications: loads.fn, reviewApplication: reviews.fn, courierDocumentUrl: links.fn });
   return { loads, reviews, links };
 }
 

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, ListStateBody, showImageDialog, useFreshReload } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog, useTabListReload } from '../adminParts';
+import { useAdminServices } from '../adminServices';
 
 import { usePendingApplicationsQuery, useReviewAction } from './queries';
 import {
@@ -12,7 +13,6 @@ import {
 } from './reviewService';
 
 import { signOutFromScreen } from '@/session/signOut';
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import {
   AppDialog,
@@ -56,12 +56,6 @@ export const REJECT_TEXTS = {
   back: 'Volver',
   confirm: 'Sí, rechazar',
 } as const;
-
-export interface ApplicationsReviewPageProps {
-  loadPendingApplications: () => Promise<PartnerApplication[]>;
-  reviewApplication: (application: PartnerApplication, approve: boolean, reason?: string | null) => Promise<void>;
-  courierDocumentUrl: (path: string) => Promise<string>;
-}
 
 function RejectApplicationDialog({ application, close }: { application: PartnerApplication; close: (reason?: string) => void }) {
   const [reason, setReason] = useState('');
@@ -122,8 +116,7 @@ function reviewFailureText(error: unknown): string {
   if (error instanceof StorageCleanupError) {
     return `${REVIEW_TEXTS.cleanupFailed}${error.bucket}: ${error.paths.join(', ')}`;
   }
-  if (error instanceof BackendError) return backendErrorMessage(error);
-  return REVIEW_TEXTS.failed;
+  return backendErrorMessage(error, REVIEW_TEXTS.failed);
 }
 
 export function ApplicationCard({
@@ -177,16 +170,13 @@ export function ApplicationCard({
 function ReviewedApplicationCard({
   application,
   pageScreen,
-  reviewApplication,
-  courierDocumentUrl,
 }: {
   application: PartnerApplication;
   /** The page's handle: the reload may remove this card before its decision is told. */
   pageScreen: ScreenHandle;
-  reviewApplication: ApplicationsReviewPageProps['reviewApplication'];
-  courierDocumentUrl: ApplicationsReviewPageProps['courierDocumentUrl'];
 }) {
-  const review = useReviewAction(application, reviewApplication);
+  const { courierDocumentUrl } = useAdminServices();
+  const review = useReviewAction(application);
   const runReview = async (approve: boolean, message: string, reason: string | null) => {
     const outcome = await review.start({ approve, reason });
     if (outcome === null) return;
@@ -210,41 +200,35 @@ function ReviewedApplicationCard({
   );
 }
 
-/** The "Solicitudes" tab: the applications waiting for a decision, by kind. */
-export function ApplicationsReviewPage({ loadPendingApplications, reviewApplication, courierDocumentUrl }: ApplicationsReviewPageProps) {
-  const screen = useScreen();
-  const list = usePendingApplicationsQuery(loadPendingApplications);
+/** The sections of the list: one per kind, in their order, each kind without applications left out. */
+function applicationSections(applications: readonly PartnerApplication[]) {
+  return APPLICATION_SECTIONS.map(({ kind, heading }) => ({
+    kind,
+    heading,
+    data: applications.filter((application) => application.kind === kind),
+  })).filter((section) => section.data.length > 0);
+}
 
-  // "Actualizar" and "Reintentar" start the list afresh; the reload after a decision keeps the
-  // list, so the deciding card can show it is busy until the new list lands.
-  const { reloading, reload } = useFreshReload(list.refetch);
-  const loading = reloading || (list.data === undefined && list.isFetching);
-  let body = <ListStateBody loading={loading} rows={list.data} texts={REVIEW_TEXTS} onRetry={() => void reload()} />;
+/** The "Solicitudes" tab: the applications waiting for a decision, by kind. */
+export function ApplicationsReviewPage() {
+  const screen = useScreen();
+  const list = usePendingApplicationsQuery();
+  const { loading, reload } = useTabListReload(list);
+  let body = <ListStateBody loading={loading} rows={list.data} texts={REVIEW_TEXTS} onRetry={reload} />;
   if (!loading && list.data !== undefined && list.data.length > 0) {
-    const applications = list.data;
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {APPLICATION_SECTIONS.map(({ kind, heading }) => {
-          const ofKind = applications.filter((application) => application.kind === kind);
-          if (ofKind.length === 0) return null;
-          return (
-            <View key={kind}>
-              <Text style={styles.heading} role="heading">
-                {heading}
-              </Text>
-              {ofKind.map((application) => (
-                <ReviewedApplicationCard
-                  key={`${application.kind}-${application.id}`}
-                  application={application}
-                  pageScreen={screen}
-                  reviewApplication={reviewApplication}
-                  courierDocumentUrl={courierDocumentUrl}
-                />
-              ))}
-            </View>
-          );
-        })}
-      </ScrollView>
+      <SectionList
+        contentContainerStyle={styles.list}
+        sections={applicationSections(list.data)}
+        keyExtractor={(application) => `${application.kind}-${application.id}`}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.heading} role="heading">
+            {section.heading}
+          </Text>
+        )}
+        renderItem={({ item }) => <ReviewedApplicationCard application={item} pageScreen={screen} />}
+      />
     );
   }
 
@@ -253,7 +237,7 @@ export function ApplicationsReviewPage({ loadPendingApplications, reviewApplicat
       <AppHeaderBar
         title={REVIEW_TEXTS.title}
         actions={[
-          <HeaderIconButton key="refresh" icon="refresh" label={REVIEW_TEXTS.refresh} disabled={loading} onPress={() => void reload()} />,
+          <HeaderIconButton key="refresh" icon="refresh" label={REVIEW_TEXTS.refresh} disabled={loading} onPress={reload} />,
           <HeaderIconButton key="sign-out" icon="logout" label={REVIEW_TEXTS.signOut} onPress={() => void signOutFromScreen(screen)} />,
         ]}
       />

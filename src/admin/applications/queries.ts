@@ -1,14 +1,16 @@
 /** The applications tab's read and its decision on each application. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useAdminServices } from '../adminServices';
 import { adminKeys } from '../queryKeys';
 
 import { StorageCleanupError, type PartnerApplication } from './reviewService';
 
 import { useAction } from '@/shared/query/useAction';
 
-export function usePendingApplicationsQuery(load: () => Promise<PartnerApplication[]>) {
-  return useQuery({ queryKey: adminKeys.applications, queryFn: load });
+export function usePendingApplicationsQuery() {
+  const { loadPendingApplications } = useAdminServices();
+  return useQuery({ queryKey: adminKeys.applications, queryFn: () => loadPendingApplications() });
 }
 
 export interface Decision {
@@ -21,16 +23,14 @@ export interface Decided {
   cleanup: StorageCleanupError | null;
 }
 
-export function useReviewAction(
-  application: PartnerApplication,
-  review: (application: PartnerApplication, approve: boolean, reason: string | null) => Promise<void>,
-) {
+export function useReviewAction(application: PartnerApplication) {
+  const { reviewApplication } = useAdminServices();
   const queryClient = useQueryClient();
   return useAction<Decision, Decided>({
     // A failed clean-up comes after the decision itself: the decision stands, and the files are told.
     run: async ({ approve, reason }) => {
       try {
-        await review(application, approve, reason);
+        await reviewApplication(application, approve, reason);
         return { cleanup: null };
       } catch (error) {
         if (error instanceof StorageCleanupError) return { cleanup: error };

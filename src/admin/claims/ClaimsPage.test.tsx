@@ -1,8 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { scriptedCalls } from '../testCalls';
+import { renderWithServices } from '../../../test/admin/services';
+import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { ClaimsPage } from './ClaimsPage';
 import type { AdminClaim } from './claimsService';
@@ -33,7 +33,7 @@ function renderPage() {
   const loads = scriptedCalls<AdminClaim[]>();
   const resolves = scriptedCalls<void>();
   const photos = scriptedCalls<string>();
-  renderScreen(<ClaimsPage loadAdminClaims={loads.fn} resolveClaim={resolves.fn} claimPhotoUrl={photos.fn} />);
+  renderWithServices(<ClaimsPage />, { loadAdminClaims: loads.fn, resolveClaim: resolves.fn, claimPhotoUrl: photos.fn });
   return { loads, resolves, photos };
 }
 

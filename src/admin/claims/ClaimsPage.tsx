@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { HeaderIconButton, ListStateBody, showImageDialog, shortCode, useFreshReload } from '../adminParts';
+import { HeaderIconButton, ListStateBody, showImageDialog, useTabListReload } from '../adminParts';
+import { useAdminServices } from '../adminServices';
 
 import type { AdminClaim } from './claimsService';
 import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, StaleNote, TextButton, weight } from '@/shared/components';
 import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
-import { formatClp, formatDateTime } from '@/shared/formatters';
+import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { hiddenCharactersError } from '@/shared/plainText';
 
@@ -53,12 +53,6 @@ export function claimReasonText(kind: string): string {
   return REASONS[kind] ?? kind;
 }
 
-export interface ClaimsPageProps {
-  loadAdminClaims: () => Promise<AdminClaim[]>;
-  resolveClaim: (claimId: string, note: string) => Promise<void>;
-  claimPhotoUrl: (path: string) => Promise<string>;
-}
-
 function ResolveClaimDialog({ code, close }: { code: string; close: (note?: string) => void }) {
   const [note, setNote] = useState('');
   const error = hiddenCharactersError(note, { lines: true });
@@ -92,7 +86,7 @@ async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhot
   try {
     const link = await claimPhotoUrl(claim.photoPath);
     if (!screen.isMounted()) return;
-    await showImageDialog(screen, `${CLAIMS_TEXTS.photoTitle}${shortCode(claim.orderId)}`, link);
+    await showImageDialog(screen, `${CLAIMS_TEXTS.photoTitle}${shortOrderNumber(claim.orderId)}`, link);
   } catch {
     if (screen.isMounted()) showSnackMessage(screen, CLAIMS_TEXTS.photoFailed);
   }
@@ -101,27 +95,22 @@ async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhot
 export function ClaimCard({
   claim,
   pageScreen,
-  resolveClaim,
-  onPhoto,
 }: {
   claim: AdminClaim;
   /** The page's handle: the messages outlive a card the reload redraws. */
   pageScreen: ScreenHandle;
-  resolveClaim: ClaimsPageProps['resolveClaim'];
-  onPhoto: () => void;
 }) {
-  const resolve = useResolveClaimAction(claim, resolveClaim);
+  const { claimPhotoUrl } = useAdminServices();
+  const resolve = useResolveClaimAction(claim);
+  const onPhoto = () => void openClaimPhoto(pageScreen, claim, claimPhotoUrl);
   const markClaimResolved = async () => {
     if (resolve.isRunning()) return;
-    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
+    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortOrderNumber(claim.orderId)} close={close} />);
     if (!note || !pageScreen.isMounted()) return;
     const outcome = await resolve.start(note);
     if (outcome === null) return;
     if (outcome.ok) showSnackIfMounted(pageScreen, CLAIMS_TEXTS.resolvedMessage);
-    else {
-      const error = outcome.error;
-      showSnackIfMounted(pageScreen, error instanceof BackendError ? backendErrorMessage(error) : CLAIMS_TEXTS.saveFailed);
-    }
+    else showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error, CLAIMS_TEXTS.saveFailed));
   };
   const busy = resolve.busy;
   const onResolve = () => void markClaimResolved();
@@ -131,7 +120,7 @@ export function ClaimCard({
   return (
     <PaddedCard style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.reason}>{`${claimReasonText(claim.kind)} · #${shortCode(claim.orderId)}`}</Text>
+        <Text style={styles.reason}>{`${claimReasonText(claim.kind)} · #${shortOrderNumber(claim.orderId)}`}</Text>
         <Text style={claim.isOpen ? styles.open : styles.resolved}>{claim.isOpen ? CLAIMS_TEXTS.open : CLAIMS_TEXTS.resolved}</Text>
       </View>
       <Text style={styles.grey}>{`${claim.shopName} · ${formatClp(claim.totalClp)} · ${formatDateTime(claim.createdAt)}`}</Text>
@@ -156,27 +145,19 @@ export function ClaimCard({
 }
 
 /** The "Reclamos" tab: every claim, with its photo and the way to close an open one. */
-export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: ClaimsPageProps) {
+export function ClaimsPage() {
   const screen = useScreen();
-  const claims = useAdminClaimsQuery(loadAdminClaims);
-  // "Actualizar" and "Reintentar" start the list afresh; the reload after a resolve keeps it, so the
-  // card can show it is busy until the new list lands.
-  const { reloading, reload } = useFreshReload(claims.refetch);
-  const loading = reloading || (claims.data === undefined && claims.isFetching);
-  let body = <ListStateBody loading={loading} rows={claims.data} texts={CLAIMS_TEXTS} onRetry={() => void reload()} />;
+  const claims = useAdminClaimsQuery();
+  const { loading, reload } = useTabListReload(claims);
+  let body = <ListStateBody loading={loading} rows={claims.data} texts={CLAIMS_TEXTS} onRetry={reload} />;
   if (!loading && claims.data !== undefined && claims.data.length > 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {claims.data.map((claim) => (
-          <ClaimCard
-            key={claim.id}
-            claim={claim}
-            pageScreen={screen}
-            resolveClaim={resolveClaim}
-            onPhoto={() => void openClaimPhoto(screen, claim, claimPhotoUrl)}
-          />
-        ))}
-      </ScrollView>
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={claims.data}
+        keyExtractor={(claim) => claim.id}
+        renderItem={({ item }) => <ClaimCard claim={item} pageScreen={screen} />}
+      />
     );
   }
 
@@ -185,7 +166,7 @@ export function ClaimsPage({ loadAdminClaims, resolveClaim, claimPhotoUrl }: Cla
       <AppHeaderBar
         title={CLAIMS_TEXTS.title}
         actions={[
-          <HeaderIconButton key="refresh" icon="refresh" label={CLAIMS_TEXTS.refresh} disabled={loading} onPress={() => void reload()} />,
+          <HeaderIconButton key="refresh" icon="refresh" label={CLAIMS_TEXTS.refresh} disabled={loading} onPress={reload} />,
         ]}
       />
       <StaleNote reads={[claims]} />

@@ -1,10 +1,9 @@
 /** The customers' claims, their resolution and their photos. */
-import { dateOrNull } from '../replyDates';
 import { signedLink } from '../signedLink';
 
 import { call, getBackend } from '@/shared/backend';
 import { listOrEmpty, requireMap, requireText, RowFormatError, textOr } from '@/shared/jsonValues';
-import { jsonInt } from '@/shared/rowReaders';
+import { dateOrNull, jsonInt } from '@/shared/rowReaders';
 
 export interface AdminClaim {
   readonly id: string;

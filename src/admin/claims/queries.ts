@@ -1,20 +1,20 @@
 /** The claims tab's read and the resolve of each claim. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useAdminServices } from '../adminServices';
 import { adminKeys } from '../queryKeys';
 
 import type { AdminClaim } from './claimsService';
 
 import { useAction } from '@/shared/query/useAction';
 
-export function useAdminClaimsQuery(load: () => Promise<AdminClaim[]>) {
-  return useQuery({ queryKey: adminKeys.claims, queryFn: load });
+export function useAdminClaimsQuery() {
+  const { loadAdminClaims } = useAdminServices();
+  return useQuery({ queryKey: adminKeys.claims, queryFn: () => loadAdminClaims() });
 }
 
-export function useResolveClaimAction(
-  claim: AdminClaim,
-  resolveClaim: (claimId: string, note: string) => Promise<void>,
-) {
+export function useResolveClaimAction(claim: AdminClaim) {
+  const { resolveClaim } = useAdminServices();
   const queryClient = useQueryClient();
   return useAction<string>({
     run: (note) => resolveClaim(claim.id, note),

@@ -1,12 +1,13 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
-import { renderScreen } from '../../../test/render';
-import { scriptedCalls } from '../testCalls';
+import { renderWithServices } from '../../../test/admin/services';
+import { scriptedCalls } from '../../../test/scriptedCalls';
 
-import { ActiveOrdersPage, activeOrderMarkers, meanLatLng } from './ActiveOrdersPage';
+import { ActiveOrdersPage } from './ActiveOrdersPage';
+import { activeOrderMarkers, meanLatLng } from './activeOrdersMap';
 import type { ActiveOrder, PendingRefund } from './activeOrdersService';
 
 import { defaultMarkerIcons } from '@/location';
@@ -55,14 +56,11 @@ function renderPage(refunds: PendingRefund[] = []) {
       </>
     );
   }
-  renderScreen(
-    <ActiveOrdersPage
-      loadActiveOrders={loads.fn}
-      loadPendingRefunds={async () => refunds}
-      refreshPeriodMs={30_000}
-      activeOrdersMap={(markers, centre, onCreated) => <FakeMap markers={markers} centre={centre} onCreated={onCreated} />}
-    />,
-  );
+  renderWithServices(<ActiveOrdersPage />, {
+    loadActiveOrders: loads.fn,
+    loadPendingRefunds: async () => refunds,
+    activeOrdersMap: (markers, centre, onCreated) => <FakeMap markers={markers} centre={centre} onCreated={onCreated} />,
+  });
   return { loads, moves, maps };
 }
 
@@ -85,10 +83,39 @@ describe('ActiveOrdersPage', () => {
     expect(screen.queryByText('No pudimos cargar los pedidos. Revisa tu conexión.')).toBeNull();
   });
 
+  it('lists the refunds still owed above the orders, and nothing when there are none', async () => {
+    const { loads } = renderPage([{ orderId: 'c3d4e5f6', shopName: 'Pizzería Bella Vista', amountClp: 9800, attempts: 2, lastError: 'HTTP 500' }]);
+    await settle(() => loads.resolve([order('abcd1234')]));
+    expect(screen.getByText('Devoluciones pendientes')).toBeTruthy();
+    expect(screen.getByText('Pedido #C3D4 · Pizzería Bella Vista · $9.800 · 2 intentos · Último error: HTTP 500')).toBeTruthy();
+  });
+
+  it('shows no refunds panel when none are owed', async () => {
+    const { loads } = renderPage();
+    await settle(() => loads.resolve([order('abcd1234')]));
+    expect(screen.queryByText('Devoluciones pendientes')).toBeNull();
+  });
+
+  it('spins the pull until its read lands, and never for the 30 s poll', async () => {
+    const { loads } = renderPage();
+    await settle(() => loads.resolve([order('abcd1234')]));
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(loads.fn).toHaveBeenCalledTimes(2);
+    expect(pull().props.refreshing).toBe(false);
+    await settle(() => loads.resolve([order('abcd1234')]));
+
+    await act(async () => pull().props.onRefresh());
+    expect(loads.fn).toHaveBeenCalledTimes(3);
+    expect(pull().props.refreshing).toBe(true);
+    await settle(() => loads.reject(new NetworkError('sin red')));
+    expect(pull().props.refreshing).toBe(false);
+    expect(orderNumbers()).toEqual(['Pedido #ABCD']);
+  });
+
   it('leaves the map at the town centre without points, and warns on each card', async () => {
     const { loads, moves, maps } = renderPage();
     await settle(() => loads.resolve([order('a1'), order('b2')]));
-    expect(screen.queryByText('Devoluciones pendientes')).toBeNull();
     expect(maps.at(-1)).toEqual({ markers: [], centre: { latitude: -28.4667, longitude: -71.2203 } });
     expect(moves).toEqual([]);
     expect(screen.getAllByText('Le falta su punto en el mapa al local o a la casa.')).toHaveLength(2);
@@ -96,13 +123,6 @@ describe('ActiveOrdersPage', () => {
     expect(orderNumbers()).toEqual(['Pedido #A1', 'Pedido #B2']);
     expect(screen.getAllByText('Cliente').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Todavía sin repartidor')).toHaveLength(2);
-  });
-
-  it('lists the refunds still owed above the orders, and nothing when there are none', async () => {
-    renderPage([{ orderId: 'c3d4e5f6', shopName: 'Pizzería Bella Vista', amountClp: 9800, attempts: 2, lastError: 'HTTP 500' }]);
-    await act(async () => undefined);
-    expect(screen.getByText('Devoluciones pendientes')).toBeTruthy();
-    expect(screen.getByText('Pedido #C3D4 · Pizzería Bella Vista · $9.800 · 2 intentos · Último error: HTTP 500')).toBeTruthy();
   });
 
   it('offers a call to each person whose phone is known', async () => {

@@ -1,238 +1,60 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { HeaderIconButton, shortCode } from '../adminParts';
+import { HeaderIconButton } from '../adminParts';
+import { useAdminServices } from '../adminServices';
 
-import type { ActiveOrder, PendingRefund } from './activeOrdersService';
-import { useActiveOrdersQuery, usePendingRefundsQuery } from './queries';
+import { ActiveOrderCard } from './ActiveOrderCard';
+import { PendingRefunds } from './PendingRefunds';
+import { activeOrderMarkers, cameraFitting, meanLatLng, orderPoints } from './activeOrdersMap';
+import type { ActiveOrder } from './activeOrdersService';
+import { useActiveOrdersQuery } from './queries';
 
-import { distanceMeters, MarkerMapView, zoomForDistance, type MapMarkerIcons } from '@/location';
-import { usePlatform } from '@/platform/PlatformContext';
-import type { LatLng, MapController, MapMarker } from '@/platform/types';
-import { AppHeaderBar, CallButton, EmptyState, InfoBlock, StaleNote, weight } from '@/shared/components';
-import { formatClp, formatDateTime } from '@/shared/formatters';
+import { MarkerMapView } from '@/location';
+import type { MapController } from '@/platform/types';
+import { AppHeaderBar, EmptyState, StaleNote } from '@/shared/components';
 import { palette } from '@/shared/palette';
-import { parseLatLng } from '@/shared/rowReaders';
+import { useReload } from '@/shared/query/useReload';
 
 export const ACTIVE_ORDERS_TEXTS = {
   title: 'Pedidos en curso',
   refresh: 'Actualizar',
   loadFailed: 'No pudimos cargar los pedidos. Revisa tu conexión.',
   empty: 'No hay pedidos en curso ahora.',
-  order: 'Pedido #',
-  cash: 'Efectivo',
-  mercadoPago: 'Mercado Pago',
-  missingPoint: 'Le falta su punto en el mapa al local o a la casa.',
-  shop: 'Comercio',
-  customer: 'Cliente',
-  courier: 'Repartidor',
-  noCourier: 'Todavía sin repartidor',
-  call: 'Llamar',
-  refundsTitle: 'Devoluciones pendientes',
-  refundsNote: 'Mercado Pago todavía no devuelve estos pagos; se reintenta solo.',
-  attempts: (count: number) => (count === 1 ? '1 intento' : `${count} intentos`),
-  lastError: 'Último error: ',
 } as const;
 
-const STATUS_TEXTS: Record<string, string> = {
-  pending_acceptance: 'Esperando que el comercio lo acepte',
-  accepted: 'Aceptado por el comercio',
-  preparing: 'En preparación',
-  ready_for_pickup: 'Listo, buscando repartidor',
-  courier_assigned: 'Repartidor va al local',
-  picked_up: 'En camino al cliente',
-};
-
-export function orderStatusText(status: string): string {
-  return STATUS_TEXTS[status] ?? status;
-}
-
-const TOWN_CENTRE: LatLng = { latitude: -28.4667, longitude: -71.2203 };
 const MAP_HEIGHT = 280;
-const FIT_MARGIN_ZOOM = 0.5;
 
-/** The mean point, normalised as row points are; the town centre for none. */
-export function meanLatLng(points: readonly LatLng[]): LatLng {
-  if (points.length === 0) return TOWN_CENTRE;
-  const latitude = points.reduce((sum, point) => sum + point.latitude, 0) / points.length;
-  const longitude = points.reduce((sum, point) => sum + point.longitude, 0) / points.length;
-  return parseLatLng(latitude, longitude) ?? TOWN_CENTRE;
-}
-
-function orderPoints(order: ActiveOrder): LatLng[] {
-  return [order.shopPoint, order.deliveryPoint].filter((point): point is LatLng => point !== null);
-}
-
-export function activeOrderMarkers(
-  orders: readonly ActiveOrder[],
-  icons: MapMarkerIcons,
-  onSelect: (orderId: string) => void,
-): MapMarker[] {
-  const markers: MapMarker[] = [];
-  for (const order of orders) {
-    const code = shortCode(order.orderId);
-    if (order.shopPoint) {
-      markers.push({
-        id: `local-${order.orderId}`,
-        position: order.shopPoint,
-        icon: icons.shop,
-        title: `#${code} · ${order.shopName}`,
-        onPress: () => onSelect(order.orderId),
-      });
-    }
-    if (order.deliveryPoint) {
-      markers.push({
-        id: `casa-${order.orderId}`,
-        position: order.deliveryPoint,
-        icon: icons.home,
-        title: `#${code} · ${order.customerName ?? ACTIVE_ORDERS_TEXTS.customer}`,
-        onPress: () => onSelect(order.orderId),
-      });
-    }
-  }
-  return markers;
-}
-
-function ActiveOrdersMapView({
-  markers,
-  centre,
-  onCreated,
-}: {
-  markers: MapMarker[];
-  centre: LatLng;
-  onCreated: (controller: MapController) => void;
-}) {
-  const { MapView } = usePlatform().views;
-  // Only the first camera matters: later rebuilds keep wherever the map is.
-  const [initialCentre] = useState(centre);
-  return (
-    <MapView style={styles.fill} initialCamera={{ center: initialCentre, zoom: 14 }} markers={markers} onMapReady={onCreated} testID="active-orders-map" />
-  );
-}
-
-/** The orders' full map: every gesture on, the camera at the centre with zoom 14 when made. */
-export function activeOrdersMap(markers: MapMarker[], centre: LatLng, onCreated: (controller: MapController) => void): ReactElement {
-  return <ActiveOrdersMapView markers={markers} centre={centre} onCreated={onCreated} />;
-}
-
-function callChips(phone: string | null) {
-  return phone ? [<CallButton key="call" phone={phone} label={ACTIVE_ORDERS_TEXTS.call} />] : [];
-}
-
-export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrder; selected: boolean; onPress: () => void }) {
-  const missingPoint = order.shopPoint === null || order.deliveryPoint === null;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
-      borderless
-      accessibilityState={{ selected }}
-    >
-      <View style={styles.cardContent}>
-        <View style={styles.row}>
-          <Text style={styles.orderNumber}>{`${ACTIVE_ORDERS_TEXTS.order}${shortCode(order.orderId)}`}</Text>
-          <Text style={styles.grey}>{formatDateTime(order.createdAt)}</Text>
-        </View>
-        <Text style={styles.status}>{orderStatusText(order.status)}</Text>
-        <Text style={styles.grey}>
-          {`${formatClp(order.totalClp)} · ${order.isCash ? ACTIVE_ORDERS_TEXTS.cash : ACTIVE_ORDERS_TEXTS.mercadoPago}`}
-        </Text>
-        {missingPoint ? <Text style={styles.error}>{ACTIVE_ORDERS_TEXTS.missingPoint}</Text> : null}
-        <InfoBlock icon="storefront-outline" label={ACTIVE_ORDERS_TEXTS.shop} value={order.shopName} chips={callChips(order.shopPhone)} />
-        <InfoBlock
-          icon="map-marker-outline"
-          label={ACTIVE_ORDERS_TEXTS.customer}
-          value={order.customerName ?? ACTIVE_ORDERS_TEXTS.customer}
-          extraLines={[order.deliveryAddress, ...(order.deliveryInstructions ? [order.deliveryInstructions] : [])]}
-          chips={callChips(order.customerPhone)}
-        />
-        <InfoBlock
-          icon="moped"
-          label={ACTIVE_ORDERS_TEXTS.courier}
-          value={order.courierName ?? ACTIVE_ORDERS_TEXTS.noCourier}
-          chips={callChips(order.courierPhone)}
-        />
-      </View>
-    </TouchableRipple>
-  );
-}
-
-/** The refunds of rejected or cancelled paid orders that have not gone through; nothing when there are none. */
-function PendingRefunds({ refunds }: { refunds: readonly PendingRefund[] }) {
-  if (refunds.length === 0) return null;
-  return (
-    <View style={styles.refunds} accessibilityRole="summary">
-      <Text style={styles.refundsTitle}>{ACTIVE_ORDERS_TEXTS.refundsTitle}</Text>
-      <Text style={styles.grey}>{ACTIVE_ORDERS_TEXTS.refundsNote}</Text>
-      {refunds.map((refund) => (
-        <Text key={refund.orderId} style={styles.refundLine}>
-          {`${ACTIVE_ORDERS_TEXTS.order}${shortCode(refund.orderId)} · ${refund.shopName} · ${formatClp(refund.amountClp)} · ${ACTIVE_ORDERS_TEXTS.attempts(refund.attempts)}${
-            refund.lastError ? ` · ${ACTIVE_ORDERS_TEXTS.lastError}${refund.lastError}` : ''
-          }`}
-        </Text>
-      ))}
-    </View>
-  );
-}
-
-export interface ActiveOrdersPageProps {
-  loadActiveOrders: () => Promise<ActiveOrder[]>;
-  loadPendingRefunds: () => Promise<PendingRefund[]>;
-  refreshPeriodMs: number;
-  activeOrdersMap: typeof activeOrdersMap;
+/**
+ * Fits the camera to the orders once in the page's life, as soon as both the map and orders with a
+ * point are there; later reads never move it by themselves.
+ */
+function useCameraFittedOnce(controller: MapController | null, orders: readonly ActiveOrder[] | undefined) {
+  // Not drawn: it only says whether the one fit has happened.
+  const fitted = useRef(false);
+  useEffect(() => {
+    if (fitted.current || controller === null || orders === undefined) return;
+    const camera = cameraFitting(orders.flatMap(orderPoints));
+    if (camera === null) return;
+    controller.animateCamera(camera);
+    fitted.current = true;
+  }, [controller, orders]);
 }
 
 /** The "En curso" tab: every order in progress on a map and a list, read again every 30 s. */
-export function ActiveOrdersPage({ loadActiveOrders, loadPendingRefunds, refreshPeriodMs, activeOrdersMap: buildMap }: ActiveOrdersPageProps) {
-  const orders = useActiveOrdersQuery(loadActiveOrders, refreshPeriodMs);
-  const refunds = usePendingRefundsQuery(loadPendingRefunds, refreshPeriodMs);
+export function ActiveOrdersPage() {
+  const { activeOrdersMap } = useAdminServices();
+  const orders = useActiveOrdersQuery();
+  const { reloading, reload } = useReload(orders.refetch);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const controller = useRef<MapController | null>(null);
-  const fitted = useRef(false);
-  const latest = useRef<readonly ActiveOrder[] | undefined>(undefined);
-
-  const fitMapToOrders = useCallback(() => {
-    const loaded = latest.current;
-    if (fitted.current || controller.current === null || loaded === undefined) return;
-    const points = loaded.flatMap(orderPoints);
-    if (points.length === 0) return;
-    fitted.current = true;
-    if (points.length === 1) {
-      controller.current.animateCamera({ center: points[0]!, zoom: 16 });
-      return;
-    }
-    const south = Math.min(...points.map((point) => point.latitude));
-    const north = Math.max(...points.map((point) => point.latitude));
-    const west = Math.min(...points.map((point) => point.longitude));
-    const east = Math.max(...points.map((point) => point.longitude));
-    // The map takes camera moves only: the bounds become their centre and a zoom that shows the
-    // diagonal, eased out a little for the margin around the markers.
-    const corner = { latitude: south, longitude: west };
-    const opposite = { latitude: north, longitude: east };
-    controller.current.animateCamera({
-      center: { latitude: (south + north) / 2, longitude: (west + east) / 2 },
-      zoom: zoomForDistance(distanceMeters(corner, opposite)) - FIT_MARGIN_ZOOM,
-    });
-  }, []);
-
-  useEffect(() => {
-    latest.current = orders.data;
-    if (orders.isSuccess) fitMapToOrders();
-  }, [orders.data, orders.dataUpdatedAt, orders.isSuccess, fitMapToOrders]);
-
-  const onMapCreated = useCallback(
-    (created: MapController) => {
-      controller.current = created;
-      fitMapToOrders();
-    },
-    [fitMapToOrders],
-  );
+  const [controller, setController] = useState<MapController | null>(null);
+  useCameraFittedOnce(controller, orders.data);
 
   const selectActiveOrder = (order: ActiveOrder) => {
     setSelectedId(order.orderId);
     const points = orderPoints(order);
-    if (points.length > 0 && controller.current) controller.current.animateCamera({ center: meanLatLng(points), zoom: 15 });
+    if (points.length > 0 && controller) controller.animateCamera({ center: meanLatLng(points), zoom: 15 });
   };
 
   let body: ReactElement;
@@ -252,9 +74,7 @@ export function ActiveOrdersPage({ loadActiveOrders, loadPendingRefunds, refresh
       <View style={styles.fill}>
         <View style={styles.map}>
           <MarkerMapView
-            builder={(icons) =>
-              buildMap(activeOrderMarkers(loaded, icons, setSelectedId), meanLatLng(loaded.flatMap(orderPoints)), onMapCreated)
-            }
+            builder={(icons) => activeOrdersMap(activeOrderMarkers(loaded, icons, setSelectedId), meanLatLng(loaded.flatMap(orderPoints)), setController)}
           />
         </View>
         {loaded.length === 0 ? (
@@ -265,7 +85,7 @@ export function ActiveOrdersPage({ loadActiveOrders, loadPendingRefunds, refresh
             contentContainerStyle={styles.list}
             data={ordered}
             keyExtractor={(order) => order.orderId}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void orders.refetch()} />}
+            refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
             renderItem={({ item }) => (
               <ActiveOrderCard order={item} selected={item.orderId === selectedId} onPress={() => selectActiveOrder(item)} />
             )}
@@ -279,12 +99,10 @@ export function ActiveOrdersPage({ loadActiveOrders, loadPendingRefunds, refresh
     <View style={styles.screen}>
       <AppHeaderBar
         title={ACTIVE_ORDERS_TEXTS.title}
-        actions={[
-          <HeaderIconButton key="refresh" icon="refresh" label={ACTIVE_ORDERS_TEXTS.refresh} onPress={() => void orders.refetch()} />,
-        ]}
+        actions={[<HeaderIconButton key="refresh" icon="refresh" label={ACTIVE_ORDERS_TEXTS.refresh} onPress={reload} />]}
       />
       <StaleNote reads={[orders]} />
-      <PendingRefunds refunds={refunds.data ?? []} />
+      <PendingRefunds />
       <View style={styles.fill}>{body}</View>
     </View>
   );
@@ -296,16 +114,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   map: { height: MAP_HEIGHT },
   list: { padding: 16, paddingBottom: 32 },
-  card: { borderRadius: 20, marginBottom: 12, backgroundColor: palette.white },
-  cardPlain: { borderWidth: 1, borderColor: palette.border },
-  cardSelected: { borderWidth: 2, borderColor: palette.primary },
-  cardContent: { padding: 16, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  orderNumber: { flex: 1, color: palette.darkText, fontSize: 16, ...weight('800') },
-  grey: { color: palette.greyText },
-  status: { color: palette.accent, ...weight('700') },
-  error: { color: palette.error },
-  refunds: { marginHorizontal: 16, marginTop: 12, padding: 12, gap: 4, borderRadius: 16, borderWidth: 1, borderColor: palette.error, backgroundColor: palette.white },
-  refundsTitle: { color: palette.error, ...weight('800') },
-  refundLine: { color: palette.darkText },
 });

@@ -1,10 +1,8 @@
 /** The orders in progress, as `admin_active_orders` answers them. */
-import { dateOrNull } from '../replyDates';
-
 import type { LatLng } from '@/platform/types';
 import { call, getBackend } from '@/shared/backend';
 import { listOrEmpty, requireMap, requireText, textOr } from '@/shared/jsonValues';
-import { parseLatLng, trimmedOrNull, jsonInt } from '@/shared/rowReaders';
+import { dateOrNull, jsonInt, parseLatLng, trimmedOrNull } from '@/shared/rowReaders';
 
 export interface ActiveOrder {
   readonly orderId: string;

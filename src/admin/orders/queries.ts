@@ -1,15 +1,18 @@
 /** The orders tab's read, polled while the tab is shown. */
 import { useQuery } from '@tanstack/react-query';
 
+import { useAdminServices } from '../adminServices';
 import { adminKeys } from '../queryKeys';
 
-import type { ActiveOrder, PendingRefund } from './activeOrdersService';
+export const ACTIVE_ORDERS_REFRESH_MS = 30_000;
 
-export function useActiveOrdersQuery(load: () => Promise<ActiveOrder[]>, refreshPeriodMs: number) {
-  return useQuery({ queryKey: adminKeys.activeOrders, queryFn: load, refetchInterval: refreshPeriodMs });
+export function useActiveOrdersQuery() {
+  const { loadActiveOrders } = useAdminServices();
+  return useQuery({ queryKey: adminKeys.activeOrders, queryFn: () => loadActiveOrders(), refetchInterval: ACTIVE_ORDERS_REFRESH_MS });
 }
 
 /** The refunds still owed, read with the orders. */
-export function usePendingRefundsQuery(load: () => Promise<PendingRefund[]>, refreshPeriodMs: number) {
-  return useQuery({ queryKey: adminKeys.pendingRefunds, queryFn: load, refetchInterval: refreshPeriodMs });
+export function usePendingRefundsQuery() {
+  const { loadPendingRefunds } = useAdminServices();
+  return useQuery({ queryKey: adminKeys.pendingRefunds, queryFn: () => loadPendingRefunds(), refetchInterval: ACTIVE_ORDERS_REFRESH_MS });
 }

@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import type { AdminApi } from '../adminApi';
 import { HeaderIconButton } from '../adminParts';
-
 
 import { MonthlyBillingPage } from './MonthlyBillingPage';
 import { WeeklyClosePage } from './WeeklyClosePage';
@@ -16,6 +14,7 @@ import { AppHeaderBar, OutlinedButton, weight } from '@/shared/components';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const SUMMARY_TEXTS = {
   title: 'Resumen del mes',
@@ -98,18 +97,12 @@ export function MonthSummaryCard({ summary }: { summary: MonthSummary }) {
   );
 }
 
-export interface MonthSummaryPageProps {
-  loadMonthSummary: AdminApi['loadMonthSummary'];
-  loadMonthlyBilling: AdminApi['loadMonthlyBilling'];
-  loadWeeklyClose: AdminApi['loadWeeklyClose'];
-  markSettlementPaid: AdminApi['markSettlementPaid'];
-}
-
 /** The "Resumen" tab: one month's figures as the backend counts them, with billing and the weekly close. */
-export function MonthSummaryPage({ loadMonthSummary, loadMonthlyBilling, loadWeeklyClose, markSettlementPaid }: MonthSummaryPageProps) {
+export function MonthSummaryPage() {
   const screen = useScreen();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
-  const summary = useMonthSummaryQuery(month, loadMonthSummary);
+  const summary = useMonthSummaryQuery(month);
+  const { reload } = useReload(summary.refetch);
   const current = isCurrentMonth(month, new Date());
 
   let result;
@@ -123,15 +116,13 @@ export function MonthSummaryPage({ loadMonthSummary, loadMonthlyBilling, loadWee
         <MonthSummaryCard summary={summary.data} />
         <OutlinedButton
           icon="receipt-text-outline"
-          onPress={() => void pushPage(screen, <MonthlyBillingPage month={month} loadMonthlyBilling={loadMonthlyBilling} />)}
+          onPress={() => void pushPage(screen, <MonthlyBillingPage month={month} />)}
         >
           {SUMMARY_TEXTS.billing}
         </OutlinedButton>
         <OutlinedButton
           icon="swap-horizontal"
-          onPress={() =>
-            void pushPage(screen, <WeeklyClosePage loadWeeklyClose={loadWeeklyClose} markSettlementPaid={markSettlementPaid} />)
-          }
+          onPress={() => void pushPage(screen, <WeeklyClosePage />)}
         >
           {SUMMARY_TEXTS.weeklyClose}
         </OutlinedButton>
@@ -143,7 +134,7 @@ export function MonthSummaryPage({ loadMonthSummary, loadMonthlyBilling, loadWee
     <View style={styles.screen}>
       <AppHeaderBar
         title={SUMMARY_TEXTS.title}
-        actions={[<HeaderIconButton key="refresh" icon="refresh" label={SUMMARY_TEXTS.refresh} onPress={() => void summary.refetch()} />]}
+        actions={[<HeaderIconButton key="refresh" icon="refresh" label={SUMMARY_TEXTS.refresh} onPress={reload} />]}
       />
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.monthRow}>

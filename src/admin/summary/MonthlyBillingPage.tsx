@@ -139,14 +139,9 @@ function BillingList({ billing }: { billing: MonthlyBilling }) {
   );
 }
 
-export interface MonthlyBillingPageProps {
-  month: Date;
-  loadMonthlyBilling: (month: Date) => Promise<MonthlyBilling>;
-}
-
 /** The month's commission invoices per shop, the couriers' receipts and the VAT for the F29. */
-export function MonthlyBillingPage({ month, loadMonthlyBilling }: MonthlyBillingPageProps) {
-  const billing = useMonthlyBillingQuery(month, loadMonthlyBilling);
+export function MonthlyBillingPage({ month }: { month: Date }) {
+  const billing = useMonthlyBillingQuery(month);
   let body;
   if (billing.isPending) {
     body = (

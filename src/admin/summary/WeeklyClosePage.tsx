@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
 
 
@@ -12,6 +12,7 @@ import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/
 import { formatClp, formatRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const CLOSE_TEXTS = {
   title: 'Cierre semanal',
@@ -73,14 +74,12 @@ function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<
 export function SettlementPartyCard({
   party,
   pageScreen,
-  markSettlementPaid,
 }: {
   party: SettlementParty;
   /** The page's handle: the reload removes a card that was paid. */
   pageScreen: ScreenHandle;
-  markSettlementPaid: WeeklyClosePageProps['markSettlementPaid'];
 }) {
-  const mark = useMarkPaidAction(party, markSettlementPaid);
+  const mark = useMarkPaidAction(party);
   const markPartyPaid = async () => {
     if (mark.isRunning()) return;
     // `party` is the card as tapped, so the amount sent is the one the dialog shows.
@@ -104,36 +103,27 @@ export function SettlementPartyCard({
   );
 }
 
-export interface WeeklyClosePageProps {
-  loadWeeklyClose: () => Promise<WeeklyClose>;
-  markSettlementPaid: (party: SettlementParty, amountClp: number, note: string | null) => Promise<void>;
+/** The two lists of balances, couriers first; none when nobody has one. */
+function partySections(close: WeeklyClose) {
+  if (close.shops.length === 0 && close.couriers.length === 0) return [];
+  return [
+    { key: 'couriers', title: CLOSE_TEXTS.couriers, empty: CLOSE_TEXTS.noCouriers, data: close.couriers },
+    { key: 'shops', title: CLOSE_TEXTS.shops, empty: CLOSE_TEXTS.noShops, data: close.shops },
+  ];
 }
 
 /** Every courier and shop with an open balance, and the record that its transfer was made. */
-export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyClosePageProps) {
+export function WeeklyClosePage() {
   const screen = useScreen();
-  const close = useWeeklyCloseQuery(loadWeeklyClose);
-
-  const renderParties = (parties: readonly SettlementParty[], empty: string) =>
-    parties.length === 0 ? (
-      <EmptyState message={empty} />
-    ) : (
-      parties.map((party) => (
-        <SettlementPartyCard
-          key={`${party.kind}-${party.id}`}
-          party={party}
-          pageScreen={screen}
-          markSettlementPaid={markSettlementPaid}
-        />
-      ))
-    );
+  const close = useWeeklyCloseQuery();
+  const { reloading, reload } = useReload(close.refetch);
 
   let body;
   if (close.data === undefined) {
     body = close.isError ? (
       <View style={styles.centre}>
         <Text style={styles.error}>{CLOSE_TEXTS.loadFailed}</Text>
-        <FilledButton onPress={() => void close.refetch()}>{CLOSE_TEXTS.retry}</FilledButton>
+        <FilledButton onPress={reload}>{CLOSE_TEXTS.retry}</FilledButton>
       </View>
     ) : (
       <View style={styles.centre}>
@@ -141,26 +131,20 @@ export function WeeklyClosePage({ loadWeeklyClose, markSettlementPaid }: WeeklyC
       </View>
     );
   } else {
-    const data = close.data;
-    const settled = data.shops.length === 0 && data.couriers.length === 0;
     body = (
-      <ScrollView
+      <SectionList
         contentContainerStyle={styles.list}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void close.refetch()} />}
-      >
-        <Text style={styles.grey}>{CLOSE_TEXTS.intro}</Text>
-        {settled ? (
-          <EmptyState message={CLOSE_TEXTS.allSettled} />
-        ) : (
-          <>
-            <SectionTitle text={CLOSE_TEXTS.couriers} />
-            {renderParties(data.couriers, CLOSE_TEXTS.noCouriers)}
-            <SectionTitle text={CLOSE_TEXTS.shops} />
-            {renderParties(data.shops, CLOSE_TEXTS.noShops)}
-          </>
-        )}
-      </ScrollView>
+        refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
+        sections={partySections(close.data)}
+        keyExtractor={(party) => `${party.kind}-${party.id}`}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={<Text style={styles.grey}>{CLOSE_TEXTS.intro}</Text>}
+        ListEmptyComponent={<EmptyState message={CLOSE_TEXTS.allSettled} />}
+        renderSectionHeader={({ section }) => <SectionTitle text={section.title} />}
+        renderSectionFooter={({ section }) => (section.data.length === 0 ? <EmptyState message={section.empty} /> : null)}
+        renderItem={({ item }) => <SettlementPartyCard party={item} pageScreen={screen} />}
+      />
     );
   }
   return <TitledPage title={CLOSE_TEXTS.title}>{body}</TitledPage>;

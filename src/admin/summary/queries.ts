@@ -1,34 +1,32 @@
 /** The summary tab's reads (the month, its billing, the weekly close) and the mark of a paid balance. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useAdminServices } from '../adminServices';
 import { adminKeys } from '../queryKeys';
 
-import {
-  monthParameter,
-  type MonthlyBilling,
-  type MonthSummary,
-  type SettlementParty,
-  type WeeklyClose,
-} from './summaryService';
+import { monthParameter, type SettlementParty, type WeeklyClose } from './summaryService';
 
 import { useAction } from '@/shared/query/useAction';
 
-export function useMonthSummaryQuery(month: Date, load: (month: Date) => Promise<MonthSummary>) {
-  return useQuery({ queryKey: adminKeys.monthSummary(monthParameter(month)), queryFn: () => load(month), gcTime: 0 });
+export function useMonthSummaryQuery(month: Date) {
+  const { loadMonthSummary } = useAdminServices();
+  return useQuery({ queryKey: adminKeys.monthSummary(monthParameter(month)), queryFn: () => loadMonthSummary(month), gcTime: 0 });
 }
 
-export function useMonthlyBillingQuery(month: Date, load: (month: Date) => Promise<MonthlyBilling>) {
+export function useMonthlyBillingQuery(month: Date) {
+  const { loadMonthlyBilling } = useAdminServices();
   // One request per opening of the page: going back and opening it again reads again.
   return useQuery({
     queryKey: adminKeys.billing(monthParameter(month)),
-    queryFn: () => load(month),
+    queryFn: () => loadMonthlyBilling(month),
     gcTime: 0,
     staleTime: Infinity,
   });
 }
 
-export function useWeeklyCloseQuery(load: () => Promise<WeeklyClose>) {
-  return useQuery({ queryKey: adminKeys.weeklyClose, queryFn: load, gcTime: 0 });
+export function useWeeklyCloseQuery() {
+  const { loadWeeklyClose } = useAdminServices();
+  return useQuery({ queryKey: adminKeys.weeklyClose, queryFn: () => loadWeeklyClose(), gcTime: 0 });
 }
 
 /** What the admin confirmed: the amount as the dialog said it, and the note. */
@@ -37,10 +35,8 @@ export interface MarkPaidInput {
   note: string | null;
 }
 
-export function useMarkPaidAction(
-  party: SettlementParty,
-  markSettlementPaid: (party: SettlementParty, amountClp: number, note: string | null) => Promise<void>,
-) {
+export function useMarkPaidAction(party: SettlementParty) {
+  const { markSettlementPaid } = useAdminServices();
   const queryClient = useQueryClient();
   return useAction<MarkPaidInput>({
     // The amount the dialog showed, not the card's latest: a reload while the dialog was open may have

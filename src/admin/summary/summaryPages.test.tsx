@@ -1,8 +1,9 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
-import { renderScreen } from '../../../test/render';
-import { scriptedCalls } from '../testCalls';
+import { renderWithServices } from '../../../test/admin/services';
+import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { MonthSummaryPage } from './MonthSummaryPage';
 import { MonthlyBillingPage } from './MonthlyBillingPage';
@@ -31,14 +32,12 @@ describe('MonthSummaryPage', () => {
   function renderPage(now: Date) {
     jest.useFakeTimers({ now });
     const loads = scriptedCalls<MonthSummary>();
-    const view = renderScreen(
-      <MonthSummaryPage
-        loadMonthSummary={loads.fn}
-        loadMonthlyBilling={jest.fn()}
-        loadWeeklyClose={jest.fn()}
-        markSettlementPaid={jest.fn()}
-      />,
-    );
+    const view = renderWithServices(<MonthSummaryPage />, {
+      loadMonthSummary: loads.fn,
+      loadMonthlyBilling: jest.fn(),
+      loadWeeklyClose: jest.fn(),
+      markSettlementPaid: jest.fn(),
+    });
     return { loads, ...view };
   }
 
@@ -92,7 +91,7 @@ describe('MonthlyBillingPage', () => {
 
   function renderPage() {
     const loads = scriptedCalls<MonthlyBilling>();
-    const view = renderScreen(<MonthlyBillingPage month={new Date(2026, 2, 1)} loadMonthlyBilling={loads.fn} />);
+    const view = renderWithServices(<MonthlyBillingPage month={new Date(2026, 2, 1)} />, { loadMonthlyBilling: loads.fn });
     return { loads, ...view };
   }
 
@@ -139,7 +138,7 @@ describe('WeeklyClosePage', () => {
   function renderPage() {
     const loads = scriptedCalls<WeeklyClose>();
     const marks = scriptedCalls<void>();
-    renderScreen(<WeeklyClosePage loadWeeklyClose={loads.fn} markSettlementPaid={marks.fn} />);
+    renderWithServices(<WeeklyClosePage />, { loadWeeklyClose: loads.fn, markSettlementPaid: marks.fn });
     return { loads, marks };
   }
 
@@ -179,10 +178,23 @@ describe('WeeklyClosePage', () => {
     expect(screen.getByText('Nadie tiene saldo pendiente. Todo al día.')).toBeTruthy();
   });
 
+  it('spins the pull until the close is read again, and keeps it when that read fails', async () => {
+    const { loads } = renderPage();
+    await settle(() => loads.resolve({ shops: [], couriers: [courier] }));
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(pull().props.refreshing).toBe(false);
+    await act(async () => pull().props.onRefresh());
+    expect(loads.fn).toHaveBeenCalledTimes(2);
+    expect(pull().props.refreshing).toBe(true);
+    await settle(() => loads.reject(new NetworkError('sin red')));
+    expect(pull().props.refreshing).toBe(false);
+    expect(screen.getByText('Te debe transferir $3.500')).toBeTruthy();
+  });
+
   it('sends the amount the dialog showed when a reload changed the balance meanwhile, then shows the new one', async () => {
     const loads = scriptedCalls<WeeklyClose>();
     const marks = scriptedCalls<void>();
-    const { queryClient } = renderScreen(<WeeklyClosePage loadWeeklyClose={loads.fn} markSettlementPaid={marks.fn} />);
+    const { queryClient } = renderWithServices(<WeeklyClosePage />, { loadWeeklyClose: loads.fn, markSettlementPaid: marks.fn });
     await settle(() => loads.resolve({ shops: [], couriers: [courier] }));
     await press('Marcar pagado');
     expect(screen.getByText('Pablo Araya te pagó $3.500.')).toBeTruthy();

@@ -24,7 +24,6 @@ import { HotZoneCard, type CircleMapBuilder } from './HotZoneCard';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { CategoryIcon } from '@/shared/CategoryIcon';
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { EmptyState } from '@/shared/components/EmptyState';
@@ -35,7 +34,7 @@ import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
-import { formatClp } from '@/shared/formatters';
+import { formatClock, formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { periodRange, ReportPeriod } from '@/shared/reportPeriods';
 import { useClock } from '@/shared/useClock';
@@ -88,19 +87,13 @@ export interface CourierPanelProps {
   clock: () => Date;
 }
 
-/** "HH:MM" of the local time. */
-export function clockTime(date: Date): string {
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-}
-
 export function deliveredTodayText(count: number): string {
   return count === 1 ? '1 entrega hoy' : `${count} entregas hoy`;
 }
 
 /** The failure of a first load in words: the backend's own refusal, or the page's text. */
 function loadFailureText(error: unknown): string {
-  if (error instanceof BackendError) return backendErrorMessage(error);
-  return PANEL_TEXTS.loadFailed;
+  return backendErrorMessage(error, PANEL_TEXTS.loadFailed);
 }
 
 export function CourierPanel({ userId, operations, reporter, buildCircleMap, currentFirstName, clock }: CourierPanelProps) {
@@ -123,7 +116,7 @@ export function CourierPanel({ userId, operations, reporter, buildCircleMap, cur
       if (done.kind === 'take' && !won) showSnackIfMounted(screen, PANEL_TEXTS.raceLost);
     },
     onFailed: (error) =>
-      showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : PANEL_TEXTS.actionFailed),
+      showSnackIfMounted(screen, backendErrorMessage(error, PANEL_TEXTS.actionFailed)),
   });
 
   // The header's "Actualizar" and the error view's "Reintentar": the spinner until the dashboard answers.
@@ -232,7 +225,7 @@ function PanelHeader({
     const limit = restStatus?.limitAt ?? null;
     availability = (
       <View style={styles.connectedRow}>
-        <PillBadge dotColour={ONLINE_GREEN} label={limit ? `Recibes pedidos hasta las ${clockTime(limit)}` : PANEL_TEXTS.receiving} />
+        <PillBadge dotColour={ONLINE_GREEN} label={limit ? `Recibes pedidos hasta las ${formatClock(limit)}` : PANEL_TEXTS.receiving} />
         <OutlinedButton
           compact
           disabled={busy}
@@ -247,7 +240,7 @@ function PanelHeader({
       </View>
     );
   } else if (restStatus?.state === RestState.resting && restStatus.resumeAt) {
-    availability = <PillBadge icon="weather-night" label={`Descanso de 12 horas: vuelves a las ${clockTime(restStatus.resumeAt)}`} />;
+    availability = <PillBadge icon="weather-night" label={`Descanso de 12 horas: vuelves a las ${formatClock(restStatus.resumeAt)}`} />;
   } else {
     availability = (
       <FilledButton

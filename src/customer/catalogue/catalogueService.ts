@@ -5,6 +5,7 @@ import { call, getBackend } from '@/shared/backend';
 import { deliveryEstimateText } from '@/shared/deliveryEstimate';
 import { intOr, isJsonMap, listOrEmpty, requireMap, requireText, textOr, type JsonMap } from '@/shared/jsonValues';
 import { parseOptionGroups } from '@/shared/optionGroups';
+import { dateOrNull } from '@/shared/rowReaders';
 
 export const SHOPS_SELECT =
   'id, name, category, logo_url, cover_image_url, accepts_mercado_pago, prep_minutes, busy_until, products(id, name, description, price_clp, is_available, requires_adult_verification, image_url, stock_quantity, product_option_groups(id, name, min_select, max_select, position, product_options(id, name, price_delta_clp, position)))';
@@ -14,12 +15,6 @@ const DEFAULT_PREP_MINUTES = 20;
 interface OpenState {
   isOpen: boolean;
   changesAt: Date | null;
-}
-
-function dateOrNone(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 // The open state is a nicety: without it every shop is shown open and the catalogue still loads.
@@ -34,7 +29,7 @@ async function loadOpenStates(): Promise<Map<string, OpenState>> {
   if (!Array.isArray(rows)) return states;
   for (const row of rows) {
     if (!isJsonMap(row) || typeof row.shop_id !== 'string') continue;
-    states.set(row.shop_id, { isOpen: row.is_open !== false, changesAt: dateOrNone(row.changes_at) });
+    states.set(row.shop_id, { isOpen: row.is_open !== false, changesAt: dateOrNull(row.changes_at) });
   }
   return states;
 }
@@ -57,7 +52,7 @@ function parseProduct(row: JsonMap): ShopProduct {
 export function parseShopRow(value: unknown, openStates: ReadonlyMap<string, OpenState>, now: Date): Shop {
   const row = requireMap(value, 'shops row');
   const id = requireText(row, 'id');
-  const busyUntil = dateOrNone(row.busy_until);
+  const busyUntil = dateOrNull(row.busy_until);
   const busy = busyUntil !== null && busyUntil.getTime() > now.getTime();
   const products = listOrEmpty(row.products, 'products')
     .map((product) => requireMap(product, 'products row'))

@@ -14,7 +14,7 @@ import { signUpWithName } from '@/accounts/authService';
 import { normalizeChileanPhone } from '@/accounts/phone';
 import { promptPhoneNumber } from '@/accounts/profileDialogs';
 import type { RandomBytes } from '@/platform/types';
-import { BackendError, call, currentUserId, getBackend, type Database } from '@/shared/backend';
+import { call, currentUserId, getBackend, type Database } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { findDeliveryZone, OUTSIDE_ZONE_ID, type DeliveryZone } from '@/shared/deliveryZones';
 import { pushPage, showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
@@ -212,7 +212,7 @@ async function runCheckout(screen: ScreenHandle, home: CheckoutHome, attempt: At
   } catch (error) {
     home.setPlacing(false);
     // The content and its request id stay: tapping again sends the same order, never a second one.
-    showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : CHECKOUT_TEXTS.noConnection);
+    showSnackIfMounted(screen, backendErrorMessage(error, CHECKOUT_TEXTS.noConnection));
     return;
   }
   attempt.requestId = null;

@@ -9,7 +9,6 @@ import { customerKeys } from '../queryKeys';
 import { CLAIM_KINDS, type ClaimKind, type OrderClaimInput } from './claimService';
 
 import { PhotoSlot, photoSlotIcons, type PhotoFile } from '@/photos';
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppTextInput, ErrorText, FilledButton, SectionTitle, weight } from '@/shared/components';
 import { usePage } from '@/shared/feedback';
@@ -57,7 +56,7 @@ export function ClaimFormPage({ order, submitOrderClaim }: { order: CustomerOrde
   const send = useAction({
     mutationKey: customerKeys.orderActions.claim(order.id),
     run: (input: OrderClaimInput) => submitOrderClaim(input),
-    failureText: (error) => (error instanceof BackendError ? backendErrorMessage(error) : CLAIM_FORM_TEXTS.failed),
+    failureText: (error) => backendErrorMessage(error, CLAIM_FORM_TEXTS.failed),
     onDone: () => page.close(true),
   });
 

@@ -5,7 +5,6 @@ import { customerKeys } from '../queryKeys';
 
 import { CustomerOrderStatus, isOrderActive, type CustomerOrder } from './customerOrder';
 
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { MERCADO_PAGO_CONNECTION_FAILED_TEXT, MercadoPagoError } from '@/shared/mercadoPago';
 import { useAction } from '@/shared/query/useAction';
@@ -47,7 +46,7 @@ export function useCancelOrderAction(orderId: string, cancelCustomerOrder: (orde
     invalidates: [customerKeys.orders()],
     wentThrough: async () => (cachedStatus(queryClient, orderId) === CustomerOrderStatus.cancelled ? undefined : null),
     onDone: () => notify(CANCELLED_TEXT),
-    onFailed: (error) => notify(error instanceof BackendError ? backendErrorMessage(error) : CANCEL_FAILED_TEXT),
+    onFailed: (error) => notify(backendErrorMessage(error, CANCEL_FAILED_TEXT)),
   });
 }
 

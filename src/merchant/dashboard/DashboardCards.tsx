@@ -34,7 +34,6 @@ import { AddressPinPicker, type PickedLocation } from '@/location/AddressPinPick
 import { pinPickerOperations } from '@/location/pinMap';
 import { usePlatform } from '@/platform/PlatformContext';
 import { CategoryIcon } from '@/shared/CategoryIcon';
-import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { ChoiceCard } from '@/shared/components/ChoiceCard';
 import { SectionTitle } from '@/shared/components/SectionTitle';
@@ -147,7 +146,7 @@ export function LocationSection({ shopId, title }: { shopId: string; title: stri
   const platform = usePlatform();
   const location = useShopLocationQuery(shopId);
   const save = useSaveShopLocationAction(shopId, (error) =>
-    showSnackIfMounted(screen, error instanceof BackendError ? backendErrorMessage(error) : SHOP_LOCATION_TEXTS.saveFailed),
+    showSnackIfMounted(screen, backendErrorMessage(error, SHOP_LOCATION_TEXTS.saveFailed)),
   );
   const current = location.data;
   if (!current) return null;

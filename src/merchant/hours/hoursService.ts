@@ -1,8 +1,9 @@
 /** The shop's open status and weekly hours on the backend. */
-import { dateOrNone } from '../shop/shopRow';
 
 import { call, getBackend } from '@/shared/backend';
+import { formatHourMinute } from '@/shared/formatters';
 import { isJsonMap, requireInt, requireMap, RowFormatError } from '@/shared/jsonValues';
+import { dateOrNull } from '@/shared/rowReaders';
 
 export interface ShopOpenStatus {
   readonly isOpen: boolean;
@@ -27,7 +28,7 @@ export async function loadOpenStatus(shopId: string): Promise<ShopOpenStatus> {
   if (!isJsonMap(row)) throw new OpenStatusMissingError();
   return {
     isOpen: row.is_open !== false,
-    changesAt: dateOrNone(row.changes_at),
+    changesAt: dateOrNull(row.changes_at),
     manual: row.manual === true,
     hasHours: row.has_hours === true,
   };
@@ -64,11 +65,9 @@ function parseTimeOfDay(value: unknown, what: string): TimeOfDay {
   return { hour, minute };
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** "HH:MM", 24-hour. */
 export function timeOfDayText(time: TimeOfDay): string {
-  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+  return formatHourMinute(time.hour, time.minute);
 }
 
 export async function loadShopHours(shopId: string): Promise<OpeningShift[]> {

@@ -9,6 +9,7 @@ import { AppDialog } from '@/shared/components/AppDialog';
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { twoDigits } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 
 export const TIME_PICKER_TEXTS = {
@@ -21,7 +22,6 @@ export const TIME_PICKER_TEXTS = {
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 const MINUTES = Array.from({ length: 12 }, (_, index) => index * 5);
-const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** Asks for a time of day; none when cancelled. */
 export async function pickTimeOfDay(screen: ScreenHandle, initial: TimeOfDay, helpText?: string): Promise<TimeOfDay | null> {

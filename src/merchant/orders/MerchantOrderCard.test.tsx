@@ -4,8 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { item, testOrder } from '../../../test/merchant/testOrders';
 import { renderScreen } from '../../../test/render';
 
-import { formatClock, isLate, MerchantOrderCard, orderAgeText } from './MerchantOrderCard';
-import { MerchantOrderStatus, OrderAction, type MerchantOrder } from './orderService';
+import { isLate, MerchantOrderCard, orderAgeText } from './MerchantOrderCard';
+import { OrderAction, type MerchantOrder } from './orderService';
+
+import { OrderStatus, type ShopOpenStatus } from '@/shared/orderStatus';
 
 
 const NOW = new Date(2026, 11, 26, 13, 30, 0);
@@ -42,18 +44,14 @@ describe('orderAgeText and isLate', () => {
     expect(orderAgeText(minutesAgo(minutes), NOW)).toBe(text);
   });
 
-  it.each([
-    [MerchantOrderStatus.pendingAcceptance, 4.99, false],
-    [MerchantOrderStatus.pendingAcceptance, 5, true],
-    [MerchantOrderStatus.pendingAcceptance, -10, false],
-    [MerchantOrderStatus.accepted, 30, false],
-    [MerchantOrderStatus.preparing, 30, false],
+  it.each<[ShopOpenStatus, number, boolean]>([
+    [OrderStatus.pendingAcceptance, 4.99, false],
+    [OrderStatus.pendingAcceptance, 5, true],
+    [OrderStatus.pendingAcceptance, -10, false],
+    [OrderStatus.accepted, 30, false],
+    [OrderStatus.preparing, 30, false],
   ])('a %s order from %s minutes ago is late: %s', (status, minutes, late) => {
     expect(isLate(testOrder({ status, createdAt: minutesAgo(minutes) }), NOW)).toBe(late);
-  });
-
-  it('writes the clock with two digits each', () => {
-    expect(formatClock(new Date(2026, 0, 2, 7, 5))).toBe('07:05');
   });
 });
 
@@ -93,11 +91,11 @@ describe('MerchantOrderCard', () => {
     expect(styleOf('13:32')).toMatchObject({ color: '#6B7280' });
   });
 
-  it.each([
-    [MerchantOrderStatus.pendingAcceptance, 'Aceptar pedido', 'Aceptar pedido B003', OrderAction.accept],
-    [MerchantOrderStatus.pendingAcceptance, 'Rechazar', 'Rechazar pedido B003', OrderAction.reject],
-    [MerchantOrderStatus.accepted, 'Empezar a preparar', 'Empezar a preparar pedido B003', OrderAction.startPreparing],
-    [MerchantOrderStatus.preparing, 'Marcar listo para retiro', 'Marcar listo para retiro pedido B003', OrderAction.markReady],
+  it.each<[ShopOpenStatus, string, string, OrderAction]>([
+    [OrderStatus.pendingAcceptance, 'Aceptar pedido', 'Aceptar pedido B003', OrderAction.accept],
+    [OrderStatus.pendingAcceptance, 'Rechazar', 'Rechazar pedido B003', OrderAction.reject],
+    [OrderStatus.accepted, 'Empezar a preparar', 'Empezar a preparar pedido B003', OrderAction.startPreparing],
+    [OrderStatus.preparing, 'Marcar listo para retiro', 'Marcar listo para retiro pedido B003', OrderAction.markReady],
   ])('a %s order offers "%s", read out as "%s"', (status, visible, spoken, action) => {
     const { onAction } = renderCard(testOrder({ id: 'b003aaaa-0000-4000-8000-000000000000', status }));
     const button = screen.getByRole('button', { name: spoken });
@@ -121,12 +119,12 @@ describe('MerchantOrderCard', () => {
   });
 
   it('a ready order waits for a courier; an assigned one shows the courier map', () => {
-    const ready = renderCard(testOrder({ status: MerchantOrderStatus.readyForPickup }));
+    const ready = renderCard(testOrder({ status: OrderStatus.readyForPickup }));
     expect(screen.getByText('Listo. Esperando que un repartidor lo tome.')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
     expect(ready.courierMapBuilder).not.toHaveBeenCalled();
 
-    const order = testOrder({ status: MerchantOrderStatus.courierAssigned });
+    const order = testOrder({ status: OrderStatus.courierAssigned });
     const assigned = renderCard(order);
     expect(screen.getByText('Un repartidor viene a retirarlo.')).toBeTruthy();
     expect(screen.getByText('mapa del repartidor')).toBeTruthy();

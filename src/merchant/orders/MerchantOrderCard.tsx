@@ -3,11 +3,12 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { MerchantOrderStatus, OrderAction, type MerchantOrder } from './orderService';
+import { OrderAction, type MerchantOrder } from './orderService';
 
 import { headingProps } from '@/shared/accessibility';
 import { FilledButton, NoteBox, OrderLineDetails, OutlinedButton, useCardStyle, weight } from '@/shared/components';
-import { formatClp, shortOrderNumber } from '@/shared/formatters';
+import { formatClock, formatClp, shortOrderNumber } from '@/shared/formatters';
+import { OrderStatus, type ShopOpenStatus } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
 import { useClock } from '@/shared/useClock';
 
@@ -56,14 +57,7 @@ const wholeMinutesSince = (time: Date, now: Date) => Math.trunc((now.getTime() -
 
 /** A waiting order that has waited 5 minutes or more. */
 export function isLate(order: MerchantOrder, now: Date): boolean {
-  return order.status === MerchantOrderStatus.pendingAcceptance && wholeMinutesSince(order.createdAt, now) >= LATE_MINUTES;
-}
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** "HH:mm" of a local time. */
-export function formatClock(time: Date): string {
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  return order.status === OrderStatus.pendingAcceptance && wholeMinutesSince(order.createdAt, now) >= LATE_MINUTES;
 }
 
 /** "recién", "hace 12 min" or "hace 1 h 5 min"; none ahead of the clock or from 3 hours on. */
@@ -75,15 +69,15 @@ export function orderAgeText(time: Date, now: Date = new Date()): string | null 
   return `hace ${Math.trunc(minutes / 60)} h ${minutes % 60} min`;
 }
 
-function stripeColour(status: MerchantOrderStatus): string {
+function stripeColour(status: ShopOpenStatus): string {
   switch (status) {
-    case MerchantOrderStatus.pendingAcceptance:
+    case OrderStatus.pendingAcceptance:
       return STRIPE_PENDING;
-    case MerchantOrderStatus.accepted:
-    case MerchantOrderStatus.preparing:
+    case OrderStatus.accepted:
+    case OrderStatus.preparing:
       return palette.primary;
-    case MerchantOrderStatus.readyForPickup:
-    case MerchantOrderStatus.courierAssigned:
+    case OrderStatus.readyForPickup:
+    case OrderStatus.courierAssigned:
       return palette.accent;
   }
 }
@@ -148,7 +142,7 @@ export function MerchantOrderCard({ order, busy, onAction, courierMapBuilder }: 
 function OrderActions({ order, busy, onAction, courierMapBuilder }: MerchantOrderCardProps) {
   const label = (action: OrderAction) => orderActionLabel(action, order.id);
   switch (order.status) {
-    case MerchantOrderStatus.pendingAcceptance:
+    case OrderStatus.pendingAcceptance:
       return (
         <View style={styles.buttons}>
           <OutlinedButton disabled={busy} accessibilityLabel={label(OrderAction.reject)} onPress={() => onAction(OrderAction.reject)}>
@@ -164,7 +158,7 @@ function OrderActions({ order, busy, onAction, courierMapBuilder }: MerchantOrde
           </FilledButton>
         </View>
       );
-    case MerchantOrderStatus.accepted:
+    case OrderStatus.accepted:
       return (
         <FilledButton
           style={styles.single}
@@ -175,7 +169,7 @@ function OrderActions({ order, busy, onAction, courierMapBuilder }: MerchantOrde
           {ORDER_CARD_TEXTS.startPreparing}
         </FilledButton>
       );
-    case MerchantOrderStatus.preparing:
+    case OrderStatus.preparing:
       return (
         <FilledButton
           style={styles.single}
@@ -186,9 +180,9 @@ function OrderActions({ order, busy, onAction, courierMapBuilder }: MerchantOrde
           {ORDER_CARD_TEXTS.markReady}
         </FilledButton>
       );
-    case MerchantOrderStatus.readyForPickup:
+    case OrderStatus.readyForPickup:
       return <OrderWaitingNote icon="timer-sand" text={ORDER_CARD_TEXTS.waitingCourier} />;
-    case MerchantOrderStatus.courierAssigned:
+    case OrderStatus.courierAssigned:
       return (
         <View style={styles.courier}>
           <OrderWaitingNote icon="moped" text={ORDER_CARD_TEXTS.courierComing} />

@@ -9,12 +9,13 @@ import { item, scriptedCalls, testOrder } from '../../../test/merchant/testOrder
 
 import { InboxTab, MerchantOrdersScreen } from './MerchantOrdersScreen';
 import { useOpenOrdersLoaded } from './orderQueries';
-import { HistoryOutcome, MerchantOrderStatus, OrderAction, type HistoryOrder, type MerchantOrder } from './orderService';
+import { HistoryOutcome, OrderAction, type HistoryOrder, type MerchantOrder } from './orderService';
 
 
 import { buildMarkersMap } from '@/location/mapBuilders';
 import { BackendError, NetworkError } from '@/shared/backend';
 import type { CourierPosition } from '@/shared/courierLocation';
+import { OrderStatus, type ShopOpenStatus } from '@/shared/orderStatus';
 
 // The query cache tells its observers at once instead of on a (fake) zero-delay timer.
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
@@ -61,7 +62,7 @@ describe('MerchantOrdersScreen', () => {
     const { loads, onOrdersLoaded, settle } = renderInbox();
     expect(loads.fn).toHaveBeenCalledWith('tienda-1');
     expect(screen.getByRole('tab', { name: 'Nuevos (0)' })).toBeTruthy();
-    const list = [waiting('aaa1'), waiting('aaa2'), testOrder({ status: MerchantOrderStatus.preparing })];
+    const list = [waiting('aaa1'), waiting('aaa2'), testOrder({ status: OrderStatus.preparing })];
     await settle(() => loads.resolve(list));
     expect(onOrdersLoaded).toHaveBeenLastCalledWith(list);
     expect(tab('Nuevos (2)')).toBeTruthy();
@@ -128,15 +129,15 @@ describe('MerchantOrdersScreen', () => {
     expect(screen.queryByText(/Sin conexión/)).toBeNull();
   });
 
-  it.each([
-    [OrderAction.accept, 'Aceptar pedido', MerchantOrderStatus.pendingAcceptance, MerchantOrderStatus.accepted, /^En cocina/],
-    [OrderAction.startPreparing, 'Empezar a preparar', MerchantOrderStatus.accepted, MerchantOrderStatus.preparing, /^En cocina/],
-    [OrderAction.markReady, 'Marcar listo para retiro', MerchantOrderStatus.preparing, MerchantOrderStatus.readyForPickup, /^Listos/],
+  it.each<[OrderAction, string, ShopOpenStatus, ShopOpenStatus, RegExp]>([
+    [OrderAction.accept, 'Aceptar pedido', OrderStatus.pendingAcceptance, OrderStatus.accepted, /^En cocina/],
+    [OrderAction.startPreparing, 'Empezar a preparar', OrderStatus.accepted, OrderStatus.preparing, /^En cocina/],
+    [OrderAction.markReady, 'Marcar listo para retiro', OrderStatus.preparing, OrderStatus.readyForPickup, /^Listos/],
   ])('%s sends the answer, reloads and then moves the tab bar', async (action, label, from, to, nextTab) => {
     const { loads, actions, settle } = renderInbox();
     const order = testOrder({ status: from });
     await settle(() => loads.resolve([order]));
-    if (from !== MerchantOrderStatus.pendingAcceptance) fireEvent.press(tab(/^En cocina/));
+    if (from !== OrderStatus.pendingAcceptance) fireEvent.press(tab(/^En cocina/));
     await press(screen.getByText(label));
     expect(actions.fn).toHaveBeenCalledWith(order.id, action);
     expect(screen.getByRole('button', { name: label })).toBeDisabled();
@@ -209,7 +210,7 @@ describe('MerchantOrdersScreen', () => {
     await settle(() => loads.resolve([order]));
     await press(screen.getByText('Aceptar pedido'));
     await settle(() => actions.reject(new NetworkError('TypeError: fetch failed')));
-    await settle(() => loads.resolve(typeof found === 'string' ? [{ ...order, status: found as MerchantOrderStatus }] : [order]));
+    await settle(() => loads.resolve(typeof found === 'string' ? [{ ...order, status: found as ShopOpenStatus }] : [order]));
     expect(statuses.fn).toHaveBeenCalledWith(order.id);
     await settle(() => (typeof found === 'string' ? statuses.resolve(found) : statuses.reject(found)));
     expect(isSelected(nextTab)).toBe(true);
@@ -227,7 +228,7 @@ describe('MerchantOrdersScreen', () => {
     await press(screen.getByText('Aceptar pedido'));
     await settle(() => actions.resolve(undefined));
     expect(loads.waiting()).toBe(2);
-    const accepted = { ...order, status: MerchantOrderStatus.accepted };
+    const accepted: MerchantOrder = { ...order, status: OrderStatus.accepted };
     await settle(() => loads.resolve([accepted], 1));
     await settle(() => loads.resolve([order], 0));
 
@@ -241,7 +242,7 @@ describe('MerchantOrdersScreen', () => {
     await settle(() => loads.resolve([]));
     await tick(10_000);
     await press(screen.getByLabelText('Actualizar'));
-    const fresh = [testOrder({ status: MerchantOrderStatus.readyForPickup })];
+    const fresh = [testOrder({ status: OrderStatus.readyForPickup })];
     await settle(() => loads.resolve(fresh, 1));
     await settle(() => loads.resolve([waiting('hhh1')], 0));
     expect(tab('Nuevos (0)')).toBeTruthy();
@@ -274,10 +275,10 @@ describe('MerchantOrdersScreen', () => {
 
   it('keeps its inner tab while the list reloads', async () => {
     const { loads, settle } = renderInbox();
-    await settle(() => loads.resolve([testOrder({ status: MerchantOrderStatus.courierAssigned })]));
+    await settle(() => loads.resolve([testOrder({ status: OrderStatus.courierAssigned })]));
     fireEvent.press(tab(/^Listos/));
     await tick(10_000);
-    await settle(() => loads.resolve([testOrder({ status: MerchantOrderStatus.courierAssigned })]));
+    await settle(() => loads.resolve([testOrder({ status: OrderStatus.courierAssigned })]));
     expect(isSelected(/^Listos/)).toBe(true);
     expect(screen.getByText('Un repartidor viene a retirarlo.')).toBeTruthy();
     expect(screen.getByText('Buscando al repartidor...')).toBeTruthy();

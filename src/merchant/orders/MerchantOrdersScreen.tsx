@@ -21,7 +21,7 @@ import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/sha
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
-import { isUnanswered, useAction } from '@/shared/query/useAction';
+import { useAction } from '@/shared/query/useAction';
 
 export { ORDERS_POLL_MS };
 
@@ -213,7 +213,7 @@ function InboxOrderCard({ shopId, order, onAnswered }: { shopId: string; order: 
   const { fetchCourierPosition, mapBuilder } = useMerchantServices();
   const step = useOrderStepAction(shopId, order.id, {
     afterDone: onAnswered,
-    onFailed: (error) => showSnackIfMounted(screen, isUnanswered(error) ? ORDERS_TEXTS.actionFailed : backendErrorMessage(error)),
+    onFailed: (error) => showSnackIfMounted(screen, backendErrorMessage(error, ORDERS_TEXTS.actionFailed)),
   });
   const answer = async (action: OrderAction) => {
     if (step.isRunning()) return;

@@ -5,11 +5,12 @@
 import { useEffect, useState } from 'react';
 
 import { NewOrderAlertScreen } from './NewOrderAlertScreen';
-import { MerchantOrderStatus, type MerchantOrder } from './orderService';
+import type { MerchantOrder } from './orderService';
 
 
 import { errorText, log } from '@/platform/logger';
 import { pushPage, usePage, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { OrderStatus } from '@/shared/orderStatus';
 
 /** The two operations of the ringing alert that the inbox drives. */
 export interface RingingAlert {
@@ -43,7 +44,7 @@ export class NewOrderDetector {
   /** The inbox's `onOrdersLoaded`; a bound function, so it can be handed on as it is. */
   handleOrdersLoaded = (orders: readonly MerchantOrder[]): void => {
     if (this.disposed) return;
-    const waiting = orders.filter((order) => order.status === MerchantOrderStatus.pendingAcceptance).length;
+    const waiting = orders.filter((order) => order.status === OrderStatus.pendingAcceptance).length;
     // Not awaited: the alert runs its calls one after the other in this order.
     void (waiting === 0 ? this.alert.stop() : this.alert.show(waiting)).catch(logFailure);
     this.detectNewOrders(orders);
@@ -51,7 +52,7 @@ export class NewOrderDetector {
 
   detectNewOrders(orders: readonly MerchantOrder[]): void {
     const pending = orders
-      .filter((order) => order.status === MerchantOrderStatus.pendingAcceptance)
+      .filter((order) => order.status === OrderStatus.pendingAcceptance)
       .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
     const isNew = pending.some((order) => !this.seenPendingIds.has(order.id));
     pending.forEach((order) => this.seenPendingIds.add(order.id));

@@ -6,7 +6,6 @@ import {
   HistoryOutcome,
   loadOpenOrders,
   loadOrderHistory,
-  MerchantOrderStatus,
   OrderAction,
   updateOrderStatus,
 } from './orderService';
@@ -14,6 +13,7 @@ import {
 import { BackendError } from '@/shared/backend';
 import { fetchCourierPosition } from '@/shared/courierLocation';
 import { RowFormatError } from '@/shared/jsonValues';
+import { OrderStatus } from '@/shared/orderStatus';
 
 const SHOP = 'shop-1';
 
@@ -65,7 +65,7 @@ describe('loadOpenOrders', () => {
     expect(orders).toEqual([
       {
         id: 'a1b2c3d4-0000-4000-8000-000000000001',
-        status: MerchantOrderStatus.pendingAcceptance,
+        status: OrderStatus.pendingAcceptance,
         isCash: true,
         subtotalClp: 12500,
         createdAt: new Date('2026-12-26T15:00:00Z'),

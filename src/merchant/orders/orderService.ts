@@ -8,34 +8,9 @@ import { intOr, isJsonMap, listOrEmpty, requireMap, textOr, type JsonMap } from 
 import { readKeysetPages } from '@/shared/keysetPages';
 import { pointOrNull } from '@/shared/mapPoint';
 import { parseOrderItemOptions, type OrderItemOption } from '@/shared/orderItemOptions';
+import { hasReachedStatus, OrderStatus, shopOpenStatuses, shopOpenStatusFromDb, type ShopOpenStatus } from '@/shared/orderStatus';
 import { createdSince } from '@/shared/reportPeriods';
-
-/** An open order's status, with its database value. */
-export enum MerchantOrderStatus {
-  pendingAcceptance = 'pending_acceptance',
-  accepted = 'accepted',
-  preparing = 'preparing',
-  readyForPickup = 'ready_for_pickup',
-  courierAssigned = 'courier_assigned',
-}
-
-const openStatuses: readonly MerchantOrderStatus[] = [
-  MerchantOrderStatus.pendingAcceptance,
-  MerchantOrderStatus.accepted,
-  MerchantOrderStatus.preparing,
-  MerchantOrderStatus.readyForPickup,
-  MerchantOrderStatus.courierAssigned,
-];
-
-/** The status whose database value is `text`, or none. */
-export function merchantOrderStatusFromDb(text: string): MerchantOrderStatus | null {
-  return openStatuses.find((status) => status === text) ?? null;
-}
-
-/** The database values of the inbox's statuses, in their order. */
-export function openOrderStatusValues(): string[] {
-  return [...openStatuses];
-}
+import { dateOrNull } from '@/shared/rowReaders';
 
 /** The merchant's answers, with the value sent as `p_action`. */
 export enum OrderAction {
@@ -55,7 +30,7 @@ export interface MerchantOrderItem {
 
 export interface MerchantOrder {
   readonly id: string;
-  readonly status: MerchantOrderStatus;
+  readonly status: ShopOpenStatus;
   /** Paid in cash on delivery; otherwise paid with Mercado Pago. */
   readonly isCash: boolean;
   /** The products' total, without the delivery fee. */
@@ -92,10 +67,7 @@ function trimmedNote(row: JsonMap): string | null {
 
 /** A creation time the backend sent; a text that is not a date refuses the row. */
 function readInstant(row: JsonMap): Date | null {
-  const text = textOr(row, 'created_at', null);
-  if (text === null) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  return dateOrNull(textOr(row, 'created_at', null));
 }
 
 /**
@@ -105,7 +77,7 @@ function readInstant(row: JsonMap): Date | null {
 export function parseMerchantOrder(row: unknown): MerchantOrder | null {
   if (!isJsonMap(row)) return null;
   const statusText = textOr(row, 'status', null);
-  const status = statusText === null ? null : merchantOrderStatusFromDb(statusText);
+  const status = statusText === null ? null : shopOpenStatusFromDb(statusText);
   if (status === null) return null;
   const shop = embeddedShop(row.shops);
   const id = textOr(row, 'id', null);
@@ -134,7 +106,7 @@ export async function loadOpenOrders(shopId: string): Promise<MerchantOrder[]> {
         `id, status, payment_method, subtotal_clp, customer_note, created_at, shops(latitude, longitude), ${ITEM_COLUMNS}`,
       )
       .eq('shop_id', shopId)
-      .in('status', openOrderStatusValues())
+      .in('status', [...shopOpenStatuses])
       .order('created_at', { ascending: true }),
   );
   return listOrEmpty(rows, 'orders').flatMap((row) => parseMerchantOrder(row) ?? []);
@@ -147,29 +119,19 @@ export async function loadOrderStatus(orderId: string): Promise<string | null> {
   return isJsonMap(row) ? textOr(row, 'status', null) : null;
 }
 
-// An order's life in the shop's steps: a step went through once the order is at its state or past it.
-const lifeOrder: readonly string[] = [
-  'pending_acceptance',
-  'accepted',
-  'preparing',
-  'ready_for_pickup',
-  'courier_assigned',
-  'picked_up',
-  'delivered',
-];
-const stepState: Record<OrderAction, string> = {
-  [OrderAction.accept]: 'accepted',
-  [OrderAction.reject]: 'rejected',
-  [OrderAction.startPreparing]: 'preparing',
-  [OrderAction.markReady]: 'ready_for_pickup',
+// The state each answer leads to: a step went through once the order is at that state or past it.
+const stepState: Record<OrderAction, OrderStatus> = {
+  [OrderAction.accept]: OrderStatus.accepted,
+  [OrderAction.reject]: OrderStatus.rejected,
+  [OrderAction.startPreparing]: OrderStatus.preparing,
+  [OrderAction.markReady]: OrderStatus.readyForPickup,
 };
 
 /** Whether an order in `status` shows that `action` went through. */
 export function hasReachedStep(status: string | null, action: OrderAction): boolean {
   if (status === null) return false;
-  if (action === OrderAction.reject) return status === 'rejected';
-  const reached = lifeOrder.indexOf(status);
-  return reached >= 0 && reached >= lifeOrder.indexOf(stepState[action]);
+  if (action === OrderAction.reject) return status === OrderStatus.rejected;
+  return hasReachedStatus(status, stepState[action]);
 }
 
 /** Sends the merchant's answer; the backend refuses a step the order cannot take. */

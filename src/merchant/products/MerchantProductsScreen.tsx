@@ -10,12 +10,13 @@ import { CatalogSearchScreen } from './CatalogSearchScreen';
 import { MerchantProductRow } from './MerchantProductRow';
 import { ProductEditorScreen } from './ProductEditorScreen';
 import { ScanProductsScreen } from './ScanProductsScreen';
-import { saveFailureText, STOCK_CHANGED_TEXT } from './formParts';
+import { STOCK_CHANGED_TEXT } from './formParts';
 import { useProductRowAction, useProductsQuery } from './productQueries';
 import { StaleProductError, type ProductDraft } from './productService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { errorText, log } from '@/platform/logger';
+import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { StaleNote } from '@/shared/components/StaleNote';
@@ -145,7 +146,7 @@ function ProductRowWithActions({ shopId, product, onTap }: { shopId: string; pro
     log(`Productos: no se guardó el cambio: ${errorText(error)}`);
     showSnackIfMounted(
       screen,
-      error instanceof StaleProductError ? PRODUCTS_TEXTS.stockChanged : saveFailureText(error, PRODUCTS_TEXTS.saveFailed),
+      error instanceof StaleProductError ? PRODUCTS_TEXTS.stockChanged : backendErrorMessage(error, PRODUCTS_TEXTS.saveFailed),
     );
   });
   return (

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 
-import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine } from './formParts';
+import { amountPrefix, ButtonSpinner, digitsOnly, SwitchLine } from './formParts';
 import {
   clampMax,
   draftFromGroup,
@@ -19,6 +19,7 @@ import {
 import { useOptionGroupsQuery, useSaveOptionGroupsAction } from './productQueries';
 
 import { errorText, log } from '@/platform/logger';
+import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
@@ -79,7 +80,7 @@ export function OptionGroupsEditor({ productId, productName }: OptionGroupsEdito
   const save = useSaveOptionGroupsAction(productId, {
     onDone: () => page.close(true),
     onFailed: (error) => log(`Opciones: no se guardaron: ${errorText(error)}`),
-    failureText: (error) => saveFailureText(error, OPTIONS_TEXTS.saveFailed),
+    failureText: (error) => backendErrorMessage(error, OPTIONS_TEXTS.saveFailed),
   });
 
   if (groups === null) {

@@ -7,11 +7,12 @@ import { useMerchantServices } from '../merchantServices';
 
 import { BottomSheet } from './BottomSheet';
 import { OptionGroupsEditor } from './OptionGroupsEditor';
-import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, STOCK_CHANGED_TEXT, SwitchLine, wholeNumber } from './formParts';
+import { amountPrefix, ButtonSpinner, digitsOnly, STOCK_CHANGED_TEXT, SwitchLine, wholeNumber } from './formParts';
 import { useProductDeleteAction, useProductSaveAction, useProductsQuery } from './productQueries';
 import { StaleProductError, type ProductDraft, type ProductPhoto, type ProductWrite } from './productService';
 
 import { errorText, log } from '@/platform/logger';
+import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog } from '@/shared/components/AppDialog';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
@@ -170,12 +171,12 @@ export function ProductEditorScreen({ shopId, product: opened }: ProductEditorSc
       log(`Productos: no se guardó: ${errorText(error)}`);
       if (error instanceof StaleProductError) setStockChanged(true);
     },
-    failureText: (error) => (error instanceof StaleProductError ? STOCK_CHANGED_TEXT : saveFailureText(error, EDITOR_TEXTS.saveFailed)),
+    failureText: (error) => (error instanceof StaleProductError ? STOCK_CHANGED_TEXT : backendErrorMessage(error, EDITOR_TEXTS.saveFailed)),
   });
   const remove = useProductDeleteAction(shopId, product?.id ?? null, {
     onDone: () => page.close(true),
     onFailed: (error) => log(`Productos: no se borró: ${errorText(error)}`),
-    failureText: (error) => saveFailureText(error, EDITOR_TEXTS.saveFailed),
+    failureText: (error) => backendErrorMessage(error, EDITOR_TEXTS.saveFailed),
   });
   const busy = cleaning || save.busy || remove.busy;
   const errorLine = save.error ?? remove.error;

@@ -8,11 +8,12 @@ import { merchantKeys } from '../queryKeys';
 
 import { BottomSheet } from './BottomSheet';
 import { isCatalogImage, type CatalogItem, type ScannedProductInput } from './catalogService';
-import { amountPrefix, ButtonSpinner, digitsOnly, saveFailureText, SwitchLine, wholeNumber } from './formParts';
+import { amountPrefix, ButtonSpinner, digitsOnly, SwitchLine, wholeNumber } from './formParts';
 import type { ProductDraft, ProductPhoto } from './productService';
 
 import { errorText, log } from '@/platform/logger';
 import { BackendError } from '@/shared/backend';
+import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
@@ -52,7 +53,7 @@ export const SHEET_TEXTS = {
 /** The sheet's text for a failed save; a code the shop already has is told as such. */
 export function sheetFailureText(error: unknown): string {
   if (error instanceof BackendError && error.code === '23505') return SHEET_TEXTS.alreadyInShop;
-  return saveFailureText(error, SHEET_TEXTS.saveFailed);
+  return backendErrorMessage(error, SHEET_TEXTS.saveFailed);
 }
 
 export const LIGHT_GREEN = '#E3F5F0';

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Switch, Text, TextInput } from 'react-native-paper';
 
-import { BackendError } from '@/shared/backend';
-import { backendErrorMessage } from '@/shared/backendErrors';
 import { weight } from '@/shared/components/fontWeight';
 import { palette } from '@/shared/palette';
 
@@ -17,11 +15,6 @@ export function wholeNumber(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[0-9]{1,9}$/.test(trimmed)) return null;
   return Number(trimmed);
-}
-
-/** The text for a failed save: the backend's own for a table, procedure or storage error, else `otherwise`. */
-export function saveFailureText(error: unknown, otherwise: string): string {
-  return error instanceof BackendError && (error.service === 'rest' || error.service === 'storage') ? backendErrorMessage(error) : otherwise;
 }
 
 /** A stock write refused because an order (or another phone) changed the stock meanwhile. */

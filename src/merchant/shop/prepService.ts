@@ -1,8 +1,9 @@
 /** The shop's preparation time and busy mode on the backend. */
-import { dateOrNone, shopRow } from './shopRow';
+import { shopRow } from './shopRow';
 
 import { call, getBackend } from '@/shared/backend';
 import { requireInt } from '@/shared/jsonValues';
+import { dateOrNull } from '@/shared/rowReaders';
 
 
 export interface PrepSettings {
@@ -17,7 +18,7 @@ export function isBusy(settings: PrepSettings, now: Date): boolean {
 
 export async function loadPrepSettings(shopId: string): Promise<PrepSettings> {
   const row = await shopRow(shopId, 'prep_minutes, busy_until');
-  return { prepMinutes: requireInt(row, 'prep_minutes'), busyUntil: dateOrNone(row.busy_until) };
+  return { prepMinutes: requireInt(row, 'prep_minutes'), busyUntil: dateOrNull(row.busy_until) };
 }
 
 export async function setPrepTime(shopId: string, minutes: number): Promise<void> {

@@ -9,13 +9,6 @@ export class ShopNotSavedError extends Error {
   }
 }
 
-/** A local date-time from an ISO text; none for a missing or unreadable one. */
-export function dateOrNone(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /** The shop's one `shops` row with the given columns. */
 export async function shopRow(shopId: string, columns: string): Promise<JsonMap> {
   const row: unknown = await call(getBackend().from('shops').select(columns).eq('id', shopId).single());

@@ -1,4 +1,7 @@
-/** Test helper: a mock operation whose calls wait until the test answers them, in order. */
+/**
+ * A mock operation whose calls wait until the test answers them, in any order: `resolve(value, i)`
+ * settles the i-th call still waiting (0 is the oldest).
+ */
 export function scriptedCalls<T>() {
   const waiting: { args: unknown[]; resolve: (value: T) => void; reject: (error: unknown) => void }[] = [];
   const fn = jest.fn(
