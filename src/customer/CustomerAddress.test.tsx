@@ -2,14 +2,14 @@ import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { testProduct, testShop } from '../../test/customer/testCatalogue';
+import { ZONE_ROWS } from '../../test/customer/testRows';
 import { renderScreen } from '../../test/render';
 
 import { CustomerHome } from './CustomerHome';
 import type { DeliveryAddress } from './address/deliveryAddress';
 import { addOneToCart, EMPTY_CART, plainCartLine } from './cart/cartModel';
 import { createCustomerHomeStore, INITIAL_CUSTOMER_HOME_STATE, type CustomerHomeState } from './customerHomeStore';
-import { testProduct, testShop } from './testCatalogue';
-import { ZONE_ROWS } from './testRows';
 
 import { createFakePlatform } from '@/platform/fake';
 import type { FakeViews } from '@/platform/views/fake';

@@ -2,11 +2,10 @@ import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { groupRow, productRow, shopRow, ZONE_ROWS } from '../../test/customer/testRows';
 import { renderScreen } from '../../test/render';
 
-
 import { CustomerHome } from './CustomerHome';
-import { groupRow, productRow, shopRow, ZONE_ROWS } from './testRows';
 
 import { createFakePlatform } from '@/platform/fake';
 

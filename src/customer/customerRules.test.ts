@@ -1,3 +1,5 @@
+import { testGroup, testProduct, testShop } from '../../test/customer/testCatalogue';
+
 import { BUILT_IN_ZONE, eligibleZones, zoneAfterListChange, zoneForAddress } from './address/deliveryAddress';
 import { closedShopText, openCountText } from './catalogue/shop';
 import { searchChips, searchResults } from './explore/ShopSearchPage';
@@ -11,7 +13,6 @@ import {
   toggleOption,
   type OptionSelection,
 } from './shop/optionSelection';
-import { testGroup, testProduct, testShop } from './testCatalogue';
 
 import type { AccountUser } from '@/accounts/sessionUser';
 

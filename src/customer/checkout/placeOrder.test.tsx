@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { testProduct, testShop } from '../../../test/customer/testCatalogue';
 import { renderScreen } from '../../../test/render';
 import type { CartEntry } from '../cart/cartModel';
-import { testProduct, testShop } from '../testCatalogue';
 
 import { cashAmountChoices } from './checkoutDialogs';
 import type { CheckoutHome, CheckoutSnapshot } from './openCheckout';

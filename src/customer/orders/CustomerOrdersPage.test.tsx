@@ -1,11 +1,11 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { customerOrder } from '../../../test/customer/testCustomerOrders';
 import { renderScreen } from '../../../test/render';
 
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ClaimStatus, CustomerOrderStatus, type CustomerOrder } from './customerOrder';
-import { customerOrder } from './testCustomerOrders';
 
 import { buildMarkersMap } from '@/location/mapBuilders';
 import { BackendError, NetworkError } from '@/shared/backend';
