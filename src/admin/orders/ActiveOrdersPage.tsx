@@ -12,6 +12,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import type { LatLng, MapController, MapMarker } from '@/platform/types';
 import { AppHeaderBar, CallButton, EmptyState, InfoBlock, StaleNote, weight } from '@/shared/components';
 import { formatClp, formatDateTime } from '@/shared/formatters';
+import { TOWN_CENTRE } from '@/shared/mapPoint';
 import { palette } from '@/shared/palette';
 import { parseLatLng } from '@/shared/rowReaders';
 
@@ -44,7 +45,6 @@ export function orderStatusText(status: string): string {
   return STATUS_TEXTS[status] ?? status;
 }
 
-const TOWN_CENTRE: LatLng = { latitude: -28.4667, longitude: -71.2203 };
 const MAP_HEIGHT = 280;
 const FIT_MARGIN_ZOOM = 0.5;
 
