@@ -16,7 +16,6 @@ import { cartItemCount, cartSubtotal } from './cart/cartModel';
 import { useShopsQuery } from './catalogue/queries';
 import type { Shop } from './catalogue/shop';
 import { openCheckout, type CheckoutHome, type CheckoutSnapshot } from './checkout/openCheckout';
-import { submitOrderClaim } from './claims/claimService';
 import {
   CustomerPages,
   createCustomerHomeStore,
@@ -28,8 +27,7 @@ import { CategoryShopsPage } from './explore/CategoryShopsPage';
 import { ExplorePage } from './explore/ExplorePage';
 import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
-import { CustomerOrdersPage, ORDERS_POLL_MS } from './orders/CustomerOrdersPage';
-import { cancelCustomerOrder, listMyOrders } from './orders/orderService';
+import { CustomerOrdersPage } from './orders/CustomerOrdersPage';
 import { customerKeys } from './queryKeys';
 import { ShopPage } from './shop/ShopPage';
 import { useCustomerSessionEvents } from './useCustomerSessionEvents';
@@ -39,16 +37,13 @@ import { ProfileTab } from '@/accounts/ProfileTab';
 import { SignInScreen } from '@/accounts/SignInScreen';
 import { signUpWithName } from '@/accounts/authService';
 import { useSessionUser } from '@/accounts/sessionUser';
-import { buildMarkersMap } from '@/location/mapBuilders';
 import { GrowWithUsScreen } from '@/onboarding/GrowWithUsScreen';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { CategoryInfo } from '@/shared/categories';
 import { AppBottomBar, SectionTitle, type BottomBarItem } from '@/shared/components';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
-import { fetchCourierPosition } from '@/shared/courierLocation';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
-import { payOrderWithMercadoPago } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
 import { useAction } from '@/shared/query/useAction';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
@@ -260,17 +255,7 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
       break;
     case CustomerPages.orders:
       body = (
-        <CustomerOrdersPage
-          onExplore={explore}
-          listMyOrders={listMyOrders}
-          cancelCustomerOrder={cancelCustomerOrder}
-          payOrderWithMercadoPago={(orderId) => payOrderWithMercadoPago(platform.links, orderId)}
-          submitOrderClaim={(input) => submitOrderClaim(platform.tempFiles, input)}
-          clock={() => new Date()}
-          pollPeriod={ORDERS_POLL_MS}
-          fetchCourierPosition={fetchCourierPosition}
-          mapBuilder={buildMarkersMap}
-        />
+        <CustomerOrdersPage onExplore={explore} />
       );
       break;
     case CustomerPages.favourites: {

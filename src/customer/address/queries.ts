@@ -1,16 +1,17 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useCustomerServices } from '../customerServices';
 import { customerKeys } from '../queryKeys';
 
-import { fetchDefaultAddress, saveDefaultAddress } from './addressService';
 import { BUILT_IN_ZONE, type DeliveryAddress } from './deliveryAddress';
 
 import type { LatLng } from '@/platform/types';
-import { findDeliveryZone, listDeliveryZones, type DeliveryZone } from '@/shared/deliveryZones';
+import type { DeliveryZone } from '@/shared/deliveryZones';
 import { useAction } from '@/shared/query/useAction';
 
 /** The signed-in user's saved address; nothing is read while signed out. */
 export function useSavedAddressQuery(userId: string | null) {
+  const { fetchDefaultAddress } = useCustomerServices();
   return useQuery({
     queryKey: customerKeys.savedAddress(userId),
     queryFn: () => fetchDefaultAddress(userId ?? ''),
@@ -30,6 +31,7 @@ const sameAddress = (a: DeliveryAddress | null | undefined, b: DeliveryAddress) 
 /** Saves the signed-in user's address; busy until the saved address has been read again. */
 export function useSaveAddressAction(userId: string | null, callbacks: { onDone: (address: DeliveryAddress) => void; onFailed: () => void }) {
   const queryClient = useQueryClient();
+  const { saveDefaultAddress } = useCustomerServices();
   return useAction({
     mutationKey: customerKeys.actions.saveAddress(userId),
     run: async ({ userId: owner, address }: { userId: string; address: DeliveryAddress }) => {
@@ -46,11 +48,13 @@ export function useSaveAddressAction(userId: string | null, callbacks: { onDone:
 }
 
 export function useZonesQuery() {
+  const { listDeliveryZones } = useCustomerServices();
   return useQuery({ queryKey: customerKeys.zones(), queryFn: listDeliveryZones, staleTime: Infinity });
 }
 
 /** The zone of the address's point; nothing is asked without a point. */
 export function useZoneForPointQuery(point: LatLng | null) {
+  const { findDeliveryZone } = useCustomerServices();
   return useQuery({
     queryKey: customerKeys.zoneForPoint(point?.latitude ?? 0, point?.longitude ?? 0),
     queryFn: () => findDeliveryZone(point?.latitude ?? 0, point?.longitude ?? 0),

@@ -1,19 +1,27 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { renderWithCustomerServices } from '../../../test/customer/services';
 import { customerOrder } from '../../../test/customer/testCustomerOrders';
-import { renderScreen } from '../../../test/render';
 
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ClaimStatus, CustomerOrderStatus, type CustomerOrder } from './customerOrder';
 
-import { buildMarkersMap } from '@/location/mapBuilders';
 import { BackendError, NetworkError } from '@/shared/backend';
 import { MercadoPagoError } from '@/shared/mercadoPago';
 
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// A signed-in customer: the page reads that account's orders.
+let harness: TestBackend;
+beforeEach(async () => {
+  harness = await startTestBackend({ user: true });
+  jest.useFakeTimers();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await harness.stop();
+});
 
 const NOW = new Date('2026-12-27T12:00:00Z');
 const HOUR = 3600_000;
@@ -28,19 +36,14 @@ function renderPage(lists: (CustomerOrder[] | Error)[]) {
   const payOrderWithMercadoPago = jest.fn(async (_orderId: string) => undefined);
   const submitOrderClaim = jest.fn(async () => undefined);
   const onExplore = jest.fn();
-  const view = renderScreen(
-    <CustomerOrdersPage
-      onExplore={onExplore}
-      listMyOrders={listMyOrders}
-      cancelCustomerOrder={cancelCustomerOrder}
-      payOrderWithMercadoPago={payOrderWithMercadoPago}
-      submitOrderClaim={submitOrderClaim}
-      clock={() => NOW}
-      pollPeriod={15_000}
-      fetchCourierPosition={async () => null}
-      mapBuilder={buildMarkersMap}
-    />,
-  );
+  const view = renderWithCustomerServices(<CustomerOrdersPage onExplore={onExplore} />, {
+    listMyOrders,
+    cancelCustomerOrder,
+    payOrderWithMercadoPago,
+    submitOrderClaim,
+    now: () => NOW,
+    fetchCourierPosition: async () => null,
+  });
   return { listMyOrders, cancelCustomerOrder, payOrderWithMercadoPago, submitOrderClaim, onExplore, ...view };
 }
 
