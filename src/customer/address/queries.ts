@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useCustomerServices } from '../customerServices';
 import { customerKeys } from '../queryKeys';
@@ -28,8 +28,11 @@ const sameAddress = (a: DeliveryAddress | null | undefined, b: DeliveryAddress) 
   a.location?.latitude === b.location?.latitude &&
   a.location?.longitude === b.location?.longitude;
 
-/** Saves the signed-in user's address; busy until the saved address has been read again. */
-export function useSaveAddressAction(userId: string | null, callbacks: { onDone: (address: DeliveryAddress) => void; onFailed: () => void }) {
+/**
+ * Saves the user's address; busy until the saved address has been read again. `start` resolves with
+ * the address saved, for the picker's caller.
+ */
+export function useSaveAddressAction(userId: string | null, callbacks: { onFailed: () => void }) {
   const queryClient = useQueryClient();
   const { saveDefaultAddress } = useCustomerServices();
   return useAction({
@@ -38,11 +41,11 @@ export function useSaveAddressAction(userId: string | null, callbacks: { onDone:
       await saveDefaultAddress(owner, address);
       return address;
     },
-    invalidates: [customerKeys.savedAddress(userId)],
+    // Whoever is signed in by then: a sign-in during checkout saves for the new account.
+    invalidates: [customerKeys.savedAddresses()],
     // A lost reply: the reload above tells whether the row now holds the new address.
     wentThrough: async ({ userId: owner, address }) =>
       sameAddress(queryClient.getQueryData<DeliveryAddress | null>(customerKeys.savedAddress(owner)), address) ? address : null,
-    onDone: callbacks.onDone,
     onFailed: callbacks.onFailed,
   });
 }
@@ -60,12 +63,17 @@ export function useZoneForPointQuery(point: LatLng | null) {
     queryFn: () => findDeliveryZone(point?.latitude ?? 0, point?.longitude ?? 0),
     enabled: point !== null,
     staleTime: Infinity,
+    // A new pin keeps the last point's zone until its own answer arrives.
+    placeholderData: keepPreviousData,
   });
 }
 
 /** The zones offered: the backend's active zones, or the built-in zone until a non-empty list arrives. */
 export function useZoneList(): readonly DeliveryZone[] {
-  const zones = useZonesQuery().data;
+  return zonesOffered(useZonesQuery().data);
+}
+
+export function zonesOffered(zones: readonly DeliveryZone[] | undefined): readonly DeliveryZone[] {
   return zones && zones.length > 0 ? zones : BUILT_IN_ZONE_LIST;
 }
 

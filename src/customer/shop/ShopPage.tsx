@@ -139,7 +139,7 @@ function ProductRow({ product, canAdd, onAdd }: { product: ShopProduct; canAdd: 
 
 /** The page `openShopPage` pushes; its shop is fixed, the cart and the zones are read live. */
 export function ShopPage({ shop, home, onShowCart }: { shop: Shop; home: CustomerHomeHandle; onShowCart: () => void }) {
-  const { cart } = useCustomerHomeState(home.store);
+  const cart = useCustomerHomeState(home.store, (state) => state.cart);
   const zones = useZoneList();
   const { bottom } = useSafeAreaInsets();
   const lowestFee = Math.min(...zones.map((zone) => zone.feeClp));
