@@ -209,4 +209,29 @@ describe('the customer home', () => {
       jest.useRealTimers();
     }
   });
+
+  it('draws long lists as they scroll into view: the shops on the home page, and a shop of 200 products', async () => {
+    harness = await startTestBackend({ user: false });
+    harness.stub.rpc('shops_open_status', { body: [] });
+    const products = Array.from({ length: 200 }, (_, index) => productRow({ id: `p-${index}`, name: `Producto ${index + 1}`, price_clp: 1000 }));
+    const shops = Array.from({ length: 60 }, (_, index) => shopRow(`s-${String(index).padStart(2, '0')}`, `Comercio ${index + 1}`, 'Minimarket', index === 0 ? products : []));
+    harness.stub.table('shops', { body: shops });
+    harness.stub.table('delivery_zones', { body: ZONE_ROWS });
+    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    expect(await screen.findByLabelText('Guardar Comercio 1 en favoritos')).toBeTruthy();
+    const hearts = screen.getAllByLabelText(/^Guardar Comercio \d+ en favoritos$/);
+    expect(hearts.length).toBeLessThan(60);
+    expect(screen.queryByLabelText('Guardar Comercio 60 en favoritos')).toBeNull();
+
+    fireEvent.press(screen.getAllByText('Comercio 1')[0]!);
+    expect(await screen.findByLabelText('Agregar Producto 1')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Agregar Producto \d+$/).length).toBeLessThan(200);
+    expect(screen.queryByLabelText('Agregar Producto 200')).toBeNull();
+
+    // The search over every shop, and a category's page.
+    fireEvent.press(screen.getByLabelText('Volver'));
+    fireEvent.press(await screen.findByText('Ver todos'));
+    expect(await screen.findByText('Comercio 1')).toBeTruthy();
+    expect(screen.queryByText('Comercio 60')).toBeNull();
+  });
 });
