@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { startTestBackend, type TestBackend } from '../../../test/backendStub';
 import { renderWithCustomerServices } from '../../../test/customer/services';
 import { customerOrder } from '../../../test/customer/testCustomerOrders';
+import { deferred } from '../../../test/deferred';
 
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ClaimStatus, CustomerOrderStatus, type CustomerOrder } from './customerOrder';
@@ -169,6 +170,27 @@ describe('CustomerOrdersPage', () => {
     expect(listMyOrders).toHaveBeenCalledTimes(3);
     expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
     expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
+  });
+
+  it('spins the pull\'s ring for a pull only, never for a poll', async () => {
+    const { listMyOrders } = renderPage([[customerOrder()]]);
+    await settle();
+    const pulling = () => (screen.getByTestId('order-page').props as { refreshControl: { props: { refreshing: boolean } } }).refreshControl.props.refreshing;
+    const held = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => held.promise);
+    await tick(15_000);
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+    expect(pulling()).toBe(false);
+    held.resolve([customerOrder()]);
+    await settle();
+
+    const pulled = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => pulled.promise);
+    await act(async () => (screen.getByTestId('order-page').props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh());
+    expect(pulling()).toBe(true);
+    pulled.resolve([customerOrder()]);
+    await settle();
+    expect(pulling()).toBe(false);
   });
 
   it('invites to explore when there are no orders yet', async () => {

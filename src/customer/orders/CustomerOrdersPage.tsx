@@ -19,6 +19,7 @@ import { useSessionUser } from '@/accounts/sessionUser';
 import { AppDialog, BrandSymbol, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
 import { openDialog, pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const ORDERS_PAGE_TEXTS = {
   loadFailedTitle: 'No pudimos cargar tus pedidos',
@@ -84,6 +85,7 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
   // The cache is dropped when the signed-in user changes; the key still names whose orders these are.
   const userId = useSessionUser()?.id ?? null;
   const orders = useMyOrdersQuery(userId);
+  const { reload, reloading } = useReload(orders.refetch);
 
   const openClaimForm = async (order: CustomerOrder) => {
     const sent = await pushPage<boolean>(screen, <ClaimFormPage order={order} />);
@@ -102,7 +104,7 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
           title={ORDERS_PAGE_TEXTS.loadFailedTitle}
           text={ORDERS_PAGE_TEXTS.loadFailedText}
           button={ORDERS_PAGE_TEXTS.retry}
-          onPress={() => void orders.refetch()}
+          onPress={reload}
         />
       );
     }
@@ -132,7 +134,7 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
       testID="order-page"
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={orders.isRefetching && !orders.isLoading} onRefresh={() => void orders.refetch()} />}
+      refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
     >
       <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
         {active.length > 0 ? ORDERS_PAGE_TEXTS.activeHeading : ORDERS_PAGE_TEXTS.heading}
