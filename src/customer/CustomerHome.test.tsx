@@ -2,8 +2,8 @@ import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { renderWithCustomerServices } from '../../test/customer/services';
 import { groupRow, productRow, shopRow, ZONE_ROWS } from '../../test/customer/testRows';
-import { renderScreen } from '../../test/render';
 
 import { CustomerHome } from './CustomerHome';
 
@@ -58,7 +58,7 @@ async function openHome(options: { user?: boolean } = {}) {
   });
   harness.stub.table('shops', { body: SHOPS });
   harness.stub.table('delivery_zones', { body: ZONE_ROWS });
-  const view = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+  const view = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
   rendered = view;
   return view;
 }
@@ -83,7 +83,7 @@ describe('the customer home', () => {
     harness.stub.table('delivery_zones', { body: ZONE_ROWS });
     harness.stub.replyOnce('GET', '/rest/v1/shops', postgrestError('XX000', 'fallo', 500));
     harness.stub.table('shops', { body: SHOPS });
-    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Reintentar'));
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
   });
@@ -217,7 +217,7 @@ describe('the customer home', () => {
     const shops = Array.from({ length: 60 }, (_, index) => shopRow(`s-${String(index).padStart(2, '0')}`, `Comercio ${index + 1}`, 'Minimarket', index === 0 ? products : []));
     harness.stub.table('shops', { body: shops });
     harness.stub.table('delivery_zones', { body: ZONE_ROWS });
-    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
     expect(await screen.findByLabelText('Guardar Comercio 1 en favoritos')).toBeTruthy();
     const hearts = screen.getAllByLabelText(/^Guardar Comercio \d+ en favoritos$/);
     expect(hearts.length).toBeLessThan(60);

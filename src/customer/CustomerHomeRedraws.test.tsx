@@ -2,8 +2,8 @@ import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startTestBackend, type TestBackend } from '../../test/backendStub';
+import { renderWithCustomerServices } from '../../test/customer/services';
 import { productRow, shopRow, ZONE_ROWS } from '../../test/customer/testRows';
-import { renderScreen } from '../../test/render';
 
 import { CustomerHome } from './CustomerHome';
 
@@ -57,7 +57,7 @@ it('redraws neither the app bar nor a pushed page for a keystroke in the home se
   harness.stub.table('delivery_zones', { body: ZONE_ROWS });
   const platform = createFakePlatform();
   platform.reduceMotion.set(true);
-  rendered = renderScreen(<CustomerHome />, { platform });
+  rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform });
   await screen.findByText('Todos los comercios');
   await waitFor(() => expect(rendered?.queryClient.isFetching()).toBe(0));
   fireEvent.press(screen.getAllByText('Fuente de Soda')[0]!);

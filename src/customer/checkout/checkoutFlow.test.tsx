@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { renderWithCustomerServices } from '../../../test/customer/services';
 import { testProduct, testShop } from '../../../test/customer/testCatalogue';
-import { renderScreen } from '../../../test/render';
 import type { DeliveryAddress } from '../address/deliveryAddress';
 import type { DeliveryNow } from '../address/useDeliveryAddress';
 import type { CartEntry } from '../cart/cartModel';
@@ -65,7 +65,7 @@ async function openCheckout(options: { phone?: string; shop?: ReturnType<typeof 
     deliveryNow: () => ({ address, selectedZone: DIVEZO }),
     editDeliveryAddress: jest.fn(async () => address),
   };
-  renderScreen(<Checkout store={store} delivery={delivery} />, { platform });
+  renderWithCustomerServices(<Checkout store={store} delivery={delivery} />, {}, { platform });
   return { store, platform, delivery };
 }
 
