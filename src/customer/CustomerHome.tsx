@@ -12,7 +12,7 @@ import { CustomerAppBar } from './CustomerAppBar';
 import { CustomerPageSwitch, CustomerTabBar } from './CustomerPageSwitch';
 import { useDeliveryAddress } from './address/useDeliveryAddress';
 import type { CustomerHomeHandle } from './cart/cartActions';
-import { useShopsQuery } from './catalogue/queries';
+import { useShopsRefresh } from './catalogue/queries';
 import { useCheckout } from './checkout/useCheckout';
 import { createCustomerHomeStore, type CustomerHomeStore } from './customerHomeStore';
 import { useCustomerSessionEvents } from './useCustomerSessionEvents';
@@ -29,9 +29,9 @@ export interface CustomerHomeProps {
 export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
   const screen = useScreen();
   const [home] = useState<CustomerHomeHandle>(() => ({ store: givenStore ?? createCustomerHomeStore(), screen }));
-  // The catalogue is read and refreshed while the home is shown, whichever page is open; the home
-  // itself uses none of the read's fields, so its refreshes redraw only the pages that show shops.
-  useShopsQuery();
+  // The catalogue is read and refreshed while the home is shown, whichever page is open; only the
+  // pages that show shops redraw with it.
+  useShopsRefresh();
   const delivery = useDeliveryAddress(home.store, screen);
   const checkout = useCheckout(home, delivery);
   useCustomerSessionEvents(screen, home.store);
