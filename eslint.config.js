@@ -6,9 +6,6 @@ const { layerConfig, testHelperConfig } = require('./eslint.layers');
 // Temporary: test helpers whose move under test/ has not landed yet. Empty this list as they land.
 const TEST_HELPERS_STILL_IN_SRC = [
   'src/courier/testJobs.ts',
-  'src/customer/testRows.ts',
-  'src/customer/testCatalogue.ts',
-  'src/customer/orders/testCustomerOrders.ts',
 ];
 
 const deviceLibraries = [

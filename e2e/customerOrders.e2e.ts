@@ -243,4 +243,46 @@ describe('the customer\'s orders in the browser', () => {
     await page.context().close();
     await merchant.context().close();
   });
+
+  it('ends with one order when the reply of an order is lost, whatever cash the retry pays with', async () => {
+    const customer = SEEDED_ACCOUNTS.customer;
+    const page = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await page.getByRole('button', { name: 'Crea tu cuenta' }).click();
+    await signIn(page, customer.email, customer.password);
+    // The guide of a first sign-in, if it is offered, and the saved address in the bar.
+    const skip = page.getByText('Saltar', { exact: true }).filter({ visible: true });
+    await skip.or(visible(page, 'Los Carrera 450')).first().waitFor();
+    if (await skip.isVisible()) await skip.click();
+    await visible(page, 'Los Carrera 450').waitFor();
+    const ordersOf = async () =>
+      (await stack.backend.db.query<{ id: string; client_request_id: string }>(
+        'select id::text, client_request_id from public.orders where customer_user_id = $1',
+        [customer.userId],
+      )).rows;
+    const before = (await ordersOf()).length;
+
+    // The order reaches the backend, its reply never reaches the phone, and the read after it fails too.
+    await page.route('**/rest/v1/rpc/create_order', async (route) => {
+      await route.fetch();
+      await route.abort('failed');
+    }, { times: 1 });
+    await page.route(/\/rest\/v1\/orders\?.*client_request_id/, (route) => route.abort('failed'), { times: 1 });
+    await fillCart(page);
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+    await page.getByRole('button', { name: 'Pagar en efectivo al recibir' }).click();
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await page.getByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.').waitFor();
+    assert.equal((await ordersOf()).length, before + 1);
+
+    // Tried again with another amount: the same request id, so the backend answers the first order.
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+    await page.getByRole('button', { name: 'Pagar en efectivo al recibir' }).click();
+    await page.getByText('$10.000', { exact: true }).click();
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    await visible(page, 'Tu pedido, paso a paso').waitFor();
+    const after = await ordersOf();
+    assert.equal(after.length, before + 1);
+    await page.context().close();
+  });
 });

@@ -2,14 +2,14 @@ import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
-import { renderScreen } from '../../test/render';
+import { renderWithCustomerServices } from '../../test/customer/services';
+import { testProduct, testShop } from '../../test/customer/testCatalogue';
+import { ZONE_ROWS } from '../../test/customer/testRows';
 
 import { CustomerHome } from './CustomerHome';
 import type { DeliveryAddress } from './address/deliveryAddress';
 import { addOneToCart, EMPTY_CART, plainCartLine } from './cart/cartModel';
 import { createCustomerHomeStore, INITIAL_CUSTOMER_HOME_STATE, type CustomerHomeState } from './customerHomeStore';
-import { testProduct, testShop } from './testCatalogue';
-import { ZONE_ROWS } from './testRows';
 
 import { createFakePlatform } from '@/platform/fake';
 import type { FakeViews } from '@/platform/views/fake';
@@ -56,7 +56,7 @@ async function openCart(zoneReply: unknown, state: Partial<CustomerHomeState> = 
     signedOutAddress: address,
     ...state,
   });
-  rendered = renderScreen(<CustomerHome store={store} />, { platform: stillPlatform() });
+  rendered = renderWithCustomerServices(<CustomerHome store={store} />, {}, { platform: stillPlatform() });
   await screen.findByText('Tu carrito');
   return store;
 }
@@ -107,7 +107,7 @@ describe('the saved address', () => {
     harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'divezo', name: 'Divezo', fee_clp: 2000 }] });
     harness.stub.table('addresses', { body: [{ address_line: 'los Carrera 450', instructions: 'Reja verde', latitude: -28.469, longitude: -71.223 }] });
     harness.stub.reply('PUT', '/auth/v1/user', { body: { id: defaultTestUser.id } });
-    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
     const { queryClient } = rendered;
     // A new account is offered the guide first, once.
     fireEvent.press(await screen.findByText('Saltar'));
@@ -126,7 +126,7 @@ describe('the saved address', () => {
     harness.stub.table('delivery_zones', { body: ZONES });
     harness.stub.table('addresses', postgrestError('XX000', 'fallo', 400));
     harness.stub.reply('PUT', '/auth/v1/user', { body: { id: '00000000-0000-4000-8000-0000000000b2' } });
-    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Saltar'));
     expect(await screen.findByText('No pudimos cargar tu dirección guardada.')).toBeTruthy();
     expect(screen.getByText('Agrega tu dirección')).toBeTruthy();
@@ -143,7 +143,7 @@ describe('the saved address', () => {
     harness.stub.table('addresses', postgrestError('23514', 'check', 400), 'POST');
     harness.stub.reply('PUT', '/auth/v1/user', { body: { id: userId } });
     const platform = stillPlatform();
-    rendered = renderScreen(<CustomerHome />, { platform });
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform });
     fireEvent.press(await screen.findByText('Saltar'));
 
     const pin = async (line: string) => {

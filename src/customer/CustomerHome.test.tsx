@@ -2,11 +2,10 @@ import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
-import { renderScreen } from '../../test/render';
-
+import { renderWithCustomerServices } from '../../test/customer/services';
+import { groupRow, productRow, shopRow, ZONE_ROWS } from '../../test/customer/testRows';
 
 import { CustomerHome } from './CustomerHome';
-import { groupRow, productRow, shopRow, ZONE_ROWS } from './testRows';
 
 import { createFakePlatform } from '@/platform/fake';
 import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
@@ -60,7 +59,7 @@ async function openHome(options: { user?: boolean } = {}) {
   });
   harness.stub.table('shops', { body: SHOPS });
   harness.stub.table('delivery_zones', { body: ZONE_ROWS });
-  const view = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+  const view = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
   rendered = view;
   return view;
 }
@@ -85,7 +84,7 @@ describe('the customer home', () => {
     harness.stub.table('delivery_zones', { body: ZONE_ROWS });
     harness.stub.replyOnce('GET', '/rest/v1/shops', postgrestError('XX000', 'fallo', 500));
     harness.stub.table('shops', { body: SHOPS });
-    rendered = renderScreen(<CustomerHome />, { platform: stillPlatform() });
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Reintentar'));
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
   });
@@ -213,5 +212,30 @@ describe('the customer home', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('draws long lists as they scroll into view: the shops on the home page, and a shop of 200 products', async () => {
+    harness = await startTestBackend({ user: false });
+    harness.stub.rpc('shops_open_status', { body: [] });
+    const products = Array.from({ length: 200 }, (_, index) => productRow({ id: `p-${index}`, name: `Producto ${index + 1}`, price_clp: 1000 }));
+    const shops = Array.from({ length: 60 }, (_, index) => shopRow(`s-${String(index).padStart(2, '0')}`, `Comercio ${index + 1}`, 'Minimarket', index === 0 ? products : []));
+    harness.stub.table('shops', { body: shops });
+    harness.stub.table('delivery_zones', { body: ZONE_ROWS });
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
+    expect(await screen.findByLabelText('Guardar Comercio 1 en favoritos')).toBeTruthy();
+    const hearts = screen.getAllByLabelText(/^Guardar Comercio \d+ en favoritos$/);
+    expect(hearts.length).toBeLessThan(60);
+    expect(screen.queryByLabelText('Guardar Comercio 60 en favoritos')).toBeNull();
+
+    fireEvent.press(screen.getAllByText('Comercio 1')[0]!);
+    expect(await screen.findByLabelText('Agregar Producto 1')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Agregar Producto \d+$/).length).toBeLessThan(200);
+    expect(screen.queryByLabelText('Agregar Producto 200')).toBeNull();
+
+    // The search over every shop, and a category's page.
+    fireEvent.press(screen.getByLabelText('Volver'));
+    fireEvent.press(await screen.findByText('Ver todos'));
+    expect(await screen.findByText('Comercio 1')).toBeTruthy();
+    expect(screen.queryByText('Comercio 60')).toBeNull();
   });
 });

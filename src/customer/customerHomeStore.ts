@@ -1,16 +1,16 @@
 /**
  * What the customer home keeps while it runs: the page shown, favourites, the search, the cart and its
- * shop, the address picked while signed out, the zone choice and the age answer. The home and the
- * pages it pushes (which live above it, outside its tree) read it through `useCustomerHomeState`.
+ * shop, the address picked while signed out, the zone choice, the age answer and checkout's request
+ * id. The home and the pages it pushes (which live above it, outside its tree) read it through
+ * `useCustomerHomeState` with a selector, so each redraws only for the part it shows. What the
+ * backend answers (the saved address, the zones, the zone of a point) stays in the query cache.
  * Nothing of it is stored on the phone.
  */
 import { useSyncExternalStore } from 'react';
 
-import { BUILT_IN_ZONE, type DeliveryAddress } from './address/deliveryAddress';
+import type { DeliveryAddress, ZoneChoice } from './address/deliveryAddress';
 import { EMPTY_CART, type Cart } from './cart/cartModel';
 import type { Shop } from './catalogue/shop';
-
-import type { DeliveryZone } from '@/shared/deliveryZones';
 
 /** 0 home, 1 cart, 2 orders, 3 favourites, 4 profile. */
 export type CustomerPage = 0 | 1 | 2 | 3 | 4;
@@ -27,14 +27,18 @@ export interface CustomerHomeState {
   readonly cartShop: Shop | null;
   /** The address picked while signed out; a signed-in customer's address is the saved one. */
   readonly signedOutAddress: DeliveryAddress | null;
-  /** The zone whose fee the cart shows and checkout charges. */
-  readonly selectedZone: DeliveryZone;
-  /** The zone the backend found for the address's point; none without one. */
-  readonly addressZone: DeliveryZone | null;
+  /** The cart page's zone choice; none until the customer picks one. */
+  readonly zoneChoice: ZoneChoice | null;
   /** Set by the first "Sí" to the age question; lasts as long as the home. */
   readonly adultConfirmed: boolean;
-  /** While checkout sends the order. */
-  readonly placing: boolean;
+  /** Checkout's request id while its order is not known; none after an order is placed. */
+  readonly checkoutRequest: CheckoutRequest | null;
+}
+
+export interface CheckoutRequest {
+  readonly requestId: string;
+  /** The cart's shop and lines it was made for: another cart is another order. */
+  readonly cartText: string;
 }
 
 export const INITIAL_CUSTOMER_HOME_STATE: CustomerHomeState = Object.freeze({
@@ -44,10 +48,9 @@ export const INITIAL_CUSTOMER_HOME_STATE: CustomerHomeState = Object.freeze({
   cart: EMPTY_CART,
   cartShop: null,
   signedOutAddress: null,
-  selectedZone: BUILT_IN_ZONE,
-  addressZone: null,
+  zoneChoice: null,
   adultConfirmed: false,
-  placing: false,
+  checkoutRequest: null,
 });
 
 export interface CustomerHomeStore {
@@ -75,6 +78,11 @@ export function createCustomerHomeStore(initial: CustomerHomeState = INITIAL_CUS
   };
 }
 
-export function useCustomerHomeState(store: CustomerHomeStore): CustomerHomeState {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
+/**
+ * The part of the home's state that `select` picks; the caller redraws only when that part changes.
+ * `select` answers a member or a value, never a new object or list (that would be a change every time).
+ */
+export function useCustomerHomeState<T>(store: CustomerHomeStore, select: (state: CustomerHomeState) => T): T {
+  const read = () => select(store.get());
+  return useSyncExternalStore(store.subscribe, read, read);
 }

@@ -1,4 +1,6 @@
-import { BUILT_IN_ZONE, eligibleZones, zoneAfterListChange, zoneForAddress } from './address/deliveryAddress';
+import { testGroup, testProduct, testShop } from '../../test/customer/testCatalogue';
+
+import { eligibleZones, selectedZoneOf, zoneForAddress } from './address/deliveryAddress';
 import { closedShopText, openCountText } from './catalogue/shop';
 import { searchChips, searchResults } from './explore/ShopSearchPage';
 import { isGuideDue } from './guideOffer';
@@ -11,7 +13,6 @@ import {
   toggleOption,
   type OptionSelection,
 } from './shop/optionSelection';
-import { testGroup, testProduct, testShop } from './testCatalogue';
 
 import type { AccountUser } from '@/accounts/sessionUser';
 
@@ -35,11 +36,17 @@ describe('the zone choice', () => {
     expect(zoneForAddress(ZONES, zone('lejos', 9000))).toEqual(zone('lejos', 9000));
   });
 
-  it('keeps the selection through a new zone list by id, or by the address zone', () => {
-    expect(zoneAfterListChange(ZONES, BUILT_IN_ZONE, null)).toBe(ZONES[0]);
-    expect(zoneAfterListChange(ZONES, zone('altos', 1), null)).toBe(ZONES[2]);
-    expect(zoneAfterListChange(ZONES, zone('nueva', 2500), zone('nueva', 2500))).toBe(ZONES[1]);
-    expect(zoneAfterListChange(ZONES, zone('vieja', 1), OUTSIDE)).toBe(ZONES[0]);
+  it('keeps the choice by id through a new zone list while the address zone stays, else follows the address zone', () => {
+    const choice = (zoneId: string, addressZoneId: string | null) => ({ zoneId, addressZoneId });
+    expect(selectedZoneOf(ZONES, null, null)).toBe(ZONES[0]);
+    expect(selectedZoneOf(ZONES, null, choice('altos', null))).toBe(ZONES[2]);
+    expect(selectedZoneOf(ZONES, zone('nueva', 2500), null)).toBe(ZONES[1]);
+    expect(selectedZoneOf(ZONES, OUTSIDE, choice('vieja', 'fuera'))).toBe(ZONES[0]);
+    expect(selectedZoneOf(ZONES, OUTSIDE, choice('altos', 'fuera'))).toBe(ZONES[2]);
+    // A new point's zone resets a choice made before it; a cheaper choice than the zone is never kept.
+    expect(selectedZoneOf(ZONES, zone('bellavista', 3000), choice('altos', null))).toBe(ZONES[1]);
+    expect(selectedZoneOf(ZONES, zone('bellavista', 3000), choice('divezo', 'bellavista'))).toBe(ZONES[1]);
+    expect(selectedZoneOf([], null, null)).toEqual({ id: 'divezo', name: 'Divezo', feeClp: 2000 });
   });
 });
 

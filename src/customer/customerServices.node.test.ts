@@ -1,8 +1,8 @@
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { productRow, shopRow } from '../../test/customer/testRows';
 
 import { fetchDefaultAddress, saveDefaultAddress } from './address/addressService';
 import { loadShops, SHOPS_SELECT } from './catalogue/catalogueService';
-import { productRow, shopRow } from './testRows';
 
 import { BackendError } from '@/shared/backend';
 

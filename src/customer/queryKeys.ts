@@ -16,6 +16,8 @@ export const customerKeys = {
   zones: () => [...section, 'zones'] as const,
   /** The zone of one map point. */
   zoneForPoint: (latitude: number, longitude: number) => [...section, 'zoneForPoint', latitude, longitude] as const,
+  /** Every user's saved address. */
+  savedAddresses: () => [...section, 'savedAddress'] as const,
   /** The signed-in user's default address; none (signed out) is a key that never fetches. */
   savedAddress: (userId: string | null) => [...section, 'savedAddress', userId] as const,
   /** Every read of the customer's orders, whoever they were for. */

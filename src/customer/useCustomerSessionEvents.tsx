@@ -1,11 +1,13 @@
 /**
- * The customer home's reactions to the session: a first sign-in shows the home page, and a new
- * account is offered the how-to-order guide once (at start with a session, and at each sign-in). The
+ * The customer home's reactions to the session: a first sign-in shows the home page, a sign-in or
+ * sign-out drops the address picked meanwhile (another account's is never shown), and a new account
+ * is offered the how-to-order guide once (at start with a session, and at each sign-in). The saved
  * address follows the user through its query key; the account button and the profile follow the
  * session by themselves.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
+import { CustomerPages, type CustomerHomeStore } from './customerHomeStore';
 import { isGuideDue, markGuideSeen } from './guideOffer';
 
 import type { AccountUser } from '@/accounts/sessionUser';
@@ -21,25 +23,27 @@ async function offerHowToOrderGuide(screen: ScreenHandle, account: AccountUser |
   if (screen.isMounted()) await pushPage(screen, <HowToOrderGuide />);
 }
 
-export function useCustomerSessionEvents(screen: ScreenHandle, onFirstSignIn: () => void): void {
-  const latest = useRef(onFirstSignIn);
-  useEffect(() => {
-    latest.current = onFirstSignIn;
-  }, [onFirstSignIn]);
+const dropSignedOutAddress = (store: CustomerHomeStore) =>
+  store.update((state) => (state.signedOutAddress ? { ...state, signedOutAddress: null } : state));
 
+export function useCustomerSessionEvents(screen: ScreenHandle, store: CustomerHomeStore): void {
   useEffect(() => {
     const session = currentBackendSession();
     let signedIn = session?.user != null;
     if (signedIn) void offerHowToOrderGuide(screen, session?.user ?? null);
     const { data } = getBackend().auth.onAuthStateChange((event, next) => {
       if (event === 'SIGNED_IN') {
-        if (!signedIn && screen.isMounted()) latest.current();
+        if (!signedIn && screen.isMounted()) {
+          store.update((state) => ({ ...state, pageIndex: CustomerPages.home }));
+          dropSignedOutAddress(store);
+        }
         signedIn = true;
         void offerHowToOrderGuide(screen, next?.user ?? null);
       } else if (event === 'SIGNED_OUT') {
         signedIn = false;
+        dropSignedOutAddress(store);
       }
     });
     return () => data.subscription.unsubscribe();
-  }, [screen]);
+  }, [screen, store]);
 }

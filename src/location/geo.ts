@@ -2,10 +2,7 @@ import type { LatLng } from '@/platform/types';
 import { makePoint } from '@/shared/mapPoint';
 
 export type { LatLng } from '@/platform/types';
-export { makePoint } from '@/shared/mapPoint';
-
-/** The town centre, where maps start without a better point. */
-export const TOWN_CENTRE: LatLng = { latitude: -28.4667, longitude: -71.2203 };
+export { makePoint, TOWN_CENTRE } from '@/shared/mapPoint';
 
 const EARTH_DIAMETER_M = 12_742_000;
 

@@ -1,5 +1,8 @@
 import type { LatLng } from '@/platform/types';
 
+/** The town centre, where most shops are: maps start here without a better point. */
+export const TOWN_CENTRE: LatLng = Object.freeze({ latitude: -28.4667, longitude: -71.2203 });
+
 /** A map point with the latitude clamped to [-90, 90] and the longitude wrapped into [-180, 180). */
 export function makePoint(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));

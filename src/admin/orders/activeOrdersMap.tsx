@@ -8,9 +8,9 @@ import { distanceMeters, zoomForDistance, type MapMarkerIcons } from '@/location
 import { usePlatform } from '@/platform/PlatformContext';
 import type { LatLng, MapCamera, MapController, MapMarker } from '@/platform/types';
 import { shortOrderNumber } from '@/shared/formatters';
+import { TOWN_CENTRE } from '@/shared/mapPoint';
 import { parseLatLng } from '@/shared/rowReaders';
 
-const TOWN_CENTRE: LatLng = { latitude: -28.4667, longitude: -71.2203 };
 const FIT_MARGIN_ZOOM = 0.5;
 const CUSTOMER_TEXT = 'Cliente';
 

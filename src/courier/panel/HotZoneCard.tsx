@@ -6,13 +6,14 @@ import { Icon, Text } from 'react-native-paper';
 import type { LatLng, MapCircle } from '@/platform/types';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { weight } from '@/shared/components/fontWeight';
+import { TOWN_CENTRE } from '@/shared/mapPoint';
 import { palette } from '@/shared/palette';
 
 export type CircleMapBuilder = (circles: MapCircle[], centre: LatLng) => ReactElement;
 
 export const HOT_ZONE = {
   name: 'Centro de Divezo',
-  centre: { latitude: -28.4667, longitude: -71.2203 },
+  centre: TOWN_CENTRE,
   radiusMeters: 450,
   advice: 'Aquí están casi todos los comercios: esperando cerca, llegas antes a retirar.',
 } as const;

@@ -12,6 +12,12 @@ export interface DeliveryAddress {
   readonly location: LatLng | null;
 }
 
+/** The cart page's zone choice, made for the address zone there was then. */
+export interface ZoneChoice {
+  readonly zoneId: string;
+  readonly addressZoneId: string | null;
+}
+
 /** The zone offered until the backend's list arrives, and kept when that list is empty. */
 export const BUILT_IN_ZONE: DeliveryZone = Object.freeze({ id: 'divezo', name: 'Divezo', feeClp: 2000 });
 
@@ -48,16 +54,15 @@ export function zoneForAddress(zones: readonly DeliveryZone[], addressZone: Deli
 }
 
 /**
- * The selected zone after a new zone list arrived: the zone with the same id; otherwise, for an
- * address with a known zone, the zone chosen as above; otherwise the list's first zone.
+ * The zone whose fee the cart shows and checkout charges: the customer's choice while it was made for
+ * this address zone and the list still offers it; otherwise, for an address with a known zone, the
+ * zone chosen as above; otherwise the list's first zone. A new address zone thus resets the choice.
  */
-export function zoneAfterListChange(
-  zones: readonly DeliveryZone[],
-  selected: DeliveryZone,
-  addressZone: DeliveryZone | null,
-): DeliveryZone {
-  const same = zones.find((zone) => zone.id === selected.id);
-  if (same) return same;
+export function selectedZoneOf(zones: readonly DeliveryZone[], addressZone: DeliveryZone | null, choice: ZoneChoice | null): DeliveryZone {
+  if (choice && choice.addressZoneId === (addressZone?.id ?? null)) {
+    const chosen = eligibleZones(zones, addressZone).find((zone) => zone.id === choice.zoneId);
+    if (chosen) return chosen;
+  }
   if (addressZone && !isOutsideZone(addressZone)) return zoneForAddress(zones, addressZone);
-  return zones[0] ?? selected;
+  return zones[0] ?? BUILT_IN_ZONE;
 }

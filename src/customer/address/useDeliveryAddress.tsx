@@ -1,18 +1,30 @@
 /**
  * The customer home's delivery address: the saved one while signed in (read for that user only), the
  * one picked while signed out otherwise; the zone of its point, and the zone choice that follows it.
+ * The backend's answers stay in the query cache and the selected zone is worked out from them on each
+ * drawing, so nothing is copied into the home's state.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 
-import type { CustomerHomeState, CustomerHomeStore } from '../customerHomeStore';
+import { useCustomerHomeState, type CustomerHomeStore } from '../customerHomeStore';
+import { customerKeys } from '../queryKeys';
 
-import { eligibleZones, isOutsideZone, pickedLocationOf, toDeliveryAddress, zoneAfterListChange, zoneForAddress, type DeliveryAddress } from './deliveryAddress';
-import { useSaveAddressAction, useSavedAddressQuery, useZoneForPointQuery, useZoneList } from './queries';
+import {
+  eligibleZones,
+  isOutsideZone,
+  pickedLocationOf,
+  selectedZoneOf,
+  toDeliveryAddress,
+  type DeliveryAddress,
+} from './deliveryAddress';
+import { useSaveAddressAction, useSavedAddressQuery, useZoneForPointQuery, useZoneList, zonesOffered } from './queries';
 
 import { useSessionUser } from '@/accounts/sessionUser';
 import { AddressPinPicker, type PickedLocation } from '@/location/AddressPinPicker';
 import { pinPickerOperations } from '@/location/pinMap';
 import { usePlatform } from '@/platform/PlatformContext';
+import { currentUserId } from '@/shared/backend';
 import type { DeliveryZone } from '@/shared/deliveryZones';
 import { pushPage, showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
 
@@ -25,10 +37,14 @@ export const ADDRESS_TEXTS = {
   signInToSave: 'Inicia sesión para guardar la dirección en tu cuenta.',
 } as const;
 
-export interface DeliveryAddressState {
+/** The address and the zone to charge at one moment. */
+export interface DeliveryNow {
   readonly address: DeliveryAddress | null;
-  readonly zones: readonly DeliveryZone[];
   readonly selectedZone: DeliveryZone;
+}
+
+export interface DeliveryAddressState extends DeliveryNow {
+  readonly zones: readonly DeliveryZone[];
   readonly addressZone: DeliveryZone | null;
   readonly outside: boolean;
   /** The zones the cart's choice offers. */
@@ -37,60 +53,49 @@ export interface DeliveryAddressState {
   editDeliveryAddress(): Promise<DeliveryAddress | null>;
   /** The cart page's zone choice. */
   selectZone(id: string): void;
+  /**
+   * The address and zone as they are when asked, for checkout, which goes on across a sign-in and a
+   * new pin while this drawing's values stay as they were.
+   */
+  deliveryNow(): DeliveryNow;
 }
 
-export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandle, state: CustomerHomeState): DeliveryAddressState {
-  const { signedOutAddress, selectedZone, addressZone } = state;
+/** The address in use and its zone, from the cache and the home's state as they are now. */
+function readDeliveryNow(queryClient: QueryClient, store: CustomerHomeStore, userId: string | null): DeliveryNow {
+  const { signedOutAddress, zoneChoice } = store.get();
+  const address = userId ? (queryClient.getQueryData<DeliveryAddress | null>(customerKeys.savedAddress(userId)) ?? null) : signedOutAddress;
+  const point = address?.location ?? null;
+  const addressZone = point
+    ? (queryClient.getQueryData<DeliveryZone | null>(customerKeys.zoneForPoint(point.latitude, point.longitude)) ?? null)
+    : null;
+  const zones = zonesOffered(queryClient.getQueryData<DeliveryZone[]>(customerKeys.zones()));
+  return { address, selectedZone: selectedZoneOf(zones, addressZone, zoneChoice) };
+}
+
+export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandle): DeliveryAddressState {
   const platform = usePlatform();
+  const queryClient = useQueryClient();
   const userId = useSessionUser()?.id ?? null;
+  const signedOutAddress = useCustomerHomeState(store, (state) => state.signedOutAddress);
+  const zoneChoice = useCustomerHomeState(store, (state) => state.zoneChoice);
   const saved = useSavedAddressQuery(userId);
-  // The outcome of the save under way, for the picker's caller.
-  const savedAddressOutcome = useRef<DeliveryAddress | null>(null);
-  const save = useSaveAddressAction(userId, {
-    onDone: (address) => {
-      savedAddressOutcome.current = address;
-    },
-    onFailed: () => showSnackIfMounted(screen, ADDRESS_TEXTS.saveFailed),
-  });
+  const save = useSaveAddressAction(userId, { onFailed: () => showSnackIfMounted(screen, ADDRESS_TEXTS.saveFailed) });
   const zones = useZoneList();
   const address = userId ? (saved.data ?? null) : signedOutAddress;
   const point = address?.location ?? null;
   const zoneOfPoint = useZoneForPointQuery(point);
-
-  // A sign-in or sign-out drops the address picked meanwhile: another account's is never shown.
-  const lastUser = useRef(userId);
-  useEffect(() => {
-    if (lastUser.current === userId) return;
-    lastUser.current = userId;
-    store.update((state) => (state.signedOutAddress ? { ...state, signedOutAddress: null } : state));
-  }, [store, userId]);
+  const addressZone = point ? (zoneOfPoint.data ?? null) : null;
+  const selectedZone = selectedZoneOf(zones, addressZone, zoneChoice);
 
   useEffect(() => {
     if (saved.isError) showSnackIfMounted(screen, ADDRESS_TEXTS.loadFailed);
   }, [saved.isError, saved.errorUpdatedAt, screen]);
 
-  // The zone of the point: none without a point; a failed or empty look-up changes nothing.
-  const found = point ? zoneOfPoint.data : null;
-  useEffect(() => {
-    if (found === undefined) return;
-    store.update((state) => {
-      if (found === null) return point ? state : { ...state, addressZone: null };
-      const selected = isOutsideZone(found) ? state.selectedZone : zoneForAddress(zones, found);
-      return { ...state, addressZone: found, selectedZone: selected };
-    });
-    // The zone list is read at the time of the answer; its own changes are handled below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [found, point === null, store]);
+  const deliveryNow = useCallback(() => readDeliveryNow(queryClient, store, currentUserId()), [queryClient, store]);
 
-  useEffect(() => {
-    store.update((state) => {
-      const selected = zoneAfterListChange(zones, state.selectedZone, state.addressZone);
-      return selected === state.selectedZone ? state : { ...state, selectedZone: selected };
-    });
-  }, [store, zones]);
-
+  const startSave = save.start;
   const editDeliveryAddress = useCallback(async (): Promise<DeliveryAddress | null> => {
-    const current = userId ? (saved.data ?? null) : store.get().signedOutAddress;
+    const current = deliveryNow().address;
     const picked = await pushPage<PickedLocation>(
       screen,
       <AddressPinPicker
@@ -105,26 +110,34 @@ export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandl
     );
     if (!picked || !screen.isMounted()) return current;
     const next = toDeliveryAddress(picked);
-    if (!userId) {
+    // Whoever is signed in when the pin comes back: a sign-in during checkout saves for that account.
+    const owner = currentUserId();
+    if (!owner) {
       store.update((state) => ({ ...state, signedOutAddress: next }));
       showSnackIfMounted(screen, ADDRESS_TEXTS.signInToSave);
       return next;
     }
-    savedAddressOutcome.current = null;
-    await save.start({ userId, address: next });
-    return savedAddressOutcome.current ?? current;
-  }, [platform, save, saved.data, screen, store, userId]);
+    const outcome = await startSave({ userId: owner, address: next });
+    return outcome?.ok ? outcome.result : current;
+  }, [deliveryNow, platform, screen, startSave, store]);
 
-  const eligible = eligibleZones(zones, addressZone);
   const selectZone = useCallback(
     (id: string) => {
-      store.update((state) => {
-        const zone = eligibleZones(zones, state.addressZone).find((entry) => entry.id === id);
-        return zone ? { ...state, selectedZone: zone } : state;
-      });
+      if (!eligibleZones(zones, addressZone).some((zone) => zone.id === id)) return;
+      store.update((state) => ({ ...state, zoneChoice: { zoneId: id, addressZoneId: addressZone?.id ?? null } }));
     },
-    [store, zones],
+    [addressZone, store, zones],
   );
 
-  return { address, zones, selectedZone, addressZone, outside: isOutsideZone(addressZone), eligible, editDeliveryAddress, selectZone };
+  return {
+    address,
+    zones,
+    selectedZone,
+    addressZone,
+    outside: isOutsideZone(addressZone),
+    eligible: eligibleZones(zones, addressZone),
+    editDeliveryAddress,
+    selectZone,
+    deliveryNow,
+  };
 }

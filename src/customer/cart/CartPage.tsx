@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { DeliveryAddressState } from '../address/useDeliveryAddress';
-import type { CustomerHomeState } from '../customerHomeStore';
+import { useCustomerHomeState } from '../customerHomeStore';
 
 import { addLineToCart, editCartLineNote, removeOneFromCartOf, type CustomerHomeHandle } from './cartActions';
 import { cartLineKey, cartLineUnitPrice, cartSubtotal, type CartEntry } from './cartModel';
@@ -67,14 +67,17 @@ function CartLineRow({ entry, home }: { entry: CartEntry; home: CustomerHomeHand
 
 export interface CartPageProps {
   home: CustomerHomeHandle;
-  state: CustomerHomeState;
   delivery: DeliveryAddressState;
+  /** While checkout runs: the button is off and shows a progress ring. */
+  busy: boolean;
   onContinue: () => void;
 }
 
 /** The page with a cart in it; the empty cart is the shell's message. */
-export function CartPage({ home, state, delivery, onContinue }: CartPageProps) {
-  const subtotal = cartSubtotal(state.cart);
+export function CartPage({ home, delivery, busy, onContinue }: CartPageProps) {
+  const cart = useCustomerHomeState(home.store, (state) => state.cart);
+  const cartShop = useCustomerHomeState(home.store, (state) => state.cartShop);
+  const subtotal = cartSubtotal(cart);
   const fee = delivery.selectedZone.feeClp;
   const line = delivery.address?.addressLine ?? '';
   return (
@@ -82,8 +85,8 @@ export function CartPage({ home, state, delivery, onContinue }: CartPageProps) {
       <Text variant="headlineMedium" accessibilityRole="header">
         {CART_PAGE_TEXTS.heading}
       </Text>
-      <Text style={styles.shopName}>{state.cartShop?.name ?? ''}</Text>
-      {state.cart.map((entry) => (
+      <Text style={styles.shopName}>{cartShop?.name ?? ''}</Text>
+      {cart.map((entry) => (
         <CartLineRow key={cartLineKey(entry.line)} entry={entry} home={home} />
       ))}
       <Pressable accessibilityRole="button" onPress={() => void delivery.editDeliveryAddress()} style={styles.addressRow}>
@@ -125,8 +128,8 @@ export function CartPage({ home, state, delivery, onContinue }: CartPageProps) {
           <TotalRow label={CART_PAGE_TEXTS.total} amount={subtotal + fee} bold />
         </View>,
       )}
-      <FilledButton disabled={state.placing || delivery.outside} onPress={onContinue} accessibilityLabel={CART_PAGE_TEXTS.continue}>
-        {state.placing ? <ActivityIndicator size={20} color={palette.white} /> : CART_PAGE_TEXTS.continue}
+      <FilledButton disabled={busy || delivery.outside} onPress={onContinue} accessibilityLabel={CART_PAGE_TEXTS.continue}>
+        {busy ? <ActivityIndicator size={20} color={palette.white} /> : CART_PAGE_TEXTS.continue}
       </FilledButton>
     </ScrollView>
   );

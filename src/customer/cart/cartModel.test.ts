@@ -1,4 +1,4 @@
-import { testProduct } from '../testCatalogue';
+import { testProduct } from '../../../test/customer/testCatalogue';
 
 import {
   addOneToCart,

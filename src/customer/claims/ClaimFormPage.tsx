@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
+import { useCustomerServices } from '../customerServices';
 import type { CustomerOrder } from '../orders/customerOrder';
 import { customerKeys } from '../queryKeys';
 
@@ -18,8 +19,6 @@ import { palette } from '@/shared/palette';
 import { hiddenCharactersError } from '@/shared/plainText';
 import { useAction } from '@/shared/query/useAction';
 import { TEXT_LIMITS } from '@/shared/textLimits';
-
-export type SubmitOrderClaim = (input: OrderClaimInput) => Promise<void>;
 
 export const CLAIM_FORM_TEXTS = {
   title: 'Reportar un problema',
@@ -48,8 +47,9 @@ export function claimFormProblem(kind: ClaimKind | null, description: string, ph
   return null;
 }
 
-export function ClaimFormPage({ order, submitOrderClaim }: { order: CustomerOrder; submitOrderClaim: SubmitOrderClaim }) {
+export function ClaimFormPage({ order }: { order: CustomerOrder }) {
   const page = usePage<boolean>();
+  const { submitOrderClaim } = useCustomerServices();
   const [kind, setKind] = useState<ClaimKind | null>(null);
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PhotoFile | null>(null);

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text as RNText } from 'react-native';
+import { FlatList, StyleSheet, Text as RNText } from 'react-native';
 
 import { openCountText, type Shop } from '../catalogue/shop';
 
@@ -16,19 +16,19 @@ export const noShopsInCategoryText = (category: CategoryInfo) =>
 export function CategoryShopsPage({ category, shops, onOpenShop }: { category: CategoryInfo; shops: readonly Shop[]; onOpenShop: (shop: Shop) => void }) {
   return (
     <TitledPage title={category.key}>
-      <ScrollView contentContainerStyle={styles.list}>
-        <CategoryHeader category={category} />
-        {shops.length > 0 ? (
+      <FlatList
+        data={shops}
+        keyExtractor={(shop) => shop.id}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
           <>
-            <RNText style={styles.count}>{openCountText(shops)}</RNText>
-            {shops.map((shop) => (
-              <ShopCard key={shop.id} shop={shop} showCategory={false} onTap={() => onOpenShop(shop)} />
-            ))}
+            <CategoryHeader category={category} />
+            {shops.length > 0 ? <RNText style={styles.count}>{openCountText(shops)}</RNText> : null}
           </>
-        ) : (
-          <EmptyState message={noShopsInCategoryText(category)} />
-        )}
-      </ScrollView>
+        }
+        renderItem={({ item: shop }) => <ShopCard shop={shop} showCategory={false} onTap={() => onOpenShop(shop)} />}
+        ListEmptyComponent={<EmptyState message={noShopsInCategoryText(category)} />}
+      />
     </TitledPage>
   );
 }

@@ -1,6 +1,6 @@
 /** The customer's home page: search as you type, the banner, categories, featured shops and every shop. */
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 
 import type { Shop } from '../catalogue/shop';
@@ -101,9 +101,8 @@ export function ExplorePage(props: ExplorePageProps) {
   }
   const query = props.searchText.trim().toLowerCase();
   const results = query === '' ? shops : shops.filter((shop) => shopMatchesQuery(shop, query));
-  const featured = shops.slice(0, 3);
-  return (
-    <ScrollView contentContainerStyle={styles.list} testID="explore-page" keyboardShouldPersistTaps="handled">
+  const header = (
+    <>
       <StaleNote reads={[read]} />
       <AppTextInput
         value={props.searchText}
@@ -114,73 +113,90 @@ export function ExplorePage(props: ExplorePageProps) {
         left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_ICON_LABEL} />}
         autoCapitalize="none"
       />
-      {query === '' ? (
-        <>
-          <Banner onTap={props.onOpenAll} />
-          <SectionTitle text={EXPLORE_TEXTS.whatToday} />
-          <View style={styles.row}>
-            <BigCategoryCard
-              label="Comida rápida"
-              illustration="comida_preparada"
-              gradient={PURPLE_GRADIENT}
-              background={palette.lilac}
-              onTap={() => props.onOpenCategory(categoryForKey('Comida rápida'))}
-            />
-            <BigCategoryCard
-              label="Panadería"
-              illustration="panaderia"
-              gradient={ORANGE_GRADIENT}
-              background="#FFEBD6"
-              onTap={() => props.onOpenCategory(categoryForKey('Panadería'))}
-            />
-          </View>
-          <SectionTitle text={EXPLORE_TEXTS.byCategory} />
-          <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripRow} showsHorizontalScrollIndicator={false}>
-            {selectableCategories().map((category) => (
-              <RoundCategoryTile
-                key={category.key}
-                label={category.title}
-                illustration={category.illustration}
-                colour={category.colour}
-                onTap={() => props.onOpenCategory(category)}
-              />
-            ))}
-          </ScrollView>
-          <View style={styles.titleRow}>
-            <SectionTitle text={EXPLORE_TEXTS.featured} />
-            <TextButton onPress={props.onOpenAll}>{EXPLORE_TEXTS.seeAll}</TextButton>
-          </View>
-          <View style={styles.row}>
-            {[0, 1, 2].map((slot) => {
-              const shop = featured[slot];
-              return (
-                <View key={slot} style={styles.slot}>
-                  {shop ? <FeaturedShopCard shop={shop} onTap={() => props.onOpenShop(shop)} /> : null}
-                </View>
-              );
-            })}
-          </View>
-        </>
-      ) : null}
+      {query === '' ? <ExploreShowcase {...props} featured={shops.slice(0, 3)} /> : null}
       <SectionTitle text={query === '' ? EXPLORE_TEXTS.allShops : EXPLORE_TEXTS.results} />
       {results.length === 0 ? <EmptyState message={EXPLORE_TEXTS.noResults} /> : null}
-      {results.map((shop) => (
-        <View key={shop.id}>{props.renderShopCard(shop)}</View>
-      ))}
-      {query === '' ? (
-        <ChoiceCard
-          title={EXPLORE_TEXTS.growTitle}
-          subtitle={EXPLORE_TEXTS.growSubtitle}
-          image={
-            <View style={styles.grow}>
-              <CategoryIcon iconKey="repartidora_mapa" fit="contain" />
-            </View>
-          }
-          gradient={ORANGE_GRADIENT}
-          onTap={props.onGrowWithUs}
+    </>
+  );
+  return (
+    <FlatList
+      testID="explore-page"
+      data={results}
+      keyExtractor={(shop) => shop.id}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={header}
+      ListHeaderComponentStyle={styles.header}
+      renderItem={({ item: shop }) => <View>{props.renderShopCard(shop)}</View>}
+      ListFooterComponent={
+        query === '' ? (
+          <ChoiceCard
+            title={EXPLORE_TEXTS.growTitle}
+            subtitle={EXPLORE_TEXTS.growSubtitle}
+            image={
+              <View style={styles.grow}>
+                <CategoryIcon iconKey="repartidora_mapa" fit="contain" />
+              </View>
+            }
+            gradient={ORANGE_GRADIENT}
+            onTap={props.onGrowWithUs}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+/** Above the list of every shop: the banner, the categories and the featured shops. */
+function ExploreShowcase(props: ExplorePageProps & { featured: readonly Shop[] }) {
+  const { featured } = props;
+  return (
+    <>
+      <Banner onTap={props.onOpenAll} />
+      <SectionTitle text={EXPLORE_TEXTS.whatToday} />
+      <View style={styles.row}>
+        <BigCategoryCard
+          label="Comida rápida"
+          illustration="comida_preparada"
+          gradient={PURPLE_GRADIENT}
+          background={palette.lilac}
+          onTap={() => props.onOpenCategory(categoryForKey('Comida rápida'))}
         />
-      ) : null}
-    </ScrollView>
+        <BigCategoryCard
+          label="Panadería"
+          illustration="panaderia"
+          gradient={ORANGE_GRADIENT}
+          background="#FFEBD6"
+          onTap={() => props.onOpenCategory(categoryForKey('Panadería'))}
+        />
+      </View>
+      <SectionTitle text={EXPLORE_TEXTS.byCategory} />
+      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripRow} showsHorizontalScrollIndicator={false}>
+        {selectableCategories().map((category) => (
+          <RoundCategoryTile
+            key={category.key}
+            label={category.title}
+            illustration={category.illustration}
+            colour={category.colour}
+            onTap={() => props.onOpenCategory(category)}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.titleRow}>
+        <SectionTitle text={EXPLORE_TEXTS.featured} />
+        <TextButton onPress={props.onOpenAll}>{EXPLORE_TEXTS.seeAll}</TextButton>
+      </View>
+      <View style={styles.row}>
+        {[0, 1, 2].map((slot) => {
+          const shop = featured[slot];
+          return (
+            <View key={slot} style={styles.slot}>
+              {shop ? <FeaturedShopCard shop={shop} onTap={() => props.onOpenShop(shop)} /> : null}
+            </View>
+          );
+        })}
+      </View>
+    </>
   );
 }
 
@@ -189,6 +205,7 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center', color: palette.darkText },
   grey: { textAlign: 'center', color: palette.greyText },
   list: { padding: 16, gap: 12 },
+  header: { gap: 12 },
   banner: { borderRadius: 20, overflow: 'hidden' },
   row: { flexDirection: 'row', gap: 12 },
   strip: { height: 124, flexGrow: 0 },

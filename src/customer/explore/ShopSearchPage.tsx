@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { shopSearchText, type Shop } from '../catalogue/shop';
@@ -56,10 +56,12 @@ export function ShopSearchPage({ shops, onOpenShop }: { shops: readonly Shop[]; 
           ))}
         </ScrollView>
         {results.length > 0 ? (
-          <ScrollView contentContainerStyle={styles.list}>
-            {results.map((shop) => (
+          <FlatList
+            data={results}
+            keyExtractor={(shop) => shop.id}
+            contentContainerStyle={styles.list}
+            renderItem={({ item: shop }) => (
               <ShopCard
-                key={shop.id}
                 shop={shop}
                 showCategory
                 onTap={() => {
@@ -67,8 +69,8 @@ export function ShopSearchPage({ shops, onOpenShop }: { shops: readonly Shop[]; 
                   onOpenShop(shop);
                 }}
               />
-            ))}
-          </ScrollView>
+            )}
+          />
         ) : (
           <View style={styles.none}>
             <Text style={styles.noneText}>{SEARCH_PAGE_TEXTS.none}</Text>

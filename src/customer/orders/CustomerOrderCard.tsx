@@ -2,6 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, ProgressBar, Text } from 'react-native-paper';
 
+import { useCustomerServices } from '../customerServices';
+
 import {
   claimStatusText,
   CustomerOrderStatus,
@@ -12,9 +14,8 @@ import {
   type CustomerOrder,
 } from './customerOrder';
 
-import { CourierTrackingMap, type TrackingMapBuilder } from '@/location/CourierTrackingMap';
+import { CourierTrackingMap } from '@/location/CourierTrackingMap';
 import { AmountRow, FilledButton, OrderLineDetails, OutlinedButton, PaddedCard, TextButton, weight } from '@/shared/components';
-import type { CourierPosition } from '@/shared/courierLocation';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 
@@ -136,11 +137,10 @@ export interface CustomerOrderCardProps {
   busy: boolean;
   onCancel: () => void;
   onPay: () => void;
-  fetchCourierPosition: (orderId: string) => Promise<CourierPosition | null>;
-  mapBuilder: TrackingMapBuilder;
 }
 
-export function CustomerOrderCard({ order, busy, onCancel, onPay, fetchCourierPosition, mapBuilder }: CustomerOrderCardProps) {
+export function CustomerOrderCard({ order, busy, onCancel, onPay }: CustomerOrderCardProps) {
+  const { fetchCourierPosition, mapBuilder } = useCustomerServices();
   const onTheWay = order.status === CustomerOrderStatus.courierAssigned || order.status === CustomerOrderStatus.pickedUp;
   const tendered = order.isCash && order.cashTenderedClp !== null && order.cashTenderedClp > order.totalClp ? order.cashTenderedClp : null;
   return (

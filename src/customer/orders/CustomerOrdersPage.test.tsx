@@ -1,20 +1,29 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
+import { startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { renderWithCustomerServices } from '../../../test/customer/services';
+import { customerOrder } from '../../../test/customer/testCustomerOrders';
+import { deferred } from '../../../test/deferred';
 
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ClaimStatus, CustomerOrderStatus, type CustomerOrder } from './customerOrder';
-import { customerOrder } from './testCustomerOrders';
 
-import { buildMarkersMap } from '@/location/mapBuilders';
 import { BackendError, NetworkError } from '@/shared/backend';
 import { MercadoPagoError } from '@/shared/mercadoPago';
 import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
 
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+// A signed-in customer: the page reads that account's orders.
+let harness: TestBackend;
+beforeEach(async () => {
+  harness = await startTestBackend({ user: true });
+  jest.useFakeTimers();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await harness.stop();
+});
 
 const NOW = new Date('2026-12-27T12:00:00Z');
 const HOUR = 3600_000;
@@ -29,19 +38,14 @@ function renderPage(lists: (CustomerOrder[] | Error)[]) {
   const payOrderWithMercadoPago = jest.fn(async (_orderId: string) => undefined);
   const submitOrderClaim = jest.fn(async () => undefined);
   const onExplore = jest.fn();
-  const view = renderScreen(
-    <CustomerOrdersPage
-      onExplore={onExplore}
-      listMyOrders={listMyOrders}
-      cancelCustomerOrder={cancelCustomerOrder}
-      payOrderWithMercadoPago={payOrderWithMercadoPago}
-      submitOrderClaim={submitOrderClaim}
-      clock={() => NOW}
-      pollPeriod={15_000}
-      fetchCourierPosition={async () => null}
-      mapBuilder={buildMarkersMap}
-    />,
-  );
+  const view = renderWithCustomerServices(<CustomerOrdersPage onExplore={onExplore} />, {
+    listMyOrders,
+    cancelCustomerOrder,
+    payOrderWithMercadoPago,
+    submitOrderClaim,
+    now: () => NOW,
+    fetchCourierPosition: async () => null,
+  });
   return { listMyOrders, cancelCustomerOrder, payOrderWithMercadoPago, submitOrderClaim, onExplore, ...view };
 }
 
@@ -167,6 +171,27 @@ describe('CustomerOrdersPage', () => {
     expect(listMyOrders).toHaveBeenCalledTimes(3);
     expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
     expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
+  });
+
+  it('spins the pull\'s ring for a pull only, never for a poll', async () => {
+    const { listMyOrders } = renderPage([[customerOrder()]]);
+    await settle();
+    const pulling = () => (screen.getByTestId('order-page').props as { refreshControl: { props: { refreshing: boolean } } }).refreshControl.props.refreshing;
+    const held = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => held.promise);
+    await tick(15_000);
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+    expect(pulling()).toBe(false);
+    held.resolve([customerOrder()]);
+    await settle();
+
+    const pulled = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => pulled.promise);
+    await act(async () => (screen.getByTestId('order-page').props as { refreshControl: { props: { onRefresh: () => void } } }).refreshControl.props.onRefresh());
+    expect(pulling()).toBe(true);
+    pulled.resolve([customerOrder()]);
+    await settle();
+    expect(pulling()).toBe(false);
   });
 
   it('invites to explore when there are no orders yet', async () => {

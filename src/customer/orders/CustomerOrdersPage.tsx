@@ -7,19 +7,19 @@ import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
 
-import { ClaimFormPage, type SubmitOrderClaim } from '../claims/ClaimFormPage';
+import { ClaimFormPage } from '../claims/ClaimFormPage';
+import { useCustomerServices } from '../customerServices';
 import { customerKeys } from '../queryKeys';
 
 import { CustomerOrderCard, PastOrderRow } from './CustomerOrderCard';
 import { canReportProblem, isOrderActive, type CustomerOrder } from './customerOrder';
 import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQuery, usePayOrderAction } from './orderQueries';
 
-import type { TrackingMapBuilder } from '@/location/CourierTrackingMap';
-import { currentUserId } from '@/shared/backend';
+import { useSessionUser } from '@/accounts/sessionUser';
 import { AppDialog, BrandSymbol, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
-import type { CourierPosition } from '@/shared/courierLocation';
 import { openDialog, pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const ORDERS_PAGE_TEXTS = {
   loadFailedTitle: 'No pudimos cargar tus pedidos',
@@ -44,20 +44,8 @@ export const CANCEL_DIALOG_TEXTS = {
   confirm: 'Sí, cancelar',
 } as const;
 
-export const ORDERS_POLL_MS = 15_000;
-
 export interface CustomerOrdersPageProps {
   onExplore: () => void;
-  listMyOrders: () => Promise<CustomerOrder[]>;
-  cancelCustomerOrder: (orderId: string) => Promise<void>;
-  payOrderWithMercadoPago: (orderId: string) => Promise<void>;
-  submitOrderClaim: SubmitOrderClaim;
-  /** The current local time; the claim window is measured with it. */
-  clock: () => Date;
-  /** Milliseconds between reloads while an order is in progress. */
-  pollPeriod: number;
-  fetchCourierPosition: (orderId: string) => Promise<CourierPosition | null>;
-  mapBuilder: TrackingMapBuilder;
 }
 
 /** Asks before a cancellation; yes only for "Sí, cancelar". */
@@ -90,16 +78,17 @@ function OrdersMessage({ icon, title, text, button, onPress }: { icon: React.Rea
   );
 }
 
-export function CustomerOrdersPage(props: CustomerOrdersPageProps) {
-  const { onExplore, listMyOrders, cancelCustomerOrder, payOrderWithMercadoPago, submitOrderClaim, clock, pollPeriod } = props;
+export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
   const screen = useScreen();
   const queryClient = useQueryClient();
+  const { now } = useCustomerServices();
   // The cache is dropped when the signed-in user changes; the key still names whose orders these are.
-  const userId = currentUserId();
-  const orders = useMyOrdersQuery(userId, listMyOrders, pollPeriod);
+  const userId = useSessionUser()?.id ?? null;
+  const orders = useMyOrdersQuery(userId);
+  const { reload, reloading } = useReload(orders.refetch);
 
   const openClaimForm = async (order: CustomerOrder) => {
-    const sent = await pushPage<boolean>(screen, <ClaimFormPage order={order} submitOrderClaim={submitOrderClaim} />);
+    const sent = await pushPage<boolean>(screen, <ClaimFormPage order={order} />);
     if (sent === true && screen.isMounted()) {
       showSnackIfMounted(screen, ORDERS_PAGE_TEXTS.claimSent);
       void queryClient.invalidateQueries({ queryKey: customerKeys.orders() });
@@ -115,7 +104,7 @@ export function CustomerOrdersPage(props: CustomerOrdersPageProps) {
           title={ORDERS_PAGE_TEXTS.loadFailedTitle}
           text={ORDERS_PAGE_TEXTS.loadFailedText}
           button={ORDERS_PAGE_TEXTS.retry}
-          onPress={() => void orders.refetch()}
+          onPress={reload}
         />
       );
     }
@@ -139,52 +128,34 @@ export function CustomerOrdersPage(props: CustomerOrdersPageProps) {
 
   const active = list.filter(isOrderActive);
   const past = list.filter((order) => !isOrderActive(order));
-  const now = clock();
+  const time = now();
   return (
     <ScrollView
       testID="order-page"
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={orders.isRefetching && !orders.isLoading} onRefresh={() => void orders.refetch()} />}
+      refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
     >
       <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
         {active.length > 0 ? ORDERS_PAGE_TEXTS.activeHeading : ORDERS_PAGE_TEXTS.heading}
       </Text>
       <StaleNote reads={[orders]} />
       {active.map((order) => (
-        <ActiveOrder
-          key={order.id}
-          order={order}
-          screen={screen}
-          cancelCustomerOrder={cancelCustomerOrder}
-          payOrderWithMercadoPago={payOrderWithMercadoPago}
-          fetchCourierPosition={props.fetchCourierPosition}
-          mapBuilder={props.mapBuilder}
-        />
+        <ActiveOrder key={order.id} order={order} screen={screen} />
       ))}
       {past.length > 0 ? <SectionTitle text={ORDERS_PAGE_TEXTS.past} /> : null}
       {past.map((order) => (
-        <PastOrderRow key={order.id} order={order} canReport={canReportProblem(order, now)} onReport={() => void openClaimForm(order)} />
+        <PastOrderRow key={order.id} order={order} canReport={canReportProblem(order, time)} onReport={() => void openClaimForm(order)} />
       ))}
       {active.length > 0 ? <Text style={styles.pushLine}>{ORDERS_PAGE_TEXTS.pushLine}</Text> : null}
     </ScrollView>
   );
 }
 
-function ActiveOrder({
-  order,
-  screen,
-  cancelCustomerOrder,
-  payOrderWithMercadoPago,
-  fetchCourierPosition,
-  mapBuilder,
-}: Pick<CustomerOrdersPageProps, 'cancelCustomerOrder' | 'payOrderWithMercadoPago' | 'fetchCourierPosition' | 'mapBuilder'> & {
-  order: CustomerOrder;
-  screen: ScreenHandle;
-}) {
+function ActiveOrder({ order, screen }: { order: CustomerOrder; screen: ScreenHandle }) {
   const notify = (text: string) => showSnackIfMounted(screen, text);
-  const cancel = useCancelOrderAction(order.id, cancelCustomerOrder, notify);
-  const pay = usePayOrderAction(order.id, payOrderWithMercadoPago, notify);
+  const cancel = useCancelOrderAction(order.id, notify);
+  const pay = usePayOrderAction(order.id, notify);
   const askToCancel = async () => {
     if (cancel.isRunning()) return;
     if (await confirmCancelOrder(screen)) await cancel.start();
@@ -195,8 +166,6 @@ function ActiveOrder({
       busy={cancel.busy || pay.busy}
       onCancel={() => void askToCancel()}
       onPay={() => void pay.start()}
-      fetchCourierPosition={fetchCourierPosition}
-      mapBuilder={mapBuilder}
     />
   );
 }

@@ -1,6 +1,7 @@
 /** The orders page's read and its actions, on the cache. */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { useCustomerServices } from '../customerServices';
 import { customerKeys } from '../queryKeys';
 
 import { CustomerOrderStatus, isOrderActive, type CustomerOrder } from './customerOrder';
@@ -12,15 +13,19 @@ import { useAction } from '@/shared/query/useAction';
 export const CANCEL_FAILED_TEXT = 'No pudimos cancelar. Inténtalo de nuevo.';
 export const CANCELLED_TEXT = 'Tu pedido fue cancelado.';
 
+/** Milliseconds between reloads of the orders page while an order is in progress. */
+export const ORDERS_POLL_MS = 15_000;
+
 /**
- * The customer's orders, read again every `pollPeriod` while one of them is in progress (a page of
- * finished orders only never changes by itself).
+ * The customer's orders, read again every 15 s while one of them is in progress (a page of finished
+ * orders only never changes by itself).
  */
-export function useMyOrdersQuery(userId: string | null, listMyOrders: () => Promise<CustomerOrder[]>, pollPeriod: number) {
+export function useMyOrdersQuery(userId: string | null) {
+  const { listMyOrders } = useCustomerServices();
   return useQuery({
     queryKey: customerKeys.myOrders(userId),
     queryFn: () => listMyOrders(),
-    refetchInterval: (query) => (query.state.data?.some(isOrderActive) ? pollPeriod : false),
+    refetchInterval: (query) => (query.state.data?.some(isOrderActive) ? ORDERS_POLL_MS : false),
     // Each visit of the page starts with a full load.
     gcTime: 0,
     // Every load is a new list, so the claim window and the cards follow the clock.
@@ -38,8 +43,9 @@ function cachedStatus(queryClient: ReturnType<typeof useQueryClient>, orderId: s
 }
 
 /** Cancels one order; busy until the orders have reloaded. A lost reply counts as done once the order shows cancelled. */
-export function useCancelOrderAction(orderId: string, cancelCustomerOrder: (orderId: string) => Promise<void>, notify: (text: string) => void) {
+export function useCancelOrderAction(orderId: string, notify: (text: string) => void) {
   const queryClient = useQueryClient();
+  const { cancelCustomerOrder } = useCustomerServices();
   return useAction({
     mutationKey: customerKeys.orderActions.cancel(orderId),
     run: () => cancelCustomerOrder(orderId),
@@ -51,7 +57,8 @@ export function useCancelOrderAction(orderId: string, cancelCustomerOrder: (orde
 }
 
 /** Opens the payment of one waiting order; every failure is told in the payment's own words. */
-export function usePayOrderAction(orderId: string, payOrderWithMercadoPago: (orderId: string) => Promise<void>, notify: (text: string) => void) {
+export function usePayOrderAction(orderId: string, notify: (text: string) => void) {
+  const { payOrderWithMercadoPago } = useCustomerServices();
   return useAction({
     mutationKey: customerKeys.orderActions.pay(orderId),
     run: () => payOrderWithMercadoPago(orderId),

@@ -1,6 +1,6 @@
 /** One shop's page: its header, the closed notice, its products with add buttons, and the way to the cart. */
 import { useState } from 'react';
-import { Image, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StatusBar, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -139,7 +139,7 @@ function ProductRow({ product, canAdd, onAdd }: { product: ShopProduct; canAdd: 
 
 /** The page `openShopPage` pushes; its shop is fixed, the cart and the zones are read live. */
 export function ShopPage({ shop, home, onShowCart }: { shop: Shop; home: CustomerHomeHandle; onShowCart: () => void }) {
-  const { cart } = useCustomerHomeState(home.store);
+  const cart = useCustomerHomeState(home.store, (state) => state.cart);
   const zones = useZoneList();
   const { bottom } = useSafeAreaInsets();
   const lowestFee = Math.min(...zones.map((zone) => zone.feeClp));
@@ -147,25 +147,31 @@ export function ShopPage({ shop, home, onShowCart }: { shop: Shop; home: Custome
   return (
     <View style={styles.screen}>
       <StatusBar barStyle="light-content" />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <ShopHeader shop={shop} lowestFeeClp={lowestFee} />
-          <View style={styles.rest}>
-            {shop.isOpen ? null : <NoteBox colour={MINT} text={`${closedShopText(shop)}${SHOP_PAGE_TEXTS.closedSuffix}`} />}
-            <Text variant="titleLarge" style={styles.heading}>
-              {SHOP_PAGE_TEXTS.heading}
-            </Text>
-            {shop.products.map((product) => (
-              <ProductRow
-                key={product.id}
-                product={product}
-                canAdd={shop.isOpen && product.stockQuantity !== 0}
-                onAdd={() => void addProductToCart(home, shop, product)}
-              />
-            ))}
+      <FlatList
+        data={shop.products}
+        keyExtractor={(product) => product.id}
+        contentContainerStyle={styles.scroll}
+        ListHeaderComponent={
+          <View style={styles.column}>
+            <ShopHeader shop={shop} lowestFeeClp={lowestFee} />
+            <View style={styles.rest}>
+              {shop.isOpen ? null : <NoteBox colour={MINT} text={`${closedShopText(shop)}${SHOP_PAGE_TEXTS.closedSuffix}`} />}
+              <Text variant="titleLarge" style={styles.heading}>
+                {SHOP_PAGE_TEXTS.heading}
+              </Text>
+            </View>
           </View>
-        </View>
-      </ScrollView>
+        }
+        renderItem={({ item: product }) => (
+          <View style={[styles.column, styles.productItem]}>
+            <ProductRow
+              product={product}
+              canAdd={shop.isOpen && product.stockQuantity !== 0}
+              onAdd={() => void addProductToCart(home, shop, product)}
+            />
+          </View>
+        )}
+      />
       <View style={[styles.bottom, { paddingBottom: bottom + 12 }]}>
         <FilledButton disabled={count === 0} onPress={onShowCart} style={styles.column}>
           {count > 0 ? viewCartText(count, cartSubtotal(cart)) : shop.isOpen ? SHOP_PAGE_TEXTS.emptyCartOpen : SHOP_PAGE_TEXTS.emptyCartClosed}
@@ -198,6 +204,7 @@ const styles = StyleSheet.create({
   statDivider: { borderLeftWidth: 1, borderLeftColor: palette.border },
   statValue: { color: palette.darkText, ...weight('600') },
   rest: { paddingHorizontal: 16, gap: 12 },
+  productItem: { paddingHorizontal: 16, paddingTop: 12 },
   heading: { marginTop: 4 },
   product: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   productText: { flex: 1, gap: 2 },

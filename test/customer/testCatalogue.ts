@@ -1,6 +1,5 @@
 /** Small shops and products for the customer app's tests. */
-import type { Shop, ShopProduct } from './catalogue/shop';
-
+import type { Shop, ShopProduct } from '@/customer/catalogue/shop';
 import type { OptionGroup } from '@/shared/optionGroups';
 
 export function testProduct(overrides: Partial<ShopProduct> = {}): ShopProduct {

@@ -1,5 +1,5 @@
 /** Orders for the customer screens' tests. */
-import { CustomerOrderStatus, type CustomerOrder } from './customerOrder';
+import { CustomerOrderStatus, type CustomerOrder } from '@/customer/orders/customerOrder';
 
 export function customerOrder(over: Partial<CustomerOrder> = {}): CustomerOrder {
   return {

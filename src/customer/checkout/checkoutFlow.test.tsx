@@ -1,23 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
-import { postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
-import { renderScreen } from '../../../test/render';
+import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { renderWithCustomerServices } from '../../../test/customer/services';
+import { testProduct, testShop } from '../../../test/customer/testCatalogue';
+import type { DeliveryAddress } from '../address/deliveryAddress';
+import type { DeliveryNow } from '../address/useDeliveryAddress';
 import type { CartEntry } from '../cart/cartModel';
-import { testProduct, testShop } from '../testCatalogue';
+import { createCustomerHomeStore, INITIAL_CUSTOMER_HOME_STATE, type CustomerHomeStore } from '../customerHomeStore';
 
 import { cashAmountChoices } from './checkoutDialogs';
-import type { CheckoutHome, CheckoutSnapshot } from './openCheckout';
-import { openCheckout as openCheckoutFor } from './openCheckout';
-import { forgetCheckedPhone, newClientRequestId } from './placeOrder';
+import { newClientRequestId } from './checkoutService';
+import { useCheckout } from './useCheckout';
 
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { FilledButton } from '@/shared/components';
+import type { DeliveryZone } from '@/shared/deliveryZones';
 import { useScreen } from '@/shared/feedback';
 
 let harness: TestBackend;
 afterEach(async () => {
+  jest.useRealTimers();
   await harness.stop();
-  forgetCheckedPhone();
 });
 
 const pan: CartEntry = { line: { product: testProduct({ id: 'p-pan', name: 'Pan', priceClp: 1900 }), options: [], note: '' }, quantity: 2 };
@@ -30,64 +34,65 @@ const pizza: CartEntry = {
   quantity: 1,
 };
 
-function snapshotFor(over: Partial<CheckoutSnapshot> = {}): CheckoutSnapshot {
-  return {
-    shop: testShop({ id: 's-pizzeria' }),
-    lines: [pan, pizza],
-    itemCount: 3,
-    subtotalClp: 7800,
-    zone: { id: 'divezo', name: 'Divezo', feeClp: 2000 },
-    totalClp: 9800,
-    address: { addressLine: 'Los Carrera 450', instructions: '', location: { latitude: -28.469, longitude: -71.223 } },
-    addressZone: { id: 'divezo', name: 'Divezo', feeClp: 2000 },
-    ...over,
-  };
-}
+const DIVEZO: DeliveryZone = { id: 'divezo', name: 'Divezo', feeClp: 2000 };
+const ADDRESS: DeliveryAddress = { addressLine: 'Los Carrera 450', instructions: '', location: { latitude: -28.469, longitude: -71.223 } };
 
-function Checkout({ snapshot, home }: { snapshot: CheckoutSnapshot; home: CheckoutHome }) {
+/** The cart's button of a customer home whose cart holds `lines` from `shop`. */
+function Checkout({ store, delivery }: { store: CustomerHomeStore; delivery: { deliveryNow: () => DeliveryNow; editDeliveryAddress: () => Promise<DeliveryAddress | null> } }) {
   const screenHandle = useScreen();
-  return <FilledButton onPress={() => void openCheckoutFor(screenHandle, snapshot, home)}>Continuar con el pedido</FilledButton>;
+  const [home] = useState(() => ({ store, screen: screenHandle }));
+  const checkout = useCheckout(home, delivery);
+  return (
+    <FilledButton disabled={checkout.busy} onPress={checkout.start} accessibilityLabel="Continuar con el pedido">
+      Continuar con el pedido
+    </FilledButton>
+  );
 }
 
-async function openCheckout(snapshot: CheckoutSnapshot, options: { phone?: string } = {}) {
+const fillCart = (store: CustomerHomeStore, shop = testShop({ id: 's-pizzeria' })) =>
+  store.update((state) => ({ ...state, cart: [pan, pizza], cartShop: shop }));
+
+async function openCheckout(options: { phone?: string; shop?: ReturnType<typeof testShop>; address?: DeliveryAddress } = {}) {
   harness = await startTestBackend({ user: true });
   harness.stub.table('profiles', { body: { phone: options.phone ?? '+56 9 1234 5678' } });
   harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'divezo', name: 'Divezo', fee_clp: 2000 }] });
   harness.stub.rpc('create_order', { body: '"o-nuevo"', headers: { 'content-type': 'application/json' } });
   const platform: FakePlatform = createFakePlatform();
-  let current: CheckoutSnapshot | null = snapshot;
-  const home = {
-    snapshot: () => current,
-    editDeliveryAddress: jest.fn(async () => current?.address ?? null),
-    setPlacing: jest.fn(),
-    orderPlaced: jest.fn(() => {
-      current = null;
-    }),
-    platform,
+  const store = createCustomerHomeStore(INITIAL_CUSTOMER_HOME_STATE);
+  fillCart(store, options.shop);
+  const address = options.address ?? ADDRESS;
+  const delivery = {
+    deliveryNow: () => ({ address, selectedZone: DIVEZO }),
+    editDeliveryAddress: jest.fn(async () => address),
   };
-  currentHome = home;
-  renderScreen(<Checkout snapshot={snapshot} home={home} />, { platform });
-  return { home, platform, setSnapshot: (next: CheckoutSnapshot) => (current = next) };
+  renderWithCustomerServices(<Checkout store={store} delivery={delivery} />, {}, { platform });
+  return { store, platform, delivery };
 }
 
 const tap = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
 const orderCalls = () => harness.stub.requestsTo('/rest/v1/rpc/create_order');
+const requestIds = () => orderCalls().map((request) => (request.body as { p_client_request_id: string }).p_client_request_id);
 
-let currentHome: { setPlacing: jest.Mock } | null = null;
+/** Checkout ended: its button can be tapped again. */
+const checkoutOver = () => waitFor(() => expect(screen.getByLabelText('Continuar con el pedido')).toBeEnabled());
 
-/** Goes through the cash dialog and waits until the request has been answered. */
+/** Goes through the cash dialog and waits until checkout is over. */
 async function payCash(amount?: string) {
   await tap('Continuar con el pedido');
   await screen.findByText('Pago en efectivo');
   if (amount !== undefined) fireEvent.changeText(screen.getByLabelText('Otro monto'), amount);
-  const before = currentHome?.setPlacing.mock.calls.length ?? 0;
   await tap('Confirmar pedido');
-  await waitFor(() => expect(currentHome?.setPlacing.mock.calls.length).toBe(before + 2));
+  await checkoutOver();
+}
+
+/** The order placed: the cart emptied and the orders page shown, with no request id kept. */
+function expectPlaced(store: CustomerHomeStore) {
+  expect(store.get()).toMatchObject({ cart: [], cartShop: null, pageIndex: 2, checkoutRequest: null });
 }
 
 describe('placing the cart\'s order', () => {
   it('pays cash with change and sends exactly the order\'s parameters', async () => {
-    const { home } = await openCheckout(snapshotFor());
+    const { store } = await openCheckout();
     await tap('Continuar con el pedido');
     // A shop without Mercado Pago goes straight to the cash dialog.
     expect(await screen.findByText('Total: $9.800. ¿Con cuánto pagarás?')).toBeTruthy();
@@ -101,8 +106,8 @@ describe('placing the cart\'s order', () => {
     fireEvent.changeText(screen.getByLabelText('Otro monto'), '$15.000');
     expect(screen.getByText('Vuelto: $5.200')).toBeTruthy();
     await tap('Confirmar pedido');
-    await act(async () => undefined);
-    expect(home.orderPlaced).toHaveBeenCalledWith('o-nuevo');
+    await checkoutOver();
+    expectPlaced(store);
     const body = orderCalls()[0]?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'p_shop_id', 'p_items', 'p_delivery_fee_clp', 'p_delivery_address', 'p_delivery_latitude', 'p_delivery_longitude',
@@ -124,11 +129,11 @@ describe('placing the cart\'s order', () => {
     });
     expect(Object.keys((body.p_items as object[])[0] ?? {})).toEqual(['product_id', 'quantity']);
     expect(body.p_client_request_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(home.setPlacing.mock.calls).toEqual([[true], [false]]);
+    expect(orderCalls()).toHaveLength(1);
   });
 
-  it('retries an unchanged order with the same request id and makes a new one when the content changes', async () => {
-    const { setSnapshot } = await openCheckout(snapshotFor());
+  it('retries the same cart with the same request id, whatever the cash, until its order is placed; another cart is a new id', async () => {
+    const { store } = await openCheckout();
     // A reply that holds no order id is no backend refusal: the connection text.
     harness.stub.rpc('create_order', { body: { unexpected: true } });
     await payCash('20000');
@@ -137,25 +142,30 @@ describe('placing the cart\'s order', () => {
     await payCash('20000');
     await act(async () => undefined);
     expect(orderCalls()).toHaveLength(2);
+    // Another cash amount is the same order: the first attempt may have reached the shop.
     await payCash('15000');
-    await act(async () => undefined);
-    const ids = orderCalls().map((request) => (request.body as { p_client_request_id: string }).p_client_request_id);
+    const ids = requestIds();
     expect(ids).toHaveLength(3);
     expect(ids[1]).toBe(ids[0]);
-    expect(ids[2]).not.toBe(ids[0]);
+    expect(ids[2]).toBe(ids[0]);
+
+    // Another cart is another order.
+    store.update((state) => ({ ...state, cart: [pan] }));
+    await payCash('15000');
+    expect(requestIds()[3]).not.toBe(ids[0]);
 
     // After a success, the same cart ordered again is a new order.
     harness.stub.rpc('create_order', { body: '"o-otro"', headers: { 'content-type': 'application/json' } });
     await payCash('15000');
-    setSnapshot(snapshotFor());
+    expectPlaced(store);
+    fillCart(store);
     await payCash('15000');
-    await act(async () => undefined);
-    const later = orderCalls().map((request) => (request.body as { p_client_request_id: string }).p_client_request_id);
-    expect(later[4]).not.toBe(later[3]);
+    const later = requestIds();
+    expect(later[5]).not.toBe(later[4]);
   });
 
   it('opens the payment of a Mercado Pago order at once, and keeps the order when the link cannot open', async () => {
-    const { home, platform } = await openCheckout(snapshotFor({ shop: testShop({ id: 's-pizzeria', acceptsMercadoPago: true }) }));
+    const { store, platform } = await openCheckout({ shop: testShop({ id: 's-pizzeria', acceptsMercadoPago: true }) });
     harness.stub.reply('POST', '/functions/v1/mercado-pago', { body: { url: 'https://pago.example/o-nuevo' } });
     platform.links.answer = false;
     await tap('Continuar con el pedido');
@@ -165,31 +175,32 @@ describe('placing the cart\'s order', () => {
     expect(
       await screen.findByText('No se pudo abrir Mercado Pago en este teléfono. Tu pedido quedó guardado: en Pedidos puedes pagarlo.'),
     ).toBeTruthy();
-    expect(home.orderPlaced).toHaveBeenCalledWith('o-nuevo');
+    expectPlaced(store);
     expect(orderCalls()[0]?.body).toMatchObject({ p_payment_method: 'mercado_pago', p_cash_tendered_clp: null });
     expect(harness.stub.lastRequest('/functions/v1/mercado-pago')?.body).toEqual({ action: 'pay', order_id: 'o-nuevo' });
   });
 
   it('stops with the outside notice when the point lies outside every zone, and charges the point\'s zone at least', async () => {
-    await openCheckout(snapshotFor());
+    await openCheckout();
     harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'fuera', name: 'Fuera de la zona de reparto', fee_clp: 0 }] });
     await tap('Continuar con el pedido');
     expect(
       await screen.findByText('Tu dirección está fuera de la zona de reparto de Quenzo (llegamos hasta Vu Ruvi). Cambia la dirección para poder pedir.'),
     ).toBeTruthy();
     expect(screen.queryByText('Pago en efectivo')).toBeNull();
+    await checkoutOver();
 
     // The point moved to a dearer zone than the one chosen in the cart: that zone's fee is charged.
     harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'vu-ruvi', name: 'Vu Ruvi', fee_clp: 6000 }] });
     await tap('Continuar con el pedido');
     expect(await screen.findByText('Total: $13.800. ¿Con cuánto pagarás?')).toBeTruthy();
     await tap('Confirmar pedido');
-    await act(async () => undefined);
+    await checkoutOver();
     expect(orderCalls()[0]?.body).toMatchObject({ p_delivery_fee_clp: 6000, p_cash_tendered_clp: 13800 });
   });
 
   it('asks for the phone once when the stored one is not valid, and saves it', async () => {
-    await openCheckout(snapshotFor(), { phone: '12345' });
+    await openCheckout({ phone: '12345' });
     harness.stub.reply('PATCH', '/rest/v1/profiles', { body: [{ id: 'u' }] });
     await tap('Continuar con el pedido');
     expect(await screen.findByText('Solo se pide una vez. Lo verá quien te lleve el pedido, por si necesita llamarte.')).toBeTruthy();
@@ -201,7 +212,7 @@ describe('placing the cart\'s order', () => {
   });
 
   it('fails the phone check when the save touched no row', async () => {
-    await openCheckout(snapshotFor(), { phone: '' });
+    await openCheckout({ phone: '' });
     harness.stub.reply('PATCH', '/rest/v1/profiles', { body: [] });
     await tap('Continuar con el pedido');
     await screen.findByText('Solo se pide una vez. Lo verá quien te lleve el pedido, por si necesita llamarte.');
@@ -209,6 +220,76 @@ describe('placing the cart\'s order', () => {
     await tap('Guardar');
     expect(await screen.findByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
     expect(orderCalls()).toHaveLength(0);
+  });
+});
+
+describe('a lost reply', () => {
+  /**
+   * A backend that keeps one order per request id, as `create_order` does, and whose first reply never
+   * arrives (the order is made all the same); the customer's orders read by request id.
+   */
+  function backendLosingFirstReply({ readFails }: { readFails: boolean }) {
+    const orders = new Map<string, string>();
+    let lose = true;
+    harness.stub.rpc('create_order', (request) => {
+      const id = (request.body as { p_client_request_id: string }).p_client_request_id;
+      if (!orders.has(id)) orders.set(id, `o-${orders.size + 1}`);
+      if (lose) {
+        lose = false;
+        return new Promise<never>(() => undefined);
+      }
+      return { body: JSON.stringify(orders.get(id)), headers: { 'content-type': 'application/json' } };
+    });
+    harness.stub.table('orders', (request) =>
+      readFails
+        ? postgrestError('XX000', 'fallo', 500)
+        : { body: [...orders].filter(([id]) => request.query.client_request_id === `eq.${id}`).map(([, id]) => ({ id })) },
+    );
+    return orders;
+  }
+
+  /** Confirms the cash dialog and lets the request's time limit pass. */
+  async function confirmUnanswered(amount: string) {
+    await tap('Continuar con el pedido');
+    await screen.findByText('Pago en efectivo');
+    fireEvent.changeText(screen.getByLabelText('Otro monto'), amount);
+    await tap('Confirmar pedido');
+    await waitFor(() => expect(orderCalls().length).toBeGreaterThan(0));
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    await checkoutOver();
+  }
+
+  it('reads the orders before telling, and shows the order placed when it went through', async () => {
+    const { store } = await openCheckout();
+    const orders = backendLosingFirstReply({ readFails: false });
+    jest.useFakeTimers();
+    await confirmUnanswered('20000');
+    expectPlaced(store);
+    expect(screen.queryByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeNull();
+    expect([...orders.values()]).toEqual(['o-1']);
+    expect(harness.stub.lastRequest('/rest/v1/orders').query).toMatchObject({
+      select: 'id',
+      customer_user_id: `eq.${defaultTestUser.id}`,
+      client_request_id: `eq.${requestIds()[0]}`,
+    });
+  });
+
+  it('sends the retry with the same request id, whatever cash is chosen then, and ends with one order', async () => {
+    const { store } = await openCheckout();
+    const orders = backendLosingFirstReply({ readFails: true });
+    jest.useFakeTimers();
+    await confirmUnanswered('20000');
+    expect(await screen.findByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
+    expect(store.get().cart).toEqual([pan, pizza]);
+
+    // The dialog starts over at the total; the customer picks another amount.
+    await payCash('15000');
+    expectPlaced(store);
+    expect(requestIds()).toHaveLength(2);
+    expect(requestIds()[1]).toBe(requestIds()[0]);
+    expect([...orders.values()]).toEqual(['o-1']);
   });
 });
 
