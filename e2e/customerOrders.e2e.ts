@@ -192,6 +192,12 @@ describe('the customer\'s orders in the browser', () => {
       `insert into public.deliveries (order_id, courier_user_id, picked_up_at) values ($1, $2, now())`,
       [cash.id, SEEDED_ACCOUNTS.courier.userId],
     );
+    // The courier's first report on this job.
+    await stack.backend.db.query(
+      `insert into public.courier_locations (user_id, latitude, longitude) values ($1, -28.4641, -71.2172)
+       on conflict (user_id) do update set latitude = excluded.latitude, longitude = excluded.longitude, reported_at = now()`,
+      [SEEDED_ACCOUNTS.courier.userId],
+    );
     await visible(page, 'Tu código de entrega').waitFor({ timeout: POLL_WAIT_MS });
     await screenshot(page, '73-orders-on-the-way');
     await expectAccessible(page, '73-orders-on-the-way');
