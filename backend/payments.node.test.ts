@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { insertOrder, openPreference, payOrder, signedIn } from './testSupport';
@@ -77,6 +81,28 @@ describe('the provider\'s notice of a payment', () => {
       'El monto del pago no es el total del pedido.',
     );
     expect((await orderRow(orderId)).status).toBe('pending_payment');
+  });
+});
+
+describe('a stand-in restarted on its data folder', () => {
+  it('still pays the shops it connected before', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quenzo-payments-'));
+    const options = { port: 0, seed: true, dataDir, pushIntervalMs: 0, expiryIntervalMs: 0, log: () => undefined };
+    try {
+      await (await startBackend(options)).stop();
+      const again = await startBackend(options);
+      try {
+        const client = await signedIn(again, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
+        const orderId = await insertOrder(again, { shopId: SEEDED_SHOPS.pizzeria, status: 'pending_payment', paymentMethod: 'mercado_pago' });
+        await again.db.query(`update public.orders set payment_status = 'pending' where id = $1`, [orderId]);
+        await openPreference(client, orderId);
+        expect(again.mercadoPago.preferenceFor(orderId)).toBeDefined();
+      } finally {
+        await again.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -83,7 +83,6 @@ const PAY_TITLE = 'Pago de prueba';
 const PAY_INVALID = 'Este enlace de pago no es válido. Vuelve a la app y toca "Pagar con Mercado Pago" otra vez.';
 
 export class MercadoPagoFake {
-  private readonly secret = randomUUID();
   private readonly codes = new Map<string, string>();
   private readonly preferences = new Map<string, FakePreference>();
   private readonly payments = new Map<string, FakePayment>();
@@ -164,8 +163,9 @@ export class MercadoPagoFake {
     };
   }
 
+  /** Tokens are signed with the application's secret, so a stand-in restarted on its data folder still knows them. */
   private sign(text: string): string {
-    return createHmac('sha256', this.secret).update(text).digest('hex').slice(0, 24);
+    return createHmac('sha256', `tokens:${this.app.clientSecret}`).update(text).digest('hex').slice(0, 24);
   }
 
   /** The seller a token belongs to (tokens carry their own signature). */
