@@ -465,19 +465,22 @@ const BAKERY_TOKEN = 'e2e-telefono-panaderia';
  */
 async function whileShopOrdersHeld<T>(page: Page, place: () => Promise<T>): Promise<T> {
   const shopOrders = (url: URL) => url.pathname === '/rest/v1/orders' && url.searchParams.get('shop_id') === `eq.${SEEDED_SHOPS.bakery}`;
-  const held = deferred<void>();
-  const placed = deferred<void>();
+  const held: Route[] = [];
+  const firstHeld = deferred<void>();
+  let placing = true;
+  // Each call returns at once, so no handler is still running when it is removed.
   const hold = async (route: Route) => {
-    held.resolve();
-    await placed.promise;
-    await route.continue();
+    if (!placing) return route.continue();
+    held.push(route);
+    firstHeld.resolve();
   };
   await page.route(shopOrders, hold);
   try {
-    await held.promise;
+    await firstHeld.promise;
     return await place();
   } finally {
-    placed.resolve();
+    placing = false;
+    await Promise.all(held.map((route) => route.continue()));
     await page.unroute(shopOrders, hold);
   }
 }
