@@ -11,11 +11,12 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
 
 import { SEEDED_ACCOUNTS, SEEDED_SHOPS, type RunningBackend } from '../backend';
 import { clientFor } from '../backend/testSupport';
 import { serveApps, type Flavour, type ServedApps } from '../scripts/demoStack';
+import { deferred } from '../test/deferred';
 
 import { startBackendProcess, type BackendProcess } from './backendProcess';
 import { launchBrowser, screenshot } from './browser';
@@ -462,6 +463,33 @@ const CUSTOMER_TOKEN = 'e2e-telefono-cliente';
 const BAKERY_TOKEN = 'e2e-telefono-panaderia';
 
 /** Places an order of one empanada as the customer app does (the same procedure and parameters). */
+/**
+ * Runs `place` while the merchant page's reads of the bakery's orders wait, from the moment its next
+ * poll is held: a poll answered between two placements would open the alert page with the orders
+ * placed so far, and that page keeps the list it was opened with.
+ */
+async function whileShopOrdersHeld<T>(page: Page, place: () => Promise<T>): Promise<T> {
+  const shopOrders = (url: URL) => url.pathname === '/rest/v1/orders' && url.searchParams.get('shop_id') === `eq.${SEEDED_SHOPS.bakery}`;
+  const held: Route[] = [];
+  const firstHeld = deferred<void>();
+  let placing = true;
+  // Each call returns at once, so no handler is still running when it is removed.
+  const hold = async (route: Route) => {
+    if (!placing) return route.continue();
+    held.push(route);
+    firstHeld.resolve();
+  };
+  await page.route(shopOrders, hold);
+  try {
+    await firstHeld.promise;
+    return await place();
+  } finally {
+    placing = false;
+    await Promise.all(held.map((route) => route.continue()));
+    await page.unroute(shopOrders, hold);
+  }
+}
+
 async function placeThroughClient(client: SupabaseClient, requestId = crypto.randomUUID()): Promise<string> {
   const { data, error } = await client.rpc('create_order', {
     p_shop_id: SEEDED_SHOPS.bakery,
@@ -693,8 +721,10 @@ describe('a rejected order and a cancelled one', () => {
     const stockBefore = await stockOf(EMPANADA_ID);
     const { last } = await one<{ last: number }>('select coalesce(max(id), 0)::integer as last from public.push_outbox');
     await tab(merchant, 'Inicio').click();
-    const rejected = await placeThroughClient(customerClient);
-    const cancelled = await placeThroughClient(customerClient);
+    const [rejected, cancelled] = await whileShopOrdersHeld(merchant, async () => [
+      await placeThroughClient(customerClient),
+      await placeThroughClient(customerClient),
+    ]);
     assert.equal(await stockOf(EMPANADA_ID), stockBefore! - 2);
 
     await merchant.getByText('¡2 pedidos nuevos!').waitFor({ timeout: POLL_WAIT_MS });
@@ -797,20 +827,23 @@ describe('load on the order path', () => {
     }));
     const results: { orderId: string; retryId: string; ms: number }[] = [];
     let next = 0;
-    const started = Date.now();
-    await Promise.all(
-      Array.from({ length: LOAD_IN_FLIGHT }, async () => {
-        while (next < placements.length) {
-          const placement = placements[next++]!;
-          const begun = Date.now();
-          const [orderId, retryId = orderId] = await Promise.all([
-            placeThroughClient(placement.client, placement.requestId),
-            ...(placement.retried ? [placeThroughClient(placement.client, placement.requestId)] : []),
-          ]);
-          results.push({ orderId, retryId, ms: Date.now() - begun });
-        }
-      }),
-    );
+    let started = 0;
+    await whileShopOrdersHeld(merchant, async () => {
+      started = Date.now();
+      await Promise.all(
+        Array.from({ length: LOAD_IN_FLIGHT }, async () => {
+          while (next < placements.length) {
+            const placement = placements[next++]!;
+            const begun = Date.now();
+            const [orderId, retryId = orderId] = await Promise.all([
+              placeThroughClient(placement.client, placement.requestId),
+              ...(placement.retried ? [placeThroughClient(placement.client, placement.requestId)] : []),
+            ]);
+            results.push({ orderId, retryId, ms: Date.now() - begun });
+          }
+        }),
+      );
+    });
     const elapsed = Date.now() - started;
     watching = false;
     await watcher;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
 import { acceptTerms, pressButton, typeInto } from '../../test/forms';
@@ -41,9 +41,11 @@ function fillFields() {
 }
 
 
+/** Chooses from the vehicle menu, and returns once the field shows the choice. */
 async function chooseVehicle(vehicle: string) {
   pressButton(/^Vehículo/);
   fireEvent.press(await screen.findByText(vehicle, { exact: true }));
+  await waitFor(() => within(screen.getByRole('button', { name: /^Vehículo/ })).getByText(vehicle, { exact: true }));
 }
 
 describe('CourierApplicationForm', () => {

@@ -8,18 +8,23 @@ type MenuProps = ComponentProps<typeof Menu>;
 export const CLOSE_MENU_LABEL = 'Cerrar menú';
 
 /**
- * Paper's `Menu`, mounted only once it is first opened. A menu mounted closed starts a
- * closing animation, and an opening inside that animation's time was undone when it ended:
- * the menu vanished and could not be opened again.
+ * Paper's `Menu`, mounted only once it is first opened, and mounted afresh on each opening.
+ * Paper ends a closing animation by taking the menu away, whatever happened meanwhile: a menu
+ * mounted closed, or opened again before its last closing had ended, vanished and could not be
+ * opened again.
  */
 export function AppMenu(props: MenuProps) {
-  const [used, setUsed] = useState(props.visible);
-  if (props.visible && !used) setUsed(true);
-  if (!used) return <View collapsable={false}>{isValidElement(props.anchor) ? props.anchor : null}</View>;
+  const [openings, setOpenings] = useState(props.visible ? 1 : 0);
+  const [wasVisible, setWasVisible] = useState(props.visible);
+  if (props.visible !== wasVisible) {
+    setWasVisible(props.visible);
+    if (props.visible) setOpenings(openings + 1);
+  }
+  if (openings === 0) return <View collapsable={false}>{isValidElement(props.anchor) ? props.anchor : null}</View>;
   // Paper names the area around an open menu in English, and leaves its items without the
   // menu that a screen reader needs around them.
   return (
-    <Menu overlayAccessibilityLabel={CLOSE_MENU_LABEL} {...props}>
+    <Menu key={openings} overlayAccessibilityLabel={CLOSE_MENU_LABEL} {...props}>
       <View role="menu">{props.children}</View>
     </Menu>
   );
