@@ -11,6 +11,7 @@ import { MonthSummaryPage } from './summary/MonthSummaryPage';
 
 import { AppBottomBar, type BottomBarItem } from '@/shared/components';
 import { palette } from '@/shared/palette';
+import { ACTIVE_ORDERS_POLL_MS } from '@/shared/pollPeriods';
 
 export const ADMIN_TABS: readonly BottomBarItem[] = [
   { label: 'Solicitudes', icon: 'account-check-outline', selectedIcon: 'account-check' },
@@ -18,8 +19,6 @@ export const ADMIN_TABS: readonly BottomBarItem[] = [
   { label: 'Reclamos', icon: 'alert-outline', selectedIcon: 'alert' },
   { label: 'Resumen', icon: 'chart-box-outline', selectedIcon: 'chart-box' },
 ];
-
-export const ACTIVE_ORDERS_REFRESH_MS = 30_000;
 
 // Each tab's reads, dropped when the tab goes so that coming back starts afresh.
 const TAB_KEYS = [adminKeys.applications, adminKeys.activeOrders, adminKeys.claims, adminKeys.summaryTab] as const;
@@ -45,7 +44,7 @@ export function AdminHome({ api = adminApi }: { api?: AdminApi }) {
       />
     );
   } else if (tab === 1) {
-    page = <ActiveOrdersPage loadActiveOrders={api.loadActiveOrders} refreshPeriodMs={ACTIVE_ORDERS_REFRESH_MS} activeOrdersMap={activeOrdersMap} />;
+    page = <ActiveOrdersPage loadActiveOrders={api.loadActiveOrders} refreshPeriodMs={ACTIVE_ORDERS_POLL_MS} activeOrdersMap={activeOrdersMap} />;
   } else if (tab === 2) {
     page = <ClaimsPage loadAdminClaims={api.loadAdminClaims} resolveClaim={api.resolveClaim} claimPhotoUrl={api.claimPhotoUrl} />;
   } else {

@@ -28,7 +28,7 @@ import { CategoryShopsPage } from './explore/CategoryShopsPage';
 import { ExplorePage } from './explore/ExplorePage';
 import { ShopSearchPage } from './explore/ShopSearchPage';
 import { ShopCard } from './explore/shopCards';
-import { CustomerOrdersPage, ORDERS_POLL_MS } from './orders/CustomerOrdersPage';
+import { CustomerOrdersPage } from './orders/CustomerOrdersPage';
 import { cancelCustomerOrder, listMyOrders } from './orders/orderService';
 import { customerKeys } from './queryKeys';
 import { ShopPage } from './shop/ShopPage';
@@ -50,6 +50,7 @@ import { fetchCourierPosition } from '@/shared/courierLocation';
 import { closeAllPages, pushPage, useScreen } from '@/shared/feedback';
 import { payOrderWithMercadoPago } from '@/shared/mercadoPago';
 import { palette } from '@/shared/palette';
+import { CUSTOMER_ORDERS_POLL_MS } from '@/shared/pollPeriods';
 import { useAction } from '@/shared/query/useAction';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
@@ -267,7 +268,7 @@ export function CustomerHome({ store: givenStore }: CustomerHomeProps = {}) {
           payOrderWithMercadoPago={(orderId) => payOrderWithMercadoPago(platform.links, orderId)}
           submitOrderClaim={(input) => submitOrderClaim(platform.tempFiles, input)}
           clock={() => new Date()}
-          pollPeriod={ORDERS_POLL_MS}
+          pollPeriod={CUSTOMER_ORDERS_POLL_MS}
           fetchCourierPosition={fetchCourierPosition}
           mapBuilder={buildMarkersMap}
         />

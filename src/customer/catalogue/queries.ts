@@ -4,14 +4,14 @@ import { customerKeys } from '../queryKeys';
 
 import { loadShops } from './catalogueService';
 
-/** The catalogue refreshes quietly every 30 s and on every return to the foreground. */
-export const CATALOGUE_REFRESH_MS = 30_000;
+import { CATALOGUE_POLL_MS } from '@/shared/pollPeriods';
 
+/** The catalogue refreshes quietly every 30 s and on every return to the foreground. */
 export function useShopsQuery() {
   return useQuery({
     queryKey: customerKeys.shops(),
     queryFn: () => loadShops(),
-    refetchInterval: CATALOGUE_REFRESH_MS,
+    refetchInterval: CATALOGUE_POLL_MS,
     refetchOnWindowFocus: true,
   });
 }

@@ -44,8 +44,6 @@ export const CANCEL_DIALOG_TEXTS = {
   confirm: 'Sí, cancelar',
 } as const;
 
-export const ORDERS_POLL_MS = 15_000;
-
 export interface CustomerOrdersPageProps {
   onExplore: () => void;
   listMyOrders: () => Promise<CustomerOrder[]>;

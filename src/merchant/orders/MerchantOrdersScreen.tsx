@@ -11,7 +11,7 @@ import { useMerchantServices } from '../merchantServices';
 import { MerchantOrderCard } from './MerchantOrderCard';
 import { MerchantOrderHistory } from './MerchantOrderHistory';
 import { confirmRejectOrder } from './confirmRejectOrder';
-import { ORDERS_POLL_MS, useOpenOrdersQuery, useOrderStepAction } from './orderQueries';
+import { useOpenOrdersQuery, useOrderStepAction } from './orderQueries';
 import { OrderAction, type MerchantOrder } from './orderService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
@@ -21,9 +21,8 @@ import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/sha
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
+import { COURIER_POSITION_POLL_MS } from '@/shared/pollPeriods';
 import { isUnanswered, useAction } from '@/shared/query/useAction';
-
-export { ORDERS_POLL_MS };
 
 export const ORDERS_TEXTS = {
   title: 'Pedidos',
@@ -226,7 +225,7 @@ function InboxOrderCard({ shopId, order, onAnswered }: { shopId: string; order: 
       destination={shown.shopLocation}
       toShop
       fetchPosition={fetchCourierPosition}
-      refreshPeriod={ORDERS_POLL_MS}
+      refreshPeriod={COURIER_POSITION_POLL_MS}
       mapBuilder={mapBuilder}
       fullScreen={false}
     />
