@@ -1,8 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { testSettlement } from '../testJobs';
+import { renderWithCourierServices } from '../../../test/courier/services';
+import { testSettlement } from '../../../test/courier/testJobs';
 
 import { CourierEarningsPage } from './CourierEarningsPage';
 
@@ -15,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 const flush = () => act(async () => undefined);
 
 function renderPage(load: jest.Mock) {
-  renderScreen(<CourierEarningsPage userId="courier-1" loadSettlements={load} clock={() => new Date()} />);
+  renderWithCourierServices(<CourierEarningsPage userId="courier-1" />, { listCourierSettlements: load, now: () => new Date() });
 }
 
 describe('CourierEarningsPage', () => {
