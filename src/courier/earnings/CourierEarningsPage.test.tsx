@@ -70,3 +70,24 @@ describe('CourierEarningsPage', () => {
     expect(screen.getByText('2 entregas')).toBeTruthy();
   });
 });
+
+describe('a busy month', () => {
+  it('draws only the first rows of hundreds, and a pull spins until the period has been read again', async () => {
+    const rows = Array.from({ length: 200 }, (_, index) => testSettlement({ orderId: `b0015eed-0000-4000-8000-${String(index).padStart(12, '0')}` }));
+    let answer: ((value: typeof rows) => void) | null = null;
+    const load = jest.fn(async () => rows);
+    renderPage(load);
+    await flush();
+    expect(screen.getByText('200 entregas')).toBeTruthy();
+    expect(screen.getAllByText('Pedido #B001 · Almacén Don Tito').length).toBeLessThan(50);
+
+    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const list = screen.getByTestId('earnings-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('earnings-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => answer?.(rows.slice(0, 1)));
+    await flush();
+    expect(screen.getByTestId('earnings-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByText('1 entrega')).toBeTruthy();
+  });
+});

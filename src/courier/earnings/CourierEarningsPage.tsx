@@ -91,6 +91,7 @@ export function CourierEarningsPage({ userId }: CourierEarningsPageProps) {
       />
       {/* A month of a busy courier is hundreds of deliveries: only the rows on screen are drawn. */}
       <FlatList
+        testID="earnings-list"
         data={shown?.rows ?? []}
         keyExtractor={(row) => row.orderId}
         renderItem={({ item }) => <SettlementCard row={item} />}
