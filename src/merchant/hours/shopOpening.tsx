@@ -1,5 +1,4 @@
 /** Closing the shop for now and opening it outside its hours, until a chosen time. */
-import { useRef, useState } from 'react';
 import { Dialog, Text } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
@@ -12,6 +11,7 @@ import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog } from '@/shared/components/AppDialog';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { openDialog, showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
+import { useAction } from '@/shared/query/useAction';
 
 export const CLOSE_SHOP_TEXTS = {
   title: '¿Cerrar por ahora?',
@@ -64,15 +64,9 @@ export async function confirmCloseShop(screen: ScreenHandle, hasHours: boolean):
 export function useShopOpenToggle(screen: ScreenHandle, shopId: string) {
   const { now } = useMerchantServices();
   const change = useSetShopOpenAction(shopId, (error) => showSnackIfMounted(screen, backendErrorMessage(error)));
-  // A second tap while the question is open is ignored; taps come faster than renders.
-  const askingNow = useRef(false);
-  const [asking, setAsking] = useState(false);
-
-  const toggle = async (status: ShopOpenStatus | undefined) => {
-    if (!status || askingNow.current || change.isRunning()) return;
-    askingNow.current = true;
-    setAsking(true);
-    try {
+  // From the question to the reloaded status: a second tap meanwhile asks nothing more.
+  const asking = useAction({
+    run: async (status: ShopOpenStatus) => {
       if (status.isOpen) {
         if (await confirmCloseShop(screen, status.hasHours)) await change.start({ open: false, until: null });
         return;
@@ -83,11 +77,13 @@ export function useShopOpenToggle(screen: ScreenHandle, shopId: string) {
       }
       const time = await pickTimeOfDay(screen, initialUntilTime(now()), CLOSE_SHOP_TEXTS.untilWhen);
       if (time && screen.isMounted()) await change.start({ open: true, until: openUntil(now(), time) });
-    } finally {
-      askingNow.current = false;
-      if (screen.isMounted()) setAsking(false);
-    }
+    },
+  });
+
+  const toggle = async (status: ShopOpenStatus | undefined) => {
+    if (!status || change.isRunning()) return;
+    await asking.start(status);
   };
 
-  return { toggle, toggling: asking || change.busy };
+  return { toggle, toggling: asking.busy || change.busy };
 }

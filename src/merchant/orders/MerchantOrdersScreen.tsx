@@ -22,7 +22,8 @@ import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
 import { COURIER_POSITION_POLL_MS } from '@/shared/pollPeriods';
-import { isUnanswered, useAction } from '@/shared/query/useAction';
+import { isUnanswered } from '@/shared/query/useAction';
+import { useReload } from '@/shared/query/useReload';
 
 export const ORDERS_TEXTS = {
   title: 'Pedidos',
@@ -87,9 +88,8 @@ export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrder
   ];
   // "Actualizar" and "Reintentar" show the progress indicator in place of the tabs until their read
   // settles; a manual reload replaces a poll already on its way. Polls stay silent.
-  const manualReload = useAction({ run: () => inbox.refetch({ cancelRefetch: true }) });
-  const reload = () => void manualReload.start();
-  const loading = manualReload.busy || (orders === undefined && !inbox.isError);
+  const { reload, reloading } = useReload(() => inbox.refetch({ cancelRefetch: true }));
+  const loading = reloading || (orders === undefined && !inbox.isError);
 
   let body: ReactElement;
   if (loading) {

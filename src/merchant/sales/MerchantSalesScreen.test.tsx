@@ -7,8 +7,12 @@ import type { MerchantSettlement } from './salesService';
 
 import { PageVisibility } from '@/shared/pageVisibility';
 
-
 const NOW = new Date(2026, 2, 5, 21, 30);
+
+// The lists draw their rows in batches on timers of their own: the tests step them, so none fires
+// between two steps.
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
 
 const row = (orderId: string, overrides: Partial<MerchantSettlement> = {}): MerchantSettlement => ({
   orderId,
@@ -163,5 +167,6 @@ describe('a busy month of sales', () => {
     await act(async () => answer([row('ab12cd')]));
     expect(await screen.findByText('1 pedido entregado')).toBeTruthy();
     expect(refreshing()).toBe(false);
+    act(() => view.unmount());
   });
 });
