@@ -1,8 +1,9 @@
 /** The cart's questions: the age check, the one-shop replacement and the line note. */
 import { useState } from 'react';
-import { Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { AppDialog, AppTextInput, FilledButton, TextButton } from '@/shared/components';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 
 export const NOTE_MAX_LENGTH = 140;
@@ -28,34 +29,13 @@ export const noteDialogTitle = (productName: string) => `Nota para ${productName
 
 /** True for "Sí", false for "No", none when dismissed. */
 export function buildAgeCheckDialog(screen: ScreenHandle): Promise<boolean | undefined> {
-  return openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{CART_DIALOG_TEXTS.ageTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{CART_DIALOG_TEXTS.ageText}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CART_DIALOG_TEXTS.no}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CART_DIALOG_TEXTS.yes}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
+  return askYesNo(screen, { title: CART_DIALOG_TEXTS.ageTitle, text: CART_DIALOG_TEXTS.ageText, no: CART_DIALOG_TEXTS.no, yes: CART_DIALOG_TEXTS.yes });
 }
 
 /** True for "Reemplazar", false for "Mantener carrito", none when dismissed. */
 export function buildReplaceCartDialog(screen: ScreenHandle, cartShopName: string, shopName: string): Promise<boolean | undefined> {
-  return openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{CART_DIALOG_TEXTS.replaceTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{replaceCartText(cartShopName, shopName)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CART_DIALOG_TEXTS.keep}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CART_DIALOG_TEXTS.replace}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
+  const text = replaceCartText(cartShopName, shopName);
+  return askYesNo(screen, { title: CART_DIALOG_TEXTS.replaceTitle, text, no: CART_DIALOG_TEXTS.keep, yes: CART_DIALOG_TEXTS.replace });
 }
 
 function CartNoteDialog({ productName, note, close }: { productName: string; note: string; close: (text?: string) => void }) {

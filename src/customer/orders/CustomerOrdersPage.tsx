@@ -5,7 +5,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { ClaimFormPage, type SubmitOrderClaim } from '../claims/ClaimFormPage';
 import { customerKeys } from '../queryKeys';
@@ -16,9 +16,10 @@ import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQu
 
 import type { TrackingMapBuilder } from '@/location/CourierTrackingMap';
 import { currentUserId } from '@/shared/backend';
-import { AppDialog, BrandSymbol, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
+import { BrandSymbol, FilledButton, SectionTitle, StaleNote } from '@/shared/components';
 import type { CourierPosition } from '@/shared/courierLocation';
-import { openDialog, pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
+import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 
 export const ORDERS_PAGE_TEXTS = {
@@ -60,19 +61,8 @@ export interface CustomerOrdersPageProps {
 
 /** Asks before a cancellation; yes only for "Sí, cancelar". */
 export async function confirmCancelOrder(screen: ScreenHandle): Promise<boolean> {
-  const answer = await openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{CANCEL_DIALOG_TEXTS.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{CANCEL_DIALOG_TEXTS.text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CANCEL_DIALOG_TEXTS.keep}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CANCEL_DIALOG_TEXTS.confirm}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
-  return answer === true;
+  const { title, text, keep: no, confirm: yes } = CANCEL_DIALOG_TEXTS;
+  return (await askYesNo(screen, { title, text, no, yes })) === true;
 }
 
 function OrdersMessage({ icon, title, text, button, onPress }: { icon: React.ReactNode; title: string; text: string; button: string; onPress: () => void }) {

@@ -1,5 +1,4 @@
 /** Closing the shop for now and opening it outside its hours, until a chosen time. */
-import { Dialog, Text } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
 
@@ -8,9 +7,8 @@ import type { ShopOpenStatus, TimeOfDay } from './hoursService';
 import { pickTimeOfDay } from './pickTimeOfDay';
 
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog } from '@/shared/components/AppDialog';
-import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
-import { openDialog, showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
+import { showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
 import { useAction } from '@/shared/query/useAction';
 
 export const CLOSE_SHOP_TEXTS = {
@@ -42,19 +40,8 @@ export function initialUntilTime(now: Date): TimeOfDay {
 }
 
 export async function confirmCloseShop(screen: ScreenHandle, hasHours: boolean): Promise<boolean> {
-  const answer = await openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{CLOSE_SHOP_TEXTS.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{hasHours ? CLOSE_SHOP_TEXTS.withHours : CLOSE_SHOP_TEXTS.withoutHours}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CLOSE_SHOP_TEXTS.back}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CLOSE_SHOP_TEXTS.confirm}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
-  return answer === true;
+  const text = hasHours ? CLOSE_SHOP_TEXTS.withHours : CLOSE_SHOP_TEXTS.withoutHours;
+  return (await askYesNo(screen, { title: CLOSE_SHOP_TEXTS.title, text, no: CLOSE_SHOP_TEXTS.back, yes: CLOSE_SHOP_TEXTS.confirm })) === true;
 }
 
 /**
