@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { HeaderIconButton, ListStateBody, showImageDialog, shortCode, useFreshReload } from '../adminParts';
 
@@ -9,8 +8,9 @@ import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
 import { BackendError } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, StaleNote, TextButton, weight } from '@/shared/components';
-import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { AppHeaderBar, FilledButton, OutlinedButton, PaddedCard, StaleNote, weight } from '@/shared/components';
+import { askText } from '@/shared/dialogs/askText';
+import { showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 
@@ -58,28 +58,14 @@ export interface ClaimsPageProps {
   claimPhotoUrl: (path: string) => Promise<string>;
 }
 
-function ResolveClaimDialog({ code, close }: { code: string; close: (note?: string) => void }) {
-  const [note, setNote] = useState('');
-  return (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{`${RESOLVE_TEXTS.title}${code}`}</Dialog.Title>
-      <Dialog.Content>
-        <AppTextInput
-          label={RESOLVE_TEXTS.label}
-          placeholder={RESOLVE_TEXTS.hint}
-          value={note}
-          onChangeText={setNote}
-          multiline
-          numberOfLines={2}
-          autoFocus
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close()}>{RESOLVE_TEXTS.cancel}</TextButton>
-        <FilledButton onPress={() => close(note.trim())}>{RESOLVE_TEXTS.confirm}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
+function askResolveNote(screen: ScreenHandle, code: string): Promise<string | undefined> {
+  return askText(screen, {
+    title: `${RESOLVE_TEXTS.title}${code}`,
+    cancel: RESOLVE_TEXTS.cancel,
+    confirm: RESOLVE_TEXTS.confirm,
+    field: { label: RESOLVE_TEXTS.label, placeholder: RESOLVE_TEXTS.hint, multiline: true, numberOfLines: 2, autoFocus: true },
+    check: (note) => ({ value: note.trim() }),
+  });
 }
 
 async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhotoUrl: (path: string) => Promise<string>) {
@@ -108,7 +94,7 @@ export function ClaimCard({
   const resolve = useResolveClaimAction(claim, resolveClaim);
   const markClaimResolved = async () => {
     if (resolve.isRunning()) return;
-    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortCode(claim.orderId)} close={close} />);
+    const note = await askResolveNote(pageScreen, shortCode(claim.orderId));
     if (!note || !pageScreen.isMounted()) return;
     const outcome = await resolve.start(note);
     if (outcome === null) return;

@@ -1,10 +1,8 @@
 /** The cart's questions: the age check, the one-shop replacement and the line note. */
-import { useState } from 'react';
-import { Dialog } from 'react-native-paper';
 
-import { AppDialog, AppTextInput, FilledButton, TextButton } from '@/shared/components';
+import { askText } from '@/shared/dialogs/askText';
 import { askYesNo } from '@/shared/dialogs/askYesNo';
-import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { type ScreenHandle } from '@/shared/feedback';
 
 export const NOTE_MAX_LENGTH = 140;
 
@@ -38,33 +36,15 @@ export function buildReplaceCartDialog(screen: ScreenHandle, cartShopName: strin
   return askYesNo(screen, { title: CART_DIALOG_TEXTS.replaceTitle, text, no: CART_DIALOG_TEXTS.keep, yes: CART_DIALOG_TEXTS.replace });
 }
 
-function CartNoteDialog({ productName, note, close }: { productName: string; note: string; close: (text?: string) => void }) {
-  const [text, setText] = useState(note);
-  const title = noteDialogTitle(productName);
-  return (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <AppTextInput
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          accessibilityLabel={title}
-          placeholder={CART_DIALOG_TEXTS.noteHint}
-          autoCapitalize="sentences"
-          maxLength={NOTE_MAX_LENGTH}
-          onSubmitEditing={() => close(text)}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close()}>{CART_DIALOG_TEXTS.noteBack}</TextButton>
-        <FilledButton onPress={() => close(text)}>{CART_DIALOG_TEXTS.noteSave}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
 /** The new note as typed, or none when the customer went back. */
 export function showCartNoteDialog(screen: ScreenHandle, productName: string, note: string): Promise<string | undefined> {
-  return openDialog<string>(screen, (close) => <CartNoteDialog productName={productName} note={note} close={close} />);
+  const title = noteDialogTitle(productName);
+  return askText(screen, {
+    title,
+    cancel: CART_DIALOG_TEXTS.noteBack,
+    confirm: CART_DIALOG_TEXTS.noteSave,
+    initial: note,
+    field: { autoFocus: true, accessibilityLabel: title, placeholder: CART_DIALOG_TEXTS.noteHint, autoCapitalize: 'sentences', maxLength: NOTE_MAX_LENGTH },
+    submitOnEnter: true,
+  });
 }
