@@ -1,5 +1,5 @@
 /** "Ganancias": what the courier earned today, this week or this month, and the balance with Quenzo. */
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useCourierEarningsQuery } from '../courierQueries';
@@ -9,13 +9,12 @@ import { useCourierServices } from '../courierServices';
 import { balanceNotice, type CourierEarnings } from './courierEarnings';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
-import { keyboardScrollable } from '@/shared/accessibility';
 import { AmountRow } from '@/shared/components/AmountRow';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
-import { ReportPeriodButtons } from '@/shared/components/ReportPeriodButtons';
+import { ReportRowsList } from '@/shared/components/ReportRowsList';
 import { SectionTitle } from '@/shared/components/SectionTitle';
 import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
@@ -89,32 +88,26 @@ export function CourierEarningsPage({ userId }: CourierEarningsPageProps) {
           <AccountMenuButton key="account" />,
         ]}
       />
-      {/* A month of a busy courier is hundreds of deliveries: only the rows on screen are drawn. */}
-      <FlatList
+      <ReportRowsList
+        name={EARNINGS_TEXTS.title}
         testID="earnings-list"
-        data={shown?.rows ?? []}
-        keyExtractor={(row) => row.orderId}
-        renderItem={({ item }) => <SettlementCard row={item} />}
-        ItemSeparatorComponent={RowGap}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <ReportPeriodButtons value={periods.period} onChange={(next) => void refresh(next)} />
+        period={periods.period}
+        onChoosePeriod={(next) => void refresh(next)}
+        header={
+          <>
             <StaleNote reads={[earnings]} />
             {shown ? <EarningsSummary earnings={shown} /> : null}
-          </View>
+          </>
         }
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
-        {...keyboardScrollable(EARNINGS_TEXTS.title)}
+        rows={shown?.rows ?? []}
+        rowKey={(row) => row.orderId}
+        renderRow={(row) => <SettlementCard row={row} />}
+        empty={empty}
+        reloading={reloading}
+        onReload={reload}
       />
     </View>
   );
-}
-
-function RowGap() {
-  return <View style={styles.rowGap} />;
 }
 
 function EarningsSummary({ earnings }: { earnings: CourierEarnings }) {
@@ -155,10 +148,7 @@ function SettlementCard({ row }: { row: CourierSettlement }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  list: { padding: 16, flexGrow: 1 },
-  header: { gap: 16, marginBottom: 12 },
   column: { gap: 12 },
-  rowGap: { height: 12 },
   rows: { gap: 8 },
   spinner: { marginTop: 32 },
   centre: { alignItems: 'center' },

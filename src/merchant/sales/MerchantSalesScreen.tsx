@@ -1,6 +1,6 @@
 /** The "Ventas" tab: what the delivered orders of today, this week or this month left the shop. */
 import { useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
@@ -9,13 +9,12 @@ import { useSalesQuery } from './salesQueries';
 import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from './salesService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
-import { keyboardScrollable } from '@/shared/accessibility';
 import { AmountRow } from '@/shared/components/AmountRow';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
-import { ReportPeriodButtons } from '@/shared/components/ReportPeriodButtons';
+import { ReportRowsList } from '@/shared/components/ReportRowsList';
 import { SectionTitle } from '@/shared/components/SectionTitle';
 import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
@@ -98,31 +97,22 @@ export function MerchantSalesScreen({ shopId }: { shopId: string }) {
         ]}
       />
       <StaleNote reads={[sales]} />
-      {/* A month of a busy shop is hundreds of orders: only the rows on screen are drawn. */}
-      <FlatList
+      <ReportRowsList
+        name={SALES_TEXTS.title}
         testID="sales-list"
-        data={shown?.rows ?? []}
-        keyExtractor={(row) => row.orderId}
-        renderItem={({ item }) => <SettlementCard row={item} />}
-        ItemSeparatorComponent={RowGap}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            <ReportPeriodButtons value={periods.period} onChange={(next) => void refresh(next)} />
-            {shown ? <SalesSummaryView summary={shown} /> : null}
-          </View>
-        }
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.list}
+        period={periods.period}
+        onChoosePeriod={(next) => void refresh(next)}
+        header={shown ? <SalesSummaryView summary={shown} /> : null}
+        rows={shown?.rows ?? []}
+        rowKey={(row) => row.orderId}
+        renderRow={(row) => <SettlementCard row={row} />}
+        empty={empty}
         // Only the merchant's own reload pulls, never a period still loading or the read on return.
-        refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
-        {...keyboardScrollable(SALES_TEXTS.title)}
+        reloading={reloading}
+        onReload={reload}
       />
     </View>
   );
-}
-
-function RowGap() {
-  return <View style={styles.rowGap} />;
 }
 
 function SalesSummaryView({ summary }: { summary: SalesSummary }) {
@@ -166,10 +156,7 @@ function SettlementCard({ row }: { row: MerchantSettlement }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  list: { padding: 16 },
-  header: { gap: 16, marginBottom: 12 },
   column: { gap: 12 },
-  rowGap: { height: 12 },
   rows: { gap: 8 },
   spinner: { marginTop: 32 },
   centre: { alignItems: 'center' },
