@@ -3,11 +3,6 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const { layerConfig, testHelperConfig } = require('./eslint.layers');
 
-// Temporary: test helpers whose move under test/ has not landed yet. Empty this list as they land.
-const TEST_HELPERS_STILL_IN_SRC = [
-  'src/courier/testJobs.ts',
-];
-
 const deviceLibraries = [
   'expo-*',
   '!expo-constants',
@@ -43,7 +38,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   ...layerConfig(__dirname),
-  ...testHelperConfig(TEST_HELPERS_STILL_IN_SRC),
+  ...testHelperConfig(),
   {
     rules: {
       'no-console': 'error',

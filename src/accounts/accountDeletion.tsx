@@ -1,4 +1,3 @@
-import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { removeStorageFiles, StorageCleanupError } from './storageFiles';
@@ -8,9 +7,9 @@ import { signOutAndForgetDevice } from '@/session/signOut';
 import { call, getBackend } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppDialog, DialogScrollContent } from '@/shared/components/AppDialog';
-import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { closeAllPages, openDialog, showSnackMessage, type ScreenHandle } from '@/shared/feedback';
-import { palette } from '@/shared/palette';
 import { settings } from '@/shared/settings';
 
 export const ACCOUNT_DELETION_TEXTS = {
@@ -102,20 +101,8 @@ export async function showCannotDeleteDialog(screen: ScreenHandle, message: stri
 }
 
 function confirmDeletion(screen: ScreenHandle): Promise<boolean | undefined> {
-  return openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{ACCOUNT_DELETION_TEXTS.confirmTitle}</Dialog.Title>
-      <DialogScrollContent>
-        <Text>{ACCOUNT_DELETION_TEXTS.confirmText}</Text>
-      </DialogScrollContent>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{ACCOUNT_DELETION_TEXTS.keep}</TextButton>
-        <FilledButton buttonColor={palette.error} style={styles.confirm} onPress={() => close(true)}>
-          {ACCOUNT_DELETION_TEXTS.confirm}
-        </FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
+  const { confirmTitle: title, confirmText: text, keep: no, confirm: yes } = ACCOUNT_DELETION_TEXTS;
+  return askYesNo(screen, { title, text, no, yes, yesLook: 'danger', long: true });
 }
 
 /** The whole user-facing deletion, from the confirmation to the farewell message. */
@@ -134,7 +121,3 @@ export async function confirmAndDeleteAccount(screen: ScreenHandle): Promise<voi
   closeAllPages(screen);
   showSnackMessage(screen, ACCOUNT_DELETION_TEXTS.deleted);
 }
-
-const styles = StyleSheet.create({
-  confirm: { marginLeft: 8 },
-});

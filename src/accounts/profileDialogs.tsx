@@ -1,13 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
-
 import { normalizeChileanPhone } from './phone';
 
-import { AppDialog } from '@/shared/components/AppDialog';
-import { AppTextInput, type AppTextInputProps } from '@/shared/components/AppTextInput';
-import { TextButton } from '@/shared/components/ThemedButtons';
-import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { askText, type TextVerdict } from '@/shared/dialogs/askText';
+import type { ScreenHandle } from '@/shared/feedback';
 import { hiddenCharactersError } from '@/shared/plainText';
 import { TEXT_LIMITS } from '@/shared/textLimits';
 
@@ -28,58 +22,25 @@ export const NAME_DIALOG_TEXTS = {
   save: 'Guardar',
 } as const;
 
-/** What "Guardar" makes of the typed text: the value to close with, or an error text (none keeps quiet). */
-type Verdict = { value: string } | { error: string | null };
+type PromptTexts = { title: string; label: string; hint: string; cancel: string; save: string };
 
-interface PromptDialogProps {
-  texts: { title: string; label: string; hint: string; cancel: string; save: string };
-  initial: string;
-  intro?: string;
-  field: Pick<AppTextInputProps, 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'maxLength'>;
-  check: (text: string) => Verdict;
-  close: (value?: string) => void;
-}
+// "Guardar" is a plain button beside "Cancelar", and the keyboard's enter saves too.
+const promptTexts = (texts: PromptTexts) => ({
+  title: texts.title,
+  cancel: texts.cancel,
+  confirm: texts.save,
+  confirmLook: 'text' as const,
+  submitOnEnter: true,
+});
+const promptField = (texts: PromptTexts) => ({ label: texts.label, placeholder: texts.hint, autoFocus: true });
 
-/** A dialog with one text field that closes with the checked value, or with none on "Cancelar". */
-function PromptDialog({ texts, initial, intro, field, check, close }: PromptDialogProps) {
-  const [text, setText] = useState(initial);
-  const [error, setError] = useState<string | null>(null);
-  const save = () => {
-    const verdict = check(text);
-    if ('value' in verdict) close(verdict.value);
-    else setError(verdict.error);
-  };
-  return (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{texts.title}</Dialog.Title>
-      <Dialog.Content>
-        {intro ? <Text style={styles.intro}>{intro}</Text> : null}
-        <AppTextInput
-          {...field}
-          label={texts.label}
-          placeholder={texts.hint}
-          autoFocus
-          value={text}
-          onChangeText={setText}
-          errorText={error}
-          onSubmitEditing={save}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close()}>{texts.cancel}</TextButton>
-        <TextButton onPress={save}>{texts.save}</TextButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
-function checkPhone(text: string): Verdict {
+function checkPhone(text: string): TextVerdict {
   const phone = normalizeChileanPhone(text);
   return phone === null ? { error: PHONE_DIALOG_TEXTS.invalid } : { value: phone };
 }
 
 // A name shorter than 2 characters is simply not taken.
-function checkName(text: string): Verdict {
+function checkName(text: string): TextVerdict {
   const name = text.trim();
   if (name.length < 2) return { error: null };
   const hidden = hiddenCharactersError(name);
@@ -88,33 +49,23 @@ function checkName(text: string): Verdict {
 
 /** Asks for a phone number; answers it in the stored form, or none when cancelled. */
 export async function promptPhoneNumber(screen: ScreenHandle, initial: string, intro?: string): Promise<string | null> {
-  const phone = await openDialog<string>(screen, (close) => (
-    <PromptDialog
-      texts={PHONE_DIALOG_TEXTS}
-      initial={initial}
-      intro={intro}
-      field={{ keyboardType: 'phone-pad', maxLength: TEXT_LIMITS.phone }}
-      check={checkPhone}
-      close={close}
-    />
-  ));
+  const phone = await askText(screen, {
+    ...promptTexts(PHONE_DIALOG_TEXTS),
+    initial,
+    intro,
+    field: { ...promptField(PHONE_DIALOG_TEXTS), keyboardType: 'phone-pad', maxLength: TEXT_LIMITS.phone },
+    check: checkPhone,
+  });
   return phone ?? null;
 }
 
 /** Asks for the full name; answers it trimmed (2 characters or more), or none. */
 export async function promptFullName(screen: ScreenHandle, initial: string): Promise<string | null> {
-  const name = await openDialog<string>(screen, (close) => (
-    <PromptDialog
-      texts={NAME_DIALOG_TEXTS}
-      initial={initial}
-      field={{ autoCapitalize: 'words', autoComplete: 'name', maxLength: TEXT_LIMITS.personName }}
-      check={checkName}
-      close={close}
-    />
-  ));
+  const name = await askText(screen, {
+    ...promptTexts(NAME_DIALOG_TEXTS),
+    initial,
+    field: { ...promptField(NAME_DIALOG_TEXTS), autoCapitalize: 'words', autoComplete: 'name', maxLength: TEXT_LIMITS.personName },
+    check: checkName,
+  });
   return name ?? null;
 }
-
-const styles = StyleSheet.create({
-  intro: { marginBottom: 12 },
-});

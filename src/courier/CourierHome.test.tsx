@@ -1,21 +1,32 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../test/render';
+import { defaultTestUser, startTestBackend, type TestBackend } from '../../test/backendStub';
+import { renderWithCourierServices } from '../../test/courier/services';
+import { scriptedOperations, testDashboard, testJob, testSettlement } from '../../test/courier/testJobs';
 
 import { CourierHome } from './CourierHome';
 import { CourierJobStage, DeliveryStep, RestState } from './courierService';
-import { scriptedOperations, testDashboard, testJob, testSettlement } from './testJobs';
 
 import type { CourierApplicationStatus } from '@/accounts/applicationStatus';
 import { buildCircleMap } from '@/location/mapBuilders';
 import { createFakePlatform } from '@/platform/fake';
+import type { LatLng } from '@/platform/types';
 import { ApplicationStage } from '@/shared/applicationStage';
 import { BackendError, NetworkError } from '@/shared/backend';
 
+let harness: TestBackend;
+
 beforeAll(() => notifyManager.setScheduler((callback) => callback()));
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 5, 10, 0) }));
-afterEach(() => jest.useRealTimers());
+// The greeting's name is the signed-in courier's own.
+beforeEach(async () => {
+  harness = await startTestBackend({ user: { ...defaultTestUser, fullName: 'Pablo Rojas' } });
+  jest.useFakeTimers({ now: new Date(2026, 2, 5, 10, 0) });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await harness.stop();
+});
 
 const approved: CourierApplicationStatus = {
   courierStage: ApplicationStage.approved,
@@ -41,20 +52,16 @@ function renderHome(status = approved, setup: (state: Script['state']) => void =
   const script = scriptedOperations();
   setup(script.state);
   const reported: unknown[] = [];
-  const element = (current: CourierApplicationStatus) => (
-    <CourierHome
-      status={current}
-      onRecheck={jest.fn()}
-      operations={script.operations}
-      reportCourierLocation={async (point) => {
-        reported.push(point);
-      }}
-      buildCircleMap={buildCircleMap}
-      currentFirstName={() => 'Pablo'}
-      clock={() => new Date()}
-    />
-  );
-  const view = renderScreen(element(status), { platform });
+  const element = (current: CourierApplicationStatus) => <CourierHome status={current} onRecheck={jest.fn()} />;
+  const services = {
+    ...script.operations,
+    reportCourierLocation: async (point: LatLng) => {
+      reported.push(point);
+    },
+    buildCircleMap,
+    now: () => new Date(),
+  };
+  const view = renderWithCourierServices(element(status), services, { platform });
   return { ...script, ...view, platform, reported, rerenderWith: (next: CourierApplicationStatus) => view.rerender(element(next)) };
 }
 
@@ -185,8 +192,14 @@ describe('the courier panel', () => {
     await press('Ya retiré el pedido');
     expect(home.operations.updateDelivery).toHaveBeenLastCalledWith('a1b2c3d4-0000-4000-8000-000000000001', DeliveryStep.pickedUp);
 
-    await press('Pedido entregado');
-    expect(screen.getByText('¿Confirmas la entrega?')).toBeTruthy();
+    // A second tap while the code is asked opens no second question.
+    const deliver = screen.getByRole('button', { name: 'Pedido entregado' });
+    await act(async () => {
+      fireEvent.press(deliver);
+      fireEvent.press(deliver);
+    });
+    await flush();
+    expect(screen.getAllByText('¿Confirmas la entrega?')).toHaveLength(1);
     await press('Volver');
     expect(screen.queryByText('¿Confirmas la entrega?')).toBeNull();
     expect(home.operations.updateDelivery).toHaveBeenCalledTimes(1);

@@ -8,33 +8,18 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CourierLocationReporter, courierLocationOps } from './CourierLocationReporter';
-import { useCourierDashboardQuery, type CourierOperations } from './courierQueries';
-import * as courierService from './courierService';
+import { useCourierDashboardQuery } from './courierQueries';
+import { useCourierServices } from './courierServices';
 import { CourierEarningsPage } from './earnings/CourierEarningsPage';
 import { CourierPanel } from './panel/CourierPanel';
-import type { CircleMapBuilder } from './panel/HotZoneCard';
 
 import type { CourierApplicationStatus } from '@/accounts/applicationStatus';
-import { buildCircleMap as defaultCircleMap } from '@/location/mapBuilders';
+import { useSessionUser } from '@/accounts/sessionUser';
 import { JoinAsCourierScreen, WorkType } from '@/onboarding/JoinAsCourierScreen';
 import { usePlatform } from '@/platform/PlatformContext';
-import type { LatLng } from '@/platform/types';
 import { ApplicationStage } from '@/shared/applicationStage';
-import { currentUserId } from '@/shared/backend';
 import { AppBottomBar, type BottomBarItem } from '@/shared/components/AppBottomBar';
 import { palette } from '@/shared/palette';
-
-const defaultOperations: CourierOperations = {
-  fetchCourierDashboard: courierService.fetchCourierDashboard,
-  fetchRestStatus: courierService.fetchRestStatus,
-  setCourierAvailable: courierService.setCourierAvailable,
-  claimDelivery: courierService.claimDelivery,
-  updateDelivery: courierService.updateDelivery,
-  listCourierSettlements: courierService.listCourierSettlements,
-  fetchCourierVehicleType: courierService.fetchCourierVehicleType,
-};
-
-const systemClock = () => new Date();
 
 export const COURIER_TABS = {
   jobs: { label: 'Repartos', icon: 'moped', selectedIcon: 'moped' },
@@ -46,22 +31,9 @@ export interface CourierHomeProps {
   status: CourierApplicationStatus;
   /** Makes the gate look the status up again. */
   onRecheck: () => void;
-  operations?: CourierOperations;
-  reportCourierLocation?: (point: LatLng) => Promise<void>;
-  buildCircleMap?: CircleMapBuilder;
-  currentFirstName?: () => string | null;
-  clock?: () => Date;
 }
 
-export function CourierHome({
-  status,
-  onRecheck,
-  operations = defaultOperations,
-  reportCourierLocation = courierService.reportCourierLocation,
-  buildCircleMap = defaultCircleMap,
-  currentFirstName = courierService.currentFirstName,
-  clock = systemClock,
-}: CourierHomeProps) {
+export function CourierHome({ status, onRecheck }: CourierHomeProps) {
   const [tabIndex, setTabIndex] = useState(0);
   const approved = status.courierStage === ApplicationStage.approved;
   const items: BottomBarItem[] = approved ? [COURIER_TABS.jobs, COURIER_TABS.earnings] : [COURIER_TABS.join];
@@ -69,16 +41,7 @@ export function CourierHome({
 
   let page: ReactElement;
   if (approved) {
-    page = (
-      <CourierWork
-        tab={shown}
-        operations={operations}
-        reportCourierLocation={reportCourierLocation}
-        buildCircleMap={buildCircleMap}
-        currentFirstName={currentFirstName}
-        clock={clock}
-      />
-    );
+    page = <CourierWork tab={shown} />;
   } else {
     page = (
       <JoinAsCourierScreen workType={WorkType.courier} stage={status.courierStage} reason={status.courierReason} onRecheck={onRecheck} />
@@ -103,25 +66,13 @@ function applyDashboard(reporter: CourierLocationReporter, hasJob: boolean): voi
 }
 
 /** An approved courier's two tabs, with the poll and the reporter that outlive a tab switch. */
-function CourierWork({
-  tab,
-  operations,
-  reportCourierLocation,
-  buildCircleMap,
-  currentFirstName,
-  clock,
-}: {
-  tab: number;
-  operations: CourierOperations;
-  reportCourierLocation: (point: LatLng) => Promise<void>;
-  buildCircleMap: CircleMapBuilder;
-  currentFirstName: () => string | null;
-  clock: () => Date;
-}) {
+function CourierWork({ tab }: { tab: number }) {
   const { location } = usePlatform();
-  const userId = currentUserId();
+  const { reportCourierLocation } = useCourierServices();
+  const user = useSessionUser();
+  const userId = user?.id ?? null;
   const [reporter] = useState(() => new CourierLocationReporter(courierLocationOps(location, reportCourierLocation)));
-  const dashboard = useCourierDashboardQuery(userId, operations.fetchCourierDashboard, true);
+  const dashboard = useCourierDashboardQuery(userId, { poll: true });
   const hasJob = dashboard.data ? dashboard.data.activeJob !== null : null;
 
   // Every dashboard counts, an unchanged one too: a permission granted in the settings since the last
@@ -132,17 +83,8 @@ function CourierWork({
 
   useEffect(() => () => reporter.stopReporting(), [reporter]);
 
-  if (tab === 1) return <CourierEarningsPage userId={userId} loadSettlements={operations.listCourierSettlements} clock={clock} />;
-  return (
-    <CourierPanel
-      userId={userId}
-      operations={operations}
-      reporter={reporter}
-      buildCircleMap={buildCircleMap}
-      currentFirstName={currentFirstName}
-      clock={clock}
-    />
-  );
+  if (tab === 1) return <CourierEarningsPage userId={userId} />;
+  return <CourierPanel user={user} reporter={reporter} />;
 }
 
 const styles = StyleSheet.create({

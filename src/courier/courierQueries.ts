@@ -1,72 +1,60 @@
-/** The courier app's reads and its one action hook, over the operations the courier home hands down. */
+/** The courier app's reads and its one action hook, over the courier services of the context. */
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { CourierJobStage, DeliveryStep, type CourierDashboard, type CourierRestStatus, type CourierSettlement } from './courierService';
+import { CourierJobStage, DeliveryStep, type CourierDashboard, type CourierRestStatus } from './courierService';
+import { useCourierServices, type CourierServices } from './courierServices';
 import { courierEarnings, type CourierEarnings } from './earnings/courierEarnings';
 import { courierKeys } from './queryKeys';
 
-import type { ReportPeriodKey } from '@/shared/query/queryKeys';
+import { COURIER_DASHBOARD_POLL_MS } from '@/shared/pollPeriods';
+import { reportPeriodKeys } from '@/shared/query/queryKeys';
 import { useAction } from '@/shared/query/useAction';
 import { ReportPeriod, type PeriodRange } from '@/shared/reportPeriods';
 
-/** The panel and its home poll every 20 s. */
-export const COURIER_REFRESH_MS = 20_000;
-
-export type LoadSettlements = (from: Date, to: Date) => Promise<CourierSettlement[]>;
-
-/** Every backend operation the courier screens call, handed down by the courier home. */
-export interface CourierOperations {
-  fetchCourierDashboard: () => Promise<CourierDashboard>;
-  fetchRestStatus: () => Promise<CourierRestStatus>;
-  setCourierAvailable: (available: boolean) => Promise<void>;
-  claimDelivery: (orderId: string) => Promise<boolean>;
-  updateDelivery: (orderId: string, step: DeliveryStep, code?: string) => Promise<void>;
-  listCourierSettlements: LoadSettlements;
-  fetchCourierVehicleType: () => Promise<string | null>;
-}
-
-export const periodKeys: Record<ReportPeriod, ReportPeriodKey> = {
-  [ReportPeriod.today]: 'today',
-  [ReportPeriod.week]: 'week',
-  [ReportPeriod.month]: 'month',
-};
-
 /** The dashboard; the courier home polls it, the panel only reads it. */
-export function useCourierDashboardQuery(userId: string | null, fetch: () => Promise<CourierDashboard>, poll = false) {
-  return useQuery({
+export function useCourierDashboardQuery(userId: string | null, options: { poll?: boolean } = {}) {
+  const { fetchCourierDashboard } = useCourierServices();
+  return useQuery<CourierDashboard>({
     queryKey: courierKeys.dashboard(userId),
-    queryFn: fetch,
-    refetchInterval: poll ? COURIER_REFRESH_MS : false,
+    queryFn: () => fetchCourierDashboard(),
+    refetchInterval: options.poll ? COURIER_DASHBOARD_POLL_MS : false,
   });
 }
 
-export function useRestStatusQuery(userId: string | null, fetch: () => Promise<CourierRestStatus>) {
-  return useQuery({ queryKey: courierKeys.restStatus(userId), queryFn: fetch, refetchInterval: COURIER_REFRESH_MS });
+export function useRestStatusQuery(userId: string | null) {
+  const { fetchRestStatus } = useCourierServices();
+  return useQuery<CourierRestStatus>({
+    queryKey: courierKeys.restStatus(userId),
+    queryFn: () => fetchRestStatus(),
+    refetchInterval: COURIER_DASHBOARD_POLL_MS,
+  });
 }
 
 /** The vehicle is read once per courier; without it the panel speaks of a bicycle. */
-export function useVehicleTypeQuery(userId: string | null, fetch: () => Promise<string | null>) {
-  return useQuery({ queryKey: courierKeys.vehicle(userId), queryFn: fetch, staleTime: Infinity });
+export function useVehicleTypeQuery(userId: string | null) {
+  const { fetchCourierVehicleType } = useCourierServices();
+  return useQuery({ queryKey: courierKeys.vehicle(userId), queryFn: () => fetchCourierVehicleType(), staleTime: Infinity });
 }
 
-function earningsOptions(userId: string | null, period: ReportPeriod, range: PeriodRange, load: LoadSettlements) {
+function useEarningsOptions(userId: string | null, period: ReportPeriod, range: PeriodRange) {
+  const { listCourierSettlements } = useCourierServices();
   return {
-    queryKey: courierKeys.earnings(userId, periodKeys[period], range.start.toISOString()),
-    queryFn: async () => courierEarnings(await load(range.start, range.end)),
+    queryKey: courierKeys.earnings(userId, reportPeriodKeys[period], range.start.toISOString()),
+    queryFn: async () => courierEarnings(await listCourierSettlements(range.start, range.end)),
   };
 }
 
 /** One period's earnings: while another period loads, the last one stays on screen. */
-export function useCourierEarningsQuery(userId: string | null, period: ReportPeriod, range: PeriodRange, load: LoadSettlements) {
-  return useQuery({ ...earningsOptions(userId, period, range, load), placeholderData: keepPreviousData });
+export function useCourierEarningsQuery(userId: string | null, period: ReportPeriod, range: PeriodRange) {
+  return useQuery({ ...useEarningsOptions(userId, period, range), placeholderData: keepPreviousData });
 }
 
 /** Today's net, from the same read (and the same calendar day) as the earnings page's "Hoy". */
-export function useTodayEarningsQuery(userId: string | null, today: PeriodRange, load: LoadSettlements) {
+export function useTodayEarningsQuery(userId: string | null, today: PeriodRange) {
   return useQuery({
-    ...earningsOptions(userId, ReportPeriod.today, today, load),
+    ...useEarningsOptions(userId, ReportPeriod.today, today),
     select: (earnings: CourierEarnings) => earnings.totalNet,
-    refetchInterval: COURIER_REFRESH_MS,
+    refetchInterval: COURIER_DASHBOARD_POLL_MS,
   });
 }
 
@@ -106,14 +94,14 @@ export function actionReached(dashboard: CourierDashboard | undefined, action: C
  */
 export function useCourierAction(
   userId: string | null,
-  operations: Pick<CourierOperations, 'setCourierAvailable' | 'claimDelivery' | 'updateDelivery'>,
   handlers: { onDone: (action: CourierAction, result: CourierActionResult) => void; onFailed: (error: unknown) => void },
 ) {
   const queryClient = useQueryClient();
+  const services = useCourierServices();
   const { onDone, onFailed } = handlers;
   return useAction<CourierAction, CourierActionResult>({
     mutationKey: courierKeys.action(userId),
-    run: (action) => runAction(operations, action),
+    run: (action) => runAction(services, action),
     // Everything an action can change; the vehicle stays as it was read.
     invalidates: [courierKeys.dashboard(userId), courierKeys.restStatus(userId), courierKeys.allEarnings(userId)],
     wentThrough: async (action) =>
@@ -124,7 +112,7 @@ export function useCourierAction(
 }
 
 async function runAction(
-  operations: Pick<CourierOperations, 'setCourierAvailable' | 'claimDelivery' | 'updateDelivery'>,
+  operations: Pick<CourierServices, 'setCourierAvailable' | 'claimDelivery' | 'updateDelivery'>,
   action: CourierAction,
 ): Promise<CourierActionResult> {
   switch (action.kind) {

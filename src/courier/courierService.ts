@@ -3,13 +3,11 @@
  * decides every rule (who may connect, the rest, the offers, who wins an order); these calls only
  * send requests and read what comes back.
  */
-import { firstNameOf } from '@/accounts/sessionUser';
 import type { LatLng } from '@/platform/types';
-import { BackendError, call, callWithCount, currentBackendSession, currentUserId, getBackend } from '@/shared/backend';
-import { intOr, isJsonMap, listOrEmpty, requireMap, requireText, RowFormatError, textOr, type JsonMap } from '@/shared/jsonValues';
-import { readKeysetPages } from '@/shared/keysetPages';
-import { createdBefore, createdSince } from '@/shared/reportPeriods';
+import { BackendError, call, currentUserId, getBackend } from '@/shared/backend';
+import { intOr, isJsonMap, listOrEmpty, requireMap, requireText, RowFormatError, textOr } from '@/shared/jsonValues';
 import { dateOrNull, jsonInt, parseLatLng, trimmedOrNull } from '@/shared/rowReaders';
+import { readSettlementRows } from '@/shared/settlementRows';
 
 export { fetchCourierVehicleType, vehicleZoneText } from '@/shared/courierVehicle';
 
@@ -197,38 +195,11 @@ export async function reportCourierLocation(point: LatLng): Promise<void> {
 }
 
 const SETTLEMENT_COLUMNS = 'order_id, created_at, payment_method, delivery_fee_clp, courier_commission_clp, courier_net_clp, shops(name)';
-// The backend answers at most this many rows per request (a hosted project's default cap).
-const PAGE_SIZE = 1000;
-const SETTLEMENT_ORDER = [
-  { column: 'created_at', ascending: false },
-  // One row per order: the order id keeps the pages apart when two rows share a time.
-  { column: 'order_id', ascending: false },
-] as const;
 
-/**
- * The signed-in courier's settlements created in [from, to), newest first. Reads page after page on
- * the sort columns, so a busy month is never cut at the row cap and a delivery settled between two
- * page reads is counted once.
- */
+/** The signed-in courier's settlements created in [from, to), newest first, however many there are. */
 export async function listCourierSettlements(from: Date, to: Date): Promise<CourierSettlement[]> {
   const userId = currentUserId();
   if (!userId) throw new Error('No hay una sesión iniciada');
-  const rows = await readKeysetPages<JsonMap>({
-    sort: SETTLEMENT_ORDER,
-    pageSize: PAGE_SIZE,
-    readPage: async (after, size) => {
-      const base = getBackend().from('order_settlements').select(SETTLEMENT_COLUMNS, { count: 'exact' }).eq('courier_user_id', userId);
-      let query = createdBefore(createdSince(base, from.toISOString()), to.toISOString());
-      if (after !== null) query = query.or(after);
-      const reply = await callWithCount(query.order('created_at', { ascending: false }).order('order_id', { ascending: false }).limit(size));
-      return { rows: listOrEmpty(reply.data, 'order_settlements').map((row) => requireMap(row, 'order_settlements row')), count: reply.count };
-    },
-    sortValues: (row) => [requireText(row, 'created_at'), requireText(row, 'order_id')],
-  });
+  const rows = await readSettlementRows({ courierUserId: userId }, SETTLEMENT_COLUMNS, from, to);
   return rows.map(parseCourierSettlement);
-}
-
-/** The signed-in user's first name, or none. */
-export function currentFirstName(): string | null {
-  return firstNameOf(currentBackendSession()?.user);
 }

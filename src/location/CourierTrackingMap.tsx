@@ -20,7 +20,6 @@ import { palette } from '@/shared/palette';
 import { queryKeys } from '@/shared/query/queryKeys';
 import { useClock } from '@/shared/useClock';
 
-export const COURIER_REFRESH_MS = 10_000;
 const ARRIVING_METRES = 80;
 const CARD_MAP_HEIGHT = 200;
 export const FULL_SCREEN_LABEL = 'Pantalla completa';

@@ -1,7 +1,6 @@
 export { AddressPinPicker, type AddressPinPickerProps, type PickedLocation } from './AddressPinPicker';
 export {
   buildTrackingMarkers,
-  COURIER_REFRESH_MS,
   CourierTrackingMap,
   type CourierTrackingMapProps,
   type TrackingMapBuilder,

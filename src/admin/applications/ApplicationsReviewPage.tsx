@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { HeaderIconButton, ListStateBody, showImageDialog, useTabListReload } from '../adminParts';
 import { useAdminServices } from '../adminServices';
@@ -15,9 +14,7 @@ import {
 import { signOutFromScreen } from '@/session/signOut';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import {
-  AppDialog,
   AppHeaderBar,
-  AppTextInput,
   FilledButton,
   OutlinedButton,
   PaddedCard,
@@ -25,7 +22,8 @@ import {
   TextButton,
   weight,
 } from '@/shared/components';
-import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { askText } from '@/shared/dialogs/askText';
+import { showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { capitalizeFirst } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 
@@ -57,43 +55,16 @@ export const REJECT_TEXTS = {
   confirm: 'Sí, rechazar',
 } as const;
 
-function RejectApplicationDialog({ application, close }: { application: PartnerApplication; close: (reason?: string) => void }) {
-  const [reason, setReason] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const confirm = () => {
-    const trimmed = reason.trim();
-    if (trimmed === '') {
-      setError(REJECT_TEXTS.missing);
-      return;
-    }
-    close(trimmed);
-  };
-  return (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{`${REJECT_TEXTS.titleStart}${application.title}?`}</Dialog.Title>
-      <Dialog.Content style={styles.dialogContent}>
-        <Text>{REJECT_TEXTS.text}</Text>
-        <AppTextInput
-          label={REJECT_TEXTS.label}
-          placeholder={REJECT_TEXTS.hint}
-          value={reason}
-          onChangeText={setReason}
-          multiline
-          numberOfLines={3}
-          autoFocus
-          errorText={error}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close()}>{REJECT_TEXTS.back}</TextButton>
-        <TextButton onPress={confirm}>{REJECT_TEXTS.confirm}</TextButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
 function askRejectReason(screen: ScreenHandle, application: PartnerApplication): Promise<string | undefined> {
-  return openDialog<string>(screen, (close) => <RejectApplicationDialog application={application} close={close} />);
+  return askText(screen, {
+    title: `${REJECT_TEXTS.titleStart}${application.title}?`,
+    intro: REJECT_TEXTS.text,
+    cancel: REJECT_TEXTS.back,
+    confirm: REJECT_TEXTS.confirm,
+    field: { label: REJECT_TEXTS.label, placeholder: REJECT_TEXTS.hint, multiline: true, numberOfLines: 3, autoFocus: true },
+    check: (reason) => (reason.trim() === '' ? { error: REJECT_TEXTS.missing } : { value: reason.trim() }),
+    confirmLook: 'text',
+  });
 }
 
 async function openApplicationDocument(
@@ -259,5 +230,4 @@ const styles = StyleSheet.create({
   problem: { color: palette.error },
   decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   grow: { flex: 1 },
-  dialogContent: { gap: 12 },
 });

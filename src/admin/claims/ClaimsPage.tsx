@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { HeaderIconButton, ListStateBody, showImageDialog, useTabListReload } from '../adminParts';
 import { useAdminServices } from '../adminServices';
@@ -9,8 +8,9 @@ import type { AdminClaim } from './claimsService';
 import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog, AppHeaderBar, AppTextInput, FilledButton, OutlinedButton, PaddedCard, StaleNote, TextButton, weight } from '@/shared/components';
-import { openDialog, showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { AppHeaderBar, FilledButton, OutlinedButton, PaddedCard, StaleNote, weight } from '@/shared/components';
+import { askText } from '@/shared/dialogs/askText';
+import { showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { hiddenCharactersError } from '@/shared/plainText';
@@ -53,32 +53,15 @@ export function claimReasonText(kind: string): string {
   return REASONS[kind] ?? kind;
 }
 
-function ResolveClaimDialog({ code, close }: { code: string; close: (note?: string) => void }) {
-  const [note, setNote] = useState('');
-  const error = hiddenCharactersError(note, { lines: true });
-  return (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{`${RESOLVE_TEXTS.title}${code}`}</Dialog.Title>
-      <Dialog.Content>
-        <AppTextInput
-          label={RESOLVE_TEXTS.label}
-          placeholder={RESOLVE_TEXTS.hint}
-          value={note}
-          onChangeText={setNote}
-          multiline
-          numberOfLines={2}
-          autoFocus
-          errorText={error}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close()}>{RESOLVE_TEXTS.cancel}</TextButton>
-        <FilledButton disabled={error !== null} onPress={() => close(note.trim())}>
-          {RESOLVE_TEXTS.confirm}
-        </FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
+function askResolveNote(screen: ScreenHandle, code: string): Promise<string | undefined> {
+  return askText(screen, {
+    title: `${RESOLVE_TEXTS.title}${code}`,
+    cancel: RESOLVE_TEXTS.cancel,
+    confirm: RESOLVE_TEXTS.confirm,
+    field: { label: RESOLVE_TEXTS.label, placeholder: RESOLVE_TEXTS.hint, multiline: true, numberOfLines: 2, autoFocus: true },
+    liveError: (note) => hiddenCharactersError(note, { lines: true }),
+    check: (note) => ({ value: note.trim() }),
+  });
 }
 
 async function openClaimPhoto(screen: ScreenHandle, claim: AdminClaim, claimPhotoUrl: (path: string) => Promise<string>) {
@@ -105,7 +88,7 @@ export function ClaimCard({
   const onPhoto = () => void openClaimPhoto(pageScreen, claim, claimPhotoUrl);
   const markClaimResolved = async () => {
     if (resolve.isRunning()) return;
-    const note = await openDialog<string>(pageScreen, (close) => <ResolveClaimDialog code={shortOrderNumber(claim.orderId)} close={close} />);
+    const note = await askResolveNote(pageScreen, shortOrderNumber(claim.orderId));
     if (!note || !pageScreen.isMounted()) return;
     const outcome = await resolve.start(note);
     if (outcome === null) return;

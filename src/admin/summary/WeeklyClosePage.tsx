@@ -1,14 +1,14 @@
-import { useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 
 import { useMarkPaidAction, useWeeklyCloseQuery } from './queries';
 import type { SettlementParty, WeeklyClose } from './summaryService';
 
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog, AppTextInput, EmptyState, FilledButton, NoteBox, PaddedCard, SectionTitle, TextButton, weight } from '@/shared/components';
-import { openDialog, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { EmptyState, FilledButton, NoteBox, PaddedCard, SectionTitle, weight } from '@/shared/components';
+import { askText } from '@/shared/dialogs/askText';
+import { showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
@@ -46,29 +46,19 @@ function directionText(balance: number): string {
   return balance <= 0 ? `${CLOSE_TEXTS.owesYou}${formatClp(-balance)}` : `${CLOSE_TEXTS.youOwe}${formatClp(balance)}`;
 }
 
-function MarkPaidDialog({ party, close }: { party: SettlementParty; close: (note?: string) => void }) {
-  const [note, setNote] = useState('');
-  const text =
+function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<string | undefined> {
+  const intro =
     party.balanceClp <= 0
       ? `${party.name}${MARK_PAID_TEXTS.paidYou}${formatClp(-party.balanceClp)}.`
       : `${MARK_PAID_TEXTS.youPaid}${formatClp(party.balanceClp)}${MARK_PAID_TEXTS.to}${party.name}.`;
-  return (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{MARK_PAID_TEXTS.title}</Dialog.Title>
-      <Dialog.Content style={styles.dialogContent}>
-        <Text>{text}</Text>
-        <AppTextInput placeholder={MARK_PAID_TEXTS.hint} accessibilityLabel={MARK_PAID_TEXTS.hint} value={note} onChangeText={setNote} />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close()}>{MARK_PAID_TEXTS.back}</TextButton>
-        <FilledButton onPress={() => close(note.trim())}>{MARK_PAID_TEXTS.confirm}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
-function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<string | undefined> {
-  return openDialog<string>(screen, (close) => <MarkPaidDialog party={party} close={close} />);
+  return askText(screen, {
+    title: MARK_PAID_TEXTS.title,
+    intro,
+    cancel: MARK_PAID_TEXTS.back,
+    confirm: MARK_PAID_TEXTS.confirm,
+    field: { placeholder: MARK_PAID_TEXTS.hint, accessibilityLabel: MARK_PAID_TEXTS.hint },
+    check: (note) => ({ value: note.trim() }),
+  });
 }
 
 export function SettlementPartyCard({
@@ -157,5 +147,4 @@ const styles = StyleSheet.create({
   name: { color: palette.darkText, fontSize: 18, ...weight('800') },
   grey: { color: palette.greyText },
   error: { color: palette.error, textAlign: 'center' },
-  dialogContent: { gap: 12 },
 });

@@ -1,8 +1,8 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { testSettlement } from '../testJobs';
+import { renderWithCourierServices } from '../../../test/courier/services';
+import { testSettlement } from '../../../test/courier/testJobs';
 
 import { CourierEarningsPage } from './CourierEarningsPage';
 
@@ -15,7 +15,7 @@ afterEach(() => jest.useRealTimers());
 const flush = () => act(async () => undefined);
 
 function renderPage(load: jest.Mock) {
-  renderScreen(<CourierEarningsPage userId="courier-1" loadSettlements={load} clock={() => new Date()} />);
+  renderWithCourierServices(<CourierEarningsPage userId="courier-1" />, { listCourierSettlements: load, now: () => new Date() });
 }
 
 describe('CourierEarningsPage', () => {
@@ -68,5 +68,26 @@ describe('CourierEarningsPage', () => {
     await act(async () => answers[0]!([testSettlement()]));
     await flush();
     expect(screen.getByText('2 entregas')).toBeTruthy();
+  });
+});
+
+describe('a busy month', () => {
+  it('draws only the first rows of hundreds, and a pull spins until the period has been read again', async () => {
+    const rows = Array.from({ length: 200 }, (_, index) => testSettlement({ orderId: `b0015eed-0000-4000-8000-${String(index).padStart(12, '0')}` }));
+    let answer: ((value: typeof rows) => void) | null = null;
+    const load = jest.fn(async () => rows);
+    renderPage(load);
+    await flush();
+    expect(screen.getByText('200 entregas')).toBeTruthy();
+    expect(screen.getAllByText('Pedido #B001 · Almacén Don Tito').length).toBeLessThan(50);
+
+    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const list = screen.getByTestId('earnings-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByTestId('earnings-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => answer?.(rows.slice(0, 1)));
+    await flush();
+    expect(screen.getByTestId('earnings-list').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByText('1 entrega')).toBeTruthy();
   });
 });

@@ -1,27 +1,29 @@
 /** "Ganancias": what the courier earned today, this week or this month, and the balance with Quenzo. */
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
-import { useCourierEarningsQuery, type LoadSettlements } from '../courierQueries';
+import { useCourierEarningsQuery } from '../courierQueries';
 import type { CourierSettlement } from '../courierService';
+import { useCourierServices } from '../courierServices';
 
 import { balanceNotice, type CourierEarnings } from './courierEarnings';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AmountRow } from '@/shared/components/AmountRow';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
-import { AppSegmentedButtons } from '@/shared/components/AppSegmentedButtons';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
+import { ReportRowsList } from '@/shared/components/ReportRowsList';
 import { SectionTitle } from '@/shared/components/SectionTitle';
 import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette, useAppTheme } from '@/shared/palette';
-import { periodRange, reportPeriodLabel, reportPeriods, ReportPeriod } from '@/shared/reportPeriods';
+import { useReload } from '@/shared/query/useReload';
+import type { ReportPeriod } from '@/shared/reportPeriods';
+import { useReportPeriod } from '@/shared/useReportPeriod';
 
 export const EARNINGS_TEXTS = {
   title: 'Mis ganancias',
@@ -49,53 +51,32 @@ const BALANCE_TINT = '#E3F5F0';
 
 export interface CourierEarningsPageProps {
   userId: string | null;
-  loadSettlements: LoadSettlements;
-  clock: () => Date;
 }
 
-export function CourierEarningsPage({ userId, loadSettlements, clock }: CourierEarningsPageProps) {
-  const [period, setPeriod] = useState(ReportPeriod.today);
-  const [range, setRange] = useState(() => periodRange(ReportPeriod.today, clock()));
-  const [pulling, setPulling] = useState(false);
-  const earnings = useCourierEarningsQuery(userId, period, range, loadSettlements);
-
-  // The range is taken afresh at each load, so the page follows the calendar.
-  const reloadEarnings = async (next: ReportPeriod = period) => {
-    const fresh = periodRange(next, clock());
-    if (next !== period || fresh.start.getTime() !== range.start.getTime() || fresh.end.getTime() !== range.end.getTime()) {
-      setPeriod(next);
-      setRange(fresh);
-      return;
-    }
-    await earnings.refetch();
-  };
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await reloadEarnings();
-    } finally {
-      setPulling(false);
-    }
-  };
+export function CourierEarningsPage({ userId }: CourierEarningsPageProps) {
+  const { now } = useCourierServices();
+  const periods = useReportPeriod(now);
+  const earnings = useCourierEarningsQuery(userId, periods.period, periods.range);
+  const refresh = (next?: ReportPeriod) => (periods.show(next) ? Promise.resolve() : earnings.refetch());
+  const { reload, reloading } = useReload(() => refresh());
 
   const report = earnings.data;
-  let content;
+  let empty;
   if (report === undefined && earnings.isFetching) {
-    content = <ActivityIndicator style={styles.spinner} />;
+    empty = <ActivityIndicator style={styles.spinner} />;
   } else if (report === undefined) {
-    content = (
+    empty = (
       <View>
         <EmptyState message={EARNINGS_TEXTS.failed} icon="cloud-off-outline" />
         <View style={styles.centre}>
-          <FilledButton onPress={() => void reloadEarnings()}>{EARNINGS_TEXTS.retry}</FilledButton>
+          <FilledButton onPress={reload}>{EARNINGS_TEXTS.retry}</FilledButton>
         </View>
       </View>
     );
-  } else if (report.rowCount === 0) {
-    content = <EmptyState message={EARNINGS_TEXTS.empty} />;
   } else {
-    content = <EarningsView earnings={report} />;
+    empty = <EmptyState message={EARNINGS_TEXTS.empty} />;
   }
+  const shown = report !== undefined && report.rowCount > 0 ? report : null;
 
   return (
     <View style={styles.screen}>
@@ -103,34 +84,33 @@ export function CourierEarningsPage({ userId, loadSettlements, clock }: CourierE
         title={EARNINGS_TEXTS.title}
         helpLines={EARNINGS_TEXTS.help}
         actions={[
-          <IconButton
-            key="refresh"
-            icon="refresh"
-            accessibilityLabel={EARNINGS_TEXTS.refresh}
-            disabled={earnings.isFetching}
-            onPress={() => void reloadEarnings()}
-          />,
+          <IconButton key="refresh" icon="refresh" accessibilityLabel={EARNINGS_TEXTS.refresh} disabled={earnings.isFetching} onPress={reload} />,
           <AccountMenuButton key="account" />,
         ]}
       />
-      <ScrollView
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
-      >
-        <AppSegmentedButtons
-          value={String(period)}
-          onValueChange={(value) => void reloadEarnings(Number(value) as ReportPeriod)}
-          segments={reportPeriods.map((choice) => ({ value: String(choice), label: reportPeriodLabel(choice) }))}
-        />
-        <StaleNote reads={[earnings]} />
-        {content}
-      </ScrollView>
+      <ReportRowsList
+        name={EARNINGS_TEXTS.title}
+        testID="earnings-list"
+        period={periods.period}
+        onChoosePeriod={(next) => void refresh(next)}
+        header={
+          <>
+            <StaleNote reads={[earnings]} />
+            {shown ? <EarningsSummary earnings={shown} /> : null}
+          </>
+        }
+        rows={shown?.rows ?? []}
+        rowKey={(row) => row.orderId}
+        renderRow={(row) => <SettlementCard row={row} />}
+        empty={empty}
+        reloading={reloading}
+        onReload={reload}
+      />
     </View>
   );
 }
 
-function EarningsView({ earnings }: { earnings: CourierEarnings }) {
+function EarningsSummary({ earnings }: { earnings: CourierEarnings }) {
   const theme = useAppTheme();
   const notice = balanceNotice(earnings);
   return (
@@ -148,9 +128,6 @@ function EarningsView({ earnings }: { earnings: CourierEarnings }) {
       </PaddedCard>
       {notice ? <NoteBox colour={BALANCE_TINT} text={notice.join('\n')} /> : null}
       <SectionTitle text={EARNINGS_TEXTS.detail} />
-      {earnings.rows.map((row) => (
-        <SettlementCard key={row.orderId} row={row} />
-      ))}
     </View>
   );
 }
@@ -171,7 +148,6 @@ function SettlementCard({ row }: { row: CourierSettlement }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  list: { padding: 16, gap: 16, flexGrow: 1 },
   column: { gap: 12 },
   rows: { gap: 8 },
   spinner: { marginTop: 32 },

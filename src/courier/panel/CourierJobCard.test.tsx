@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
+import { testJob } from '../../../test/courier/testJobs';
 import { renderScreen } from '../../../test/render';
 import { CourierJobStage } from '../courierService';
-import { testJob } from '../testJobs';
 
 import { cashInstructions, CourierJobCard } from './CourierJobCard';
 

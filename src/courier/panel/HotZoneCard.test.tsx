@@ -4,11 +4,9 @@ import { renderScreen } from '../../../test/render';
 
 import { HotZoneCard } from './HotZoneCard';
 
-import { buildCircleMap } from '@/location/mapBuilders';
-
 describe('HotZoneCard', () => {
   it('draws the fixed town-centre circle on a map that cannot be moved', () => {
-    const { platform } = renderScreen(<HotZoneCard mapBuilder={buildCircleMap} />);
+    const { platform } = renderScreen(<HotZoneCard />);
     expect(screen.getByText('Centro de Divezo')).toBeTruthy();
     expect(screen.getByText('Aquí están casi todos los comercios: esperando cerca, llegas antes a retirar.')).toBeTruthy();
     expect(platform.views.maps.at(-1)).toMatchObject({

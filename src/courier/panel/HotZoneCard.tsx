@@ -3,6 +3,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useCourierServices } from '../courierServices';
+
 import type { LatLng, MapCircle } from '@/platform/types';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { weight } from '@/shared/components/fontWeight';
@@ -23,7 +25,8 @@ const ORANGE = '#FF7A45';
 const ORANGE_FILL = 'rgba(255, 122, 69, 0.28)';
 const DARK = '#1F2937';
 
-export function HotZoneCard({ mapBuilder }: { mapBuilder: CircleMapBuilder }) {
+export function HotZoneCard() {
+  const { buildCircleMap } = useCourierServices();
   const card = useCardStyle();
   const circle: MapCircle = {
     id: HOT_ZONE.name,
@@ -35,7 +38,7 @@ export function HotZoneCard({ mapBuilder }: { mapBuilder: CircleMapBuilder }) {
   };
   return (
     <View style={[card, styles.card]}>
-      <View style={styles.map}>{mapBuilder([circle], HOT_ZONE.centre)}</View>
+      <View style={styles.map}>{buildCircleMap([circle], HOT_ZONE.centre)}</View>
       <View style={styles.row}>
         <Icon source="fire" size={24} color={ORANGE} />
         <View style={styles.texts}>

@@ -1,9 +1,8 @@
 /** The cart's questions: the age check, the one-shop replacement and the line note. */
-import { useState } from 'react';
-import { Dialog, Text } from 'react-native-paper';
 
-import { AppDialog, AppTextInput, FilledButton, TextButton } from '@/shared/components';
-import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { askText } from '@/shared/dialogs/askText';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
+import { type ScreenHandle } from '@/shared/feedback';
 import { hiddenCharactersError } from '@/shared/plainText';
 
 export const NOTE_MAX_LENGTH = 140;
@@ -29,70 +28,25 @@ export const noteDialogTitle = (productName: string) => `Nota para ${productName
 
 /** True for "Sí", false for "No", none when dismissed. */
 export function buildAgeCheckDialog(screen: ScreenHandle): Promise<boolean | undefined> {
-  return openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{CART_DIALOG_TEXTS.ageTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{CART_DIALOG_TEXTS.ageText}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CART_DIALOG_TEXTS.no}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CART_DIALOG_TEXTS.yes}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
+  return askYesNo(screen, { title: CART_DIALOG_TEXTS.ageTitle, text: CART_DIALOG_TEXTS.ageText, no: CART_DIALOG_TEXTS.no, yes: CART_DIALOG_TEXTS.yes });
 }
 
 /** True for "Reemplazar", false for "Mantener carrito", none when dismissed. */
 export function buildReplaceCartDialog(screen: ScreenHandle, cartShopName: string, shopName: string): Promise<boolean | undefined> {
-  return openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{CART_DIALOG_TEXTS.replaceTitle}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{replaceCartText(cartShopName, shopName)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CART_DIALOG_TEXTS.keep}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CART_DIALOG_TEXTS.replace}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
-}
-
-function CartNoteDialog({ productName, note, close }: { productName: string; note: string; close: (text?: string) => void }) {
-  const [text, setText] = useState(note);
-  const title = noteDialogTitle(productName);
-  const error = hiddenCharactersError(text);
-  const save = () => {
-    if (error === null) close(text);
-  };
-  return (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{title}</Dialog.Title>
-      <Dialog.Content>
-        <AppTextInput
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          accessibilityLabel={title}
-          placeholder={CART_DIALOG_TEXTS.noteHint}
-          autoCapitalize="sentences"
-          maxLength={NOTE_MAX_LENGTH}
-          errorText={error}
-          onSubmitEditing={save}
-        />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close()}>{CART_DIALOG_TEXTS.noteBack}</TextButton>
-        <FilledButton disabled={error !== null} onPress={save}>
-          {CART_DIALOG_TEXTS.noteSave}
-        </FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  );
+  const text = replaceCartText(cartShopName, shopName);
+  return askYesNo(screen, { title: CART_DIALOG_TEXTS.replaceTitle, text, no: CART_DIALOG_TEXTS.keep, yes: CART_DIALOG_TEXTS.replace });
 }
 
 /** The new note as typed, or none when the customer went back. */
 export function showCartNoteDialog(screen: ScreenHandle, productName: string, note: string): Promise<string | undefined> {
-  return openDialog<string>(screen, (close) => <CartNoteDialog productName={productName} note={note} close={close} />);
+  const title = noteDialogTitle(productName);
+  return askText(screen, {
+    title,
+    cancel: CART_DIALOG_TEXTS.noteBack,
+    confirm: CART_DIALOG_TEXTS.noteSave,
+    initial: note,
+    field: { autoFocus: true, accessibilityLabel: title, placeholder: CART_DIALOG_TEXTS.noteHint, autoCapitalize: 'sentences', maxLength: NOTE_MAX_LENGTH },
+    submitOnEnter: true,
+    liveError: hiddenCharactersError,
+  });
 }

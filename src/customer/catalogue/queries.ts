@@ -3,15 +3,15 @@ import { useQuery } from '@tanstack/react-query';
 import { useCustomerServices } from '../customerServices';
 import { customerKeys } from '../queryKeys';
 
-/** The catalogue refreshes quietly every 30 s and on every return to the foreground. */
-export const CATALOGUE_REFRESH_MS = 30_000;
+import { CATALOGUE_POLL_MS } from '@/shared/pollPeriods';
 
+/** The catalogue refreshes quietly every 30 s and on every return to the foreground. */
 function useShopsRead(notifyOnChangeProps?: []) {
   const { loadShops } = useCustomerServices();
   return useQuery({
     queryKey: customerKeys.shops(),
     queryFn: () => loadShops(),
-    refetchInterval: CATALOGUE_REFRESH_MS,
+    refetchInterval: CATALOGUE_POLL_MS,
     refetchOnWindowFocus: true,
     notifyOnChangeProps,
   });

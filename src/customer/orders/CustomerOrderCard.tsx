@@ -18,6 +18,7 @@ import { CourierTrackingMap } from '@/location/CourierTrackingMap';
 import { AmountRow, FilledButton, OrderLineDetails, OutlinedButton, PaddedCard, TextButton, weight } from '@/shared/components';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { COURIER_POSITION_POLL_MS } from '@/shared/pollPeriods';
 
 export const ORDER_CARD_TEXTS = {
   orderPrefix: ' · Pedido #',
@@ -33,8 +34,6 @@ export const ORDER_CARD_TEXTS = {
   codeTitle: 'Tu código de entrega',
   codeHint: 'Díselo al repartidor cuando recibas tu pedido. No lo compartas antes.',
 } as const;
-
-export const COURIER_MAP_REFRESH_MS = 10_000;
 
 /** The explanation line under the card's title. */
 export function orderStatusExplanation(order: CustomerOrder): string {
@@ -160,7 +159,7 @@ export function CustomerOrderCard({ order, busy, onCancel, onPay }: CustomerOrde
             destination={order.deliveryPoint}
             toShop={false}
             fetchPosition={fetchCourierPosition}
-            refreshPeriod={COURIER_MAP_REFRESH_MS}
+            refreshPeriod={COURIER_POSITION_POLL_MS}
             mapBuilder={mapBuilder}
             fullScreen={false}
           />

@@ -5,7 +5,7 @@
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { ClaimFormPage } from '../claims/ClaimFormPage';
 import { useCustomerServices } from '../customerServices';
@@ -16,8 +16,9 @@ import { canReportProblem, isOrderActive, type CustomerOrder } from './customerO
 import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQuery, usePayOrderAction } from './orderQueries';
 
 import { useSessionUser } from '@/accounts/sessionUser';
-import { AppDialog, BrandSymbol, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
-import { openDialog, pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { BrandSymbol, FilledButton, SectionTitle, StaleNote } from '@/shared/components';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
+import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
 
@@ -50,19 +51,8 @@ export interface CustomerOrdersPageProps {
 
 /** Asks before a cancellation; yes only for "Sí, cancelar". */
 export async function confirmCancelOrder(screen: ScreenHandle): Promise<boolean> {
-  const answer = await openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{CANCEL_DIALOG_TEXTS.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{CANCEL_DIALOG_TEXTS.text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CANCEL_DIALOG_TEXTS.keep}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CANCEL_DIALOG_TEXTS.confirm}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
-  return answer === true;
+  const { title, text, keep: no, confirm: yes } = CANCEL_DIALOG_TEXTS;
+  return (await askYesNo(screen, { title, text, no, yes })) === true;
 }
 
 function OrdersMessage({ icon, title, text, button, onPress }: { icon: React.ReactNode; title: string; text: string; button: string; onPress: () => void }) {

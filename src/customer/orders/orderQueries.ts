@@ -8,13 +8,13 @@ import { CustomerOrderStatus, isOrderActive, type CustomerOrder } from './custom
 
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { MERCADO_PAGO_CONNECTION_FAILED_TEXT, MercadoPagoError } from '@/shared/mercadoPago';
+import { CUSTOMER_ORDERS_POLL_MS } from '@/shared/pollPeriods';
 import { useAction } from '@/shared/query/useAction';
 
 export const CANCEL_FAILED_TEXT = 'No pudimos cancelar. Inténtalo de nuevo.';
 export const CANCELLED_TEXT = 'Tu pedido fue cancelado.';
 
 /** Milliseconds between reloads of the orders page while an order is in progress. */
-export const ORDERS_POLL_MS = 15_000;
 
 /**
  * The customer's orders, read again every 15 s while one of them is in progress (a page of finished
@@ -25,7 +25,7 @@ export function useMyOrdersQuery(userId: string | null) {
   return useQuery({
     queryKey: customerKeys.myOrders(userId),
     queryFn: () => listMyOrders(),
-    refetchInterval: (query) => (query.state.data?.some(isOrderActive) ? ORDERS_POLL_MS : false),
+    refetchInterval: (query) => (query.state.data?.some(isOrderActive) ? CUSTOMER_ORDERS_POLL_MS : false),
     // Each visit of the page starts with a full load.
     gcTime: 0,
     // Every load is a new list, so the claim window and the cards follow the clock.

@@ -221,6 +221,9 @@ describe('MerchantDashboard', () => {
   });
 
   describe('opening and closing', () => {
+    // The toggle is busy until the status has been read again: each test lets it settle before the screen goes.
+    afterEach(() => waitFor(() => expect(screen.getByRole('button', { name: /Abrir ahora|Cerrar por ahora/ })).toBeEnabled()));
+
     it('asks before closing a shop with hours and sends no until', async () => {
       const ops = operations();
       renderDashboard(ops);

@@ -1,6 +1,4 @@
 /** Closing the shop for now and opening it outside its hours, until a chosen time. */
-import { useRef, useState } from 'react';
-import { Dialog, Text } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
 
@@ -9,9 +7,9 @@ import type { ShopOpenStatus, TimeOfDay } from './hoursService';
 import { pickTimeOfDay } from './pickTimeOfDay';
 
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog } from '@/shared/components/AppDialog';
-import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
-import { openDialog, showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
+import { showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
+import { useAction } from '@/shared/query/useAction';
 
 export const CLOSE_SHOP_TEXTS = {
   title: '¿Cerrar por ahora?',
@@ -42,19 +40,8 @@ export function initialUntilTime(now: Date): TimeOfDay {
 }
 
 export async function confirmCloseShop(screen: ScreenHandle, hasHours: boolean): Promise<boolean> {
-  const answer = await openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{CLOSE_SHOP_TEXTS.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{hasHours ? CLOSE_SHOP_TEXTS.withHours : CLOSE_SHOP_TEXTS.withoutHours}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{CLOSE_SHOP_TEXTS.back}</TextButton>
-        <FilledButton onPress={() => close(true)}>{CLOSE_SHOP_TEXTS.confirm}</FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
-  return answer === true;
+  const text = hasHours ? CLOSE_SHOP_TEXTS.withHours : CLOSE_SHOP_TEXTS.withoutHours;
+  return (await askYesNo(screen, { title: CLOSE_SHOP_TEXTS.title, text, no: CLOSE_SHOP_TEXTS.back, yes: CLOSE_SHOP_TEXTS.confirm })) === true;
 }
 
 /**
@@ -64,15 +51,9 @@ export async function confirmCloseShop(screen: ScreenHandle, hasHours: boolean):
 export function useShopOpenToggle(screen: ScreenHandle, shopId: string) {
   const { now } = useMerchantServices();
   const change = useSetShopOpenAction(shopId, (error) => showSnackIfMounted(screen, backendErrorMessage(error)));
-  // A second tap while the question is open is ignored; taps come faster than renders.
-  const askingNow = useRef(false);
-  const [asking, setAsking] = useState(false);
-
-  const toggle = async (status: ShopOpenStatus | undefined) => {
-    if (!status || askingNow.current || change.isRunning()) return;
-    askingNow.current = true;
-    setAsking(true);
-    try {
+  // From the question to the reloaded status: a second tap meanwhile asks nothing more.
+  const asking = useAction({
+    run: async (status: ShopOpenStatus) => {
       if (status.isOpen) {
         if (await confirmCloseShop(screen, status.hasHours)) await change.start({ open: false, until: null });
         return;
@@ -83,11 +64,13 @@ export function useShopOpenToggle(screen: ScreenHandle, shopId: string) {
       }
       const time = await pickTimeOfDay(screen, initialUntilTime(now()), CLOSE_SHOP_TEXTS.untilWhen);
       if (time && screen.isMounted()) await change.start({ open: true, until: openUntil(now(), time) });
-    } finally {
-      askingNow.current = false;
-      if (screen.isMounted()) setAsking(false);
-    }
+    },
+  });
+
+  const toggle = async (status: ShopOpenStatus | undefined) => {
+    if (!status || change.isRunning()) return;
+    await asking.start(status);
   };
 
-  return { toggle, toggling: asking || change.busy };
+  return { toggle, toggling: asking.busy || change.busy };
 }

@@ -9,6 +9,7 @@ import { keyboardScrollable } from '@/shared/accessibility';
 import { EmptyState, FilledButton, OrderLineDetails, PaddedCard, StaleNote, weight } from '@/shared/components';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const HISTORY_TEXTS = {
   failed: 'No pudimos cargar el historial. Revisa tu conexión.',
@@ -45,15 +46,17 @@ export function HistoryOrderCard({ order }: { order: HistoryOrder }) {
 
 export function MerchantOrderHistory({ shopId }: { shopId: string }) {
   const history = useOrderHistoryQuery(shopId);
+  // The pull spins for the merchant's own reload, not for the reload after an order's step.
+  const { reload, reloading } = useReload(() => history.refetch());
 
   const rows = history.data;
   if (rows === undefined) {
     // A failed load shows its text until "Reintentar" starts the next one.
-    if (history.isError && !history.isFetching) {
+    if (history.isError && !history.isFetching && !reloading) {
       return (
         <View style={styles.centre}>
           <Text style={styles.failed}>{HISTORY_TEXTS.failed}</Text>
-          <FilledButton onPress={() => void history.refetch()}>{HISTORY_TEXTS.retry}</FilledButton>
+          <FilledButton onPress={reload}>{HISTORY_TEXTS.retry}</FilledButton>
         </View>
       );
     }
@@ -71,7 +74,7 @@ export function MerchantOrderHistory({ shopId }: { shopId: string }) {
       renderItem={({ item }) => <HistoryOrderCard order={item} />}
       contentContainerStyle={styles.list}
       ListEmptyComponent={<EmptyState message={HISTORY_TEXTS.empty} />}
-      refreshControl={<RefreshControl refreshing={history.isRefetching} onRefresh={() => void history.refetch()} />}
+      refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
       // The cards hold nothing to focus; the list itself takes the keyboard on the web.
       {...keyboardScrollable(HISTORY_TEXTS.list)}
     />

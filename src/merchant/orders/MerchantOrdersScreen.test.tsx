@@ -331,7 +331,7 @@ describe('MerchantOrderHistory', () => {
     const { history, settle } = await openHistory();
     await settle(() => history.reject(new NetworkError('sin conexión')));
     expect(screen.getByText('No pudimos cargar el historial. Revisa tu conexión.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Reintentar'));
+    await press(screen.getByText('Reintentar'));
     expect(screen.queryByText('No pudimos cargar el historial. Revisa tu conexión.')).toBeNull();
     await settle(() => history.resolve([finished({})]));
     expect(screen.getByText('Pedido #JJJ1')).toBeTruthy();

@@ -11,7 +11,7 @@ import { useMerchantServices } from '../merchantServices';
 import { MerchantOrderCard } from './MerchantOrderCard';
 import { MerchantOrderHistory } from './MerchantOrderHistory';
 import { confirmRejectOrder } from './confirmRejectOrder';
-import { ORDERS_POLL_MS, useOpenOrdersQuery, useOrderStepAction } from './orderQueries';
+import { useOpenOrdersQuery, useOrderStepAction } from './orderQueries';
 import { OrderAction, type MerchantOrder } from './orderService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
@@ -21,9 +21,9 @@ import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/sha
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';
-import { useAction } from '@/shared/query/useAction';
+import { COURIER_POSITION_POLL_MS } from '@/shared/pollPeriods';
+import { useReload } from '@/shared/query/useReload';
 
-export { ORDERS_POLL_MS };
 
 export const ORDERS_TEXTS = {
   title: 'Pedidos',
@@ -88,9 +88,8 @@ export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrder
   ];
   // "Actualizar" and "Reintentar" show the progress indicator in place of the tabs until their read
   // settles; a manual reload replaces a poll already on its way. Polls stay silent.
-  const manualReload = useAction({ run: () => inbox.refetch({ cancelRefetch: true }) });
-  const reload = () => void manualReload.start();
-  const loading = manualReload.busy || (orders === undefined && !inbox.isError);
+  const { reload, reloading } = useReload(() => inbox.refetch({ cancelRefetch: true }));
+  const loading = reloading || (orders === undefined && !inbox.isError);
 
   let body: ReactElement;
   if (loading) {
@@ -226,7 +225,7 @@ function InboxOrderCard({ shopId, order, onAnswered }: { shopId: string; order: 
       destination={shown.shopLocation}
       toShop
       fetchPosition={fetchCourierPosition}
-      refreshPeriod={ORDERS_POLL_MS}
+      refreshPeriod={COURIER_POSITION_POLL_MS}
       mapBuilder={mapBuilder}
       fullScreen={false}
     />

@@ -1,7 +1,5 @@
-import { Dialog, Text } from 'react-native-paper';
-
-import { AppDialog, TextButton } from '@/shared/components';
-import { openDialog, type ScreenHandle } from '@/shared/feedback';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
+import type { ScreenHandle } from '@/shared/feedback';
 
 export const REJECT_DIALOG_TEXTS = {
   title: '¿Rechazar este pedido?',
@@ -12,17 +10,6 @@ export const REJECT_DIALOG_TEXTS = {
 
 /** Asks before a rejection; yes only for "Sí, rechazar" (dismissing answers no). */
 export async function confirmRejectOrder(screen: ScreenHandle): Promise<boolean> {
-  const answer = await openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close(false)}>
-      <Dialog.Title>{REJECT_DIALOG_TEXTS.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{REJECT_DIALOG_TEXTS.text}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{REJECT_DIALOG_TEXTS.back}</TextButton>
-        <TextButton onPress={() => close(true)}>{REJECT_DIALOG_TEXTS.confirm}</TextButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
-  return answer === true;
+  const { title, text, back: no, confirm: yes } = REJECT_DIALOG_TEXTS;
+  return (await askYesNo(screen, { title, text, no, yes, yesLook: 'text' })) === true;
 }

@@ -7,9 +7,8 @@ import { merchantKeys } from '../queryKeys';
 
 import { hasReachedStep, OrderAction, type MerchantOrder } from './orderService';
 
+import { MERCHANT_ORDERS_POLL_MS } from '@/shared/pollPeriods';
 import { useAction } from '@/shared/query/useAction';
-
-export const ORDERS_POLL_MS = 10_000;
 
 /**
  * The shop's open orders, read every 10 s, also while the app is in the background: the new-order
@@ -25,7 +24,7 @@ export function useOpenOrdersQuery<T = MerchantOrder[]>(
     queryKey: merchantKeys.openOrders(shopId),
     queryFn: () => loadOpenOrders(shopId),
     select,
-    refetchInterval: poll ? ORDERS_POLL_MS : false,
+    refetchInterval: poll ? MERCHANT_ORDERS_POLL_MS : false,
     refetchIntervalInBackground: poll,
     refetchOnWindowFocus,
   });

@@ -23,6 +23,7 @@ import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { pushPage, showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useReload } from '@/shared/query/useReload';
 
 export const PRODUCTS_TEXTS = {
   title: 'Mis productos',
@@ -53,7 +54,7 @@ export function MerchantProductsScreen({ shopId }: { shopId: string }) {
   const screen = useScreen();
   const { warmUpBackgroundRemoval } = useMerchantServices();
   const query = useProductsQuery(shopId);
-  const reloadProducts = () => void query.refetch();
+  const { reload: reloadProducts, reloading } = useReload(() => query.refetch());
 
   useEffect(() => {
     // Started once and not awaited: the first photo cleaning after start-up is then quick.
@@ -107,7 +108,7 @@ export function MerchantProductsScreen({ shopId }: { shopId: string }) {
     );
   } else {
     const products = query.data;
-    const refresh = <RefreshControl refreshing={query.isRefetching} onRefresh={reloadProducts} />;
+    const refresh = <RefreshControl refreshing={reloading} onRefresh={reloadProducts} />;
     body =
       products.length === 0 ? (
         <FlatList data={[]} renderItem={null} refreshControl={refresh} ListEmptyComponent={<EmptyState message={PRODUCTS_TEXTS.empty} />} />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Dialog, Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 
 
 import { useMerchantServices } from '../merchantServices';
@@ -13,11 +13,11 @@ import { StaleProductError, type ProductDraft, type ProductPhoto, type ProductWr
 
 import { errorText, log } from '@/platform/logger';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppDialog } from '@/shared/components/AppDialog';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
-import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
+import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { openDialog, pushPage, showSnackIfMounted, usePage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette, radii } from '@/shared/palette';
@@ -126,20 +126,7 @@ function choosePhotoSource(screen: ScreenHandle): Promise<'camera' | 'gallery' |
 }
 
 function confirmDelete(screen: ScreenHandle, name: string): Promise<boolean | undefined> {
-  return openDialog<boolean>(screen, (close) => (
-    <AppDialog visible onDismiss={() => close()}>
-      <Dialog.Title>{deleteTitle(name)}</Dialog.Title>
-      <Dialog.Content>
-        <Text>{EDITOR_TEXTS.deleteText}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>{EDITOR_TEXTS.deleteNo}</TextButton>
-        <FilledButton buttonColor={palette.error} onPress={() => close(true)}>
-          {EDITOR_TEXTS.deleteYes}
-        </FilledButton>
-      </Dialog.Actions>
-    </AppDialog>
-  ));
+  return askYesNo(screen, { title: deleteTitle(name), text: EDITOR_TEXTS.deleteText, no: EDITOR_TEXTS.deleteNo, yes: EDITOR_TEXTS.deleteYes, yesLook: 'danger' });
 }
 
 /** The full form of one product, new or stored; closes with true when it saved or deleted it. */

@@ -1,24 +1,25 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 
-import { useDialogProviders, useMerchantServices } from '../merchantServices';
+import { useDialogProviders } from '../merchantServices';
 
 import { BarcodeScannerView } from './BarcodeScannerView';
 import { promptManualCode } from './ManualCodeDialog';
 import { showScannedProductSheet } from './ScannedProductSheet';
-import { addProductFromCatalog, normalizeBarcode, type CatalogItem } from './catalogService';
-import { useProductsQuery } from './productQueries';
+import { normalizeBarcode } from './catalogService';
+import { useProductsQuery, useScannedCodeOperations } from './productQueries';
+import type { ProductDraft } from './productService';
 
 import { usePlatform } from '@/platform/PlatformContext';
-import { errorText, log } from '@/platform/logger';
 import { AppBackAction } from '@/shared/components/AppBackAction';
 import { PageTitle } from '@/shared/components/PageTitle';
 import { OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
 import { showSnackIfMounted, usePage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 
 export const SCAN_TEXTS = {
   title: 'Escanear productos',
@@ -65,53 +66,41 @@ export function CountedPage({
 export function ScanProductsScreen({ shopId }: { shopId: string }) {
   const screen = useScreen();
   const page = usePage<boolean>();
-  const services = useMerchantServices();
+  const scanned = useScannedCodeOperations(shopId);
   const dialogProviders = useDialogProviders();
   const { haptics } = usePlatform();
   // The shop's products are read before anything is added: a code the shop has is a price change.
   const products = useProductsQuery(shopId);
   const [addedCount, setAddedCount] = useState(0);
-  const [lookingUp, setLookingUp] = useState(false);
-  // Read synchronously, so codes that arrive while one is handled are dropped at once.
-  const busy = useRef(false);
-
-  const onBarcodeDetected = async (raw: string) => {
-    const code = normalizeBarcode(raw);
-    const known = products.data;
-    if (code === null || known === undefined || busy.current) return;
-    busy.current = true;
-    setLookingUp(true);
-    try {
+  // One code at a time, from the look-up until its sheet closes: codes that arrive meanwhile are dropped.
+  const handleCode = useAction({
+    run: async ({ code, known }: { code: string; known: ProductDraft[] }) => {
       void haptics.mediumImpact().catch(() => undefined);
       const existing = known.find((product) => product.barcode === code) ?? null;
-      let item: CatalogItem | null = null;
-      if (existing === null) {
-        try {
-          item = await services.lookupBarcode(code);
-        } catch (error) {
-          // The merchant can still type the product.
-          log(`Catálogo: no se pudo buscar ${code}: ${errorText(error)}`);
-        }
-      }
-      if (!screen.isMounted()) return;
+      const item = existing === null ? await scanned.lookUp(code) : null;
+      if (!screen.isMounted()) return false;
       const saved = await showScannedProductSheet(
         screen,
         dialogProviders,
         shopId,
         code,
-        (input) =>
-          existing
-            ? // Only the price changes; the stock, photo, name and flags stay as stored.
-              services.saveProduct({ ...existing, priceClp: input.priceClp }, null, { only: ['price_clp'] })
-            : addProductFromCatalog(services, code, input, item, shopId),
+        (input) => scanned.save(code, input, item, existing),
         item,
         existing,
       );
-      if (saved && existing === null && screen.isMounted()) setAddedCount((count) => count + 1);
-    } finally {
-      busy.current = false;
-      if (screen.isMounted()) setLookingUp(false);
-    }
+      return saved && existing === null;
+    },
+    onDone: (added) => {
+      if (added) setAddedCount((count) => count + 1);
+    },
+  });
+  const lookingUp = handleCode.busy;
+
+  const onBarcodeDetected = async (raw: string) => {
+    const code = normalizeBarcode(raw);
+    const known = products.data;
+    if (code === null || known === undefined) return;
+    await handleCode.start({ code, known });
   };
 
   const enterCodeManually = async () => {

@@ -4,8 +4,10 @@ import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useMerchantServices } from '../merchantServices';
 import { merchantKeys } from '../queryKeys';
 
+import { addProductFromCatalog, type CatalogItem, type ScannedProductInput } from './catalogService';
 import type { ProductDraft, ProductPhoto, ProductWrite } from './productService';
 
+import { errorText, log } from '@/platform/logger';
 import type { OptionGroup } from '@/shared/optionGroups';
 import { useAction } from '@/shared/query/useAction';
 
@@ -107,4 +109,25 @@ export function useCatalogSearchQuery(text: string) {
     enabled: text.length >= 2,
     placeholderData: keepPreviousData,
   });
+}
+
+/** What a scanned code does: the catalogue's item for it, and the save its sheet sends. */
+export function useScannedCodeOperations(shopId: string) {
+  const services = useMerchantServices();
+  return {
+    /** The shared catalogue's item, or none when it has none or cannot be reached: the merchant can still type the product. */
+    lookUp: async (code: string): Promise<CatalogItem | null> => {
+      try {
+        return await services.lookupBarcode(code);
+      } catch (error) {
+        log(`Catálogo: no se pudo buscar ${code}: ${errorText(error)}`);
+        return null;
+      }
+    },
+    save: (code: string, input: ScannedProductInput, item: CatalogItem | null, existing: ProductDraft | null) =>
+      existing
+        ? // Only the price changes; the stock, photo, name and flags stay as stored.
+          services.saveProduct({ ...existing, priceClp: input.priceClp }, null, { only: ['price_clp'] })
+        : addProductFromCatalog(services, code, input, item, shopId),
+  };
 }

@@ -7,8 +7,12 @@ import type { MerchantSettlement } from './salesService';
 
 import { PageVisibility } from '@/shared/pageVisibility';
 
-
 const NOW = new Date(2026, 2, 5, 21, 30);
+
+// The lists draw their rows in batches on timers of their own: the tests step them, so none fires
+// between two steps.
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
 
 const row = (orderId: string, overrides: Partial<MerchantSettlement> = {}): MerchantSettlement => ({
   orderId,
@@ -131,5 +135,38 @@ describe('MerchantSalesScreen', () => {
     expect(screen.getByLabelText('Actualizar')).toBeEnabled();
     expect(screen.getByText('1 pedido entregado')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tus ventas. Revisa tu conexión.')).toBeNull();
+  });
+});
+
+describe('a busy month of sales', () => {
+  it('draws only the first of hundreds of rows, and the pull spins for the merchant’s own reload alone', async () => {
+    const rows = Array.from({ length: 200 }, (_, index) => row(`ab12${String(index).padStart(4, '0')}`));
+    const load = jest.fn<ReturnType<Load>, Parameters<Load>>(async () => rows);
+    const element = (visible: boolean) => (
+      <PageVisibility visible={visible}>
+        <MerchantSalesScreen shopId="shop-1" />
+      </PageVisibility>
+    );
+    const view = renderWithServices(element(true), { loadSettlements: load, now: () => NOW });
+    expect(await screen.findByText('200 pedidos entregados')).toBeTruthy();
+    expect(screen.getAllByText('Pedido #AB12 · 05/03 13:07 · Efectivo').length).toBeLessThan(50);
+    const refreshing = () => screen.getByTestId('sales-list').props.refreshControl.props.refreshing as boolean;
+
+    // The read on return to the tab is the screen's own: no spinner.
+    let answer: (value: MerchantSettlement[]) => void = () => undefined;
+    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    view.rerender(element(false));
+    view.rerender(element(true));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(refreshing()).toBe(false);
+    await act(async () => answer(rows));
+
+    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await act(async () => screen.getByTestId('sales-list').props.refreshControl.props.onRefresh());
+    expect(refreshing()).toBe(true);
+    await act(async () => answer([row('ab12cd')]));
+    expect(await screen.findByText('1 pedido entregado')).toBeTruthy();
+    expect(refreshing()).toBe(false);
+    act(() => view.unmount());
   });
 });

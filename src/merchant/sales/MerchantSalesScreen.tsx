@@ -1,6 +1,6 @@
 /** The "Ventas" tab: what the delivered orders of today, this week or this month left the shop. */
-import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
@@ -8,14 +8,13 @@ import { useMerchantServices } from '../merchantServices';
 import { useSalesQuery } from './salesQueries';
 import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from './salesService';
 
-
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AmountRow } from '@/shared/components/AmountRow';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
-import { AppSegmentedButtons } from '@/shared/components/AppSegmentedButtons';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
+import { ReportRowsList } from '@/shared/components/ReportRowsList';
 import { SectionTitle } from '@/shared/components/SectionTitle';
 import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
@@ -23,7 +22,9 @@ import { weight } from '@/shared/components/fontWeight';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { usePageVisible } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
-import { periodRange, reportPeriodLabel, reportPeriods, ReportPeriod } from '@/shared/reportPeriods';
+import { useReload } from '@/shared/query/useReload';
+import type { ReportPeriod } from '@/shared/reportPeriods';
+import { useReportPeriod } from '@/shared/useReportPeriod';
 
 export const SALES_TEXTS = {
   title: 'Mis ventas',
@@ -50,29 +51,19 @@ export const SALES_TEXTS = {
 const CASH_NOTE_COLOUR = '#E3F5F0';
 
 export function MerchantSalesScreen({ shopId }: { shopId: string }) {
-  const { now: clock } = useMerchantServices();
-  const [period, setPeriod] = useState(ReportPeriod.today);
-  const [range, setRange] = useState(() => periodRange(ReportPeriod.today, clock()));
-  const sales = useSalesQuery(shopId, period, range, { keepPrevious: true });
-
-  // A period's range is taken afresh at each load, so the screen follows the calendar.
-  const reloadSales = async (next: ReportPeriod = period) => {
-    const fresh = periodRange(next, clock());
-    if (next !== period || fresh.start.getTime() !== range.start.getTime() || fresh.end.getTime() !== range.end.getTime()) {
-      setPeriod(next);
-      setRange(fresh);
-      return;
-    }
-    await sales.refetch();
-  };
+  const { now } = useMerchantServices();
+  const periods = useReportPeriod(now);
+  const sales = useSalesQuery(shopId, periods.period, periods.range, { keepPrevious: true });
+  const refresh = (next?: ReportPeriod) => (periods.show(next) ? Promise.resolve() : sales.refetch());
+  const { reload, reloading } = useReload(() => refresh());
 
   // The tab stays mounted behind the others: coming back to it reads the period again, so an order
   // delivered meanwhile shows (background reads are off).
   const visible = usePageVisible();
   const wasVisible = useRef(visible);
-  const reloadOnReturn = useRef(reloadSales);
+  const reloadOnReturn = useRef(refresh);
   useEffect(() => {
-    reloadOnReturn.current = reloadSales;
+    reloadOnReturn.current = refresh;
   });
   useEffect(() => {
     if (visible && !wasVisible.current) void reloadOnReturn.current();
@@ -80,23 +71,20 @@ export function MerchantSalesScreen({ shopId }: { shopId: string }) {
   }, [visible]);
 
   const summary = sales.data;
-  let content;
+  let empty;
   if (summary === undefined && !sales.isError) {
-    content = <ActivityIndicator style={styles.spinner} />;
+    empty = <ActivityIndicator style={styles.spinner} />;
   } else if (summary === undefined) {
-    content = (
+    empty = (
       <View>
         <EmptyState message={SALES_TEXTS.failed} icon="cloud-off-outline" />
-        <View style={styles.centre}>
-          {sales.isFetching ? <ActivityIndicator /> : <FilledButton onPress={() => void reloadSales()}>{SALES_TEXTS.retry}</FilledButton>}
-        </View>
+        <View style={styles.centre}>{sales.isFetching ? <ActivityIndicator /> : <FilledButton onPress={reload}>{SALES_TEXTS.retry}</FilledButton>}</View>
       </View>
     );
-  } else if (summary.rowCount === 0) {
-    content = <EmptyState message={SALES_TEXTS.empty} />;
   } else {
-    content = <SummaryView summary={summary} />;
+    empty = <EmptyState message={SALES_TEXTS.empty} />;
   }
+  const shown = summary !== undefined && summary.rowCount > 0 ? summary : null;
 
   return (
     <View style={styles.screen}>
@@ -104,34 +92,30 @@ export function MerchantSalesScreen({ shopId }: { shopId: string }) {
         title={SALES_TEXTS.title}
         helpLines={SALES_TEXTS.help}
         actions={[
-          <IconButton
-            key="refresh"
-            icon="refresh"
-            accessibilityLabel={SALES_TEXTS.refresh}
-            disabled={sales.isFetching}
-            onPress={() => void reloadSales()}
-          />,
+          <IconButton key="refresh" icon="refresh" accessibilityLabel={SALES_TEXTS.refresh} disabled={sales.isFetching} onPress={reload} />,
           <AccountMenuButton key="account" />,
         ]}
       />
       <StaleNote reads={[sales]} />
-      <ScrollView
-        contentContainerStyle={styles.list}
-        // A period still loading keeps the last one on screen; only a reload of this one pulls.
-        refreshControl={<RefreshControl refreshing={sales.isRefetching && !sales.isPlaceholderData} onRefresh={() => void reloadSales()} />}
-      >
-        <AppSegmentedButtons
-          value={String(period)}
-          onValueChange={(value) => void reloadSales(Number(value) as ReportPeriod)}
-          segments={reportPeriods.map((choice) => ({ value: String(choice), label: reportPeriodLabel(choice) }))}
-        />
-        {content}
-      </ScrollView>
+      <ReportRowsList
+        name={SALES_TEXTS.title}
+        testID="sales-list"
+        period={periods.period}
+        onChoosePeriod={(next) => void refresh(next)}
+        header={shown ? <SalesSummaryView summary={shown} /> : null}
+        rows={shown?.rows ?? []}
+        rowKey={(row) => row.orderId}
+        renderRow={(row) => <SettlementCard row={row} />}
+        empty={empty}
+        // Only the merchant's own reload pulls, never a period still loading or the read on return.
+        reloading={reloading}
+        onReload={reload}
+      />
     </View>
   );
 }
 
-function SummaryView({ summary }: { summary: SalesSummary }) {
+function SalesSummaryView({ summary }: { summary: SalesSummary }) {
   return (
     <View style={styles.column}>
       <PaddedCard>
@@ -152,9 +136,6 @@ function SummaryView({ summary }: { summary: SalesSummary }) {
       ) : null}
       <Text style={styles.grey}>{SALES_TEXTS.footnote}</Text>
       <SectionTitle text={SALES_TEXTS.detail} />
-      {summary.rows.map((row) => (
-        <SettlementCard key={row.orderId} row={row} />
-      ))}
     </View>
   );
 }
@@ -175,7 +156,6 @@ function SettlementCard({ row }: { row: MerchantSettlement }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  list: { padding: 16, gap: 16 },
   column: { gap: 12 },
   rows: { gap: 8 },
   spinner: { marginTop: 32 },

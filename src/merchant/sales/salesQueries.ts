@@ -6,14 +6,8 @@ import { merchantKeys } from '../queryKeys';
 
 import { salesSummary, type MerchantSettlement, type SalesSummary } from './salesService';
 
-import type { ReportPeriodKey } from '@/shared/query/queryKeys';
-import { ReportPeriod, type PeriodRange } from '@/shared/reportPeriods';
-
-const periodKeys: Record<ReportPeriod, ReportPeriodKey> = {
-  [ReportPeriod.today]: 'today',
-  [ReportPeriod.week]: 'week',
-  [ReportPeriod.month]: 'month',
-};
+import { reportPeriodKeys } from '@/shared/query/queryKeys';
+import type { ReportPeriod, PeriodRange } from '@/shared/reportPeriods';
 
 /**
  * The settlements of one period, shown through `select` (the sums by default). While a new period
@@ -28,7 +22,7 @@ export function useSalesQuery<T = SalesSummary>(
   const { loadSettlements } = useMerchantServices();
   const { select = salesSummary as unknown as (rows: MerchantSettlement[]) => T, keepPrevious = false, refetchOnWindowFocus = false } = options;
   return useQuery({
-    queryKey: merchantKeys.sales(shopId, periodKeys[period], range.start.toISOString()),
+    queryKey: merchantKeys.sales(shopId, reportPeriodKeys[period], range.start.toISOString()),
     queryFn: () => loadSettlements(shopId, range.start, range.end),
     select,
     placeholderData: keepPrevious ? keepPreviousData : undefined,

@@ -1,8 +1,6 @@
 /** The shop's delivered orders as the backend settled them, and their sums over a period. */
-import { callWithCount, getBackend } from '@/shared/backend';
-import { listOrEmpty, requireInt, requireMap, requireText, RowFormatError, type JsonMap } from '@/shared/jsonValues';
-import { readKeysetPages } from '@/shared/keysetPages';
-import { createdBefore, createdSince } from '@/shared/reportPeriods';
+import { requireInt, requireMap, requireText, RowFormatError, type JsonMap } from '@/shared/jsonValues';
+import { readSettlementRows } from '@/shared/settlementRows';
 
 /** One settlement row; the backend computed every amount. */
 export interface MerchantSettlement {
@@ -20,8 +18,6 @@ export interface MerchantSettlement {
 const SETTLEMENT_COLUMNS =
   'order_id, created_at, cart_clp, merchant_commission_rate, merchant_commission_clp, merchant_commission_vat_clp, merchant_net_clp, payment_method';
 
-// The backend answers at most this many rows per request (a hosted project's default cap).
-const PAGE_SIZE = 1000;
 
 function requireAmount(row: JsonMap, key: string): number {
   if (typeof row[key] !== 'number') throw new RowFormatError(`${key} is not a number`);
@@ -46,30 +42,9 @@ export function parseSettlement(value: unknown): MerchantSettlement {
   };
 }
 
-const SETTLEMENT_ORDER = [
-  { column: 'created_at', ascending: false },
-  // One row per order: the order id keeps the pages apart when two rows share a time.
-  { column: 'order_id', ascending: false },
-] as const;
-
-/**
- * Every settlement of the shop created in [start, end), newest first. Reads page after page on the
- * sort columns, so a busy month is never cut at the row cap and an order settled between two page
- * reads is counted once.
- */
+/** Every settlement of the shop created in [start, end), newest first, however many there are. */
 export async function loadSettlements(shopId: string, start: Date, end: Date): Promise<MerchantSettlement[]> {
-  const rows = await readKeysetPages<JsonMap>({
-    sort: SETTLEMENT_ORDER,
-    pageSize: PAGE_SIZE,
-    readPage: async (after, size) => {
-      const base = getBackend().from('order_settlements').select(SETTLEMENT_COLUMNS, { count: 'exact' }).eq('shop_id', shopId);
-      let query = createdBefore(createdSince(base, start.toISOString()), end.toISOString());
-      if (after !== null) query = query.or(after);
-      const reply = await callWithCount(query.order('created_at', { ascending: false }).order('order_id', { ascending: false }).limit(size));
-      return { rows: listOrEmpty(reply.data, 'order_settlements').map((row) => requireMap(row, 'order_settlements row')), count: reply.count };
-    },
-    sortValues: (row) => [requireText(row, 'created_at'), requireText(row, 'order_id')],
-  });
+  const rows = await readSettlementRows({ shopId }, SETTLEMENT_COLUMNS, start, end);
   return rows.map(parseSettlement);
 }
 

@@ -3,7 +3,16 @@
  * app reads them). A key carries every parameter its read depends on (user, shop, period, page), so
  * a late reply for an old parameter can never land under a new one.
  */
+import { ReportPeriod } from '@/shared/reportPeriods';
+
 export type ReportPeriodKey = 'today' | 'week' | 'month';
+
+/** A report period as the keys name it. */
+export const reportPeriodKeys: Record<ReportPeriod, ReportPeriodKey> = {
+  [ReportPeriod.today]: 'today',
+  [ReportPeriod.week]: 'week',
+  [ReportPeriod.month]: 'month',
+};
 
 export const queryKeys = {
   /** Everything the app caches: dropped as a whole when the signed-in user changes. */

@@ -1,6 +1,6 @@
-/** Courier records and scripted operations for the courier screens' tests. */
-import type { CourierOperations } from './courierQueries';
-import { CourierJobStage, RestState, type CourierDashboard, type CourierJob, type CourierRestStatus, type CourierSettlement } from './courierService';
+/** Courier records and scripted services for the courier screens' tests. */
+import { CourierJobStage, RestState, type CourierDashboard, type CourierJob, type CourierRestStatus, type CourierSettlement } from '@/courier/courierService';
+import type { CourierServices } from '@/courier/courierServices';
 
 export function testJob(over: Partial<CourierJob> = {}): CourierJob {
   return {
@@ -46,8 +46,8 @@ export function testSettlement(over: Partial<CourierSettlement> = {}): CourierSe
 }
 
 /**
- * Operations that answer from the fields of `state` at once, each call recorded; a test changes the
- * state to script the backend, or `hold`s a call to answer it later.
+ * Backend services that answer from the fields of `state` at once, each call recorded; a test changes
+ * the state to script the backend, or `hold`s a call to answer it later.
  */
 export function scriptedOperations() {
   const state = {
@@ -77,16 +77,18 @@ export function scriptedOperations() {
     updateDelivery: jest.fn((..._args: unknown[]) => answer('step', () => state.step)),
     listCourierSettlements: jest.fn((_from: Date, _to: Date) => answer('settlements', () => state.settlements)),
     fetchCourierVehicleType: jest.fn(() => answer('vehicle', () => state.vehicle)),
-  } satisfies CourierOperations;
+  } satisfies Partial<CourierServices>;
   return {
     operations,
     state,
     /** The next call of `name` waits until `release`. */
     hold: (name: string) => holding.add(name),
     release: (name: string, value: unknown) => {
+      // An unknown name is the test's own mistake: it must not answer some other held call.
       const index = held.findIndex((call) => call.name === name);
-      const [call] = held.splice(index, 1);
+      const call = held[index];
       if (!call) throw new Error(`no held call of ${name}`);
+      held.splice(index, 1);
       if (value instanceof Error) call.reject(value);
       else call.resolve(value);
     },
