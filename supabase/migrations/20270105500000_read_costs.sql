@@ -17,21 +17,25 @@ as $$
   with asked as (
     select s.id, s.is_active, s.is_open, s.open_override, s.open_override_until,
       s.open_override is not null and (s.open_override_until is null or s.open_override_until > p_at) as by_hand,
-      exists (select 1 from public.shop_hours h where h.shop_id = s.id) as has_hours
+      hours.found is not null as has_hours
     from public.shops s
+    left join lateral (select true as found from public.shop_hours h where h.shop_id = s.id limit 1) hours on true
     where s.id = any(p_shop_ids)
   ),
+  -- each shop's shifts looked up by its key and weekday
   schedules as (
-    select h.shop_id, range_agg(tstzrange(
-        (d.day + h.opens::time) at time zone 'America/Santiago',
-        (d.day + h.closes::time + case when h.closes::time < h.opens::time then 1 else 0 end * interval '1 day')
-          at time zone 'America/Santiago')) as schedule
+    select a.id as shop_id, sc.schedule
     from asked a
-    join public.shop_hours h on h.shop_id = a.id
-    cross join lateral generate_series(-1, 15) as g (n)
-    cross join lateral (select (p_at at time zone 'America/Santiago')::date + g.n as day) d
-    where a.is_active and h.weekday = extract(isodow from d.day)
-    group by h.shop_id
+    cross join lateral (
+      select range_agg(tstzrange(
+          (d.day + h.opens::time) at time zone 'America/Santiago',
+          (d.day + h.closes::time + case when h.closes::time < h.opens::time then 1 else 0 end * interval '1 day')
+            at time zone 'America/Santiago')) as schedule
+      from generate_series(-1, 15) as g (n)
+      cross join lateral (select (p_at at time zone 'America/Santiago')::date + g.n as day) d
+      join public.shop_hours h on h.shop_id = a.id and h.weekday = extract(isodow from d.day)
+    ) sc
+    where a.is_active and a.has_hours
   ),
   states as (
     select a.*, coalesce(sc.schedule, '{}'::tstzmultirange) as schedule,
