@@ -3,8 +3,9 @@ import type { Transaction } from '@electric-sql/pglite';
 import { SEEDED_ACCOUNTS, startBackend, type RunningBackend } from './index';
 
 // What the reads cost once the town has grown: the seed's shops, products, hours, orders and settlements
-// copied until there are 1000 times as many, then each read's plan, and the rows each procedure reads,
-// measured against what it answers rather than against the size of the tables.
+// copied until there are 1000 times as many, each copy moved back a whole number of weeks (up to two
+// years, as a town's books pile up), then each read's plan, and the rows each procedure reads, measured
+// against what it answers rather than against the size of the tables.
 
 const SCALE = 1000;
 
@@ -20,6 +21,7 @@ beforeAll(async () => {
       from ${from} cross join generate_series(1, ${SCALE - 1}) k
       where t.${idColumn} in (select id from seed_${idColumn === 'id' ? table : 'orders'});`;
   const copied = (column: string) => `md5(t.${column}::text || ':' || k)::uuid`;
+  const earlier = (column: string) => `'${column}', t.${column} - (k % 104) * interval '7 days'`;
   await backend.db.exec(`
     create temp table seed_shops as select id from public.shops;
     create temp table seed_products as select id from public.products;
@@ -31,12 +33,12 @@ beforeAll(async () => {
       select ${copied('shop_id')}, t.weekday, t.opens, t.closes
       from public.shop_hours t cross join generate_series(1, ${SCALE - 1}) k where t.shop_id in (select id from seed_shops);
     ${copy('products', 'id', `'id', ${copied('id')}, 'shop_id', ${copied('shop_id')}`)}
-    ${copy('orders', 'id', `'id', ${copied('id')}, 'shop_id', ${copied('shop_id')}, 'client_request_id', t.client_request_id || ':' || k`)}
+    ${copy('orders', 'id', `'id', ${copied('id')}, 'shop_id', ${copied('shop_id')}, 'client_request_id', t.client_request_id || ':' || k, ${earlier('created_at')}`)}
     ${copy('order_items', 'order_id', `'id', ${copied('id')}, 'order_id', ${copied('order_id')}, 'product_id', ${copied('product_id')}`)}
     ${copy('deliveries', 'order_id', `'order_id', ${copied('order_id')}`)}
     ${copy('order_delivery_codes', 'order_id', `'order_id', ${copied('order_id')}`)}
     set session_replication_role = origin;
-    ${copy('order_settlements', 'order_id', `'order_id', ${copied('order_id')}, 'shop_id', ${copied('shop_id')}`)}
+    ${copy('order_settlements', 'order_id', `'order_id', ${copied('order_id')}, 'shop_id', ${copied('shop_id')}, ${earlier('created_at')}`)}
     analyze;
   `);
 }, 300_000);
@@ -106,7 +108,7 @@ describe(`the reads at ${SCALE} times the seed`, () => {
   it('hold the loaded sizes', async () => {
     expect(await count('select count(*)::int as n from public.order_settlements')).toBe(seedSettlements * SCALE);
     expect(await count('select count(*)::int as n from public.orders')).toBeGreaterThanOrEqual(39 * SCALE);
-  });
+  }, 60_000);
 
   it('read a page of the catalogue off the shops’ name index, and its products by shop', async () => {
     for (const claims of [{ role: 'anon' } as const, { role: 'authenticated', sub: SEEDED_ACCOUNTS.customer.userId } as const]) {
@@ -125,7 +127,7 @@ describe(`the reads at ${SCALE} times the seed`, () => {
       expect(plans.products).toMatch(/products_shop_id_idx|products_shop_barcode_key/);
       expect(plans.products).not.toMatch(/Seq Scan on products/);
     }
-  });
+  }, 60_000);
 
   it('read 20 orders’ lines, deliveries and codes by key look-ups', async () => {
     const customer = SEEDED_ACCOUNTS.customer.userId;
@@ -145,7 +147,7 @@ describe(`the reads at ${SCALE} times the seed`, () => {
     for (const [table, text] of Object.entries(plans)) {
       expect({ table, scans: text.match(/Seq Scan on \w+/g) ?? [] }).toEqual({ table, scans: [] });
     }
-  });
+  }, 60_000);
 
   it('compute the open states of the shops asked, reading only their rows', async () => {
     const ids = (await backend.db.query<{ id: string }>('select id from public.shops where is_active order by name, id limit 50')).rows.map(
@@ -162,7 +164,7 @@ describe(`the reads at ${SCALE} times the seed`, () => {
     expect(read.shop_hours).toMatchObject({ seqScans: 0 });
     // each shop row is read to decide it is visible and again for its state
     expect(read.shops!.rows).toBeLessThanOrEqual(ids.length * 2);
-  });
+  }, 60_000);
 
   it('read the month’s settlements only, through the date index, for the month’s summary and billing', async () => {
     const month = new Date().toISOString().slice(0, 10);
@@ -170,14 +172,14 @@ describe(`the reads at ${SCALE} times the seed`, () => {
       `select count(*)::int as n from public.order_settlements st where st.created_at <@ public.santiago_month('${month}')`,
     );
     const total = seedSettlements * SCALE;
-    expect(inMonth).toBeLessThan(total);
+    expect(inMonth).toBeLessThan(total / 10);
     for (const call of ['select public.admin_month_summary($1::date)', 'select public.admin_billing_month($1::date)']) {
       const { read } = await reads(admin, call, [month], ['order_settlements']);
       expect({ call, seqScans: read.order_settlements!.seqScans }).toEqual({ call, seqScans: 0 });
       // the billing passes over the month's rows four times (documents, couriers, totals), the summary twice
       expect(read.order_settlements!.rows).toBeLessThanOrEqual(inMonth * 4);
     }
-  });
+  }, 60_000);
 
   it('close the week from the running totals and the current week’s settlements, with the figures of every settlement summed', async () => {
     const thisWeek = await count(
@@ -207,7 +209,7 @@ describe(`the reads at ${SCALE} times the seed`, () => {
     ].sort();
     expect(listed.length).toBeGreaterThan(SCALE);
     expect(listed).toEqual(rows.map((row) => [row.kind, row.party, row.balance]).sort());
-  });
+  }, 60_000);
 
   it('read a page of the oldest orders in progress off their index', async () => {
     const inProgress = await count(
@@ -222,5 +224,5 @@ describe(`the reads at ${SCALE} times the seed`, () => {
     const all = await as(admin, (tx) => tx.query<{ order_id: string }>('select order_id from public.admin_active_orders()'));
     expect(all.rows).toHaveLength(inProgress);
     expect(answer.map((row) => (row as { order_id: string }).order_id)).toEqual(all.rows.slice(0, 201).map((row) => row.order_id));
-  });
+  }, 60_000);
 });
