@@ -9,7 +9,7 @@ import {
   type PartnerApplication,
 } from './applications/reviewService';
 import { loadAdminClaims, resolveClaim } from './claims/claimsService';
-import { loadActiveOrders, loadPendingRefunds } from './orders/activeOrdersService';
+import { ACTIVE_ORDERS_SHOWN, loadActiveOrders, loadPendingRefunds } from './orders/activeOrdersService';
 import { CloseKind, loadMonthSummary, markSettlementPaid } from './summary/summaryService';
 
 import { captureLogs } from '@/platform/logger';
@@ -169,6 +169,7 @@ describe('the other admin operations', () => {
       body: [{ order_id: 'o1', shop_name: 'Pizzería', amount_clp: 9800, requested_at: '2027-01-05T12:00:00Z', attempts: 3, last_error: ' HTTP 500 ' }],
     });
     expect(await loadActiveOrders()).toEqual([]);
+    expect(harness.stub.lastRequest('/rest/v1/rpc/admin_active_orders').body).toEqual({ p_limit: ACTIVE_ORDERS_SHOWN + 1 });
     expect(await loadPendingRefunds()).toEqual([{ orderId: 'o1', shopName: 'Pizzería', amountClp: 9800, attempts: 3, lastError: 'HTTP 500' }]);
     expect(await loadAdminClaims()).toEqual([]);
     await resolveClaim('c1', 'Se devolvió');

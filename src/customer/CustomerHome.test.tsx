@@ -69,7 +69,7 @@ describe('the customer home', () => {
     await openHome();
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
     const request = harness.stub.lastRequest('/rest/v1/shops');
-    expect(request.query).toMatchObject({ is_active: 'eq.true', order: 'name.asc.nullslast' });
+    expect(request.query).toMatchObject({ is_active: 'eq.true', order: 'name.asc.nullslast,id.asc' });
     expect(screen.getByText('Cerrado por ahora')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Busca un comercio o un producto'), '  MARRAQUETA ');
     expect(await screen.findByText('Resultados')).toBeTruthy();

@@ -2,7 +2,7 @@ import { postgrestError, startTestBackend, type TestBackend } from '../../test/b
 import { productRow, shopRow } from '../../test/customer/testRows';
 
 import { fetchDefaultAddress, saveDefaultAddress } from './address/addressService';
-import { loadShops, SHOPS_SELECT } from './catalogue/catalogueService';
+import { CATALOGUE_PAGE_SHOPS, loadShops, SHOPS_SELECT } from './catalogue/catalogueService';
 
 import { BackendError } from '@/shared/backend';
 
@@ -39,8 +39,11 @@ describe('the customer services', () => {
       expect(harness.stub.lastRequest('/rest/v1/shops').query).toEqual({
         select: SHOPS_SELECT.replace(/\s/g, ''),
         is_active: 'eq.true',
-        order: 'name.asc.nullslast',
+        order: 'name.asc.nullslast,id.asc',
+        offset: '0',
+        limit: String(CATALOGUE_PAGE_SHOPS),
       });
+      expect(harness.stub.lastRequest('/rest/v1/rpc/shops_open_status').body).toEqual({ p_shop_ids: ['a', 'b', 'c'] });
       expect(shops.map((shop) => [shop.id, shop.name, shop.etaText, shop.isOpen, shop.acceptsMercadoPago])).toEqual([
         ['b', 'Botillería', '50–60 min', true, false],
         ['c', 'Comercio', '25–35 min', true, true],
@@ -50,6 +53,25 @@ describe('the customer services', () => {
         { name: 'Hielo', description: '', priceClp: 1500, id: 'p2', imageUrl: null, stockQuantity: 2, optionGroups: [], requiresAdultVerification: false },
       ]);
       expect(shops[2]?.changesAt).toEqual(new Date('2026-03-06T13:00:00Z'));
+    });
+
+    it('reads every shop a page at a time, with the open states of each page’s shops', async () => {
+      const all = Array.from({ length: CATALOGUE_PAGE_SHOPS + 2 }, (_, i) => shopRow(`s${String(i).padStart(3, '0')}`, `Tienda ${i}`, 'Minimarket', []));
+      harness.stub.table('shops', (request) => {
+        const from = Number(request.query.offset);
+        return { body: all.slice(from, from + Number(request.query.limit)) };
+      });
+      // The last shop is closed: its state comes only with the second page.
+      harness.stub.rpc('shops_open_status', (request) => {
+        const ids = (request.body as { p_shop_ids: string[] }).p_shop_ids;
+        return { body: ids.map((id) => ({ shop_id: id, is_open: id !== all.at(-1)?.id })) };
+      });
+      const shops = await loadShops(() => NOW);
+      expect(shops).toHaveLength(all.length);
+      expect(shops.at(-1)).toMatchObject({ id: all.at(-1)?.id, isOpen: false });
+      expect(harness.stub.requestsTo('/rest/v1/shops').map((request) => request.query.offset)).toEqual(['0', String(CATALOGUE_PAGE_SHOPS)]);
+      expect(harness.stub.requestsTo('/rest/v1/rpc/shops_open_status').map((request) => (request.body as { p_shop_ids: string[] }).p_shop_ids.length))
+        .toEqual([CATALOGUE_PAGE_SHOPS, 2]);
     });
 
     it('shows every shop open when the open-status call fails, and fails when the shops do', async () => {

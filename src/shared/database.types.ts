@@ -973,6 +973,24 @@ export type Database = {
         };
         Relationships: [];
       };
+      settlement_party_totals: {
+        Row: {
+          amount_clp: number;
+          party_id: string;
+          party_kind: string;
+        };
+        Insert: {
+          amount_clp: number;
+          party_id: string;
+          party_kind: string;
+        };
+        Update: {
+          amount_clp?: number;
+          party_id?: string;
+          party_kind?: string;
+        };
+        Relationships: [];
+      };
       settlement_payments: {
         Row: {
           amount_clp: number;
@@ -1230,7 +1248,7 @@ export type Database = {
     };
     Views: { [_ in never]: never };
     Functions: {
-      admin_active_orders: { Args: Record<PropertyKey, never>; Returns: { order_id: string; status: string; created_at: string; total_clp: number; payment_method: string; shop_name: string; shop_phone: string; shop_latitude: number; shop_longitude: number; customer_name: string; customer_phone: string; delivery_address: string; delivery_instructions: string; delivery_latitude: number; delivery_longitude: number; courier_name: string; courier_phone: string; }[] };
+      admin_active_orders: { Args: { p_limit?: number | null; }; Returns: { order_id: string; status: string; created_at: string; total_clp: number; payment_method: string; shop_name: string; shop_phone: string; shop_latitude: number; shop_longitude: number; customer_name: string; customer_phone: string; delivery_address: string; delivery_instructions: string; delivery_latitude: number; delivery_longitude: number; courier_name: string; courier_phone: string; }[] };
       admin_billing_month: { Args: { p_month: string; }; Returns: Json };
       admin_mark_settlement_paid: { Args: { p_party_type: string; p_party_id: string; p_amount_clp: number; p_note?: string | null; }; Returns: undefined };
       admin_month_summary: { Args: { p_month: string; }; Returns: Json };
@@ -1308,9 +1326,11 @@ export type Database = {
       settle_delivered_order: { Args: { p_order_id: string; }; Returns: undefined };
       settlement_balances: { Args: { p_cutoff: string; p_kind?: string | null; p_party?: string | null; }; Returns: { party_kind: string; party_id: string; balance_clp: number; }[] };
       settlement_cutoff: { Args: Record<PropertyKey, never>; Returns: string };
+      settlement_party_amounts: { Args: { p_settlement: Database["public"]["Tables"]["order_settlements"]["Row"]; }; Returns: { party_kind: string; party_id: string; amount_clp: number; }[] };
       shop_open_state: { Args: { p_shop_id: string; p_at?: string | null; }; Returns: { is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
+      shop_open_states: { Args: { p_shop_ids: string[]; p_at: string; }; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
       shop_schedule: { Args: { p_shop_id: string; p_at: string; }; Returns: unknown };
-      shops_open_status: { Args: Record<PropertyKey, never>; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
+      shops_open_status: { Args: { p_shop_ids?: string[] | null; }; Returns: { shop_id: string; is_open: boolean; changes_at: string; manual: boolean; has_hours: boolean; }[] };
       vehicle_reach: { Args: { p_vehicle: string; }; Returns: number };
     };
     Enums: { [_ in never]: never };

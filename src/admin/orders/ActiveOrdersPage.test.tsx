@@ -8,7 +8,7 @@ import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { ActiveOrdersPage } from './ActiveOrdersPage';
 import { activeOrderMarkers, meanLatLng } from './activeOrdersMap';
-import type { ActiveOrder, PendingRefund } from './activeOrdersService';
+import { ACTIVE_ORDERS_SHOWN, type ActiveOrder, type PendingRefund } from './activeOrdersService';
 
 import { defaultMarkerIcons } from '@/location';
 import type { LatLng, MapCamera, MapController, MapMarker } from '@/platform/types';
@@ -88,6 +88,18 @@ describe('ActiveOrdersPage', () => {
     await settle(() => loads.resolve([order('abcd1234')]));
     expect(screen.getByText('Devoluciones pendientes')).toBeTruthy();
     expect(screen.getByText('Pedido #C3D4 · Pizzería Bella Vista · $9.800 · 2 intentos · Último error: HTTP 500')).toBeTruthy();
+  });
+
+  it('says the list is cut when more orders are in progress than it draws, and only then', async () => {
+    const { loads } = renderPage();
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) => order(`${String(i).padStart(4, '0')}abcd`, { createdAt: new Date(2026, 2, 5, 8, i % 60) }));
+    const cut = 'Hay más pedidos en curso de los que caben aquí: se muestran los 200 más antiguos.';
+    await settle(() => loads.resolve(many(ACTIVE_ORDERS_SHOWN + 1)));
+    expect(screen.getByText(cut)).toBeTruthy();
+    act(() => jest.advanceTimersByTime(30_000));
+    await settle(() => loads.resolve(many(ACTIVE_ORDERS_SHOWN)));
+    expect(screen.queryByText(cut)).toBeNull();
   });
 
   it('shows no refunds panel when none are owed', async () => {

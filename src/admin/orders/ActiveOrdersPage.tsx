@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { HeaderIconButton } from '../adminParts';
 import { useAdminServices } from '../adminServices';
@@ -8,13 +8,13 @@ import { useAdminServices } from '../adminServices';
 import { ActiveOrderCard } from './ActiveOrderCard';
 import { PendingRefunds } from './PendingRefunds';
 import { activeOrderMarkers, cameraFitting, meanLatLng, orderPoints } from './activeOrdersMap';
-import type { ActiveOrder } from './activeOrdersService';
+import { ACTIVE_ORDERS_SHOWN, type ActiveOrder } from './activeOrdersService';
 import { useActiveOrdersQuery } from './queries';
 
 import { MarkerMapView } from '@/location';
 import type { MapController } from '@/platform/types';
 import { AppHeaderBar, EmptyState, StaleNote } from '@/shared/components';
-import { palette } from '@/shared/palette';
+import { palette, useAppTheme } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
 
 export const ACTIVE_ORDERS_TEXTS = {
@@ -22,6 +22,7 @@ export const ACTIVE_ORDERS_TEXTS = {
   refresh: 'Actualizar',
   loadFailed: 'No pudimos cargar los pedidos. Revisa tu conexión.',
   empty: 'No hay pedidos en curso ahora.',
+  cut: `Hay más pedidos en curso de los que caben aquí: se muestran los ${ACTIVE_ORDERS_SHOWN} más antiguos.`,
 } as const;
 
 const MAP_HEIGHT = 280;
@@ -45,6 +46,7 @@ function useCameraFittedOnce(controller: MapController | null, orders: readonly 
 /** The "En curso" tab: every order in progress on a map and a list, read again every 30 s. */
 export function ActiveOrdersPage() {
   const { activeOrdersMap } = useAdminServices();
+  const theme = useAppTheme();
   const orders = useActiveOrdersQuery();
   const { reloading, reload } = useReload(orders.refetch);
   const [selectedId, setSelectedId] = useState<string | null>(null);
@@ -67,7 +69,9 @@ export function ActiveOrdersPage() {
       </View>
     );
   } else {
-    const loaded = orders.data;
+    // The read asks for one order more than is drawn, so a longer list says it is cut.
+    const cut = orders.data.length > ACTIVE_ORDERS_SHOWN;
+    const loaded = cut ? orders.data.slice(0, ACTIVE_ORDERS_SHOWN) : orders.data;
     const selected = loaded.find((order) => order.orderId === selectedId);
     const ordered = selected ? [selected, ...loaded.filter((order) => order !== selected)] : loaded;
     body = (
@@ -77,6 +81,11 @@ export function ActiveOrdersPage() {
             builder={(icons) => activeOrdersMap(activeOrderMarkers(loaded, icons, setSelectedId), meanLatLng(loaded.flatMap(orderPoints)), setController)}
           />
         </View>
+        {cut ? (
+          <Text variant="bodySmall" accessibilityLiveRegion="polite" style={[styles.cut, { color: theme.colors.onSurfaceVariant }]}>
+            {ACTIVE_ORDERS_TEXTS.cut}
+          </Text>
+        ) : null}
         {loaded.length === 0 ? (
           <EmptyState message={ACTIVE_ORDERS_TEXTS.empty} />
         ) : (
@@ -114,4 +123,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   map: { height: MAP_HEIGHT },
   list: { padding: 16, paddingBottom: 32 },
+  cut: { textAlign: 'center', paddingHorizontal: 16, paddingTop: 8 },
 });

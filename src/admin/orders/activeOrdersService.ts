@@ -43,8 +43,16 @@ export function parseActiveOrder(value: unknown): ActiveOrder {
   };
 }
 
+/** The orders the tab draws at most: the oldest ones, which wait longest. */
+export const ACTIVE_ORDERS_SHOWN = 200;
+
+/**
+ * The oldest orders in progress: one more than the tab draws, so it can tell when there are more (the
+ * reply limit alone would cut the list without a word).
+ */
 export async function loadActiveOrders(): Promise<ActiveOrder[]> {
-  return listOrEmpty(await call(getBackend().rpc('admin_active_orders')), 'admin_active_orders').map(parseActiveOrder);
+  const rows = await call(getBackend().rpc('admin_active_orders', { p_limit: ACTIVE_ORDERS_SHOWN + 1 }));
+  return listOrEmpty(rows, 'admin_active_orders').map(parseActiveOrder);
 }
 
 /** A refund the payment function has not made yet, as `admin_pending_refunds` answers it. */

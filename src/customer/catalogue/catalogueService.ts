@@ -17,21 +17,26 @@ interface OpenState {
   changesAt: Date | null;
 }
 
+/**
+ * Shops per read of the catalogue. Each page's reply stays far below the reply limit (1000 rows) and the
+ * backend's size bound, products included, and the open states are asked for exactly that page's shops.
+ */
+export const CATALOGUE_PAGE_SHOPS = 50;
+
 // The open state is a nicety: without it every shop is shown open and the catalogue still loads.
-async function loadOpenStates(): Promise<Map<string, OpenState>> {
-  const states = new Map<string, OpenState>();
+async function loadOpenStates(shopIds: readonly string[], states: Map<string, OpenState>): Promise<void> {
+  if (shopIds.length === 0) return;
   let rows: unknown;
   try {
-    rows = await call(getBackend().rpc('shops_open_status'));
+    rows = await call(getBackend().rpc('shops_open_status', { p_shop_ids: [...shopIds] }));
   } catch {
-    return states;
+    return;
   }
-  if (!Array.isArray(rows)) return states;
+  if (!Array.isArray(rows)) return;
   for (const row of rows) {
     if (!isJsonMap(row) || typeof row.shop_id !== 'string') continue;
     states.set(row.shop_id, { isOpen: row.is_open !== false, changesAt: dateOrNull(row.changes_at) });
   }
-  return states;
 }
 
 function parseProduct(row: JsonMap): ShopProduct {
@@ -73,13 +78,44 @@ export function parseShopRow(value: unknown, openStates: ReadonlyMap<string, Ope
   };
 }
 
-/** Active shops with their available products, open ones first, each group in name order. */
+/**
+ * Active shops with their available products, open ones first, each group in name order. The shops come a
+ * page at a time (name, then id, so pages neither overlap nor skip a shop of the same name) until a page is
+ * short, so no shop is left out however many there are.
+ */
 export async function loadShops(now: () => Date = () => new Date()): Promise<Shop[]> {
-  const openStates = await loadOpenStates();
-  const rows = await call(
-    getBackend().from('shops').select(SHOPS_SELECT).eq('is_active', true).order('name', { ascending: true, nullsFirst: false }),
-  );
+  const rows: unknown[] = [];
+  const states = new Map<string, OpenState>();
+  const seen = new Set<string>();
+  for (let from = 0; ; from += CATALOGUE_PAGE_SHOPS) {
+    const page = listOrEmpty(
+      await call(
+        getBackend()
+          .from('shops')
+          .select(SHOPS_SELECT)
+          .eq('is_active', true)
+          .order('name', { ascending: true, nullsFirst: false })
+          .order('id', { ascending: true })
+          .range(from, from + CATALOGUE_PAGE_SHOPS - 1),
+      ),
+      'shops',
+    );
+    // A shop renamed between two pages could come twice: it is shown once.
+    const fresh = page.filter((row) => {
+      const id = isJsonMap(row) && typeof row.id === 'string' ? row.id : null;
+      if (id !== null && seen.has(id)) return false;
+      if (id !== null) seen.add(id);
+      return true;
+    });
+    rows.push(...fresh);
+    await loadOpenStates(
+      fresh.flatMap((row) => (isJsonMap(row) && typeof row.id === 'string' ? [row.id] : [])),
+      states,
+    );
+    // A full page of shops already read means the backend did not page: stop rather than loop.
+    if (page.length < CATALOGUE_PAGE_SHOPS || fresh.length === 0) break;
+  }
   const moment = now();
-  const shops = listOrEmpty(rows, 'shops').map((row) => parseShopRow(row, openStates, moment));
+  const shops = rows.map((row) => parseShopRow(row, states, moment));
   return [...shops.filter((shop) => shop.isOpen), ...shops.filter((shop) => !shop.isOpen)];
 }

@@ -23,7 +23,8 @@ export class OpenStatusMissingError extends Error {
 }
 
 export async function loadOpenStatus(shopId: string): Promise<ShopOpenStatus> {
-  const rows: unknown = await call(getBackend().rpc('shops_open_status'));
+  // Only the own shop's row: the whole list could reach the reply limit without it.
+  const rows: unknown = await call(getBackend().rpc('shops_open_status', { p_shop_ids: [shopId] }));
   const row = Array.isArray(rows) ? rows.find((entry) => isJsonMap(entry) && entry.shop_id === shopId) : undefined;
   if (!isJsonMap(row)) throw new OpenStatusMissingError();
   return {

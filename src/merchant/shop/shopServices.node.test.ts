@@ -35,7 +35,7 @@ describe('shop services', () => {
         manual: false,
         hasHours: true,
       });
-      expect(harness.stub.lastRequest('/rest/v1/rpc/shops_open_status').body).toEqual({});
+      expect(harness.stub.lastRequest('/rest/v1/rpc/shops_open_status').body).toEqual({ p_shop_ids: [SHOP] });
     });
 
     it('counts a missing is_open as open and an unreadable time as none', async () => {
