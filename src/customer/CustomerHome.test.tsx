@@ -169,7 +169,9 @@ describe('the customer home', () => {
     act(() => view.platform.lifecycle.emit('background'));
     act(() => view.platform.lifecycle.emit('active'));
     await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2));
-    expect(await screen.findByText(/Sin conexión · actualizado hace 1 min/)).toBeTruthy();
+    // The server answered: the connection is there, the update failed.
+    expect(await screen.findByText(/^No se pudo actualizar · actualizado hace 1 min/)).toBeTruthy();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
     expect(screen.getByText('Todos los comercios')).toBeTruthy();
   });
 
@@ -207,7 +209,7 @@ describe('the customer home', () => {
         jest.advanceTimersByTime(30_000);
       });
       await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops').length).toBe(2));
-      expect(await screen.findByText(/Sin conexión · actualizado hace/)).toBeTruthy();
+      expect(await screen.findByText(/No se pudo actualizar · actualizado hace/)).toBeTruthy();
       expect(screen.getByText('Todos los comercios')).toBeTruthy();
     } finally {
       jest.useRealTimers();
