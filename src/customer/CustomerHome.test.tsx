@@ -6,6 +6,7 @@ import { renderWithCustomerServices } from '../../test/customer/services';
 import { groupRow, productRow, shopRow, ZONE_ROWS } from '../../test/customer/testRows';
 
 import { CustomerHome } from './CustomerHome';
+import { customerKeys } from './queryKeys';
 
 import { createFakePlatform } from '@/platform/fake';
 import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
@@ -86,6 +87,32 @@ describe('the customer home', () => {
     harness.stub.table('shops', { body: SHOPS });
     rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Reintentar'));
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+  });
+
+  it('keeps the error page while the catalogue reads again on its own after a failed first load', async () => {
+    harness = await startTestBackend({ user: false });
+    harness.stub.rpc('shops_open_status', { body: [] });
+    harness.stub.table('delivery_zones', { body: ZONE_ROWS });
+    harness.stub.replyOnce('GET', '/rest/v1/shops', postgrestError('XX000', 'fallo', 500));
+    const view = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
+    rendered = view;
+    expect(await screen.findByText('Reintentar')).toBeTruthy();
+    // A refresh of the poll's kind (not the customer's own), held unanswered.
+    const poll = harness.stub.hold('GET', '/rest/v1/shops');
+    await act(async () => void view.queryClient.refetchQueries({ queryKey: customerKeys.shops() }));
+    await poll.arrived;
+    expect(screen.getByText('No pudimos cargar los comercios. Revisa tu conexión.')).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    poll.release(postgrestError('XX000', 'fallo', 500));
+    await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
+    // A return to the foreground.
+    const focus = harness.stub.hold('GET', '/rest/v1/shops');
+    act(() => view.platform.lifecycle.emit('background'));
+    act(() => view.platform.lifecycle.emit('active'));
+    await focus.arrived;
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    focus.release({ status: 200, body: SHOPS });
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
   });
 

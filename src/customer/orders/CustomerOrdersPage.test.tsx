@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../../../test/backendStub';
 import { renderWithCustomerServices } from '../../../test/customer/services';
 import { customerOrder } from '../../../test/customer/testCustomerOrders';
 import { deferred } from '../../../test/deferred';
+import { customerKeys } from '../queryKeys';
 
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ClaimStatus, CustomerOrderStatus, type CustomerOrder } from './customerOrder';
@@ -171,6 +172,26 @@ describe('CustomerOrdersPage', () => {
     expect(listMyOrders).toHaveBeenCalledTimes(3);
     expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
     expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
+  });
+
+  it('keeps the error view while the orders read again quietly, and shows the spinner for "Reintentar" only', async () => {
+    const { listMyOrders, queryClient } = renderPage([new NetworkError('sin red')]);
+    await settle();
+    const quiet = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => quiet.promise);
+    await act(async () => void queryClient.refetchQueries({ queryKey: customerKeys.orders() }));
+    await settle();
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No pudimos cargar tus pedidos')).toBeTruthy();
+    quiet.reject(new NetworkError('sin red'));
+    await settle();
+    const retried = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => retried.promise);
+    await press('Reintentar');
+    expect(screen.queryByText('No pudimos cargar tus pedidos')).toBeNull();
+    retried.resolve([customerOrder()]);
+    await settle();
+    expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
   });
 
   it('spins the pull\'s ring for a pull only, never for a poll', async () => {

@@ -21,6 +21,7 @@ import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
+import { failedWithoutData } from '@/shared/query/useStaleSince';
 
 export const ORDERS_PAGE_TEXTS = {
   loadFailedTitle: 'No pudimos cargar tus pedidos',
@@ -87,7 +88,8 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
 
   const list = orders.data;
   if (list === undefined) {
-    if (orders.isError && !orders.isFetching) {
+    // A quiet read behind the error page keeps it; only the customer's own retry shows the spinner.
+    if (failedWithoutData(orders) && !reloading) {
       return (
         <OrdersMessage
           icon={<Icon source="cloud-off-outline" size={64} color={palette.primary} />}

@@ -19,6 +19,14 @@ export interface Staleness {
   readonly unanswered: boolean;
 }
 
+/**
+ * Whether a read that never had data failed, also while it reads again: a new attempt puts a query
+ * without data back to pending, which would swap its error page for a spinner on every quiet refresh.
+ */
+export function failedWithoutData(read: { readonly data: unknown; readonly isError: boolean; readonly errorUpdatedAt: number }): boolean {
+  return read.data === undefined && (read.isError || read.errorUpdatedAt > 0);
+}
+
 /** Whether a read shows data its last attempt could not refresh. */
 export function isStale(read: ReadState): boolean {
   return read.data !== undefined && read.isError;
