@@ -251,6 +251,28 @@ describe('CustomerOrdersPage', () => {
     expect(listMyOrders).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['its reply is lost', new NetworkError('sin respuesta')],
+    ['a send after a lost reply has the filed photo refused', new BackendError({ code: '403', message: 'new row violates row-level security policy', status: 403, service: 'storage' })],
+  ])('shows a claim filed when %s and the order reads back with it', async (_name, error) => {
+    const { submitOrderClaim, listMyOrders, platform } = renderPage([[delivered('c3c3', 1)], [delivered('c3c3', 1, { claim: ClaimStatus.open })]]);
+    submitOrderClaim.mockRejectedValueOnce(error);
+    platform.camera.reply({ uri: 'file:///foto.jpg', width: 1600, height: 1200 });
+    await settle();
+    await press('Reportar un problema');
+    await press('Faltó un producto');
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasó'), 'Faltó la bebida');
+    await act(async () => fireEvent.press(screen.getByLabelText('Saca una foto del problema')));
+    await press('Enviar reclamo');
+    await settle();
+    expect(submitOrderClaim).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Tu cuenta no tiene permiso para hacer esto.')).toBeNull();
+    expect(screen.queryByText('Enviar reclamo')).toBeNull();
+    expect(screen.getByText('Recibimos tu reclamo. Te responderemos pronto.')).toBeTruthy();
+    expect(screen.getByText('Reclamo enviado: te responderemos pronto')).toBeTruthy();
+    expect(listMyOrders.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
   it('sends a description of several lines, never one with a hidden character', async () => {
     const { submitOrderClaim, platform } = renderPage([[delivered('c3c3', 1)]]);
     platform.camera.reply({ uri: 'file:///foto.jpg', width: 1600, height: 1200 });
