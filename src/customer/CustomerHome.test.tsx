@@ -10,6 +10,7 @@ import { customerKeys } from './queryKeys';
 
 import { createFakePlatform } from '@/platform/fake';
 import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
+import { bindQueryCacheToUser } from '@/shared/query/queryClient';
 
 let harness: TestBackend;
 
@@ -212,7 +213,10 @@ describe('the customer home', () => {
   });
 
   it('shows the home page after a sign-in from "Perfil" and reads that account’s address', async () => {
-    await openHome();
+    const view = await openHome();
+    // As the app root does: the cache follows the signed-in user.
+    const unbind = bindQueryCacheToUser(view.queryClient, harness.backend.auth);
+    await screen.findByText('Todos los comercios');
     harness.stub.table('addresses', { body: [] });
     harness.stub.reply('PUT', '/auth/v1/user', { body: { id: '00000000-0000-4000-8000-0000000000c3' } });
     fireEvent.press(await screen.findByText('Perfil'));
@@ -220,10 +224,14 @@ describe('the customer home', () => {
     await act(async () => {
       await harness.signIn({ id: '00000000-0000-4000-8000-0000000000c3', email: 'nueva@quenzo.cl', fullName: 'Nueva Clienta' });
     });
+    // The catalogue and the zones are the same for everyone: the sign-in keeps them.
+    expect(view.queryClient.getQueryData(customerKeys.shops())).toHaveLength(3);
     // The new account is offered the guide, over the home page.
     fireEvent.press(await screen.findByText('Saltar'));
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
     expect(harness.stub.lastRequest('/rest/v1/addresses').query).toMatchObject({ user_id: 'eq.00000000-0000-4000-8000-0000000000c3' });
+    expect(harness.stub.requestsTo('/rest/v1/delivery_zones')).toHaveLength(1);
+    unbind();
   });
 
   it('keeps the shops on screen when a later refresh fails', async () => {
