@@ -118,7 +118,8 @@ export function ExplorePage(props: ExplorePageProps) {
         autoCapitalize="none"
       />
       {query === '' ? <ExploreShowcase {...props} featured={shops.slice(0, 3)} /> : null}
-      <SectionTitle text={query === '' ? EXPLORE_TEXTS.allShops : EXPLORE_TEXTS.results} />
+      {/* The results are the page's title while searching; above them, the showcase's first title is. */}
+      <SectionTitle text={query === '' ? EXPLORE_TEXTS.allShops : EXPLORE_TEXTS.results} level={query === '' ? 2 : 1} />
       {results.length === 0 ? <EmptyState message={EXPLORE_TEXTS.noResults} /> : null}
     </>
   );
@@ -157,7 +158,7 @@ function ExploreShowcase(props: ExplorePageProps & { featured: readonly Shop[] }
   return (
     <>
       <Banner onTap={props.onOpenAll} />
-      <SectionTitle text={EXPLORE_TEXTS.whatToday} />
+      <SectionTitle text={EXPLORE_TEXTS.whatToday} level={1} />
       <View style={styles.row}>
         <BigCategoryCard
           label="Comida rápida"

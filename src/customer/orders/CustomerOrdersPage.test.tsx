@@ -174,6 +174,40 @@ describe('CustomerOrdersPage', () => {
     expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
   });
 
+  it('names each card\'s order on its buttons, heads each card and says which steps are done', async () => {
+    renderPage([
+      [
+        customerOrder({ id: 'aaaa-0000-4000-8000-000000000000', status: CustomerOrderStatus.preparing }),
+        customerOrder({ id: 'bbbb-0000-4000-8000-000000000000', status: CustomerOrderStatus.pendingPayment, isCash: false }),
+        delivered('c3c3', 1),
+      ],
+    ]);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Cancelar pedido BBBB' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pagar con Mercado Pago el pedido BBBB' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reportar un problema con el pedido C3C3' })).toBeTruthy();
+    expect(screen.getAllByRole('heading').map((heading) => (heading.props as { children: unknown }).children)).toEqual(
+      expect.arrayContaining([expect.stringContaining('Tu pedido, paso a paso')]),
+    );
+    expect(screen.getAllByRole('heading').length).toBeGreaterThanOrEqual(5);
+    for (const label of ['Pedido aceptado: hecho', 'En preparación: paso actual', 'Entregado: pendiente']) {
+      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('tells a screen reader the step an order moved to on the 15 s read, and nothing on the first', async () => {
+    renderPage([
+      [customerOrder({ id: 'aaaa-0000-4000-8000-000000000000' })],
+      [customerOrder({ id: 'aaaa-0000-4000-8000-000000000000', status: CustomerOrderStatus.accepted })],
+    ]);
+    await settle();
+    const note = () => screen.UNSAFE_root.findAll((node) => node.props.accessibilityLiveRegion === 'polite' && node.props.role === 'status');
+    expect(screen.queryByText(/^Pedido AAAA:/)).toBeNull();
+    await tick(15_000);
+    expect(screen.getByText('Pedido AAAA: Pedido aceptado')).toBeTruthy();
+    expect(note().length).toBeGreaterThan(0);
+  });
+
   it('keeps the error view while the orders read again quietly, and shows the spinner for "Reintentar" only', async () => {
     const { listMyOrders, queryClient } = renderPage([new NetworkError('sin red')]);
     await settle();
