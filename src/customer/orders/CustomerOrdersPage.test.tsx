@@ -201,11 +201,10 @@ describe('CustomerOrdersPage', () => {
       [customerOrder({ id: 'aaaa-0000-4000-8000-000000000000', status: CustomerOrderStatus.accepted })],
     ]);
     await settle();
-    const note = () => screen.UNSAFE_root.findAll((node) => node.props.accessibilityLiveRegion === 'polite' && node.props.role === 'status');
     expect(screen.queryByText(/^Pedido AAAA:/)).toBeNull();
     await tick(15_000);
-    expect(screen.getByText('Pedido AAAA: Pedido aceptado')).toBeTruthy();
-    expect(note().length).toBeGreaterThan(0);
+    const note = screen.getByText('Pedido AAAA: Pedido aceptado');
+    expect(note.props).toMatchObject({ accessibilityLiveRegion: 'polite', role: 'status' });
   });
 
   it('keeps the error view while the orders read again quietly, and shows the spinner for "Reintentar" only', async () => {
