@@ -165,4 +165,34 @@ describe('the saved address', () => {
     expect(await screen.findByText('Prat 123')).toBeTruthy();
     expect(harness.stub.lastRequest('/rest/v1/addresses', 'POST').body).toMatchObject({ user_id: userId, address_line: 'Prat 123', label: 'Principal' });
   });
+
+  it('shows a saved pin from the save\'s own answer when reading it back fails', async () => {
+    const userId = '00000000-0000-4000-8000-0000000000e5';
+    harness = await startTestBackend({ user: { id: userId, email: 'pin2@quenzo.cl' } });
+    harness.stub.rpc('shops_open_status', { body: [] });
+    harness.stub.table('shops', { body: [] });
+    harness.stub.table('delivery_zones', { body: ZONES });
+    harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'divezo', name: 'Divezo', fee_clp: 2000 }] });
+    harness.stub.replyOnce('GET', '/rest/v1/addresses', { body: [{ address_line: 'Los Carrera 450', instructions: null, latitude: -28.469, longitude: -71.223 }] });
+    harness.stub.table('addresses', { body: [{ id: 'row-1' }] }, 'PATCH');
+    harness.stub.reply('PUT', '/auth/v1/user', { body: { id: userId } });
+    const platform = stillPlatform();
+    rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform });
+    fireEvent.press(await screen.findByText('Saltar'));
+    fireEvent.press(await screen.findByText('Los Carrera 450'));
+    // The save finds its row; the read after it fails.
+    harness.stub.replyOnce('GET', '/rest/v1/addresses', { body: [{ id: 'row-1' }] });
+    harness.stub.table('addresses', postgrestError('XX000', 'fallo', 500));
+    fireEvent.changeText(await screen.findByLabelText('Dirección'), 'Los Aromos 123');
+    act(() => (platform.views as FakeViews).maps.at(-1)?.onCameraMove?.(POINT));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirmar ubicación'));
+    });
+    expect(await screen.findByText('Los Aromos 123')).toBeTruthy();
+    await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/addresses', 'GET')).toHaveLength(3));
+    await waitFor(() => expect(rendered?.queryClient.isFetching()).toBe(0));
+    expect(screen.getByText('Los Aromos 123')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar tu dirección guardada.')).toBeNull();
+    expect(harness.stub.lastRequest('/rest/v1/addresses', 'PATCH').body).toMatchObject({ address_line: 'Los Aromos 123' });
+  });
 });

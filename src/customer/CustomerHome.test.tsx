@@ -6,9 +6,11 @@ import { renderWithCustomerServices } from '../../test/customer/services';
 import { groupRow, productRow, shopRow, ZONE_ROWS } from '../../test/customer/testRows';
 
 import { CustomerHome } from './CustomerHome';
+import { customerKeys } from './queryKeys';
 
 import { createFakePlatform } from '@/platform/fake';
 import { HIDDEN_CHARACTERS_ERROR } from '@/shared/plainText';
+import { bindQueryCacheToUser } from '@/shared/query/queryClient';
 
 let harness: TestBackend;
 
@@ -86,6 +88,32 @@ describe('the customer home', () => {
     harness.stub.table('shops', { body: SHOPS });
     rendered = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
     fireEvent.press(await screen.findByText('Reintentar'));
+    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+  });
+
+  it('keeps the error page while the catalogue reads again on its own after a failed first load', async () => {
+    harness = await startTestBackend({ user: false });
+    harness.stub.rpc('shops_open_status', { body: [] });
+    harness.stub.table('delivery_zones', { body: ZONE_ROWS });
+    harness.stub.replyOnce('GET', '/rest/v1/shops', postgrestError('XX000', 'fallo', 500));
+    const view = renderWithCustomerServices(<CustomerHome />, {}, { platform: stillPlatform() });
+    rendered = view;
+    expect(await screen.findByText('Reintentar')).toBeTruthy();
+    // A refresh of the poll's kind (not the customer's own), held unanswered.
+    const poll = harness.stub.hold('GET', '/rest/v1/shops');
+    await act(async () => void view.queryClient.refetchQueries({ queryKey: customerKeys.shops() }));
+    await poll.arrived;
+    expect(screen.getByText('No pudimos cargar los comercios. Revisa tu conexión.')).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    poll.release(postgrestError('XX000', 'fallo', 500));
+    await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
+    // A return to the foreground.
+    const focus = harness.stub.hold('GET', '/rest/v1/shops');
+    act(() => view.platform.lifecycle.emit('background'));
+    act(() => view.platform.lifecycle.emit('active'));
+    await focus.arrived;
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    focus.release({ status: 200, body: SHOPS });
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
   });
 
@@ -169,7 +197,9 @@ describe('the customer home', () => {
     act(() => view.platform.lifecycle.emit('background'));
     act(() => view.platform.lifecycle.emit('active'));
     await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops')).toHaveLength(2));
-    expect(await screen.findByText(/Sin conexión · actualizado hace 1 min/)).toBeTruthy();
+    // The server answered: the connection is there, the update failed.
+    expect(await screen.findByText(/^No se pudo actualizar · actualizado hace 1 min/)).toBeTruthy();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
     expect(screen.getByText('Todos los comercios')).toBeTruthy();
   });
 
@@ -183,7 +213,10 @@ describe('the customer home', () => {
   });
 
   it('shows the home page after a sign-in from "Perfil" and reads that account’s address', async () => {
-    await openHome();
+    const view = await openHome();
+    // As the app root does: the cache follows the signed-in user.
+    const unbind = bindQueryCacheToUser(view.queryClient, harness.backend.auth);
+    await screen.findByText('Todos los comercios');
     harness.stub.table('addresses', { body: [] });
     harness.stub.reply('PUT', '/auth/v1/user', { body: { id: '00000000-0000-4000-8000-0000000000c3' } });
     fireEvent.press(await screen.findByText('Perfil'));
@@ -191,10 +224,14 @@ describe('the customer home', () => {
     await act(async () => {
       await harness.signIn({ id: '00000000-0000-4000-8000-0000000000c3', email: 'nueva@quenzo.cl', fullName: 'Nueva Clienta' });
     });
+    // The catalogue and the zones are the same for everyone: the sign-in keeps them.
+    expect(view.queryClient.getQueryData(customerKeys.shops())).toHaveLength(3);
     // The new account is offered the guide, over the home page.
     fireEvent.press(await screen.findByText('Saltar'));
     expect(await screen.findByText('Todos los comercios')).toBeTruthy();
     expect(harness.stub.lastRequest('/rest/v1/addresses').query).toMatchObject({ user_id: 'eq.00000000-0000-4000-8000-0000000000c3' });
+    expect(harness.stub.requestsTo('/rest/v1/delivery_zones')).toHaveLength(1);
+    unbind();
   });
 
   it('keeps the shops on screen when a later refresh fails', async () => {
@@ -207,7 +244,7 @@ describe('the customer home', () => {
         jest.advanceTimersByTime(30_000);
       });
       await waitFor(() => expect(harness.stub.requestsTo('/rest/v1/shops').length).toBe(2));
-      expect(await screen.findByText(/Sin conexión · actualizado hace/)).toBeTruthy();
+      expect(await screen.findByText(/No se pudo actualizar · actualizado hace/)).toBeTruthy();
       expect(screen.getByText('Todos los comercios')).toBeTruthy();
     } finally {
       jest.useRealTimers();

@@ -45,6 +45,7 @@ function HomeExplorePage({ home }: { home: CustomerHomeHandle }) {
     <ExplorePage
       shops={shops}
       onRetry={retry.reload}
+      retrying={retry.reloading}
       searchText={searchText}
       onSearch={(text) => store.update((current) => ({ ...current, searchText: text }))}
       onOpenShop={(shop) => openShopPage(home, shop)}

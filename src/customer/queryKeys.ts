@@ -6,16 +6,18 @@
 import { queryKeys } from '@/shared/query/queryKeys';
 
 const section = [...queryKeys.all, 'customer'] as const;
+// What any visitor reads alike, kept over a sign-in or a sign-out.
+const publicSection = [...queryKeys.public, 'customer'] as const;
 
 export const customerKeys = {
-  /** Every read of the customer app. */
+  /** Every read of the customer app that belongs to an account. */
   all: section,
   /** The catalogue: active shops with their available products and open state. */
-  shops: () => [...section, 'shops'] as const,
+  shops: () => [...publicSection, 'shops'] as const,
   /** The active delivery zones. */
-  zones: () => [...section, 'zones'] as const,
+  zones: () => [...publicSection, 'zones'] as const,
   /** The zone of one map point. */
-  zoneForPoint: (latitude: number, longitude: number) => [...section, 'zoneForPoint', latitude, longitude] as const,
+  zoneForPoint: (latitude: number, longitude: number) => [...publicSection, 'zoneForPoint', latitude, longitude] as const,
   /** Every user's saved address. */
   savedAddresses: () => [...section, 'savedAddress'] as const,
   /** The signed-in user's default address; none (signed out) is a key that never fetches. */

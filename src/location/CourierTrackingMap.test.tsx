@@ -8,6 +8,7 @@ import { CourierTrackingMap, courierDistanceText, type CourierTrackingMapProps }
 import { formatDistance, type LatLng } from './geo';
 import { buildMarkersMap } from './mapBuilders';
 
+import { NetworkError } from '@/shared/backend';
 import type { CourierPosition } from '@/shared/courierLocation';
 import { PageVisibility } from '@/shared/pageVisibility';
 
@@ -84,7 +85,7 @@ describe('CourierTrackingMap', () => {
     const { answer } = renderMap();
     await answer(north(300));
     await tick(10_000);
-    await answer(new Error('sin conexión'));
+    await answer(new NetworkError('sin conexión'));
     expect(screen.getByTestId('marker-repartidor')).toBeTruthy();
     expect(screen.getByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
     await tick(10_000);
@@ -96,7 +97,7 @@ describe('CourierTrackingMap', () => {
   it('a first read that fails says so, not that the courier has not reported', async () => {
     const { answer } = renderMap({ toShop: true });
     expect(screen.getByText('Buscando al repartidor...')).toBeTruthy();
-    await answer(new Error('sin conexión'));
+    await answer(new NetworkError('sin conexión'));
     expect(screen.getByText('No pudimos ver la ubicación del repartidor. Revisa tu conexión.')).toBeTruthy();
     expect(screen.queryByText(/^Todavía no vemos/)).toBeNull();
   });
@@ -191,7 +192,7 @@ describe('CourierTrackingMap', () => {
     fireEvent.press(screen.getByLabelText('Pantalla completa'));
     expect(screen.getByText('Buscando al repartidor...')).toBeTruthy();
     // A failed read says so instead of showing the old place.
-    await answer(new Error('sin conexión'));
+    await answer(new NetworkError('sin conexión'));
     expect(screen.getByText('No pudimos ver la ubicación del repartidor. Revisa tu conexión.')).toBeTruthy();
     expect(screen.queryByTestId('marker-repartidor')).toBeNull();
   });

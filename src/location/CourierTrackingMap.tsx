@@ -37,6 +37,8 @@ export interface CourierTrackingMapProps {
   refreshPeriod: number;
   mapBuilder: TrackingMapBuilder;
   fullScreen: boolean;
+  /** The full-screen button's name where several maps are on one page ("Pantalla completa" alone otherwise). */
+  fullScreenLabel?: string;
 }
 
 const subjectOf = (toShop: boolean) => (toShop ? 'El repartidor' : 'Tu repartidor');
@@ -150,7 +152,7 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
             containerColor={palette.white}
             size={20}
             style={styles.fullButton}
-            accessibilityLabel={FULL_SCREEN_LABEL}
+            accessibilityLabel={props.fullScreenLabel ?? FULL_SCREEN_LABEL}
             onPress={() => void openFullScreen()}
           />
         )}

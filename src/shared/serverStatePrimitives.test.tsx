@@ -3,10 +3,11 @@ import { Text } from 'react-native';
 
 import { renderScreen } from '../../test/render';
 
+import { BackendError, NetworkError } from './backend';
 import { StaleNote, staleNoteText } from './components/StaleNote';
 import { keysetAfter, readKeysetPages } from './keysetPages';
 import { countByShopGroup, OrderStatus, shopOrderGroupOf, ShopOrderGroup } from './orderStatus';
-import { staleSince } from './query/useStaleSince';
+import { staleness, staleSince } from './query/useStaleSince';
 import { CLOCK_TICK_MS, useClock } from './useClock';
 import { useDebouncedValue } from './useDebouncedValue';
 
@@ -69,11 +70,31 @@ describe('the stale note', () => {
   });
 
   it.each([
+    ['no answer came', [{ data: 1, isError: true, dataUpdatedAt: 3000, error: new NetworkError('sin red') }], true],
+    ['the server answered with a failure', [{ data: 1, isError: true, dataUpdatedAt: 3000, error: new BackendError({ message: 'fallo', status: 500 }) }], false],
+    ['a reply that could not be read', [{ data: 1, isError: true, dataUpdatedAt: 3000, error: new Error('fila rara') }], false],
+    [
+      'one read unanswered, another answered with a failure',
+      [
+        { data: 1, isError: true, dataUpdatedAt: 3000, error: new NetworkError('sin red') },
+        { data: 2, isError: true, dataUpdatedAt: 4000, error: new BackendError({ message: 'fallo', status: 500 }) },
+      ],
+      false,
+    ],
+  ])('tells a lost connection only when %s', (_name, reads, unanswered) => {
+    expect(staleness(reads)).toEqual({ since: 3000, unanswered });
+  });
+
+  it.each([
     [10_000, 'Sin conexión · actualizado hace 1 min'],
     [2 * MINUTE + 59_000, 'Sin conexión · actualizado hace 2 min'],
     [61 * MINUTE, 'Sin conexión · actualizado hace 61 min'],
   ])('after %i ms says "%s"', (elapsed, text) => {
     expect(staleNoteText(0, elapsed)).toBe(text);
+  });
+
+  it('says the update failed, not the connection, when the server answered', () => {
+    expect(staleNoteText(0, 2 * MINUTE, false)).toBe('No se pudo actualizar · actualizado hace 2 min');
   });
 
   it('shows under a page from the last success and moves with the clock', () => {
@@ -82,10 +103,12 @@ describe('the stale note', () => {
     try {
       const view = renderScreen(<StaleNote reads={[current]} />);
       expect(screen.queryByText(/Sin conexión/)).toBeNull();
-      view.rerender(<StaleNote reads={[{ data: ['a'], isError: true, dataUpdatedAt: success }]} />);
+      view.rerender(<StaleNote reads={[{ data: ['a'], isError: true, dataUpdatedAt: success, error: new NetworkError('sin red') }]} />);
       expect(screen.getByText('Sin conexión · actualizado hace 3 min')).toBeTruthy();
       act(() => jest.advanceTimersByTime(2 * CLOCK_TICK_MS));
       expect(screen.getByText('Sin conexión · actualizado hace 4 min')).toBeTruthy();
+      view.rerender(<StaleNote reads={[{ data: ['a'], isError: true, dataUpdatedAt: success, error: new BackendError({ message: 'fallo', status: 503 }) }]} />);
+      expect(screen.getByText('No se pudo actualizar · actualizado hace 4 min')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

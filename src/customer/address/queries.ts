@@ -39,6 +39,8 @@ export function useSaveAddressAction(userId: string | null, callbacks: { onFaile
     mutationKey: customerKeys.actions.saveAddress(userId),
     run: async ({ userId: owner, address }: { userId: string; address: DeliveryAddress }) => {
       await saveDefaultAddress(owner, address);
+      // The save's answer is the fact: the address shows, and checkout uses it, even if the re-read fails.
+      queryClient.setQueryData(customerKeys.savedAddress(owner), address);
       return address;
     },
     // Whoever is signed in by then: a sign-in during checkout saves for the new account.

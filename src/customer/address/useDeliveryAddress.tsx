@@ -87,9 +87,11 @@ export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandl
   const addressZone = point ? (zoneOfPoint.data ?? null) : null;
   const selectedZone = selectedZoneOf(zones, addressZone, zoneChoice);
 
+  // Only while there is no address to show: a failed re-read keeps the one the save answered.
+  const loadFailed = saved.isError && saved.data === undefined;
   useEffect(() => {
-    if (saved.isError) showSnackIfMounted(screen, ADDRESS_TEXTS.loadFailed);
-  }, [saved.isError, saved.errorUpdatedAt, screen]);
+    if (loadFailed) showSnackIfMounted(screen, ADDRESS_TEXTS.loadFailed);
+  }, [loadFailed, saved.errorUpdatedAt, screen]);
 
   const deliveryNow = useCallback(() => readDeliveryNow(queryClient, store, currentUserId()), [queryClient, store]);
 

@@ -49,13 +49,25 @@ export function claimFormProblem(kind: ClaimKind | null, description: string, ph
 
 export function ClaimFormPage({ order }: { order: CustomerOrder }) {
   const page = usePage<boolean>();
-  const { submitOrderClaim } = useCustomerServices();
+  const { submitOrderClaim, listMyOrders } = useCustomerServices();
   const [kind, setKind] = useState<ClaimKind | null>(null);
   const [description, setDescription] = useState('');
   const [photo, setPhoto] = useState<PhotoFile | null>(null);
   const send = useAction({
     mutationKey: customerKeys.orderActions.claim(order.id),
-    run: (input: OrderClaimInput) => submitOrderClaim(input),
+    run: async (input: OrderClaimInput) => {
+      try {
+        await submitOrderClaim(input);
+      } catch (error) {
+        // An earlier send may have filed it and lost its reply: this one then loses its reply too, or
+        // has the filed claim's photo refused. The order is read back before anything is told.
+        const filed = await listMyOrders().then(
+          (orders) => orders.some((candidate) => candidate.id === input.orderId && candidate.claim !== null),
+          () => false,
+        );
+        if (!filed) throw error;
+      }
+    },
     failureText: (error) => backendErrorMessage(error, CLAIM_FORM_TEXTS.failed),
     onDone: () => page.close(true),
   });

@@ -13,7 +13,7 @@ import { CategoryIcon } from '@/shared/CategoryIcon';
 import { categoryForKey, selectableCategories, type CategoryInfo } from '@/shared/categories';
 import { AppTextInput, ChoiceCard, EmptyState, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
 import { palette } from '@/shared/palette';
-import type { ReadState } from '@/shared/query/useStaleSince';
+import { failedWithoutData, type ReadState } from '@/shared/query/useStaleSince';
 
 export const EXPLORE_TEXTS = {
   loadFailed: 'No pudimos cargar los comercios. Revisa tu conexión.',
@@ -41,8 +41,10 @@ const PURPLE_GRADIENT = ['#6948D7', palette.primary] as const;
 
 export interface ExplorePageProps {
   /** The catalogue read: its data, error and last success. */
-  shops: ReadState & { data: readonly Shop[] | undefined; isFetching: boolean };
+  shops: ReadState & { data: readonly Shop[] | undefined; errorUpdatedAt: number };
   onRetry: () => void;
+  /** The customer's own "Reintentar" is under way (a quiet refresh keeps the error page). */
+  retrying: boolean;
   searchText: string;
   onSearch: (text: string) => void;
   onOpenShop: (shop: Shop) => void;
@@ -77,7 +79,9 @@ export function ExplorePage(props: ExplorePageProps) {
   const { shops: read } = props;
   const shops = read.data;
   if (shops === undefined) {
-    if (read.isError && !read.isFetching) {
+    // Only the customer's own retry swaps the error for the spinner: a poll or a return to the
+    // foreground reads quietly behind the error page.
+    if (failedWithoutData(read) && !props.retrying) {
       return (
         <View style={styles.centre}>
           <Icon source="cloud-off-outline" size={48} color={palette.error} />
@@ -114,7 +118,8 @@ export function ExplorePage(props: ExplorePageProps) {
         autoCapitalize="none"
       />
       {query === '' ? <ExploreShowcase {...props} featured={shops.slice(0, 3)} /> : null}
-      <SectionTitle text={query === '' ? EXPLORE_TEXTS.allShops : EXPLORE_TEXTS.results} />
+      {/* The results are the page's title while searching; above them, the showcase's first title is. */}
+      <SectionTitle text={query === '' ? EXPLORE_TEXTS.allShops : EXPLORE_TEXTS.results} level={query === '' ? 2 : 1} />
       {results.length === 0 ? <EmptyState message={EXPLORE_TEXTS.noResults} /> : null}
     </>
   );
@@ -153,7 +158,7 @@ function ExploreShowcase(props: ExplorePageProps & { featured: readonly Shop[] }
   return (
     <>
       <Banner onTap={props.onOpenAll} />
-      <SectionTitle text={EXPLORE_TEXTS.whatToday} />
+      <SectionTitle text={EXPLORE_TEXTS.whatToday} level={1} />
       <View style={styles.row}>
         <BigCategoryCard
           label="Comida rápida"

@@ -15,6 +15,7 @@ import {
 } from './customerOrder';
 
 import { CourierTrackingMap } from '@/location/CourierTrackingMap';
+import { headingProps } from '@/shared/accessibility';
 import { AmountRow, FilledButton, OrderLineDetails, OutlinedButton, PaddedCard, TextButton, weight } from '@/shared/components';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
@@ -33,7 +34,29 @@ export const ORDER_CARD_TEXTS = {
   report: 'Reportar un problema',
   codeTitle: 'Tu código de entrega',
   codeHint: 'Díselo al repartidor cuando recibas tu pedido. No lo compartas antes.',
+  stepDone: 'hecho',
+  stepNow: 'paso actual',
+  stepToCome: 'pendiente',
 } as const;
+
+// Several cards are on one page: each button says which order it acts on, as the merchant's do.
+export const cancelOrderLabel = (order: CustomerOrder) => `${ORDER_CARD_TEXTS.cancel} ${shortOrderNumber(order.id)}`;
+export const payOrderLabel = (order: CustomerOrder) => `${ORDER_CARD_TEXTS.pay} el pedido ${shortOrderNumber(order.id)}`;
+export const reportOrderLabel = (order: CustomerOrder) => `${ORDER_CARD_TEXTS.report} con el pedido ${shortOrderNumber(order.id)}`;
+export const fullScreenMapLabel = (order: CustomerOrder) => `Pantalla completa, mapa del pedido ${shortOrderNumber(order.id)}`;
+
+/** "Pedido aceptado: hecho": a step's state in words, not only by its icon and weight. */
+export function timelineStepLabel(member: CustomerOrderStatus, current: CustomerOrderStatus): string {
+  const step = statusStep(current);
+  const own = statusStep(member);
+  const state =
+    own < step || (own === step && current === CustomerOrderStatus.delivered)
+      ? ORDER_CARD_TEXTS.stepDone
+      : own === step
+        ? ORDER_CARD_TEXTS.stepNow
+        : ORDER_CARD_TEXTS.stepToCome;
+  return `${statusTitle(member)}: ${state}`;
+}
 
 /** The explanation line under the card's title. */
 export function orderStatusExplanation(order: CustomerOrder): string {
@@ -85,9 +108,9 @@ export function DeliveryCodeCard({ code }: { code: string }) {
   );
 }
 
-function Heading({ order }: { order: CustomerOrder }) {
+function Heading({ order, level }: { order: CustomerOrder; level: 2 | 3 }) {
   return (
-    <Text style={styles.heading}>
+    <Text style={styles.heading} {...headingProps(level)}>
       {order.shopName}
       {ORDER_CARD_TEXTS.orderPrefix}
       {shortOrderNumber(order.id)}
@@ -113,7 +136,7 @@ function Timeline({ order }: { order: CustomerOrder }) {
         const reached = step >= statusStep(member);
         const own = member === order.status;
         return (
-          <View key={member} style={styles.timelineRow}>
+          <View key={member} style={styles.timelineRow} accessible accessibilityLabel={timelineStepLabel(member, order.status)}>
             <View style={reached ? null : styles.dim}>
               <Icon
                 source={reached ? 'check-circle' : 'circle-outline'}
@@ -144,7 +167,7 @@ export function CustomerOrderCard({ order, busy, onCancel, onPay }: CustomerOrde
   const tendered = order.isCash && order.cashTenderedClp !== null && order.cashTenderedClp > order.totalClp ? order.cashTenderedClp : null;
   return (
     <PaddedCard style={styles.card}>
-      <Heading order={order} />
+      <Heading order={order} level={2} />
       <View style={styles.statusIcon}>
         <Icon source={orderStatusIcon(order.status)} size={40} color={statusColour(order.status)} />
       </View>
@@ -162,6 +185,7 @@ export function CustomerOrderCard({ order, busy, onCancel, onPay }: CustomerOrde
             refreshPeriod={COURIER_POSITION_POLL_MS}
             mapBuilder={mapBuilder}
             fullScreen={false}
+            fullScreenLabel={fullScreenMapLabel(order)}
           />
         </View>
       ) : null}
@@ -171,7 +195,7 @@ export function CustomerOrderCard({ order, busy, onCancel, onPay }: CustomerOrde
         </View>
       ) : null}
       {order.status === CustomerOrderStatus.pendingPayment && !order.isCash ? (
-        <FilledButton style={styles.block} disabled={busy} onPress={onPay}>
+        <FilledButton style={styles.block} disabled={busy} accessibilityLabel={payOrderLabel(order)} onPress={onPay}>
           {ORDER_CARD_TEXTS.pay}
         </FilledButton>
       ) : null}
@@ -198,7 +222,7 @@ export function CustomerOrderCard({ order, busy, onCancel, onPay }: CustomerOrde
         ) : null}
       </View>
       {order.status === CustomerOrderStatus.pendingPayment || order.status === CustomerOrderStatus.pendingAcceptance ? (
-        <OutlinedButton style={styles.block} disabled={busy} onPress={onCancel}>
+        <OutlinedButton style={styles.block} disabled={busy} accessibilityLabel={cancelOrderLabel(order)} onPress={onCancel}>
           {ORDER_CARD_TEXTS.cancel}
         </OutlinedButton>
       ) : null}
@@ -219,14 +243,16 @@ export function PastOrderRow({ order, canReport, onReport }: PastOrderRowProps) 
       <View style={styles.pastRow}>
         <Icon source={delivered ? 'check-circle' : 'cancel'} size={28} color={delivered ? palette.accent : palette.error} />
         <View style={styles.pastText}>
-          <Text style={[styles.dark, weight('600')]}>{order.shopName}</Text>
+          <Text style={[styles.dark, weight('600')]} {...headingProps(3)}>
+            {order.shopName}
+          </Text>
           <Text style={styles.grey}>
             {statusTitle(order.status)} · {formatDateTime(order.createdAt)}
           </Text>
           {order.claim !== null ? (
             <Text style={styles.claim}>{claimStatusText(order.claim)}</Text>
           ) : canReport ? (
-            <TextButton compact style={styles.report} onPress={onReport}>
+            <TextButton compact style={styles.report} accessibilityLabel={reportOrderLabel(order)} onPress={onReport}>
               {ORDER_CARD_TEXTS.report}
             </TextButton>
           ) : null}

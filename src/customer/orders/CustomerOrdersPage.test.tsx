@@ -5,6 +5,7 @@ import { startTestBackend, type TestBackend } from '../../../test/backendStub';
 import { renderWithCustomerServices } from '../../../test/customer/services';
 import { customerOrder } from '../../../test/customer/testCustomerOrders';
 import { deferred } from '../../../test/deferred';
+import { customerKeys } from '../queryKeys';
 
 import { CustomerOrdersPage } from './CustomerOrdersPage';
 import { ClaimStatus, CustomerOrderStatus, type CustomerOrder } from './customerOrder';
@@ -173,6 +174,59 @@ describe('CustomerOrdersPage', () => {
     expect(screen.getByText(/^Sin conexión · actualizado hace/)).toBeTruthy();
   });
 
+  it('names each card\'s order on its buttons, heads each card and says which steps are done', async () => {
+    renderPage([
+      [
+        customerOrder({ id: 'aaaa-0000-4000-8000-000000000000', status: CustomerOrderStatus.preparing }),
+        customerOrder({ id: 'bbbb-0000-4000-8000-000000000000', status: CustomerOrderStatus.pendingPayment, isCash: false }),
+        delivered('c3c3', 1),
+      ],
+    ]);
+    await settle();
+    expect(screen.getByRole('button', { name: 'Cancelar pedido BBBB' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pagar con Mercado Pago el pedido BBBB' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reportar un problema con el pedido C3C3' })).toBeTruthy();
+    expect(screen.getAllByRole('heading').map((heading) => (heading.props as { children: unknown }).children)).toEqual(
+      expect.arrayContaining([expect.stringContaining('Tu pedido, paso a paso')]),
+    );
+    expect(screen.getAllByRole('heading').length).toBeGreaterThanOrEqual(5);
+    for (const label of ['Pedido aceptado: hecho', 'En preparación: paso actual', 'Entregado: pendiente']) {
+      expect(screen.getAllByLabelText(label).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('tells a screen reader the step an order moved to on the 15 s read, and nothing on the first', async () => {
+    renderPage([
+      [customerOrder({ id: 'aaaa-0000-4000-8000-000000000000' })],
+      [customerOrder({ id: 'aaaa-0000-4000-8000-000000000000', status: CustomerOrderStatus.accepted })],
+    ]);
+    await settle();
+    expect(screen.queryByText(/^Pedido AAAA:/)).toBeNull();
+    await tick(15_000);
+    const note = screen.getByText('Pedido AAAA: Pedido aceptado');
+    expect(note.props).toMatchObject({ accessibilityLiveRegion: 'polite', role: 'status' });
+  });
+
+  it('keeps the error view while the orders read again quietly, and shows the spinner for "Reintentar" only', async () => {
+    const { listMyOrders, queryClient } = renderPage([new NetworkError('sin red')]);
+    await settle();
+    const quiet = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => quiet.promise);
+    await act(async () => void queryClient.refetchQueries({ queryKey: customerKeys.orders() }));
+    await settle();
+    expect(listMyOrders).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No pudimos cargar tus pedidos')).toBeTruthy();
+    quiet.reject(new NetworkError('sin red'));
+    await settle();
+    const retried = deferred<CustomerOrder[]>();
+    listMyOrders.mockImplementationOnce(() => retried.promise);
+    await press('Reintentar');
+    expect(screen.queryByText('No pudimos cargar tus pedidos')).toBeNull();
+    retried.resolve([customerOrder()]);
+    await settle();
+    expect(screen.getByText('El comercio está revisando tu pedido.')).toBeTruthy();
+  });
+
   it('spins the pull\'s ring for a pull only, never for a poll', async () => {
     const { listMyOrders } = renderPage([[customerOrder()]]);
     await settle();
@@ -228,6 +282,28 @@ describe('CustomerOrdersPage', () => {
     });
     expect(screen.getByText('Recibimos tu reclamo. Te responderemos pronto.')).toBeTruthy();
     expect(listMyOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['its reply is lost', new NetworkError('sin respuesta')],
+    ['a send after a lost reply has the filed photo refused', new BackendError({ code: '403', message: 'new row violates row-level security policy', status: 403, service: 'storage' })],
+  ])('shows a claim filed when %s and the order reads back with it', async (_name, error) => {
+    const { submitOrderClaim, listMyOrders, platform } = renderPage([[delivered('c3c3', 1)], [delivered('c3c3', 1, { claim: ClaimStatus.open })]]);
+    submitOrderClaim.mockRejectedValueOnce(error);
+    platform.camera.reply({ uri: 'file:///foto.jpg', width: 1600, height: 1200 });
+    await settle();
+    await press('Reportar un problema');
+    await press('Faltó un producto');
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos qué pasó'), 'Faltó la bebida');
+    await act(async () => fireEvent.press(screen.getByLabelText('Saca una foto del problema')));
+    await press('Enviar reclamo');
+    await settle();
+    expect(submitOrderClaim).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Tu cuenta no tiene permiso para hacer esto.')).toBeNull();
+    expect(screen.queryByText('Enviar reclamo')).toBeNull();
+    expect(screen.getByText('Recibimos tu reclamo. Te responderemos pronto.')).toBeTruthy();
+    expect(screen.getByText('Reclamo enviado: te responderemos pronto')).toBeTruthy();
+    expect(listMyOrders.mock.calls.length).toBeGreaterThanOrEqual(2);
   });
 
   it('sends a description of several lines, never one with a hidden character', async () => {

@@ -4,7 +4,8 @@
  * ones as rows from which a delivered order can be claimed within a day.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { ClaimFormPage } from '../claims/ClaimFormPage';
@@ -12,15 +13,18 @@ import { useCustomerServices } from '../customerServices';
 import { customerKeys } from '../queryKeys';
 
 import { CustomerOrderCard, PastOrderRow } from './CustomerOrderCard';
-import { canReportProblem, isOrderActive, type CustomerOrder } from './customerOrder';
+import { canReportProblem, isOrderActive, statusTitle, type CustomerOrder } from './customerOrder';
 import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQuery, usePayOrderAction } from './orderQueries';
 
 import { useSessionUser } from '@/accounts/sessionUser';
+import { screenTitleProps } from '@/shared/accessibility';
 import { BrandSymbol, FilledButton, SectionTitle, StaleNote } from '@/shared/components';
 import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
+import { shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
+import { failedWithoutData } from '@/shared/query/useStaleSince';
 
 export const ORDERS_PAGE_TEXTS = {
   loadFailedTitle: 'No pudimos cargar tus pedidos',
@@ -87,7 +91,8 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
 
   const list = orders.data;
   if (list === undefined) {
-    if (orders.isError && !orders.isFetching) {
+    // A quiet read behind the error page keeps it; only the customer's own retry shows the spinner.
+    if (failedWithoutData(orders) && !reloading) {
       return (
         <OrdersMessage
           icon={<Icon source="cloud-off-outline" size={64} color={palette.primary} />}
@@ -126,9 +131,10 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
     >
-      <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+      <Text variant="titleLarge" style={styles.heading} {...screenTitleProps()}>
         {active.length > 0 ? ORDERS_PAGE_TEXTS.activeHeading : ORDERS_PAGE_TEXTS.heading}
       </Text>
+      <StepChangeNote orders={list} />
       <StaleNote reads={[orders]} />
       {active.map((order) => (
         <ActiveOrder key={order.id} order={order} screen={screen} />
@@ -139,6 +145,37 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
       ))}
       {active.length > 0 ? <Text style={styles.pushLine}>{ORDERS_PAGE_TEXTS.pushLine}</Text> : null}
     </ScrollView>
+  );
+}
+
+/** "Pedido C3C3: Pedido aceptado", for the step an order on screen moved to since the last read. */
+export function stepChangeText(order: CustomerOrder): string {
+  return `Pedido ${shortOrderNumber(order.id)}: ${statusTitle(order.status)}`;
+}
+
+/**
+ * Tells a screen reader each step an order moved to between two reads (a poll, a pull): a polite live
+ * region on Android and the web, an announcement on iOS. The first list shown is no change.
+ */
+function StepChangeNote({ orders }: { orders: readonly CustomerOrder[] }) {
+  const seen = useRef<Map<string, CustomerOrder['status']> | null>(null);
+  const [text, setText] = useState('');
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = new Map(orders.map((order) => [order.id, order.status]));
+    if (before === null) return;
+    const moved = orders.filter((order) => before.has(order.id) && before.get(order.id) !== order.status);
+    if (moved.length === 0) return;
+    const next = moved.map(stepChangeText).join('. ');
+    setText(next);
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(next);
+  }, [orders]);
+  return (
+    <View style={styles.offScreen}>
+      <Text accessibilityLiveRegion="polite" role="status">
+        {text}
+      </Text>
+    </View>
   );
 }
 
@@ -168,4 +205,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   heading: { color: palette.darkText, marginBottom: 12 },
   pushLine: { color: palette.greyText, marginTop: 12, textAlign: 'center' },
+  // Read by a screen reader, not drawn: the cards already show each step.
+  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
 });

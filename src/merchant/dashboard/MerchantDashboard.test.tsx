@@ -11,6 +11,7 @@ import { MerchantDashboard } from './MerchantDashboard';
 
 import type { MerchantServices } from '@/merchant/merchantServices';
 import { createFakePlatform } from '@/platform/fake';
+import { NetworkError } from '@/shared/backend';
 import { PageVisibility } from '@/shared/pageVisibility';
 
 const SHOP = 'shop-1';
@@ -129,7 +130,7 @@ describe('MerchantDashboard', () => {
     const ops = operations();
     renderDashboard(ops);
     expect(await screen.findByText('Hoy: $10.000')).toBeTruthy();
-    ops.loadSettlements.mockRejectedValueOnce(new Error('sin red'));
+    ops.loadSettlements.mockRejectedValueOnce(new NetworkError('sin red'));
     fireEvent.press(screen.getByLabelText('Actualizar'));
     expect(await screen.findByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
     expect(screen.getByText('Hoy: $10.000')).toBeTruthy();

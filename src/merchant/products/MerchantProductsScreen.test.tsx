@@ -8,7 +8,7 @@ import { productStatusText } from './MerchantProductRow';
 import { MerchantProductsScreen, productsSummaryText } from './MerchantProductsScreen';
 import { StaleProductError, type ProductDraft, type ProductWrite } from './productService';
 
-import { BackendError } from '@/shared/backend';
+import { BackendError , NetworkError } from '@/shared/backend';
 
 const product = (id: string, extra: Partial<ProductDraft> = {}): ProductDraft => ({
   id,
@@ -75,7 +75,7 @@ describe('the products tab', () => {
   it('shows the empty text, and keeps it under the stale note when a reload fails', async () => {
     const { loadProducts } = setup([]);
     expect(await screen.findByText(/Todavía no tienes productos/)).toBeTruthy();
-    loadProducts.mockRejectedValueOnce(new Error('sin red'));
+    loadProducts.mockRejectedValueOnce(new NetworkError('sin red'));
     fireEvent.press(screen.getByLabelText('Actualizar'));
     expect(await screen.findByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();
     expect(screen.getByText(/Todavía no tienes productos/)).toBeTruthy();

@@ -5,6 +5,7 @@ import { renderWithServices } from '../../../test/merchant/services';
 import { MerchantSalesScreen } from './MerchantSalesScreen';
 import type { MerchantSettlement } from './salesService';
 
+import { NetworkError } from '@/shared/backend';
 import { PageVisibility } from '@/shared/pageVisibility';
 
 const NOW = new Date(2026, 2, 5, 21, 30);
@@ -128,7 +129,7 @@ describe('MerchantSalesScreen', () => {
     const load = jest.fn<ReturnType<Load>, Parameters<Load>>(async () => [row('aaaa')]);
     renderSales(load);
     expect(await screen.findByText('1 pedido entregado')).toBeTruthy();
-    load.mockRejectedValueOnce(new Error('sin red'));
+    load.mockRejectedValueOnce(new NetworkError('sin red'));
     fireEvent.press(screen.getByLabelText('Actualizar'));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Sin conexión · actualizado hace 1 min')).toBeTruthy();

@@ -3,15 +3,21 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/shared/palette';
-import { staleSince, useStaleSinceUnder, type ReadState } from '@/shared/query/useStaleSince';
+import { staleness, useStalenessUnder, type ReadState, type Staleness } from '@/shared/query/useStaleSince';
 import { useClock } from '@/shared/useClock';
 
 const MINUTE_MS = 60_000;
 
-/** "Sin conexión · actualizado hace 3 min": at least one minute, so a fresh failure never says 0. */
-export function staleNoteText(updatedAt: number, now: number): string {
+const NO_CONNECTION = 'Sin conexión';
+const NOT_UPDATED = 'No se pudo actualizar';
+
+/**
+ * "Sin conexión · actualizado hace 3 min" when no answer came, "No se pudo actualizar · …" when the
+ * server answered with a failure: at least one minute, so a fresh failure never says 0.
+ */
+export function staleNoteText(updatedAt: number, now: number, unanswered = true): string {
   const minutes = Math.max(1, Math.floor((now - updatedAt) / MINUTE_MS));
-  return `Sin conexión · actualizado hace ${minutes} min`;
+  return `${unanswered ? NO_CONNECTION : NOT_UPDATED} · actualizado hace ${minutes} min`;
 }
 
 /**
@@ -19,20 +25,20 @@ export function staleNoteText(updatedAt: number, now: number): string {
  * Nothing while every read is current; a read without data shows its own error instead.
  */
 export function StaleNote({ reads }: { reads: readonly ReadState[] }) {
-  const since = staleSince(reads);
-  if (since === null) return null;
-  return <StaleLine since={since} />;
+  const stale = staleness(reads);
+  if (stale === null) return null;
+  return <StaleLine stale={stale} />;
 }
 
 /** The same line for a page whose cards own their reads: every query under `prefix` counts. */
 export function StaleNoteUnder({ prefix, except }: { prefix: QueryKey; except?: readonly QueryKey[] }) {
-  const since = useStaleSinceUnder(prefix, except);
-  if (since === null) return null;
-  return <StaleLine since={since} />;
+  const stale = useStalenessUnder(prefix, except);
+  if (stale === null) return null;
+  return <StaleLine stale={stale} />;
 }
 
 // Apart, so the clock ticks only while the note is shown.
-function StaleLine({ since }: { since: number }) {
+function StaleLine({ stale }: { stale: Staleness }) {
   const theme = useAppTheme();
   const now = useClock();
   return (
@@ -41,7 +47,7 @@ function StaleLine({ since }: { since: number }) {
       accessibilityLiveRegion="polite"
       style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
     >
-      {staleNoteText(since, now)}
+      {staleNoteText(stale.since, now, stale.unanswered)}
     </Text>
   );
 }

@@ -6,6 +6,7 @@ import { bindQueryCacheToUser, createAppQueryClient } from './queryClient';
 
 const OTHER_USER = { id: '00000000-0000-4000-8000-000000000002', email: 'otra@quenzo.cl' };
 const KEY = ['quenzo', 'merchant', 's1', 'dashboard'];
+const PUBLIC_KEY = ['quenzo', 'public', 'customer', 'shops'];
 
 let harness: TestBackend;
 let unbind: () => void = () => undefined;
@@ -19,6 +20,7 @@ afterEach(async () => {
 async function boundCache() {
   const queryClient = createAppQueryClient();
   queryClient.setQueryData(KEY, { sales: 1200 });
+  queryClient.setQueryData(PUBLIC_KEY, ['Panadería Doña Juana']);
   const reports: string[] = [];
   const { data } = harness.backend.auth.onAuthStateChange((event) => reports.push(event));
   const stopCounting = () => data.subscription.unsubscribe();
@@ -35,19 +37,22 @@ describe('the query cache follows the signed-in user', () => {
     expect(queryClient.getQueryData(KEY)).toEqual({ sales: 1200 });
   });
 
-  it('drops everything on sign-out', async () => {
+  it('drops the account\'s reads and actions on sign-out, and keeps the public ones', async () => {
     harness = await startTestBackend({ user: true });
     harness.stub.reply('POST', '/auth/v1/logout', { status: 204 });
     const queryClient = await boundCache();
+    queryClient.getMutationCache().build(queryClient, { mutationKey: ['quenzo', 'action', 'x'] });
     await harness.backend.auth.signOut({ scope: 'local' });
-    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(queryClient.getQueryCache().getAll().map((query) => query.queryKey)).toEqual([PUBLIC_KEY]);
+    expect(queryClient.getMutationCache().getAll()).toHaveLength(0);
   });
 
-  it('drops what was read while signed out once someone signs in', async () => {
+  it('drops what was read while signed out once someone signs in, but the public reads', async () => {
     harness = await startTestBackend();
     const queryClient = await boundCache();
     await harness.signIn();
     expect(queryClient.getQueryData(KEY)).toBeUndefined();
+    expect(queryClient.getQueryData(PUBLIC_KEY)).toEqual(['Panadería Doña Juana']);
   });
 
   it('drops the first account\'s data when another account signs in', async () => {

@@ -1,4 +1,6 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, matchQuery, QueryClient } from '@tanstack/react-query';
+
+import { queryKeys } from './queryKeys';
 
 import type { AppLifecycle } from '@/platform/types';
 
@@ -46,9 +48,11 @@ export interface AuthEvents {
 }
 
 /**
- * Drops the whole cache whenever the signed-in user changes (a sign-out, or a sign-in as someone
- * else), so no screen ever shows the previous account's data. Token refreshes and profile updates
- * of the same user keep it. Returns the disposer that detaches it.
+ * Drops the account's reads and actions whenever the signed-in user changes (a sign-out, or a sign-in
+ * as someone else), so no screen ever shows the previous account's data. The public reads
+ * (`queryKeys.public`) stay: the catalogue the visitor was browsing neither blinks nor is read again.
+ * Token refreshes and profile updates of the same user keep everything. Returns the disposer that
+ * detaches it.
  */
 export function bindQueryCacheToUser(queryClient: QueryClient, auth: AuthEvents): () => void {
   // Unknown until the client reports the current session, which it does to every new listener:
@@ -57,9 +61,14 @@ export function bindQueryCacheToUser(queryClient: QueryClient, auth: AuthEvents)
   let userId: string | null = null;
   const { data } = auth.onAuthStateChange((_event, session) => {
     const next = session?.user.id ?? null;
-    if (known && next !== userId) queryClient.clear();
+    if (known && next !== userId) dropAccountData(queryClient);
     known = true;
     userId = next;
   });
   return () => data.subscription.unsubscribe();
+}
+
+function dropAccountData(queryClient: QueryClient): void {
+  queryClient.getMutationCache().clear();
+  queryClient.removeQueries({ predicate: (query) => !matchQuery({ queryKey: queryKeys.public }, query) });
 }

@@ -15,8 +15,13 @@ export const reportPeriodKeys: Record<ReportPeriod, ReportPeriodKey> = {
 };
 
 export const queryKeys = {
-  /** Everything the app caches: dropped as a whole when the signed-in user changes. */
+  /** Everything the app caches. */
   all: ['quenzo'] as const,
+  /**
+   * Reads that are the same for everyone, signed in or not (the catalogue, the zones): the only ones
+   * kept when the signed-in user changes. Every other read belongs to an account.
+   */
+  public: ['quenzo', 'public'] as const,
 
   // The session gates' look-ups. No user (signed out) is a key that never fetches.
   gates: {

@@ -1,0 +1,93 @@
+/**
+ * What a screen reader meets in the customer app, in a real browser against the local backend: the
+ * home and the search results have a first-level heading, each order card is a heading whose buttons
+ * name its order, the timeline says which steps are done, and a step an order moves to on the 15 s
+ * read is announced. axe checks each screen.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { SEEDED_ACCOUNTS } from '../backend';
+import { startDemoStack, type DemoStack } from '../scripts/demoStack';
+
+import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { expectAccessible, signIn } from './pageHelpers';
+
+const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-customer');
+// The orders page reads every 15 s; allow two rounds.
+const POLL_WAIT_MS = 35_000;
+// The seeded customer's orders at "Almacén Don Tito": one waits for the shop, one is accepted.
+const WAITING = 'b0015eed-0000-4000-8000-00000000b001';
+const ACCEPTED = 'b0035eed-0000-4000-8000-00000000b003';
+
+let stack: DemoStack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startDemoStack({ flavour: 'customer', outputDir: OUTPUT, quiet: true, backend: { log: () => undefined } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+async function signInAsCustomer(page: Page): Promise<void> {
+  await page.goto(stack.appUrl);
+  await page.getByRole('button', { name: 'Crea tu cuenta' }).click();
+  await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
+  // The guide of a first sign-in, if it is offered, and the saved address in the bar.
+  const skip = page.getByText('Saltar', { exact: true }).filter({ visible: true });
+  await skip.or(visible(page, 'Los Carrera 450')).first().waitFor();
+  if (await skip.isVisible()) await skip.click();
+  await visible(page, 'Los Carrera 450').waitFor();
+}
+
+describe('the customer app with a screen reader', () => {
+  it('heads the home and the search results, names each order on its card, and tells a step change', async () => {
+    const page = await newPhonePage(browser);
+    await signInAsCustomer(page);
+
+    // The home: its first title is the page's heading.
+    await page.getByRole('heading', { name: '¿Qué necesitas hoy?', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: 'Todos los comercios', level: 2 }).waitFor();
+    await expectAccessible(page, '95-customer-home');
+    // Searching: the results are the page's heading.
+    await page.getByLabel('Busca un comercio o un producto').filter({ visible: true }).first().fill('pizza');
+    await page.getByRole('heading', { name: 'Resultados', level: 1 }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: '¿Qué necesitas hoy?' }).count(), 0);
+    await expectAccessible(page, '96-customer-search-results');
+    await page.getByLabel('Busca un comercio o un producto').filter({ visible: true }).first().fill('');
+
+    // The orders: a heading per card, buttons that name their order, steps said in words.
+    await page.getByRole('tab', { name: 'Pedidos' }).click();
+    await page.getByRole('heading', { name: 'Tu pedido, paso a paso', level: 1 }).waitFor();
+    await page.getByRole('heading', { name: /Pedido #B001$/, level: 2 }).waitFor();
+    await page.getByRole('heading', { name: /Pedido #B003$/, level: 2 }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Cancelar pedido B001', exact: true }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Cancelar pedido', exact: true }).count(), 0);
+    assert.ok((await page.getByLabel('Esperando al comercio: paso actual', { exact: true }).count()) >= 1);
+    assert.ok((await page.getByLabel('Esperando al comercio: hecho', { exact: true }).count()) >= 1);
+    assert.ok((await page.getByLabel('Pedido aceptado: paso actual', { exact: true }).count()) >= 1);
+    assert.ok((await page.getByLabel('Entregado: pendiente', { exact: true }).count()) >= 1);
+    await screenshot(page, '97-customer-orders');
+    await expectAccessible(page, '97-customer-orders');
+
+    // The shop moves an order on: the next read says so in the page's live region.
+    await stack.backend.db.query(`update public.orders set status = 'preparing', status_changed_at = now() where id = $1`, [ACCEPTED]);
+    const status = page.getByRole('status').filter({ hasText: 'Pedido B003: En preparación' });
+    await status.waitFor({ state: 'attached', timeout: POLL_WAIT_MS });
+    assert.equal(await status.getAttribute('aria-live'), 'polite');
+    // The order that did not move is not announced.
+    assert.equal(await page.getByRole('status').filter({ hasText: 'B001' }).count(), 0);
+    const [waiting] = (await stack.backend.db.query<{ status: string }>('select status from public.orders where id = $1', [WAITING])).rows;
+    assert.equal(waiting?.status, 'pending_acceptance');
+    await page.context().close();
+  });
+});
