@@ -251,6 +251,26 @@ export async function reviewApplication(application: PartnerApplication, approve
   await removeApplicantFiles('courier-documents', paths, application.ownerId);
 }
 
+/** Where an application stands now: still waiting, approved, or rejected (its row is gone). */
+export type ApplicationStanding = 'pending' | 'approved' | 'rejected';
+
+const STANDING_READS = {
+  [ApplicationKind.shop]: { table: 'shops', id: 'id', approved: 'is_active' },
+  [ApplicationKind.courier]: { table: 'courier_profiles', id: 'user_id', approved: 'is_approved' },
+  [ApplicationKind.driver]: { table: 'driver_profiles', id: 'user_id', approved: 'is_approved' },
+} as const;
+
+export async function applicationStanding(application: PartnerApplication): Promise<ApplicationStanding> {
+  const { table, id, approved } = STANDING_READS[application.kind];
+  const found = rows(
+    await call(getBackend().from(table).select(approved).eq(id, application.id).limit(1)),
+    table,
+  );
+  const row = found[0];
+  if (row === undefined) return 'rejected';
+  return row[approved] === true ? 'approved' : 'pending';
+}
+
 export function courierDocumentUrl(path: string): Promise<string> {
   return signedLink('courier-documents', path);
 }

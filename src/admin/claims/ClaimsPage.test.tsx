@@ -115,6 +115,20 @@ describe('ClaimsPage', () => {
     expect(screen.getByText('Marcar resuelto')).toBeTruthy();
   });
 
+  it.each([
+    ['this note', 'Listo', 'Reclamo resuelto.'],
+    ['another admin\'s note', 'Se llamó al cliente', 'Otro administrador ya resolvió este reclamo.'],
+  ])('after a lost reply, tells a claim closed with %s as done by whoever closed it', async (_, saved, text) => {
+    const { loads, resolves } = renderPage();
+    await settle(() => loads.resolve([claim()]));
+    await press('Marcar resuelto');
+    fireEvent.changeText(screen.getByLabelText('¿Qué se hizo?'), ' Listo ');
+    await pressInDialog('Marcar resuelto');
+    await settle(() => resolves.reject(new NetworkError('sin respuesta')));
+    await settle(() => loads.resolve([claim({ isOpen: false, resolutionNote: saved })]));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('opens the photo through its signed link, and says so when that fails', async () => {
     const { loads, photos } = renderPage();
     await settle(() => loads.resolve([claim()]));

@@ -14,6 +14,7 @@ import { showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } fr
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { hiddenCharactersError } from '@/shared/plainText';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const CLAIMS_TEXTS = {
   title: 'Reclamos',
@@ -31,6 +32,7 @@ export const CLAIMS_TEXTS = {
   photoTitle: 'Foto del pedido #',
   photoFailed: 'No se pudo abrir la foto.',
   resolvedMessage: 'Reclamo resuelto.',
+  resolvedByOther: 'Otro administrador ya resolvió este reclamo.',
   saveFailed: 'No se pudo guardar. Inténtalo de nuevo.',
 } as const;
 
@@ -58,7 +60,14 @@ function askResolveNote(screen: ScreenHandle, code: string): Promise<string | un
     title: `${RESOLVE_TEXTS.title}${code}`,
     cancel: RESOLVE_TEXTS.cancel,
     confirm: RESOLVE_TEXTS.confirm,
-    field: { label: RESOLVE_TEXTS.label, placeholder: RESOLVE_TEXTS.hint, multiline: true, numberOfLines: 2, autoFocus: true },
+    field: {
+      label: RESOLVE_TEXTS.label,
+      placeholder: RESOLVE_TEXTS.hint,
+      multiline: true,
+      numberOfLines: 2,
+      autoFocus: true,
+      maxLength: TEXT_LIMITS.claimResolution,
+    },
     liveError: (note) => hiddenCharactersError(note, { lines: true }),
     check: (note) => ({ value: note.trim() }),
   });
@@ -92,7 +101,9 @@ export function ClaimCard({
     if (!note || !pageScreen.isMounted()) return;
     const outcome = await resolve.start(note);
     if (outcome === null) return;
-    if (outcome.ok) showSnackIfMounted(pageScreen, CLAIMS_TEXTS.resolvedMessage);
+    if (outcome.ok) {
+      showSnackIfMounted(pageScreen, outcome.result === 'resolved' ? CLAIMS_TEXTS.resolvedMessage : CLAIMS_TEXTS.resolvedByOther);
+    }
     else showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error, CLAIMS_TEXTS.saveFailed));
   };
   const busy = resolve.busy;

@@ -13,6 +13,7 @@ import { formatClp, formatRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const CLOSE_TEXTS = {
   title: 'Cierre semanal',
@@ -56,7 +57,7 @@ function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<
     intro,
     cancel: MARK_PAID_TEXTS.back,
     confirm: MARK_PAID_TEXTS.confirm,
-    field: { placeholder: MARK_PAID_TEXTS.hint, accessibilityLabel: MARK_PAID_TEXTS.hint },
+    field: { placeholder: MARK_PAID_TEXTS.hint, accessibilityLabel: MARK_PAID_TEXTS.hint, maxLength: TEXT_LIMITS.paymentNote },
     check: (note) => ({ value: note.trim() }),
   });
 }
