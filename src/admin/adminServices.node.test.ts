@@ -2,6 +2,7 @@ import { postgrestError, startTestBackend, type TestBackend } from '../../test/b
 
 import {
   ApplicationKind,
+  applicationStanding,
   courierDocumentUrl,
   loadPendingApplications,
   reviewApplication,
@@ -148,6 +149,23 @@ describe('reviewApplication', () => {
   it('passes the backend refusal on as it is', async () => {
     harness.stub.rpc('admin_review_shop', postgrestError('P0001', 'Este comercio ya está aprobado.'));
     await expect(reviewApplication(shopApplication, true)).rejects.toBeInstanceOf(BackendError);
+  });
+});
+
+describe('applicationStanding', () => {
+  it.each([
+    ['a shop made active', shopApplication, 'shops', { is_active: true }, 'approved'],
+    ['a courier still waiting', { ...shopApplication, kind: ApplicationKind.courier, id: 'u1' }, 'courier_profiles', { is_approved: false }, 'pending'],
+    ['a driver whose row is gone', { ...shopApplication, kind: ApplicationKind.driver, id: 'u2' }, 'driver_profiles', null, 'rejected'],
+  ] as const)('reads %s by its id', async (_, application, table, row, standing) => {
+    harness.stub.table(table, { body: row === null ? [] : [row] });
+    await expect(applicationStanding(application)).resolves.toBe(standing);
+    const column = table === 'shops' ? 'id' : 'user_id';
+    expect(harness.stub.lastRequest(`/rest/v1/${table}`).query).toEqual({
+      select: table === 'shops' ? 'is_active' : 'is_approved',
+      [column]: `eq.${application.id}`,
+      limit: '1',
+    });
   });
 });
 

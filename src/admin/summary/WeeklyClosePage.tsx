@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useMarkPaidAction, useWeeklyCloseQuery } from './queries';
 import type { SettlementParty, WeeklyClose } from './summaryService';
 
+import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { EmptyState, FilledButton, NoteBox, PaddedCard, SectionTitle, weight } from '@/shared/components';
 import { askText } from '@/shared/dialogs/askText';
@@ -28,6 +29,8 @@ export const CLOSE_TEXTS = {
   owesYou: 'Te debe transferir ',
   youOwe: 'Debes transferirle ',
   markPaid: 'Marcar pagado',
+  /** The button's spoken name: "Marcar pagado el saldo de Pablo Araya". */
+  markPaidOf: 'Marcar pagado el saldo de ',
   rut: 'RUT ',
 } as const;
 
@@ -83,11 +86,13 @@ export function SettlementPartyCard({
   const onMarkPaid = () => void markPartyPaid();
   return (
     <PaddedCard style={styles.card}>
-      <Text style={styles.name}>{party.name}</Text>
+      <Text style={styles.name} {...headingProps(3)}>
+        {party.name}
+      </Text>
       {party.rut !== null ? <Text style={styles.grey}>{`${CLOSE_TEXTS.rut}${formatRut(party.rut)}`}</Text> : null}
       {party.phone ? <Text style={styles.grey}>{party.phone}</Text> : null}
       <NoteBox text={directionText(party.balanceClp)} colour={NOTE_TINT} />
-      <FilledButton disabled={busy} loading={busy} onPress={onMarkPaid}>
+      <FilledButton disabled={busy} loading={busy} accessibilityLabel={`${CLOSE_TEXTS.markPaidOf}${party.name}`} onPress={onMarkPaid}>
         {CLOSE_TEXTS.markPaid}
       </FilledButton>
     </PaddedCard>
