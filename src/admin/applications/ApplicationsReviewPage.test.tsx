@@ -176,6 +176,7 @@ describe('ApplicationsReviewPage', () => {
     expect(links.fn).toHaveBeenCalledWith('s2/c.jpg');
     await settle(() => links.resolve('https://quenzo.test/firmado'));
     expect(screen.getByText('Carnet de Panadería')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Carnet de Panadería' })).toBeTruthy();
     await press('Cerrar');
     await press('Ver carnet');
     await settle(() => links.reject(new NetworkError('sin red')));

@@ -7,6 +7,7 @@ import { useAdminServices } from '../adminServices';
 import type { AdminClaim } from './claimsService';
 import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
+import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar, FilledButton, OutlinedButton, PaddedCard, StaleNote, weight } from '@/shared/components';
 import { askText } from '@/shared/dialogs/askText';
@@ -28,6 +29,8 @@ export const CLAIMS_TEXTS = {
   noName: 'sin nombre',
   done: 'Qué se hizo: ',
   seePhoto: 'Ver foto',
+  /** The buttons' spoken names carry the order: "Ver foto del pedido #ABCD". */
+  ofOrder: ' del pedido #',
   resolve: 'Marcar resuelto',
   photoTitle: 'Foto del pedido #',
   photoFailed: 'No se pudo abrir la foto.',
@@ -107,6 +110,7 @@ export function ClaimCard({
     else showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error, CLAIMS_TEXTS.saveFailed));
   };
   const busy = resolve.busy;
+  const code = shortOrderNumber(claim.orderId);
   const onResolve = () => void markClaimResolved();
   const customer = `${CLAIMS_TEXTS.customer}${claim.customerName ?? CLAIMS_TEXTS.noName}${
     claim.customerPhone ? ` · ${claim.customerPhone}` : ''
@@ -114,7 +118,9 @@ export function ClaimCard({
   return (
     <PaddedCard style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.reason}>{`${claimReasonText(claim.kind)} · #${shortOrderNumber(claim.orderId)}`}</Text>
+        <Text style={styles.reason} {...headingProps(2)}>
+          {`${claimReasonText(claim.kind)} · #${shortOrderNumber(claim.orderId)}`}
+        </Text>
         <Text style={claim.isOpen ? styles.open : styles.resolved}>{claim.isOpen ? CLAIMS_TEXTS.open : CLAIMS_TEXTS.resolved}</Text>
       </View>
       <Text style={styles.grey}>{`${claim.shopName} · ${formatClp(claim.totalClp)} · ${formatDateTime(claim.createdAt)}`}</Text>
@@ -124,12 +130,12 @@ export function ClaimCard({
       {claim.resolutionNote !== null ? <Text style={styles.note}>{`${CLAIMS_TEXTS.done}${claim.resolutionNote}`}</Text> : null}
       <View style={styles.actions}>
         {claim.photoPath !== null ? (
-          <OutlinedButton icon="image-outline" onPress={onPhoto}>
+          <OutlinedButton icon="image-outline" accessibilityLabel={`${CLAIMS_TEXTS.seePhoto}${CLAIMS_TEXTS.ofOrder}${code}`} onPress={onPhoto}>
             {CLAIMS_TEXTS.seePhoto}
           </OutlinedButton>
         ) : null}
         {claim.isOpen ? (
-          <FilledButton disabled={busy} loading={busy} onPress={onResolve}>
+          <FilledButton disabled={busy} loading={busy} accessibilityLabel={`${CLAIMS_TEXTS.resolve}${CLAIMS_TEXTS.ofOrder}${code}`} onPress={onResolve}>
             {CLAIMS_TEXTS.resolve}
           </FilledButton>
         ) : null}

@@ -22,6 +22,9 @@ export const ACTIVE_ORDERS_TEXTS = {
   refresh: 'Actualizar',
   loadFailed: 'No pudimos cargar los pedidos. Revisa tu conexión.',
   empty: 'No hay pedidos en curso ahora.',
+  /** The map's markers reach no screen reader: its name sends the listener to the list, which holds the same. */
+  map: 'Mapa de los pedidos en curso. Cada pedido está en la lista que sigue.',
+  list: 'Lista de los pedidos en curso',
 } as const;
 
 const MAP_HEIGHT = 280;
@@ -72,7 +75,7 @@ export function ActiveOrdersPage() {
     const ordered = selected ? [selected, ...loaded.filter((order) => order !== selected)] : loaded;
     body = (
       <View style={styles.fill}>
-        <View style={styles.map}>
+        <View style={styles.map} accessible role="img" accessibilityLabel={ACTIVE_ORDERS_TEXTS.map}>
           <MarkerMapView
             builder={(icons) => activeOrdersMap(activeOrderMarkers(loaded, icons, setSelectedId), meanLatLng(loaded.flatMap(orderPoints)), setController)}
           />
@@ -83,6 +86,8 @@ export function ActiveOrdersPage() {
           <FlatList
             style={styles.fill}
             contentContainerStyle={styles.list}
+            role="list"
+            accessibilityLabel={ACTIVE_ORDERS_TEXTS.list}
             data={ordered}
             keyExtractor={(order) => order.orderId}
             refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
