@@ -129,8 +129,8 @@ describe('the admin app', () => {
     await page.getByText('Pedidos en curso').first().waitFor();
     await page.getByText('Colipí 820').waitFor();
     await page.getByText('Jorge Muñoz').waitFor();
-    await page.getByTestId('marker-casa-5eed2100-0000-4000-8000-00000000c001').waitFor();
-    await page.getByTestId('marker-local-5eed2100-0000-4000-8000-00000000c001').waitFor();
+    await page.getByTestId('marker-casa-c0015eed-2100-4000-8000-000000000000').waitFor();
+    await page.getByTestId('marker-local-c0015eed-2100-4000-8000-000000000000').waitFor();
     const inProgress = await rows<{ n: number }>(
       `select count(*)::integer as n from public.orders
        where status in ('pending_acceptance', 'accepted', 'preparing', 'ready_for_pickup', 'courier_assigned', 'picked_up')`,
@@ -156,12 +156,12 @@ describe('the admin app', () => {
     await screenshot(page, '42-admin-claims');
     await expectAccessible(page, 'admin claims');
     await page.getByRole('button', { name: 'Ver foto' }).click();
-    await page.getByText('Foto del pedido #5EED').waitFor();
+    await page.getByText('Foto del pedido #C301').waitFor();
     await page.locator('img').last().waitFor();
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
     await page.getByRole('button', { name: 'Marcar resuelto' }).click();
-    await page.getByText('Resolver reclamo #5EED').waitFor();
+    await page.getByText('Resolver reclamo #C301').waitFor();
     await field(page, '¿Qué se hizo?').fill('Se devolvieron $2.490 por transferencia.');
     await page.getByRole('button', { name: 'Marcar resuelto' }).last().click();
     await page.getByText('Reclamo resuelto.').waitFor();
