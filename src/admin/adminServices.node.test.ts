@@ -189,6 +189,11 @@ describe('the other admin operations', () => {
     expect(await loadActiveOrders()).toEqual([]);
     expect(await loadPendingRefunds()).toEqual([{ orderId: 'o1', shopName: 'Pizzería', amountClp: 9800, attempts: 3, lastError: 'HTTP 500' }]);
     expect(await loadAdminClaims()).toEqual([]);
+    expect(harness.stub.lastRequest('/rest/v1/rpc/admin_order_claims').query).toEqual({
+      select: '*',
+      order: 'status.asc,created_at.desc,id.desc',
+      limit: '500',
+    });
     await resolveClaim('c1', 'Se devolvió');
     expect(harness.stub.lastRequest('/rest/v1/rpc/admin_resolve_claim').body).toEqual({ p_claim_id: 'c1', p_note: 'Se devolvió' });
     expect((await loadMonthSummary(new Date(2025, 11, 9))).orders).toBe(2);
