@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SEEDED_ACCOUNTS } from '../backend';
 import { buildWeb, serveStatic, startDemoStack, type DemoStack, type Flavour } from '../scripts/demoStack';
 
+import { openAdmin as openAdminPage } from './adminPages';
 import { launchBrowser, newPhonePage, screenshot } from './browser';
 import { expectAccessible, field, signIn } from './pageHelpers';
 
@@ -30,14 +31,7 @@ after(async () => {
   await stack?.stop();
 });
 
-async function openAdmin(): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto(stack.appUrl);
-  await signIn(page, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
-  await page.getByText('Solicitudes').first().waitFor();
-  return page;
-}
+const openAdmin = () => openAdminPage(browser, stack);
 
 /** Another app's web build against the same backend, served beside the admin's. */
 async function openOtherApp(flavour: Flavour): Promise<{ page: Page; close: () => void }> {

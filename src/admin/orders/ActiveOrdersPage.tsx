@@ -86,7 +86,8 @@ export function ActiveOrdersPage() {
           <FlatList
             style={styles.fill}
             contentContainerStyle={styles.list}
-            role="list"
+            // A named region rather than a list: its rows are cards with their own headings.
+            role="region"
             accessibilityLabel={ACTIVE_ORDERS_TEXTS.list}
             data={ordered}
             keyExtractor={(order) => order.orderId}
