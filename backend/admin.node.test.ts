@@ -68,7 +68,7 @@ describe('every admin procedure checks the role on the server', () => {
 
 describe('the documents behind the review', () => {
   const documentPath = `${SEEDED_ACCOUNTS.applyingCourier.userId}/carnet.jpg`;
-  const claimPhoto = `${SEEDED_ACCOUNTS.customer.userId}/5eed2100-0000-4000-8000-00000000c301.jpg`;
+  const claimPhoto = `${SEEDED_ACCOUNTS.customer.userId}/c3015eed-2100-4000-8000-000000000000.jpg`;
 
   it('signs links of documents and claim photos for admins only', async () => {
     const stranger = (await newAccount(backend)).client;
@@ -134,8 +134,8 @@ describe('orders in progress', () => {
     expect(rows.map((row) => row.order_id)).not.toContain(unpaid);
     const times = rows.map((row) => Date.parse(row.created_at));
     expect(times).toEqual([...times].sort((a, b) => a - b));
-    expect(rows.find((row) => row.order_id === '5eed2100-0000-4000-8000-00000000c001')).toEqual({
-      order_id: '5eed2100-0000-4000-8000-00000000c001',
+    expect(rows.find((row) => row.order_id === 'c0015eed-2100-4000-8000-000000000000')).toEqual({
+      order_id: 'c0015eed-2100-4000-8000-000000000000',
       status: 'picked_up',
       created_at: expect.any(String),
       total_clp: 8480,
@@ -156,13 +156,22 @@ describe('orders in progress', () => {
   });
 });
 
+describe('the seed', () => {
+  it('gives every order a short number of its own, so no two show the same one side by side', async () => {
+    const { rows } = await backend.db.query<{ number: string; orders: number }>(
+      `select upper(left(id::text, 4)) as number, count(*)::int as orders from public.orders group by 1 having count(*) > 1`,
+    );
+    expect(rows).toEqual([]);
+  });
+});
+
 describe('claims', () => {
   it('lists open claims first, with the order, its lines and the customer', async () => {
     const { data } = await admin.rpc('admin_order_claims');
     const rows = data as Record<string, unknown>[];
     expect(rows[0]).toEqual({
       id: SEEDED_OPEN_CLAIM,
-      order_id: '5eed2100-0000-4000-8000-00000000c301',
+      order_id: 'c3015eed-2100-4000-8000-000000000000',
       kind: 'missing',
       description: 'No venían las papas fritas.',
       status: 'open',
@@ -170,7 +179,7 @@ describe('claims', () => {
       total_clp: 9480,
       items: ['1 × Bebida 3 L', '1 × Papas fritas 250 g'],
       created_at: expect.any(String),
-      photo_path: `${SEEDED_ACCOUNTS.customer.userId}/5eed2100-0000-4000-8000-00000000c301.jpg`,
+      photo_path: `${SEEDED_ACCOUNTS.customer.userId}/c3015eed-2100-4000-8000-000000000000.jpg`,
       customer_name: 'Camila Soto',
       customer_phone: '+56 9 5555 5555',
       resolution_note: null,

@@ -102,7 +102,7 @@ const SEED_FILES: { bucket: string; name: string; label: string }[] = [
   // The open claim's photo (supabase/seed/30_admin.sql).
   {
     bucket: 'order-claims',
-    name: '5eed0000-0000-4000-8000-000000000005/5eed2100-0000-4000-8000-00000000c301.jpg',
+    name: '5eed0000-0000-4000-8000-000000000005/c3015eed-2100-4000-8000-000000000000.jpg',
     label: 'reclamo',
   },
   ...SEEDED_CATALOGUE_IMAGES.map((name) => ({ bucket: 'catalog-media', name, label: 'producto' })),

@@ -129,9 +129,9 @@ export const SEEDED_SHOP_MEDIA = ['1', '2', '3', '4'].flatMap((n) => [
 /** Ready orders of the second shop waiting for a courier, with their delivery codes. */
 export const SEEDED_READY_ORDERS = {
   /** Divezo, cash: $8.000 of products, $10.000 in all, paid with $20.000. */
-  divezoCash: { id: '5eed2000-0000-4000-8000-0000000000c1', code: '4821' },
+  divezoCash: { id: 'da015eed-2000-4000-8000-0000000000c1', code: '4821' },
   /** Divezo, Mercado Pago. */
-  divezoCard: { id: '5eed2000-0000-4000-8000-0000000000c2', code: '3907' },
+  divezoCard: { id: 'da025eed-2000-4000-8000-0000000000c2', code: '3907' },
   /** Bellavista: a moto or a car reaches it, a bicycle does not. */
-  bellavista: { id: '5eed2000-0000-4000-8000-0000000000c3', code: '5150' },
+  bellavista: { id: 'da035eed-2000-4000-8000-0000000000c3', code: '5150' },
 } as const;

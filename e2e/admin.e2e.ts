@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { SEEDED_ACCOUNTS } from '../backend';
 import { buildWeb, serveStatic, startDemoStack, type DemoStack, type Flavour } from '../scripts/demoStack';
 
+import { openAdmin as openAdminPage } from './adminPages';
 import { launchBrowser, newPhonePage, screenshot } from './browser';
 import { expectAccessible, field, signIn } from './pageHelpers';
 
@@ -30,14 +31,7 @@ after(async () => {
   await stack?.stop();
 });
 
-async function openAdmin(): Promise<Page> {
-  const page = await newPhonePage(browser);
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto(stack.appUrl);
-  await signIn(page, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
-  await page.getByText('Solicitudes').first().waitFor();
-  return page;
-}
+const openAdmin = () => openAdminPage(browser, stack);
 
 /** Another app's web build against the same backend, served beside the admin's. */
 async function openOtherApp(flavour: Flavour): Promise<{ page: Page; close: () => void }> {
@@ -129,8 +123,8 @@ describe('the admin app', () => {
     await page.getByText('Pedidos en curso').first().waitFor();
     await page.getByText('Colipí 820').waitFor();
     await page.getByText('Jorge Muñoz').waitFor();
-    await page.getByTestId('marker-casa-5eed2100-0000-4000-8000-00000000c001').waitFor();
-    await page.getByTestId('marker-local-5eed2100-0000-4000-8000-00000000c001').waitFor();
+    await page.getByTestId('marker-casa-c0015eed-2100-4000-8000-000000000000').waitFor();
+    await page.getByTestId('marker-local-c0015eed-2100-4000-8000-000000000000').waitFor();
     const inProgress = await rows<{ n: number }>(
       `select count(*)::integer as n from public.orders
        where status in ('pending_acceptance', 'accepted', 'preparing', 'ready_for_pickup', 'courier_assigned', 'picked_up')`,
@@ -156,12 +150,12 @@ describe('the admin app', () => {
     await screenshot(page, '42-admin-claims');
     await expectAccessible(page, 'admin claims');
     await page.getByRole('button', { name: 'Ver foto' }).click();
-    await page.getByText('Foto del pedido #5EED').waitFor();
+    await page.getByText('Foto del pedido #C301').waitFor();
     await page.locator('img').last().waitFor();
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
     await page.getByRole('button', { name: 'Marcar resuelto' }).click();
-    await page.getByText('Resolver reclamo #5EED').waitFor();
+    await page.getByText('Resolver reclamo #C301').waitFor();
     await field(page, '¿Qué se hizo?').fill('Se devolvieron $2.490 por transferencia.');
     await page.getByRole('button', { name: 'Marcar resuelto' }).last().click();
     await page.getByText('Reclamo resuelto.').waitFor();

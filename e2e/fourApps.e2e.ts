@@ -438,7 +438,7 @@ describe('one order through the four apps', () => {
     await expectAccessible(admin, 'weekly close with the order');
 
     for (const name of [BAKERY, courierName]) {
-      await button(partyCard(name), 'Marcar pagado').click();
+      await button(partyCard(name), `Marcar pagado el saldo de ${name}`).click();
       await button(admin, 'Sí, ya está pagado').click();
       await admin.getByText(name, { exact: true }).waitFor({ state: 'detached' });
     }
@@ -702,7 +702,7 @@ describe('faults on the way', () => {
     await button(admin, 'Cierre semanal').click();
     const card = admin.getByText(BAKERY, { exact: true }).locator('xpath=ancestor::*[.//*[text()="Marcar pagado"]][1]');
     await card.getByText(`Te debe transferir ${clp(-owed)}`).waitFor();
-    await doubleTapToDialog(button(card, 'Marcar pagado'), admin.getByText(`${BAKERY} te pagó ${clp(-owed)}.`));
+    await doubleTapToDialog(button(card, `Marcar pagado el saldo de ${BAKERY}`), admin.getByText(`${BAKERY} te pagó ${clp(-owed)}.`));
     assert.equal(await admin.getByText(`${BAKERY} te pagó ${clp(-owed)}.`).count(), 1, 'one payment dialog');
     await button(admin, 'Sí, ya está pagado').dblclick();
     await admin.getByText(BAKERY, { exact: true }).waitFor({ state: 'detached' });
@@ -983,12 +983,12 @@ describe('a Mercado Pago order and its claim', () => {
     await tab(admin, 'Reclamos').click();
     const claimCard = admin.getByText(description, { exact: true }).locator('xpath=ancestor::*[.//*[text()="Marcar resuelto"]][1]');
     await claimCard.waitFor({ timeout: POLL_WAIT_MS });
-    await button(claimCard, 'Ver foto').click();
+    await button(claimCard, `Ver foto del pedido #${shortNumber(order.id)}`).click();
     await admin.getByText(`Foto del pedido #${shortNumber(order.id)}`).waitFor();
     await admin.locator('img').last().waitFor();
     await screenshot(admin, '95-four-apps-admin-claim-photo');
     await admin.getByRole('button', { name: 'Cerrar', exact: true }).click();
-    await button(claimCard, 'Marcar resuelto').click();
+    await button(claimCard, `Marcar resuelto del pedido #${shortNumber(order.id)}`).click();
     await admin.getByText(`Resolver reclamo #${shortNumber(order.id)}`).waitFor();
     await admin.getByRole('textbox', { name: '¿Qué se hizo?', exact: true }).fill('Se devolvió el jugo por transferencia.');
     await button(admin, 'Marcar resuelto').last().click();

@@ -33,23 +33,32 @@ export function HeaderIconButton({
   );
 }
 
-function LinkedImage({ uri }: { uri: string }) {
+function LinkedImage({ uri, name }: { uri: string; name: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <Text>{IMAGE_FAILED_TEXT}</Text>;
   return (
     <View style={styles.imageBox}>
-      <Image source={{ uri }} style={styles.image} resizeMode="contain" onError={() => setFailed(true)} accessibilityIgnoresInvertColors />
+      <Image
+        source={{ uri }}
+        style={styles.image}
+        resizeMode="contain"
+        onError={() => setFailed(true)}
+        accessibilityIgnoresInvertColors
+        accessible
+        role="img"
+        accessibilityLabel={name}
+      />
     </View>
   );
 }
 
-/** Shows the image behind a signed link in a dialog with "Cerrar". */
+/** Shows the image behind a signed link in a dialog with "Cerrar"; the image is named by the title. */
 export function showImageDialog(screen: ScreenHandle, title: string, uri: string): Promise<unknown> {
   return openDialog(screen, (close) => (
     <AppDialog visible onDismiss={() => close()}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <LinkedImage uri={uri} />
+        <LinkedImage uri={uri} name={title} />
       </Dialog.Content>
       <Dialog.Actions>
         <TextButton onPress={() => close()}>{CLOSE_TEXT}</TextButton>

@@ -2,6 +2,7 @@ import { postgrestError, startTestBackend, type TestBackend } from '../../test/b
 
 import {
   ApplicationKind,
+  applicationStanding,
   courierDocumentUrl,
   loadPendingApplications,
   reviewApplication,
@@ -151,6 +152,23 @@ describe('reviewApplication', () => {
   });
 });
 
+describe('applicationStanding', () => {
+  it.each([
+    ['a shop made active', shopApplication, 'shops', { is_active: true }, 'approved'],
+    ['a courier still waiting', { ...shopApplication, kind: ApplicationKind.courier, id: 'u1' }, 'courier_profiles', { is_approved: false }, 'pending'],
+    ['a driver whose row is gone', { ...shopApplication, kind: ApplicationKind.driver, id: 'u2' }, 'driver_profiles', null, 'rejected'],
+  ] as const)('reads %s by its id', async (_, application, table, row, standing) => {
+    harness.stub.table(table, { body: row === null ? [] : [row] });
+    await expect(applicationStanding(application)).resolves.toBe(standing);
+    const column = table === 'shops' ? 'id' : 'user_id';
+    expect(harness.stub.lastRequest(`/rest/v1/${table}`).query).toEqual({
+      select: table === 'shops' ? 'is_active' : 'is_approved',
+      [column]: `eq.${application.id}`,
+      limit: '1',
+    });
+  });
+});
+
 describe('the other admin operations', () => {
   it('signs document links for 300 s', async () => {
     harness.stub.reply('POST', '/storage/v1/object/sign/courier-documents/*', { body: { signedURL: '/object/sign/courier-documents/u1/a.jpg?token=t' } });
@@ -172,6 +190,11 @@ describe('the other admin operations', () => {
     expect(harness.stub.lastRequest('/rest/v1/rpc/admin_active_orders').body).toEqual({ p_limit: ACTIVE_ORDERS_SHOWN + 1 });
     expect(await loadPendingRefunds()).toEqual([{ orderId: 'o1', shopName: 'Pizzería', amountClp: 9800, attempts: 3, lastError: 'HTTP 500' }]);
     expect(await loadAdminClaims()).toEqual([]);
+    expect(harness.stub.lastRequest('/rest/v1/rpc/admin_order_claims').query).toEqual({
+      select: '*',
+      order: 'status.asc,created_at.desc,id.desc',
+      limit: '500',
+    });
     await resolveClaim('c1', 'Se devolvió');
     expect(harness.stub.lastRequest('/rest/v1/rpc/admin_resolve_claim').body).toEqual({ p_claim_id: 'c1', p_note: 'Se devolvió' });
     expect((await loadMonthSummary(new Date(2025, 11, 9))).orders).toBe(2);

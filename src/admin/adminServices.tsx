@@ -14,6 +14,7 @@ import { createAppServices } from '@/shared/services/appServices';
 export interface AdminServices {
   loadPendingApplications: typeof reviewService.loadPendingApplications;
   reviewApplication: typeof reviewService.reviewApplication;
+  applicationStanding: typeof reviewService.applicationStanding;
   courierDocumentUrl: typeof reviewService.courierDocumentUrl;
   loadActiveOrders: typeof activeOrdersService.loadActiveOrders;
   loadPendingRefunds: typeof activeOrdersService.loadPendingRefunds;
@@ -33,6 +34,7 @@ export function defaultAdminServices(): AdminServices {
   return {
     loadPendingApplications: reviewService.loadPendingApplications,
     reviewApplication: reviewService.reviewApplication,
+    applicationStanding: reviewService.applicationStanding,
     courierDocumentUrl: reviewService.courierDocumentUrl,
     loadActiveOrders: activeOrdersService.loadActiveOrders,
     loadPendingRefunds: activeOrdersService.loadPendingRefunds,

@@ -27,6 +27,10 @@ export const TEXT_LIMITS = {
   billingGiro: 100,
   /** What went wrong with a delivered order. */
   claimDescription: 1000,
+  /** What an administrator did to close a claim. */
+  claimResolution: 500,
+  /** The note kept with a recorded transfer of a weekly balance. */
+  paymentNote: 200,
   /** A price in pesos as typed ("1.250.000"). */
   price: 11,
 } as const;

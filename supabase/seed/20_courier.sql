@@ -70,27 +70,27 @@ insert into public.orders (id, shop_id, customer_user_id, status, payment_method
   subtotal_clp, delivery_fee_clp, total_clp, cash_tendered_clp, delivery_zone_id, delivery_address,
   delivery_latitude, delivery_longitude, delivery_instructions, status_changed_at, created_at)
 values
-  ('5eed2000-0000-4000-8000-0000000000c1', '5eed0000-0000-4000-8000-0000000000a3',
+  ('da015eed-2000-4000-8000-0000000000c1', '5eed0000-0000-4000-8000-0000000000a3',
    '5eed0000-0000-4000-8000-000000000005', 'ready_for_pickup', 'cash', 'pending',
    8000, 2000, 10000, 20000, 'divezo', 'O''Higgins 1020', -28.4700, -71.2260, 'Depto 302, torre B',
    now() - interval '6 minutes', now() - interval '25 minutes'),
-  ('5eed2000-0000-4000-8000-0000000000c2', '5eed0000-0000-4000-8000-0000000000a3',
+  ('da025eed-2000-4000-8000-0000000000c2', '5eed0000-0000-4000-8000-0000000000a3',
    '5eed0000-0000-4000-8000-000000000005', 'ready_for_pickup', 'mercado_pago', 'approved',
    4500, 2000, 6500, null, 'divezo', 'Yerbas Buenas 312', -28.4640, -71.2150, null,
    now() - interval '3 minutes', now() - interval '18 minutes'),
-  ('5eed2000-0000-4000-8000-0000000000c3', '5eed0000-0000-4000-8000-0000000000a3',
+  ('da035eed-2000-4000-8000-0000000000c3', '5eed0000-0000-4000-8000-0000000000a3',
    '5eed0000-0000-4000-8000-000000000005', 'ready_for_pickup', 'cash', 'pending',
    3000, 2900, 5900, 5900, 'bellavista', 'Pasaje Los Aromos 77', -28.4520, -71.2010, null,
    now() - interval '2 minutes', now() - interval '20 minutes');
 
 insert into public.order_items (order_id, product_id, position, product_name, quantity, unit_price_clp)
 values
-  ('5eed2000-0000-4000-8000-0000000000c1', null, 0, 'Bebida cola 1,5 L', 2, 1900),
-  ('5eed2000-0000-4000-8000-0000000000c1', null, 1, 'Papas fritas 250 g', 2, 2100),
-  ('5eed2000-0000-4000-8000-0000000000c2', null, 0, 'Helado de vainilla 1 L', 1, 4500),
-  ('5eed2000-0000-4000-8000-0000000000c3', null, 0, 'Pan de molde', 2, 1500);
+  ('da015eed-2000-4000-8000-0000000000c1', null, 0, 'Bebida cola 1,5 L', 2, 1900),
+  ('da015eed-2000-4000-8000-0000000000c1', null, 1, 'Papas fritas 250 g', 2, 2100),
+  ('da025eed-2000-4000-8000-0000000000c2', null, 0, 'Helado de vainilla 1 L', 1, 4500),
+  ('da035eed-2000-4000-8000-0000000000c3', null, 0, 'Pan de molde', 2, 1500);
 
 insert into public.order_delivery_codes (order_id, code) values
-  ('5eed2000-0000-4000-8000-0000000000c1', '4821'),
-  ('5eed2000-0000-4000-8000-0000000000c2', '3907'),
-  ('5eed2000-0000-4000-8000-0000000000c3', '5150');
+  ('da015eed-2000-4000-8000-0000000000c1', '4821'),
+  ('da025eed-2000-4000-8000-0000000000c2', '3907'),
+  ('da035eed-2000-4000-8000-0000000000c3', '5150');

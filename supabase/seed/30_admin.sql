@@ -111,7 +111,7 @@ with month_start as (
 insert into public.orders (id, shop_id, customer_user_id, status, payment_method, payment_status,
   subtotal_clp, delivery_fee_clp, total_clp, delivery_zone_id, delivery_address, delivery_latitude,
   delivery_longitude, delivery_instructions, status_changed_at, created_at)
-select ('5eed2100-0000-4000-8000-00000000' || p.key)::uuid, '5eed0000-0000-4000-8000-0000000000a3'::uuid,
+select (p.key || '5eed-2100-4000-8000-000000000000')::uuid, '5eed0000-0000-4000-8000-0000000000a3'::uuid,
   '5eed0000-0000-4000-8000-000000000005'::uuid, p.status, p.payment_method,
   case when p.payment_method = 'cash' then 'pending' else 'approved' end,
   p.subtotal, p.fee, p.subtotal + p.fee, case when p.fee = 2900 then 'bellavista' else 'divezo' end,
@@ -127,14 +127,14 @@ cross join lateral (values
   (0, 'Bebida 3 L', 1, 2490),
   (1, 'Papas fritas 250 g', 1, o.subtotal_clp - 2490)
 ) as l (position, name, quantity, unit_price)
-where o.id::text like '5eed2100-0000-4000-8000-00000000c%' and o.subtotal_clp > 2490;
+where o.id::text like 'c___5eed-2100-%' and o.subtotal_clp > 2490;
 
 insert into public.order_delivery_codes (order_id, code)
 select id, lpad((abs(hashtext(id::text)) % 10000)::text, 4, '0')
-from public.orders where id::text like '5eed2100-0000-4000-8000-00000000c%';
+from public.orders where id::text like 'c___5eed-2100-%';
 
 update public.orders set cash_tendered_clp = ceil(total_clp / 5000.0)::integer * 5000
-  where id::text like '5eed2100-0000-4000-8000-00000000c%' and payment_method = 'cash';
+  where id::text like 'c___5eed-2100-%' and payment_method = 'cash';
 
 insert into public.deliveries (order_id, courier_user_id, assigned_at, picked_up_at, delivered_at)
 select o.id, p.courier::uuid, o.created_at + interval '10 minutes',
@@ -148,25 +148,25 @@ join (values
   ('c105', '5eed2100-0000-4000-8000-000000000001'), ('c106', '5eed2100-0000-4000-8000-000000000001'),
   ('c201', '5eed2100-0000-4000-8000-000000000001'), ('c202', '5eed2100-0000-4000-8000-000000000001'),
   ('c203', '5eed2100-0000-4000-8000-000000000001'), ('c301', '5eed2100-0000-4000-8000-000000000001')
-) as p (key, courier) on o.id = ('5eed2100-0000-4000-8000-00000000' || p.key)::uuid;
+) as p (key, courier) on o.id = (p.key || '5eed-2100-4000-8000-000000000000')::uuid;
 
 select public.settle_delivered_order(id)
 from public.orders
-where id::text like '5eed2100-0000-4000-8000-00000000c%' and status = 'delivered';
+where id::text like 'c___5eed-2100-%' and status = 'delivered';
 
 -- Claims: an open one about this afternoon's order, with its photo, and one the team already resolved.
 insert into public.order_claims (id, order_id, customer_user_id, kind, status, description, photo_path,
   resolution, created_at, resolved_at)
 values
-  ('5eed2100-0000-4000-8000-0000000000e1', '5eed2100-0000-4000-8000-00000000c301',
+  ('5eed2100-0000-4000-8000-0000000000e1', 'c3015eed-2100-4000-8000-000000000000',
    '5eed0000-0000-4000-8000-000000000005', 'missing', 'open', 'No venían las papas fritas.',
-   '5eed0000-0000-4000-8000-000000000005/5eed2100-0000-4000-8000-00000000c301.jpg', null,
+   '5eed0000-0000-4000-8000-000000000005/c3015eed-2100-4000-8000-000000000000.jpg', null,
    now() - interval '2 hours', null),
-  ('5eed2100-0000-4000-8000-0000000000e2', '5eed2100-0000-4000-8000-00000000c104',
+  ('5eed2100-0000-4000-8000-0000000000e2', 'c1045eed-2100-4000-8000-000000000000',
    '5eed0000-0000-4000-8000-000000000005', 'damaged', 'resolved', 'La bebida llegó abierta.', null,
    'Se devolvieron $2.490 por transferencia.',
-   (select created_at + interval '2 hours' from public.orders where id = '5eed2100-0000-4000-8000-00000000c104'),
-   (select created_at + interval '1 day' from public.orders where id = '5eed2100-0000-4000-8000-00000000c104'));
+   (select created_at + interval '2 hours' from public.orders where id = 'c1045eed-2100-4000-8000-000000000000'),
+   (select created_at + interval '1 day' from public.orders where id = 'c1045eed-2100-4000-8000-000000000000'));
 
 -- The previous month's cash commissions of "Minimarket La Esquina" were already paid to the platform.
 insert into public.settlement_payments (id, party_kind, party_id, amount_clp, note, paid_by, created_at)
@@ -174,4 +174,4 @@ select '5eed2100-0000-4000-8000-0000000000f1', 'shop', '5eed0000-0000-4000-8000-
   -sum(merchant_commission_clp + merchant_commission_vat_clp), 'Transferencia del comercio',
   '5eed0000-0000-4000-8000-000000000004', now() - interval '2 days'
 from public.order_settlements
-where order_id::text like '5eed2100-0000-4000-8000-00000000c1%' and payment_method = 'cash';
+where order_id::text like 'c1__5eed-2100-%' and payment_method = 'cash';

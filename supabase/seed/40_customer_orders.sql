@@ -59,32 +59,32 @@ insert into public.orders (id, shop_id, customer_user_id, status, payment_method
   delivery_fee_clp, total_clp, cash_tendered_clp, delivery_zone_id, delivery_address, delivery_latitude,
   delivery_longitude, delivery_instructions, cancelled_by, client_request_id, status_changed_at, created_at)
 values
-  ('5eed1900-0000-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000a1',
+  ('e0015eed-1900-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000a1',
    '5eed0000-0000-4000-8000-000000000005', 'delivered', 'cash', 'pending', 14390, 2000, 16390, 20000, 'divezo',
    'Los Carrera 450', -28.4690, -71.2230, 'Casa con reja verde', null, '5eed1900-0000-4000-8000-0000000000f1',
    now() - interval '2 hours', now() - interval '150 minutes'),
-  ('5eed1900-0000-4000-8000-0000000000e2', '5eed1900-0000-4000-8000-0000000000a1',
+  ('e0025eed-1900-4000-8000-0000000000e2', '5eed1900-0000-4000-8000-0000000000a1',
    '5eed0000-0000-4000-8000-000000000005', 'cancelled', 'cash', 'pending', 4400, 2000, 6400, 10000, 'divezo',
    'Los Carrera 450', -28.4690, -71.2230, 'Casa con reja verde', 'customer', '5eed1900-0000-4000-8000-0000000000f2',
    now() - interval '1 day', now() - interval '1 day 5 minutes');
 
 insert into public.order_items (order_id, product_id, position, product_name, quantity, unit_price_clp, options, note) values
-  ('5eed1900-0000-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000b1', 0, 'Pizza margarita', 1, 8990,
+  ('e0015eed-1900-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000b1', 0, 'Pizza margarita', 1, 8990,
    '[{"group": "Tamaño", "name": "Mediana", "price": 0}, {"group": "Agregados", "name": "Queso extra", "price": 1000}]',
    'Bien cocida'),
-  ('5eed1900-0000-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000b2', 1, 'Empanada de pino', 1, 2200, '[]', null),
-  ('5eed1900-0000-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000b3', 2, 'Jugo natural 500 ml', 1, 2500, '[]', null),
-  ('5eed1900-0000-4000-8000-0000000000e2', '5eed1900-0000-4000-8000-0000000000b2', 0, 'Empanada de pino', 2, 2200, '[]', null);
+  ('e0015eed-1900-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000b2', 1, 'Empanada de pino', 1, 2200, '[]', null),
+  ('e0015eed-1900-4000-8000-0000000000e1', '5eed1900-0000-4000-8000-0000000000b3', 2, 'Jugo natural 500 ml', 1, 2500, '[]', null),
+  ('e0025eed-1900-4000-8000-0000000000e2', '5eed1900-0000-4000-8000-0000000000b2', 0, 'Empanada de pino', 2, 2200, '[]', null);
 
 insert into public.order_delivery_codes (order_id, code) values
-  ('5eed1900-0000-4000-8000-0000000000e1', '4821'),
-  ('5eed1900-0000-4000-8000-0000000000e2', '1937');
+  ('e0015eed-1900-4000-8000-0000000000e1', '4821'),
+  ('e0025eed-1900-4000-8000-0000000000e2', '1937');
 
 insert into public.deliveries (order_id, courier_user_id, assigned_at, picked_up_at, delivered_at) values
-  ('5eed1900-0000-4000-8000-0000000000e1', '5eed0000-0000-4000-8000-000000000003',
+  ('e0015eed-1900-4000-8000-0000000000e1', '5eed0000-0000-4000-8000-000000000003',
    now() - interval '140 minutes', now() - interval '130 minutes', now() - interval '2 hours');
 
-select public.settle_delivered_order('5eed1900-0000-4000-8000-0000000000e1');
+select public.settle_delivered_order('e0015eed-1900-4000-8000-0000000000e1');
 
 -- Before cancellations recorded who made them, the seed's were the customer's and the shop's rejection.
 update public.orders set cancelled_by = 'customer' where status = 'cancelled' and cancelled_by is null;

@@ -5,7 +5,7 @@ import { renderWithServices } from '../../../test/admin/services';
 import { scriptedCalls } from '../../../test/scriptedCalls';
 
 import { ApplicationsReviewPage } from './ApplicationsReviewPage';
-import { ApplicationKind, StorageCleanupError, type PartnerApplication } from './reviewService';
+import { ApplicationKind, StorageCleanupError, type ApplicationStanding, type PartnerApplication } from './reviewService';
 
 import { BackendError, NetworkError } from '@/shared/backend';
 
@@ -32,13 +32,19 @@ function renderPage() {
   const loads = scriptedCalls<PartnerApplication[]>();
   const reviews = scriptedCalls<void>();
   const links = scriptedCalls<string>();
-  renderWithServices(<ApplicationsReviewPage />, { loadPendingApplications: loads.fn, reviewApplication: reviews.fn, courierDocumentUrl: links.fn });
-  return { loads, reviews, links };
+  const standings = scriptedCalls<ApplicationStanding>();
+  renderWithServices(<ApplicationsReviewPage />, {
+    loadPendingApplications: loads.fn,
+    reviewApplication: reviews.fn,
+    courierDocumentUrl: links.fn,
+    applicationStanding: standings.fn,
+  });
+  return { loads, reviews, links, standings };
 }
 
 const settle = (work: () => void) => act(async () => work());
 const press = (text: string, index = 0) => act(async () => fireEvent.press(screen.getAllByText(text)[index]!));
-const cardButton = (name: 'Aprobar' | 'Rechazar', index: number) => screen.getAllByRole('button', { name })[index]!;
+const cardButton = (name: 'Aprobar' | 'Rechazar', index: number) => screen.getAllByRole('button', { name: new RegExp(`^${name} a `) })[index]!;
 const isDisabled = (button: ReturnType<typeof cardButton>) => button.props.accessibilityState?.disabled === true;
 
 describe('ApplicationsReviewPage', () => {
@@ -91,6 +97,47 @@ describe('ApplicationsReviewPage', () => {
     expect(isDisabled(cardButton('Rechazar', 1))).toBe(true);
   });
 
+  it('names the applicant in each button and gives the cards headings under their sections', async () => {
+    const { loads } = renderPage();
+    await settle(() => loads.resolve([bakery, lucia]));
+    for (const name of ['Aprobar a Panadería', 'Rechazar a Panadería', 'Ver carnet de Panadería', 'Aprobar a Lucía', 'Rechazar a Lucía']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['Solicitudes', 'Comercios', 'Panadería', 'Repartidores', 'Lucía']);
+  });
+
+  it('tells an approval whose clean-up failed as approved, naming the files left behind', async () => {
+    const { loads, reviews } = renderPage();
+    await settle(() => loads.resolve([lucia]));
+    await act(async () => fireEvent.press(cardButton('Aprobar', 0)));
+    await settle(() => reviews.reject(new StorageCleanupError('courier-documents', ['u1/a.jpg'])));
+    await settle(() => loads.resolve([]));
+    expect(
+      screen.getByText('Lucía: aprobado, pero no se pudieron borrar sus archivos. Bórralos a mano en Supabase → Storage → courier-documents: u1/a.jpg'),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['approved as this admin asked', true, 'approved', 'Lucía: aprobado.'],
+    ['rejected while this admin approved', true, 'rejected', 'Lucía: otro administrador ya la rechazó.'],
+    ['approved while this admin rejected', false, 'approved', 'Lucía: otro administrador ya la aprobó.'],
+  ] as const)('after a lost reply, tells an application %s by whoever decided it', async (_, approve, standing, text) => {
+    const { loads, reviews, standings } = renderPage();
+    await settle(() => loads.resolve([lucia]));
+    if (approve) {
+      await act(async () => fireEvent.press(cardButton('Aprobar', 0)));
+    } else {
+      await act(async () => fireEvent.press(cardButton('Rechazar', 0)));
+      fireEvent.changeText(screen.getByLabelText('Motivo'), 'Foto borrosa');
+      await press('Sí, rechazar');
+    }
+    await settle(() => reviews.reject(new NetworkError('sin respuesta')));
+    await settle(() => loads.resolve([]));
+    expect(standings.fn).toHaveBeenCalledWith(lucia);
+    await settle(() => standings.resolve(standing));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('asks for a reason before rejecting, and names the files left behind when the clean-up fails', async () => {
     const { loads, reviews } = renderPage();
     await settle(() => loads.resolve([lucia]));
@@ -129,6 +176,7 @@ describe('ApplicationsReviewPage', () => {
     expect(links.fn).toHaveBeenCalledWith('s2/c.jpg');
     await settle(() => links.resolve('https://quenzo.test/firmado'));
     expect(screen.getByText('Carnet de Panadería')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Carnet de Panadería' })).toBeTruthy();
     await press('Cerrar');
     await press('Ver carnet');
     await settle(() => links.reject(new NetworkError('sin red')));

@@ -4,14 +4,11 @@ import { Text } from 'react-native-paper';
 import { HeaderIconButton, ListStateBody, showImageDialog, useTabListReload } from '../adminParts';
 import { useAdminServices } from '../adminServices';
 
-import { usePendingApplicationsQuery, useReviewAction } from './queries';
-import {
-  APPLICATION_SECTIONS,
-  StorageCleanupError,
-  type PartnerApplication,
-} from './reviewService';
+import { usePendingApplicationsQuery, useReviewAction, type Decided } from './queries';
+import { APPLICATION_SECTIONS, type PartnerApplication } from './reviewService';
 
 import { signOutFromScreen } from '@/session/signOut';
+import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import {
   AppHeaderBar,
@@ -38,10 +35,16 @@ export const REVIEW_TEXTS = {
   cannotApprove: ' No se puede aprobar: recházala con ese motivo para que la envíe completa.',
   reject: 'Rechazar',
   approve: 'Aprobar',
+  /** The buttons' spoken names carry whom they act on: "Aprobar a Lucía", "Ver carnet de Lucía". */
+  to: ' a ',
+  of: ' de ',
   documentFailed: 'No se pudo abrir el documento.',
   approved: ': aprobado.',
   rejected: ': rechazado. Verá el motivo al abrir su app.',
-  cleanupFailed: 'Se rechazó, pero no se pudieron borrar sus archivos. Bórralos a mano en Supabase → Storage → ',
+  rejectedCleanupFailed: 'Se rechazó, pero no se pudieron borrar sus archivos. Bórralos a mano en Supabase → Storage → ',
+  approvedCleanupFailed: ': aprobado, pero no se pudieron borrar sus archivos. Bórralos a mano en Supabase → Storage → ',
+  approvedByOther: ': otro administrador ya la aprobó.',
+  rejectedByOther: ': otro administrador ya la rechazó.',
   failed: 'No se pudo completar. Revisa tu conexión e inténtalo de nuevo.',
 } as const;
 
@@ -84,10 +87,20 @@ async function openApplicationDocument(
 }
 
 function reviewFailureText(error: unknown): string {
-  if (error instanceof StorageCleanupError) {
-    return `${REVIEW_TEXTS.cleanupFailed}${error.bucket}: ${error.paths.join(', ')}`;
-  }
   return backendErrorMessage(error, REVIEW_TEXTS.failed);
+}
+
+/** What a decision that went through says: whose it was, and the files it could not remove. */
+function decidedText(application: PartnerApplication, approve: boolean, decided: Decided): string {
+  if (decided.byOther !== null) {
+    return `${application.title}${decided.byOther === 'approved' ? REVIEW_TEXTS.approvedByOther : REVIEW_TEXTS.rejectedByOther}`;
+  }
+  const { cleanup } = decided;
+  if (cleanup !== null) {
+    const files = `${cleanup.bucket}: ${cleanup.paths.join(', ')}`;
+    return approve ? `${application.title}${REVIEW_TEXTS.approvedCleanupFailed}${files}` : `${REVIEW_TEXTS.rejectedCleanupFailed}${files}`;
+  }
+  return `${application.title}${approve ? REVIEW_TEXTS.approved : REVIEW_TEXTS.rejected}`;
 }
 
 export function ApplicationCard({
@@ -105,7 +118,9 @@ export function ApplicationCard({
 }) {
   return (
     <PaddedCard style={styles.card}>
-      <Text style={styles.cardTitle}>{application.title}</Text>
+      <Text style={styles.cardTitle} {...headingProps(3)}>
+        {application.title}
+      </Text>
       {application.subtitle !== '' ? <Text style={styles.subtitle}>{application.subtitle}</Text> : null}
       {application.documents.length > 0 ? (
         <View style={styles.documents}>
@@ -113,6 +128,7 @@ export function ApplicationCard({
             <TextButton
               key={`${document.label}-${document.path}`}
               icon="card-account-details-outline"
+              accessibilityLabel={`${REVIEW_TEXTS.see}${document.label}${REVIEW_TEXTS.of}${application.title}`}
               onPress={() => onOpenDocument(document.label, document.path)}
             >
               {`${REVIEW_TEXTS.see}${document.label}`}
@@ -124,11 +140,16 @@ export function ApplicationCard({
         <Text style={styles.problem}>{`${application.problem}${REVIEW_TEXTS.cannotApprove}`}</Text>
       ) : null}
       <View style={styles.decisions}>
-        <OutlinedButton disabled={busy} onPress={onReject}>
+        <OutlinedButton disabled={busy} accessibilityLabel={`${REVIEW_TEXTS.reject}${REVIEW_TEXTS.to}${application.title}`} onPress={onReject}>
           {REVIEW_TEXTS.reject}
         </OutlinedButton>
         <View style={styles.grow}>
-          <FilledButton disabled={busy || application.problem !== null} loading={busy} onPress={onApprove}>
+          <FilledButton
+            disabled={busy || application.problem !== null}
+            loading={busy}
+            accessibilityLabel={`${REVIEW_TEXTS.approve}${REVIEW_TEXTS.to}${application.title}`}
+            onPress={onApprove}
+          >
             {REVIEW_TEXTS.approve}
           </FilledButton>
         </View>
@@ -148,17 +169,16 @@ function ReviewedApplicationCard({
 }) {
   const { courierDocumentUrl } = useAdminServices();
   const review = useReviewAction(application);
-  const runReview = async (approve: boolean, message: string, reason: string | null) => {
+  const runReview = async (approve: boolean, reason: string | null) => {
     const outcome = await review.start({ approve, reason });
     if (outcome === null) return;
-    if (!outcome.ok) showSnackIfMounted(pageScreen, reviewFailureText(outcome.error));
-    else showSnackIfMounted(pageScreen, outcome.result.cleanup ? reviewFailureText(outcome.result.cleanup) : message);
+    showSnackIfMounted(pageScreen, outcome.ok ? decidedText(application, approve, outcome.result) : reviewFailureText(outcome.error));
   };
-  const approveApplication = () => void runReview(true, `${application.title}${REVIEW_TEXTS.approved}`, null);
+  const approveApplication = () => void runReview(true, null);
   const rejectApplication = async () => {
     const reason = await askRejectReason(pageScreen, application);
     if (reason === undefined || !pageScreen.isMounted()) return;
-    await runReview(false, `${application.title}${REVIEW_TEXTS.rejected}`, reason);
+    await runReview(false, reason);
   };
   return (
     <ApplicationCard
@@ -194,7 +214,7 @@ export function ApplicationsReviewPage() {
         keyExtractor={(application) => `${application.kind}-${application.id}`}
         stickySectionHeadersEnabled={false}
         renderSectionHeader={({ section }) => (
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} {...headingProps(2)}>
             {section.heading}
           </Text>
         )}

@@ -18,22 +18,26 @@ export interface Decision {
   reason: string | null;
 }
 
-/** A decision the backend took; `cleanup` names the files that stayed in storage, if any. */
+/**
+ * A decision the backend took; `cleanup` names the files that stayed in storage, if any, and
+ * `byOther` what another admin decided meanwhile, when this one's reply was lost.
+ */
 export interface Decided {
   cleanup: StorageCleanupError | null;
+  byOther: 'approved' | 'rejected' | null;
 }
 
 export function useReviewAction(application: PartnerApplication) {
-  const { reviewApplication } = useAdminServices();
+  const { reviewApplication, applicationStanding } = useAdminServices();
   const queryClient = useQueryClient();
   return useAction<Decision, Decided>({
     // A failed clean-up comes after the decision itself: the decision stands, and the files are told.
     run: async ({ approve, reason }) => {
       try {
         await reviewApplication(application, approve, reason);
-        return { cleanup: null };
+        return { cleanup: null, byOther: null };
       } catch (error) {
-        if (error instanceof StorageCleanupError) return { cleanup: error };
+        if (error instanceof StorageCleanupError) return { cleanup: error, byOther: null };
         throw error;
       }
     },
@@ -41,11 +45,17 @@ export function useReviewAction(application: PartnerApplication) {
     // Reloaded after every decision, failed or not: a decided application leaves the list even
     // when its files could not be removed.
     invalidates: [adminKeys.applications],
-    // A lost reply: the decision went through when the reloaded list no longer holds the application.
-    wentThrough: async () => {
+    // A lost reply: the decision went through when the reloaded list no longer holds the application,
+    // and it was this one when the application stands as this admin decided. An application that stands
+    // the other way was decided by another admin meanwhile.
+    wentThrough: async ({ approve }) => {
       const list = queryClient.getQueryData<PartnerApplication[]>(adminKeys.applications);
-      if (!list) return null;
-      return list.some((other) => other.kind === application.kind && other.id === application.id) ? null : { cleanup: null };
+      if (!list || list.some((other) => other.kind === application.kind && other.id === application.id)) return null;
+      const standing = await applicationStanding(application);
+      if (standing === 'pending') return null;
+      const ours = standing === (approve ? 'approved' : 'rejected');
+      // The files of a decision told by its lost reply are not known here, so none is named.
+      return { cleanup: null, byOther: ours ? null : standing };
     },
   });
 }

@@ -251,6 +251,27 @@ export async function reviewApplication(application: PartnerApplication, approve
   await removeApplicantFiles('courier-documents', paths, application.ownerId);
 }
 
+/** Where an application stands now: still waiting, approved, or rejected (its row is gone). */
+export type ApplicationStanding = 'pending' | 'approved' | 'rejected';
+
+async function standingRow(application: PartnerApplication): Promise<{ approved: boolean } | null> {
+  const backend = getBackend();
+  let found: JsonMap[];
+  if (application.kind === ApplicationKind.shop) {
+    found = rows(await call(backend.from('shops').select('is_active').eq('id', application.id).limit(1)), 'shops');
+    return found[0] ? { approved: found[0].is_active === true } : null;
+  }
+  const table = application.kind === ApplicationKind.courier ? 'courier_profiles' : 'driver_profiles';
+  found = rows(await call(backend.from(table).select('is_approved').eq('user_id', application.id).limit(1)), table);
+  return found[0] ? { approved: found[0].is_approved === true } : null;
+}
+
+export async function applicationStanding(application: PartnerApplication): Promise<ApplicationStanding> {
+  const row = await standingRow(application);
+  if (row === null) return 'rejected';
+  return row.approved ? 'approved' : 'pending';
+}
+
 export function courierDocumentUrl(path: string): Promise<string> {
   return signedLink('courier-documents', path);
 }

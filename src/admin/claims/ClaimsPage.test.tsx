@@ -72,6 +72,13 @@ describe('ClaimsPage', () => {
     expect(screen.getByText('Qué se hizo: ')).toBeTruthy();
     expect(screen.getAllByText('Ver foto')).toHaveLength(1);
     expect(screen.getAllByText('Marcar resuelto')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Ver foto del pedido #ABCD' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Marcar resuelto del pedido #ABCD' })).toBeTruthy();
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+      'Reclamos',
+      'Faltó un producto · #ABCD',
+      'llegó tarde · #EF1',
+    ]);
   });
 
   it('does nothing for a blank note or one with a hidden character, and resolves with the trimmed note then reloads', async () => {
@@ -115,6 +122,20 @@ describe('ClaimsPage', () => {
     expect(screen.getByText('Marcar resuelto')).toBeTruthy();
   });
 
+  it.each([
+    ['this note', 'Listo', 'Reclamo resuelto.'],
+    ['another admin\'s note', 'Se llamó al cliente', 'Otro administrador ya resolvió este reclamo.'],
+  ])('after a lost reply, tells a claim closed with %s as done by whoever closed it', async (_, saved, text) => {
+    const { loads, resolves } = renderPage();
+    await settle(() => loads.resolve([claim()]));
+    await press('Marcar resuelto');
+    fireEvent.changeText(screen.getByLabelText('¿Qué se hizo?'), ' Listo ');
+    await pressInDialog('Marcar resuelto');
+    await settle(() => resolves.reject(new NetworkError('sin respuesta')));
+    await settle(() => loads.resolve([claim({ isOpen: false, resolutionNote: saved })]));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('opens the photo through its signed link, and says so when that fails', async () => {
     const { loads, photos } = renderPage();
     await settle(() => loads.resolve([claim()]));
@@ -122,6 +143,7 @@ describe('ClaimsPage', () => {
     expect(photos.fn).toHaveBeenCalledWith('u1/abcd1234.jpg');
     await settle(() => photos.resolve('https://quenzo.test/foto'));
     expect(screen.getByText('Foto del pedido #ABCD')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Foto del pedido #ABCD' })).toBeTruthy();
     await press('Cerrar');
     await press('Ver foto');
     await settle(() => photos.reject(new NetworkError('sin red')));

@@ -7,6 +7,7 @@ import { useAdminServices } from '../adminServices';
 import type { AdminClaim } from './claimsService';
 import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
+import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar, FilledButton, OutlinedButton, PaddedCard, StaleNote, weight } from '@/shared/components';
 import { askText } from '@/shared/dialogs/askText';
@@ -14,6 +15,7 @@ import { showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } fr
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { hiddenCharactersError } from '@/shared/plainText';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const CLAIMS_TEXTS = {
   title: 'Reclamos',
@@ -27,10 +29,13 @@ export const CLAIMS_TEXTS = {
   noName: 'sin nombre',
   done: 'Qué se hizo: ',
   seePhoto: 'Ver foto',
+  /** The buttons' spoken names carry the order: "Ver foto del pedido #ABCD". */
+  ofOrder: ' del pedido #',
   resolve: 'Marcar resuelto',
   photoTitle: 'Foto del pedido #',
   photoFailed: 'No se pudo abrir la foto.',
   resolvedMessage: 'Reclamo resuelto.',
+  resolvedByOther: 'Otro administrador ya resolvió este reclamo.',
   saveFailed: 'No se pudo guardar. Inténtalo de nuevo.',
 } as const;
 
@@ -58,7 +63,14 @@ function askResolveNote(screen: ScreenHandle, code: string): Promise<string | un
     title: `${RESOLVE_TEXTS.title}${code}`,
     cancel: RESOLVE_TEXTS.cancel,
     confirm: RESOLVE_TEXTS.confirm,
-    field: { label: RESOLVE_TEXTS.label, placeholder: RESOLVE_TEXTS.hint, multiline: true, numberOfLines: 2, autoFocus: true },
+    field: {
+      label: RESOLVE_TEXTS.label,
+      placeholder: RESOLVE_TEXTS.hint,
+      multiline: true,
+      numberOfLines: 2,
+      autoFocus: true,
+      maxLength: TEXT_LIMITS.claimResolution,
+    },
     liveError: (note) => hiddenCharactersError(note, { lines: true }),
     check: (note) => ({ value: note.trim() }),
   });
@@ -92,10 +104,13 @@ export function ClaimCard({
     if (!note || !pageScreen.isMounted()) return;
     const outcome = await resolve.start(note);
     if (outcome === null) return;
-    if (outcome.ok) showSnackIfMounted(pageScreen, CLAIMS_TEXTS.resolvedMessage);
+    if (outcome.ok) {
+      showSnackIfMounted(pageScreen, outcome.result === 'resolved' ? CLAIMS_TEXTS.resolvedMessage : CLAIMS_TEXTS.resolvedByOther);
+    }
     else showSnackIfMounted(pageScreen, backendErrorMessage(outcome.error, CLAIMS_TEXTS.saveFailed));
   };
   const busy = resolve.busy;
+  const code = shortOrderNumber(claim.orderId);
   const onResolve = () => void markClaimResolved();
   const customer = `${CLAIMS_TEXTS.customer}${claim.customerName ?? CLAIMS_TEXTS.noName}${
     claim.customerPhone ? ` · ${claim.customerPhone}` : ''
@@ -103,7 +118,9 @@ export function ClaimCard({
   return (
     <PaddedCard style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.reason}>{`${claimReasonText(claim.kind)} · #${shortOrderNumber(claim.orderId)}`}</Text>
+        <Text style={styles.reason} {...headingProps(2)}>
+          {`${claimReasonText(claim.kind)} · #${shortOrderNumber(claim.orderId)}`}
+        </Text>
         <Text style={claim.isOpen ? styles.open : styles.resolved}>{claim.isOpen ? CLAIMS_TEXTS.open : CLAIMS_TEXTS.resolved}</Text>
       </View>
       <Text style={styles.grey}>{`${claim.shopName} · ${formatClp(claim.totalClp)} · ${formatDateTime(claim.createdAt)}`}</Text>
@@ -113,12 +130,12 @@ export function ClaimCard({
       {claim.resolutionNote !== null ? <Text style={styles.note}>{`${CLAIMS_TEXTS.done}${claim.resolutionNote}`}</Text> : null}
       <View style={styles.actions}>
         {claim.photoPath !== null ? (
-          <OutlinedButton icon="image-outline" onPress={onPhoto}>
+          <OutlinedButton icon="image-outline" accessibilityLabel={`${CLAIMS_TEXTS.seePhoto}${CLAIMS_TEXTS.ofOrder}${code}`} onPress={onPhoto}>
             {CLAIMS_TEXTS.seePhoto}
           </OutlinedButton>
         ) : null}
         {claim.isOpen ? (
-          <FilledButton disabled={busy} loading={busy} onPress={onResolve}>
+          <FilledButton disabled={busy} loading={busy} accessibilityLabel={`${CLAIMS_TEXTS.resolve}${CLAIMS_TEXTS.ofOrder}${code}`} onPress={onResolve}>
             {CLAIMS_TEXTS.resolve}
           </FilledButton>
         ) : null}

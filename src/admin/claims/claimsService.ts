@@ -2,7 +2,8 @@
 import { signedLink } from '../signedLink';
 
 import { call, getBackend } from '@/shared/backend';
-import { listOrEmpty, requireMap, requireText, RowFormatError, textOr } from '@/shared/jsonValues';
+import { listOrEmpty, requireMap, requireText, RowFormatError, textOr, type JsonMap } from '@/shared/jsonValues';
+import { readKeysetPages } from '@/shared/keysetPages';
 import { dateOrNull, jsonInt } from '@/shared/rowReaders';
 
 export interface AdminClaim {
@@ -48,8 +49,33 @@ export function parseAdminClaim(value: unknown): AdminClaim {
   };
 }
 
+// Claims carry their order's lines, so a page stays well under the row cap.
+const CLAIMS_PAGE = 500;
+
+/**
+ * Every claim, open ones first ("open" sorts before "resolved"), then newest first. Read page after
+ * page on (status, created_at, id), so a list longer than one reply loses none of its oldest claims,
+ * and a claim resolved between two page reads is listed once.
+ */
 export async function loadAdminClaims(): Promise<AdminClaim[]> {
-  return listOrEmpty(await call(getBackend().rpc('admin_order_claims')), 'admin_order_claims').map(parseAdminClaim);
+  const rows = await readKeysetPages<JsonMap>({
+    sort: [
+      { column: 'status', ascending: true },
+      { column: 'created_at', ascending: false },
+      { column: 'id', ascending: false },
+    ],
+    pageSize: CLAIMS_PAGE,
+    readPage: async (after, size) => {
+      let query = getBackend().rpc('admin_order_claims').select('*');
+      if (after !== null) query = query.or(after);
+      const page = await call(
+        query.order('status', { ascending: true }).order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size),
+      );
+      return { rows: listOrEmpty(page, 'admin_order_claims').map((row) => requireMap(row, 'admin_order_claims row')) };
+    },
+    sortValues: (row) => [textOr(row, 'status', '') ?? '', textOr(row, 'created_at', '') ?? '', textOr(row, 'id', '') ?? ''],
+  });
+  return rows.map(parseAdminClaim);
 }
 
 export async function resolveClaim(claimId: string, note: string): Promise<void> {

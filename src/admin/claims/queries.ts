@@ -13,18 +13,26 @@ export function useAdminClaimsQuery() {
   return useQuery({ queryKey: adminKeys.claims, queryFn: () => loadAdminClaims() });
 }
 
+/** Who closed the claim: this admin's resolve, or another admin's while this one's reply was lost. */
+export type ResolveOutcome = 'resolved' | 'resolvedByOther';
+
 export function useResolveClaimAction(claim: AdminClaim) {
   const { resolveClaim } = useAdminServices();
   const queryClient = useQueryClient();
-  return useAction<string>({
-    run: (note) => resolveClaim(claim.id, note),
+  return useAction<string, ResolveOutcome>({
+    run: async (note) => {
+      await resolveClaim(claim.id, note);
+      return 'resolved';
+    },
     mutationKey: adminKeys.actions.resolveClaim(claim.id),
     // Reloaded after every call, successful or not.
     invalidates: [adminKeys.claims],
-    // A lost reply: it went through when the reloaded claim is no longer open.
-    wentThrough: async () => {
+    // A lost reply: it went through when the reloaded claim is closed with this note (the server keeps
+    // the note trimmed, as sent); closed with another note, another admin closed it meanwhile.
+    wentThrough: async (note) => {
       const reloaded = queryClient.getQueryData<AdminClaim[]>(adminKeys.claims)?.find((other) => other.id === claim.id);
-      return reloaded && !reloaded.isOpen ? undefined : null;
+      if (!reloaded || reloaded.isOpen) return null;
+      return reloaded.resolutionNote === note.trim() ? 'resolved' : 'resolvedByOther';
     },
   });
 }

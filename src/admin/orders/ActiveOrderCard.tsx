@@ -3,6 +3,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ActiveOrder } from './activeOrdersService';
 
+import { headingProps } from '@/shared/accessibility';
 import { CallButton, InfoBlock, weight } from '@/shared/components';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { OrderStatus, orderStatusFromDb } from '@/shared/orderStatus';
@@ -18,6 +19,11 @@ export const ACTIVE_ORDER_TEXTS = {
   courier: 'Repartidor',
   noCourier: 'Todavía sin repartidor',
   call: 'Llamar',
+  /** The call buttons' spoken names: "Llamar al comercio Kiosco Luz del pedido #ABCD". */
+  callShop: 'Llamar al comercio ',
+  callCustomer: 'Llamar al cliente ',
+  callCourier: 'Llamar al repartidor ',
+  ofOrder: ' del pedido #',
 } as const;
 
 const STATUS_TEXTS: Partial<Record<OrderStatus, string>> = {
@@ -35,12 +41,18 @@ export function orderStatusText(status: string): string {
   return (known !== null ? STATUS_TEXTS[known] : undefined) ?? status;
 }
 
-function callChips(phone: string | null) {
-  return phone ? [<CallButton key="call" phone={phone} label={ACTIVE_ORDER_TEXTS.call} />] : [];
+/** "Llamar al cliente Camila del pedido #ABCD"; without a name, "Llamar al cliente del pedido #ABCD". */
+function callName(whom: string, name: string | null, code: string): string {
+  return `${whom}${name ?? ''}`.trimEnd() + `${ACTIVE_ORDER_TEXTS.ofOrder}${code}`;
+}
+
+function callChips(phone: string | null, spokenLabel: string) {
+  return phone ? [<CallButton key="call" phone={phone} label={ACTIVE_ORDER_TEXTS.call} spokenLabel={spokenLabel} />] : [];
 }
 
 export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrder; selected: boolean; onPress: () => void }) {
   const missingPoint = order.shopPoint === null || order.deliveryPoint === null;
+  const code = shortOrderNumber(order.orderId);
   return (
     <TouchableRipple
       onPress={onPress}
@@ -50,7 +62,9 @@ export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrd
     >
       <View style={styles.cardContent}>
         <View style={styles.row}>
-          <Text style={styles.orderNumber}>{`${ACTIVE_ORDER_TEXTS.order}${shortOrderNumber(order.orderId)}`}</Text>
+          <Text style={styles.orderNumber} {...headingProps(2)}>
+            {`${ACTIVE_ORDER_TEXTS.order}${code}`}
+          </Text>
           <Text style={styles.grey}>{formatDateTime(order.createdAt)}</Text>
         </View>
         <Text style={styles.status}>{orderStatusText(order.status)}</Text>
@@ -58,19 +72,24 @@ export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrd
           {`${formatClp(order.totalClp)} · ${order.isCash ? ACTIVE_ORDER_TEXTS.cash : ACTIVE_ORDER_TEXTS.mercadoPago}`}
         </Text>
         {missingPoint ? <Text style={styles.error}>{ACTIVE_ORDER_TEXTS.missingPoint}</Text> : null}
-        <InfoBlock icon="storefront-outline" label={ACTIVE_ORDER_TEXTS.shop} value={order.shopName} chips={callChips(order.shopPhone)} />
+        <InfoBlock
+          icon="storefront-outline"
+          label={ACTIVE_ORDER_TEXTS.shop}
+          value={order.shopName}
+          chips={callChips(order.shopPhone, callName(ACTIVE_ORDER_TEXTS.callShop, order.shopName, code))}
+        />
         <InfoBlock
           icon="map-marker-outline"
           label={ACTIVE_ORDER_TEXTS.customer}
           value={order.customerName ?? ACTIVE_ORDER_TEXTS.customer}
           extraLines={[order.deliveryAddress, ...(order.deliveryInstructions ? [order.deliveryInstructions] : [])]}
-          chips={callChips(order.customerPhone)}
+          chips={callChips(order.customerPhone, callName(ACTIVE_ORDER_TEXTS.callCustomer, order.customerName, code))}
         />
         <InfoBlock
           icon="moped"
           label={ACTIVE_ORDER_TEXTS.courier}
           value={order.courierName ?? ACTIVE_ORDER_TEXTS.noCourier}
-          chips={callChips(order.courierPhone)}
+          chips={callChips(order.courierPhone, callName(ACTIVE_ORDER_TEXTS.callCourier, order.courierName, code))}
         />
       </View>
     </TouchableRipple>

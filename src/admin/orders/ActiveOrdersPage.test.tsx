@@ -68,6 +68,27 @@ const settle = (work: () => void) => act(async () => work());
 const orderNumbers = () => screen.getAllByText(/^Pedido #/).map((node) => node.props.children as string);
 
 describe('ActiveOrdersPage', () => {
+  it('names each call button with whom it calls and the order, and sends the map\'s listener to the named list', async () => {
+    const { loads } = renderPage();
+    await settle(() =>
+      loads.resolve([
+        order('abcd1234', { shopPhone: '+56 9 1111 1111', customerName: 'Camila', customerPhone: '+56 9 2222 2222', courierName: 'Pablo', courierPhone: '+56 9 3333 3333' }),
+        order('ef561234', { customerPhone: '+56 9 4444 4444' }),
+      ]),
+    );
+    expect(
+      screen.getAllByRole('button', { name: /^Llamar/ }).map((button) => button.props.accessibilityLabel as string),
+    ).toEqual([
+      'Llamar al comercio Minimarket La Esquina del pedido #ABCD',
+      'Llamar al cliente Camila del pedido #ABCD',
+      'Llamar al repartidor Pablo del pedido #ABCD',
+      'Llamar al cliente del pedido #EF56',
+    ]);
+    expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['Pedidos en curso', 'Pedido #ABCD', 'Pedido #EF56']);
+    expect(screen.getByLabelText('Mapa de los pedidos en curso. Cada pedido está en la lista que sigue.')).toBeTruthy();
+    expect(screen.getByLabelText('Lista de los pedidos en curso')).toBeTruthy();
+  });
+
   it('reloads every 30 s, keeps the orders after a failed refresh, and shows the failure only before any', async () => {
     const { loads } = renderPage();
     await settle(() => loads.reject(new NetworkError('sin red')));

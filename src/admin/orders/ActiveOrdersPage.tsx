@@ -23,6 +23,9 @@ export const ACTIVE_ORDERS_TEXTS = {
   loadFailed: 'No pudimos cargar los pedidos. Revisa tu conexión.',
   empty: 'No hay pedidos en curso ahora.',
   cut: `Hay más pedidos en curso de los que caben aquí: se muestran los ${ACTIVE_ORDERS_SHOWN} más antiguos.`,
+  /** The map's markers reach no screen reader: its name sends the listener to the list, which holds the same. */
+  map: 'Mapa de los pedidos en curso. Cada pedido está en la lista que sigue.',
+  list: 'Lista de los pedidos en curso',
 } as const;
 
 const MAP_HEIGHT = 280;
@@ -76,7 +79,7 @@ export function ActiveOrdersPage() {
     const ordered = selected ? [selected, ...loaded.filter((order) => order !== selected)] : loaded;
     body = (
       <View style={styles.fill}>
-        <View style={styles.map}>
+        <View style={styles.map} accessible role="img" accessibilityLabel={ACTIVE_ORDERS_TEXTS.map}>
           <MarkerMapView
             builder={(icons) => activeOrdersMap(activeOrderMarkers(loaded, icons, setSelectedId), meanLatLng(loaded.flatMap(orderPoints)), setController)}
           />
@@ -92,6 +95,9 @@ export function ActiveOrdersPage() {
           <FlatList
             style={styles.fill}
             contentContainerStyle={styles.list}
+            // A named region rather than a list: its rows are cards with their own headings.
+            role="region"
+            accessibilityLabel={ACTIVE_ORDERS_TEXTS.list}
             data={ordered}
             keyExtractor={(order) => order.orderId}
             refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}

@@ -10,7 +10,7 @@ import { firstOfMonth, isCurrentMonth, monthLabel, shiftMonth } from './months';
 import { useMonthSummaryQuery } from './queries';
 import type { MonthSummary } from './summaryService';
 
-import { AppHeaderBar, OutlinedButton, weight } from '@/shared/components';
+import { AppHeaderBar, OutlinedButton, StaleNote, weight } from '@/shared/components';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
@@ -102,13 +102,14 @@ export function MonthSummaryPage() {
   const screen = useScreen();
   const [month, setMonth] = useState(() => firstOfMonth(new Date()));
   const summary = useMonthSummaryQuery(month);
-  const { reload } = useReload(summary.refetch);
+  const { reloading, reload } = useReload(summary.refetch);
   const current = isCurrentMonth(month, new Date());
 
+  // A failed refresh keeps the month's figures under the stale note; the error is for a month never read.
   let result;
-  if (summary.isFetching) {
+  if (reloading || (summary.data === undefined && summary.isFetching)) {
     result = <ActivityIndicator style={styles.spinner} />;
-  } else if (summary.isError || summary.data === undefined) {
+  } else if (summary.data === undefined) {
     result = <Text style={styles.error}>{SUMMARY_TEXTS.loadFailed}</Text>;
   } else {
     result = (
@@ -136,6 +137,7 @@ export function MonthSummaryPage() {
         title={SUMMARY_TEXTS.title}
         actions={[<HeaderIconButton key="refresh" icon="refresh" label={SUMMARY_TEXTS.refresh} onPress={reload} />]}
       />
+      <StaleNote reads={[summary]} />
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.monthRow}>
           <Tooltip title={SUMMARY_TEXTS.previous}>

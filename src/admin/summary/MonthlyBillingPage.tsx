@@ -8,6 +8,7 @@ import { type CourierBillingRow, type MonthlyBilling, type ShopBillingRow } from
 
 
 import { usePlatform } from '@/platform/PlatformContext';
+import { headingProps } from '@/shared/accessibility';
 import { EmptyState, PaddedCard, SectionTitle, weight } from '@/shared/components';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { formatClp, formatRut, normalizeRut } from '@/shared/formatters';
@@ -36,39 +37,48 @@ export const BILLING_TEXTS = {
   owedToCourier: 'Le debes (envíos con Mercado Pago): ',
   owedByCourier: ' · Te debe (efectivo): ',
   copy: 'Copiar ',
+  of: ' de ',
   copied: 'Copiado: ',
+  copyFailed: 'No se pudo copiar. Inténtalo de nuevo.',
 } as const;
 
-function CopyButton({ label, value }: { label: string; value: string }) {
+/** `party` names whose figure it is to a screen reader, as every card has the same buttons. */
+function CopyButton({ label, value, party }: { label: string; value: string; party?: string }) {
   const screen = useScreen();
   const { clipboard } = usePlatform();
   const copyToClipboard = async () => {
-    await clipboard.setText(value);
+    try {
+      await clipboard.setText(value);
+    } catch {
+      showSnackIfMounted(screen, BILLING_TEXTS.copyFailed);
+      return;
+    }
     showSnackIfMounted(screen, `${BILLING_TEXTS.copied}${value}`);
   };
   const tooltip = `${BILLING_TEXTS.copy}${label}`;
+  const name = party === undefined ? tooltip : `${tooltip}${BILLING_TEXTS.of}${party}`;
   return (
     <Tooltip title={tooltip}>
-      <IconButton icon="content-copy" size={18} iconColor={palette.accent} accessibilityLabel={tooltip} onPress={() => void copyToClipboard()} style={styles.copy} />
+      <IconButton icon="content-copy" size={18} iconColor={palette.accent} accessibilityLabel={name} onPress={() => void copyToClipboard()} style={styles.copy} />
     </Tooltip>
   );
 }
 
-export function CopyAmountRow({ label, amount, bold = false }: { label: string; amount: number; bold?: boolean }) {
+export function CopyAmountRow({ label, amount, bold = false, party }: { label: string; amount: number; bold?: boolean; party?: string }) {
   return (
     <View style={styles.line}>
       <Text style={styles.lineLabel}>{label}</Text>
       <Text style={bold ? styles.amountBold : styles.amount}>{formatClp(amount)}</Text>
-      <CopyButton label={label} value={String(amount)} />
+      <CopyButton label={label} value={String(amount)} party={party} />
     </View>
   );
 }
 
-function CopyRutRow({ label, shown, copied }: { label: string; shown: string; copied: string }) {
+function CopyRutRow({ label, shown, copied, party }: { label: string; shown: string; copied: string; party: string }) {
   return (
     <View style={styles.line}>
       <Text style={styles.lineLabel}>{`${label} ${shown}`}</Text>
-      <CopyButton label="RUT" value={copied} />
+      <CopyButton label="RUT" value={copied} party={party} />
     </View>
   );
 }
@@ -80,7 +90,7 @@ export function ShopInvoiceCard({ row }: { row: ShopBillingRow }) {
     billing = (
       <>
         <Text style={styles.text}>{`${BILLING_TEXTS.invoiceTo}${row.billingName ?? ''}`}</Text>
-        <CopyRutRow label="RUT" shown={formatRut(rut)} copied={normalizeRut(rut)} />
+        <CopyRutRow label="RUT" shown={formatRut(rut)} copied={normalizeRut(rut)} party={row.shopName} />
         <Text style={styles.grey}>{`${row.billingGiro ?? ''} · ${row.billingAddress ?? ''}`}</Text>
       </>
     );
@@ -91,12 +101,14 @@ export function ShopInvoiceCard({ row }: { row: ShopBillingRow }) {
   }
   return (
     <PaddedCard style={styles.card}>
-      <Text style={styles.cardTitle}>{`${row.shopName} · ${row.orders} ${row.orders === 1 ? 'pedido' : 'pedidos'}`}</Text>
+      <Text style={styles.cardTitle} {...headingProps(3)}>
+        {`${row.shopName} · ${row.orders} ${row.orders === 1 ? 'pedido' : 'pedidos'}`}
+      </Text>
       {billing}
       <Divider style={styles.divider} />
-      <CopyAmountRow label={BILLING_TEXTS.net} amount={row.commissionClp} />
-      <CopyAmountRow label={BILLING_TEXTS.vatRate} amount={row.vatClp} />
-      <CopyAmountRow label={BILLING_TEXTS.total} amount={row.commissionClp + row.vatClp} bold />
+      <CopyAmountRow label={BILLING_TEXTS.net} amount={row.commissionClp} party={row.shopName} />
+      <CopyAmountRow label={BILLING_TEXTS.vatRate} amount={row.vatClp} party={row.shopName} />
+      <CopyAmountRow label={BILLING_TEXTS.total} amount={row.commissionClp + row.vatClp} bold party={row.shopName} />
       <Text style={styles.small}>
         {`${BILLING_TEXTS.collectedStart}${formatClp(row.collectedMpClp)}${BILLING_TEXTS.owedCash}${formatClp(row.owedCashClp)}`}
       </Text>
@@ -107,10 +119,12 @@ export function ShopInvoiceCard({ row }: { row: ShopBillingRow }) {
 export function CourierReceiptCard({ row }: { row: CourierBillingRow }) {
   return (
     <PaddedCard style={styles.card}>
-      <Text style={styles.cardTitle}>{`${row.name} · ${row.deliveries} ${row.deliveries === 1 ? 'entrega' : 'entregas'}`}</Text>
-      {row.rut !== null ? <CopyRutRow label="RUT" shown={formatRut(row.rut)} copied={normalizeRut(row.rut)} /> : null}
+      <Text style={styles.cardTitle} {...headingProps(3)}>
+        {`${row.name} · ${row.deliveries} ${row.deliveries === 1 ? 'entrega' : 'entregas'}`}
+      </Text>
+      {row.rut !== null ? <CopyRutRow label="RUT" shown={formatRut(row.rut)} copied={normalizeRut(row.rut)} party={row.name} /> : null}
       <Divider style={styles.divider} />
-      <CopyAmountRow label={BILLING_TEXTS.courierCommission} amount={row.commissionClp} bold />
+      <CopyAmountRow label={BILLING_TEXTS.courierCommission} amount={row.commissionClp} bold party={row.name} />
       <Text style={styles.small}>
         {`${BILLING_TEXTS.owedToCourier}${formatClp(row.owedToCourierClp)}${BILLING_TEXTS.owedByCourier}${formatClp(row.owedByCourierClp)}`}
       </Text>

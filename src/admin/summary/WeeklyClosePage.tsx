@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useMarkPaidAction, useWeeklyCloseQuery } from './queries';
 import type { SettlementParty, WeeklyClose } from './summaryService';
 
+import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { EmptyState, FilledButton, NoteBox, PaddedCard, SectionTitle, weight } from '@/shared/components';
 import { askText } from '@/shared/dialogs/askText';
@@ -13,6 +14,7 @@ import { formatClp, formatRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
+import { TEXT_LIMITS } from '@/shared/textLimits';
 
 export const CLOSE_TEXTS = {
   title: 'Cierre semanal',
@@ -27,6 +29,8 @@ export const CLOSE_TEXTS = {
   owesYou: 'Te debe transferir ',
   youOwe: 'Debes transferirle ',
   markPaid: 'Marcar pagado',
+  /** The button's spoken name: "Marcar pagado el saldo de Pablo Araya". */
+  markPaidOf: 'Marcar pagado el saldo de ',
   rut: 'RUT ',
 } as const;
 
@@ -56,7 +60,7 @@ function askMarkPaidNote(screen: ScreenHandle, party: SettlementParty): Promise<
     intro,
     cancel: MARK_PAID_TEXTS.back,
     confirm: MARK_PAID_TEXTS.confirm,
-    field: { placeholder: MARK_PAID_TEXTS.hint, accessibilityLabel: MARK_PAID_TEXTS.hint },
+    field: { placeholder: MARK_PAID_TEXTS.hint, accessibilityLabel: MARK_PAID_TEXTS.hint, maxLength: TEXT_LIMITS.paymentNote },
     check: (note) => ({ value: note.trim() }),
   });
 }
@@ -82,11 +86,13 @@ export function SettlementPartyCard({
   const onMarkPaid = () => void markPartyPaid();
   return (
     <PaddedCard style={styles.card}>
-      <Text style={styles.name}>{party.name}</Text>
+      <Text style={styles.name} {...headingProps(3)}>
+        {party.name}
+      </Text>
       {party.rut !== null ? <Text style={styles.grey}>{`${CLOSE_TEXTS.rut}${formatRut(party.rut)}`}</Text> : null}
       {party.phone ? <Text style={styles.grey}>{party.phone}</Text> : null}
       <NoteBox text={directionText(party.balanceClp)} colour={NOTE_TINT} />
-      <FilledButton disabled={busy} loading={busy} onPress={onMarkPaid}>
+      <FilledButton disabled={busy} loading={busy} accessibilityLabel={`${CLOSE_TEXTS.markPaidOf}${party.name}`} onPress={onMarkPaid}>
         {CLOSE_TEXTS.markPaid}
       </FilledButton>
     </PaddedCard>

@@ -71,6 +71,17 @@ describe('MonthSummaryPage', () => {
     expect(screen.queryByText('Facturar este mes')).toBeNull();
     expect(screen.queryByText('Cierre semanal')).toBeNull();
   });
+
+  it('keeps the figures under the stale note when a refresh fails', async () => {
+    const { loads } = renderPage(new Date(2026, 2, 10));
+    await settle(() => loads.resolve(parseMonthSummary({ orders: 12, cart_clp: 150000 })));
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar')));
+    expect(loads.fn).toHaveBeenCalledTimes(2);
+    await settle(() => loads.reject(new NetworkError('sin red')));
+    expect(screen.getByLabelText('Pedidos entregados: 12')).toBeTruthy();
+    expect(screen.getByText(/^Sin conexión · actualizado/)).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar el resumen. Revisa tu conexión.')).toBeNull();
+  });
 });
 
 describe('MonthlyBillingPage', () => {
@@ -116,11 +127,23 @@ describe('MonthlyBillingPage', () => {
     expect(screen.getByText('Pablo · 1 entrega')).toBeTruthy();
     expect(screen.getByText('Le debes (envíos con Mercado Pago): $2.610 · Te debe (efectivo): $200')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Copiar Total')[0]!));
+    // Every copy button names whose figure it copies.
+    await act(async () => fireEvent.press(screen.getByLabelText('Copiar Total de Almacén Don Tito')));
     expect(platform.clipboard.text).toBe('1190');
     expect(screen.getByText('Copiado: 1190')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Copiar RUT')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Copiar RUT de Almacén Don Tito')));
     expect(platform.clipboard.text).toBe('12345678-5');
+    expect(screen.getByLabelText('Copiar Comisión 10% de Pablo')).toBeTruthy();
+    expect(screen.getByLabelText('Copiar IVA de las comisiones (débito fiscal)')).toBeTruthy();
+  });
+
+  it('says so when the copy fails', async () => {
+    const { loads, platform } = renderPage();
+    await settle(() => loads.resolve({ shops: [shop()], couriers: [], orders: 1, vatClp: 190 }));
+    platform.clipboard.setText = () => Promise.reject(new Error('sin portapapeles'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Copiar IVA 19% de Almacén Don Tito')));
+    expect(screen.getByText('No se pudo copiar. Inténtalo de nuevo.')).toBeTruthy();
+    expect(screen.queryByText('Copiado: 190')).toBeNull();
   });
 
   it('shows only the no-orders message for a month without delivered orders', async () => {
@@ -148,8 +171,9 @@ describe('WeeklyClosePage', () => {
     expect(screen.getByText('Te debe transferir $3.500')).toBeTruthy();
     expect(screen.getByText('RUT 22.222.222-2')).toBeTruthy();
     expect(screen.getByText('Debes transferirle $12.000')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Marcar pagado el saldo de Sin nombre' })).toBeTruthy();
 
-    await press('Marcar pagado', 0);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Marcar pagado el saldo de Pablo Araya' })));
     expect(screen.getByText('Pablo Araya te pagó $3.500.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nota (opcional): transferencia, fecha...'), '  Transferencia 5/3 ');
     await press('Sí, ya está pagado');

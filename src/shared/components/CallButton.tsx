@@ -8,10 +8,10 @@ export function telLink(phone: string): string {
 }
 
 /** An outlined button that calls `phone` in the phone app. */
-export function CallButton({ phone, label }: { phone: string; label: string }) {
+export function CallButton({ phone, label, spokenLabel }: { phone: string; label: string; spokenLabel?: string }) {
   const screen = useScreen();
   return (
-    <OutlinedButton icon="phone-outline" onPress={() => void openExternalLink(screen, telLink(phone))}>
+    <OutlinedButton icon="phone-outline" accessibilityLabel={spokenLabel} onPress={() => void openExternalLink(screen, telLink(phone))}>
       {label}
     </OutlinedButton>
   );
