@@ -6,7 +6,8 @@ import { Dialog } from 'react-native-paper';
 import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render';
 
-import { AppDialog, CLOSE_DIALOG_LABEL, DIALOG_TAP_GUARD_MS } from './components/AppDialog';
+import { AppDialog, CLOSE_DIALOG_LABEL } from './components/AppDialog';
+import { DIALOG_TAP_GUARD_MS } from './components/GuardedModal';
 import {
   DOUBLE_TAP_MS,
   LINK_FAILED_TEXT,

@@ -1,7 +1,5 @@
-import { Children, cloneElement, isValidElement, useEffect, useId, useState, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, useId, type ReactNode } from 'react';
 import {
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +11,8 @@ import {
 import { Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GuardedModal } from './GuardedModal';
+
 import { useAppTheme } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
@@ -23,12 +23,6 @@ export const CLOSE_DIALOG_LABEL = 'Cerrar diálogo';
 const DIALOG_CHROME_HEIGHT = 260;
 const MIN_SCROLL_HEIGHT = 120;
 const BACKDROP = 'rgba(0, 0, 0, 0.5)';
-/**
- * A tap this soon after the dialog was shown (or before) is the end of the tap that opened it,
- * or the second tap of a double tap on what was under it: it must not answer the dialog.
- */
-export const DIALOG_TAP_GUARD_MS = 350;
-const SHOW_FALLBACK_MS = 1000;
 
 export interface AppDialogProps {
   visible: boolean;
@@ -54,7 +48,6 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, testI
   const { left, right } = useSafeAreaInsets();
   const animationsDisabled = useAnimationsDisabled();
   const titleId = useId();
-  const { attach, isEarly, onShow } = useShownTapGuard(visible);
   const dismiss = () => {
     if (dismissable) onDismiss?.();
   };
@@ -63,16 +56,15 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, testI
   // The web's dialog takes its name from here; React Native's types do not list it on a modal.
   const named = hasTitle ? { 'aria-labelledby': titleId } : {};
   return (
-    <Modal
+    <GuardedModal
       visible={visible}
       transparent
       animationType={animationsDisabled ? 'none' : 'fade'}
       onRequestClose={dismiss}
       statusBarTranslucent
-      onShow={onShow}
       {...named}
     >
-      <View style={styles.centre} ref={attach} onStartShouldSetResponderCapture={isEarly}>
+      <View style={styles.centre}>
         {/* First in reading and Tab order; the backdrop after it is drawn below it. */}
         <View
           testID={testID}
@@ -97,52 +89,8 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, testI
           accessibilityLabel={CLOSE_DIALOG_LABEL}
         />
       </View>
-    </Modal>
+    </GuardedModal>
   );
-}
-
-/**
- * Whether a tap comes before the dialog has been shown for DIALOG_TAP_GUARD_MS: such a tap is
- * swallowed by the dialog's frame. On a phone the frame takes the touch before its buttons do; on
- * the web a press is the element's click, stopped on its way down.
- */
-class TapGuard {
-  private shownAt: number | null = null;
-  private openedAt = Date.now();
-
-  readonly opened = () => {
-    this.shownAt = null;
-    this.openedAt = Date.now();
-  };
-
-  readonly shown = () => {
-    this.shownAt = Date.now();
-  };
-
-  // Should the window never say it is shown, the dialog still answers after a while.
-  readonly isEarly = () =>
-    this.shownAt === null ? Date.now() - this.openedAt < SHOW_FALLBACK_MS : Date.now() - this.shownAt < DIALOG_TAP_GUARD_MS;
-
-  readonly stopEarlyClick = (event: Event) => {
-    if (!this.isEarly()) return;
-    event.stopPropagation();
-    event.preventDefault();
-  };
-}
-
-function useShownTapGuard(visible: boolean) {
-  const [guard] = useState(() => new TapGuard());
-  const [frame, setFrame] = useState<View | null>(null);
-  useEffect(() => {
-    if (visible) guard.opened();
-  }, [visible, guard]);
-  useEffect(() => {
-    const node = frame as unknown as EventTarget | null;
-    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return undefined;
-    node.addEventListener('click', guard.stopEarlyClick, true);
-    return () => node.removeEventListener('click', guard.stopEarlyClick, true);
-  }, [frame, guard]);
-  return { attach: setFrame, isEarly: guard.isEarly, onShow: guard.shown };
 }
 
 /** A dialog's text that scrolls inside the dialog when it is taller than the screen allows. */

@@ -6,6 +6,7 @@ import { renderScreen } from '../../../test/render';
 
 import { AppChip } from './AppChip';
 import { AppDialog } from './AppDialog';
+import { AppIconButton } from './AppIconButton';
 import { AppSegmentedButtons } from './AppSegmentedButtons';
 import { AppTextInput } from './AppTextInput';
 import { PaddedCard } from './PaddedCard';
@@ -104,6 +105,14 @@ describe('AppTextInput', () => {
     act(() => fireEvent(screen.getByLabelText('Correo'), 'focus'));
     expect(outline()).toMatchObject({ borderWidth: 1.5, borderColor: '#FF6B6B' });
     expect(screen.getByText('Obligatorio')).toBeTruthy();
+  });
+});
+
+describe('AppIconButton', () => {
+  it('keeps a 48 × 48 touch area around its 24 icon', () => {
+    renderScreen(<AppIconButton icon="help-circle-outline" accessibilityLabel="Ayuda" onPress={jest.fn()} />);
+    const touch = styleAbove(screen.getByLabelText('Ayuda'), 'minWidth');
+    expect(touch).toMatchObject({ minWidth: 48, minHeight: 48 });
   });
 });
 
