@@ -7,6 +7,8 @@ import { renderScreen } from '../../test/render';
 import { keyboardScrollable, screenTitleProps } from './accessibility';
 import { AppChip } from './components/AppChip';
 import { AppMenu } from './components/AppMenu';
+import { AppTextInput } from './components/AppTextInput';
+import { ErrorText } from './components/ErrorText';
 
 describe('platform props for assistive technology', () => {
   it.each([
@@ -49,5 +51,29 @@ describe('shared controls', () => {
     expect(glyphs).toHaveLength(1);
     expect(glyphs[0]!.props).toMatchObject({ 'aria-hidden': true });
     expect(glyphs[0]!.props).not.toHaveProperty('role');
+  });
+
+  it.each([
+    ['web', { 'aria-pressed': true }],
+    ['android', { accessibilityState: { selected: true, disabled: false } }],
+  ] as const)('a chosen chip says so where the platform reads it (%s)', (os, props) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderScreen(<AppChip label="Bebidas" selected onPress={jest.fn()} />);
+    expect(screen.getByLabelText('Bebidas').props).toMatchObject(props);
+  });
+
+  it.each([
+    ['web', { role: 'alert' }],
+    ['android', { accessibilityLiveRegion: 'polite' }],
+  ] as const)("a form's error is announced as it appears (%s)", (os, props) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderScreen(
+      <>
+        <ErrorText text="El correo o la contraseña no son correctos." />
+        <AppTextInput label="Monto" value="" errorText="Tiene que ser $4.600 o más" />
+      </>,
+    );
+    expect(screen.getByText('El correo o la contraseña no son correctos.').props).toMatchObject(props);
+    expect(screen.getByText('Tiene que ser $4.600 o más').props).toMatchObject(props);
   });
 });

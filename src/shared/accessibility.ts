@@ -48,6 +48,32 @@ export function headingProps(level: 1 | 2 | 3 | 4, os: OS = Platform.OS): TextPr
   return os === 'web' ? ({ role: 'heading', 'aria-level': level } as TextProps) : { role: 'heading' };
 }
 
+/**
+ * The state of a tab: React Native maps `aria-selected` on every platform, where
+ * react-native-web 0.21 drops `accessibilityState`.
+ */
+export function tabStateProps(selected: boolean): ViewProps {
+  return { role: 'tab', 'aria-selected': selected };
+}
+
+/**
+ * The state of a button that stays chosen (a chip): pressed on the web, where a button cannot be
+ * "selected"; selected on a phone, which has no pressed state.
+ */
+export function toggleStateProps(chosen: boolean, disabled: boolean, os: OS = Platform.OS): ViewProps {
+  // react-native-web passes `aria-pressed` on to the element; React Native's types do not list it.
+  if (os === 'web') return { 'aria-pressed': chosen, 'aria-disabled': disabled } as ViewProps;
+  return { accessibilityState: { selected: chosen, disabled } };
+}
+
+/**
+ * A form's error text: an alert on the web, a live region on a phone (Android's screen reader
+ * announces a live region, not a role), so the user hears it when it appears.
+ */
+export function announcedErrorProps(os: OS = Platform.OS): TextProps {
+  return os === 'web' ? { role: 'alert' } : { accessibilityLiveRegion: 'polite' };
+}
+
 /** A screen's title: a heading on every platform, of the first level on the web. */
 export function screenTitleProps(os: OS = Platform.OS): TextProps {
   return headingProps(1, os);

@@ -7,7 +7,9 @@ import { deferred } from '../../test/deferred';
 import { renderScreen } from '../../test/render';
 
 import { AppDialog, CLOSE_DIALOG_LABEL } from './components/AppDialog';
+import { DIALOG_TAP_GUARD_MS } from './components/GuardedModal';
 import {
+  DOUBLE_TAP_MS,
   LINK_FAILED_TEXT,
   openDialog,
   openExternalLink,
@@ -68,6 +70,14 @@ function Nested() {
   return (
     <Pressable onPress={() => void pushPage(handle, <Text>Segunda</Text>)}>
       <Text>Más</Text>
+    </Pressable>
+  );
+}
+
+function Question({ close }: { close: (answer: boolean) => void }) {
+  return (
+    <Pressable onPress={() => close(true)}>
+      <Text>¿Seguro?</Text>
     </Pressable>
   );
 }
@@ -142,6 +152,29 @@ describe('pushPage', () => {
     });
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Editor')).toBeNull();
+  });
+
+  it('opens one page for a double tap; the same page opens again once the first closed or a moment later', async () => {
+    jest.useFakeTimers();
+    try {
+      renderScreen(<Opener />);
+      const openPage = () => fireEvent.press(screen.getByText('Abrir', { includeHiddenElements: true }));
+      openPage();
+      openPage();
+      expect(screen.getAllByText('Editor')).toHaveLength(1);
+      // The second tap is answered as dismissed.
+      await act(async () => undefined);
+      expect(screen.getByText('respuesta: undefined', { includeHiddenElements: true })).toBeTruthy();
+
+      await act(async () => fireEvent.press(screen.getByText('Guardar')));
+      openPage();
+      expect(screen.getAllByText('Editor')).toHaveLength(1);
+      advance(DOUBLE_TAP_MS);
+      openPage();
+      expect(screen.getAllByText('Editor', { includeHiddenElements: true })).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the page below mounted while a page is on top', () => {
@@ -342,7 +375,56 @@ describe('AppDialog', () => {
   });
 });
 
+describe('a tap on a dialog that has just opened', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The frame around the dialog takes a touch before the dialog's buttons when it answers true.
+  const takesTouches = () => {
+    const frame = screen.UNSAFE_root.find(
+      (node: { type: unknown; props: Record<string, unknown> }) =>
+        typeof node.type === 'string' && typeof node.props.onStartShouldSetResponderCapture === 'function',
+    );
+    return (frame.props.onStartShouldSetResponderCapture as () => boolean)();
+  };
+
+  it('is swallowed until the dialog has been shown for a moment, then reaches its buttons', () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    openAskDialog();
+    expect(takesTouches()).toBe(true);
+    act(() => fireEvent(screen.UNSAFE_getByType(Modal), 'show'));
+    advance(DIALOG_TAP_GUARD_MS - 50);
+    expect(takesTouches()).toBe(true);
+    advance(50);
+    expect(takesTouches()).toBe(false);
+  });
+
+  it('reaches it after a while even when the window never says it was shown', () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    openAskDialog();
+    advance(1000);
+    expect(takesTouches()).toBe(false);
+  });
+});
+
 describe('openDialog', () => {
+  it('opens one dialog when the same one is asked for twice at once', async () => {
+    renderScreen(<HandleGrabber label="Inicio" />);
+    const answers: unknown[] = [];
+    const ask = () =>
+      void openDialog<boolean>(grabbed.handle!, (close) => <Question close={close} />).then((value) => answers.push(value));
+    act(() => {
+      ask();
+      ask();
+    });
+    expect(screen.getAllByText('¿Seguro?')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('¿Seguro?')));
+    expect(answers).toEqual([undefined, true]);
+    // Closed, it opens again at once: the question after an answer is not a repeat.
+    act(() => ask());
+    expect(screen.getAllByText('¿Seguro?')).toHaveLength(1);
+  });
+
   it('completes with the answer the dialog closes with', async () => {
     renderScreen(<HandleGrabber label="Inicio" />);
     let answer: unknown = 'pendiente';

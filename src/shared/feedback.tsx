@@ -28,6 +28,11 @@ import type { Links } from '@/platform/types';
 
 export const SNACK_DURATION_MS = 4000;
 export const LINK_FAILED_TEXT = 'No se pudo abrir en este teléfono.';
+/**
+ * How soon after a page or dialog opened a request to open the same one again is the second tap
+ * of a double tap: it is answered as dismissed and opens nothing.
+ */
+export const DOUBLE_TAP_MS = 500;
 
 type SnackHost = { show(message: string): void };
 // Each entry keeps what had the keyboard's focus when it opened, to give it back when it closes.
@@ -147,11 +152,12 @@ export async function openExternalLink(screen: ScreenHandle, link: string): Prom
 /**
  * Adds an entry made by `make` to a list and answers a promise that settles with the
  * entry's first close; closing also takes the entry off the list. Later closes do nothing.
+ * Without an entry nothing is added and the promise settles at once as dismissed.
  */
 function addClosable<E extends { key: number; returnFocus: unknown }>(
   setList: Dispatch<SetStateAction<E[]>>,
   key: number,
-  make: (close: (result: unknown) => void) => E,
+  make: (close: (result: unknown) => void) => E | null,
   onClosed: (entry: E) => void,
 ): Promise<unknown> {
   return new Promise((resolve) => {
@@ -166,6 +172,11 @@ function addClosable<E extends { key: number; returnFocus: unknown }>(
     };
     entry = make(close);
     const added = entry;
+    if (!added) {
+      settled = true;
+      resolve(undefined);
+      return;
+    }
     setList((list) => [...list, added]);
   });
 }
@@ -210,20 +221,54 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
     focusToRestore.current = entry.returnFocus;
   }, []);
 
-  const pushPageImpl = useCallback(
-    (element: ReactElement) => {
-      const key = nextKey.current++;
-      return addClosable(setPages, key, (close) => ({ key, element, close, returnFocus: focusedElement() }), giveFocusBack);
+  // The last page or dialog opened, while it is open: a second one of its kind asked for at once
+  // comes from the same tap (or a second tap on the same control), so the user gets one.
+  const lastOpened = useRef<{ type: unknown; at: number; open: boolean } | null>(null);
+  const isRepeat = useCallback((type: unknown) => {
+    const last = lastOpened.current;
+    return last !== null && last.open && last.type === type && Date.now() - last.at < DOUBLE_TAP_MS;
+  }, []);
+  // Called as the entry is made: its close marks it closed at once, so opening it again right
+  // after closing it opens it.
+  const opening = useCallback(
+    (type: unknown) => {
+      const opened = { type, at: Date.now(), open: true };
+      lastOpened.current = opened;
+      return (entry: { returnFocus: unknown }) => {
+        opened.open = false;
+        giveFocusBack(entry);
+      };
     },
     [giveFocusBack],
+  );
+
+  const pushPageImpl = useCallback(
+    (element: ReactElement) => {
+      if (isRepeat(element.type)) return Promise.resolve(undefined);
+      const key = nextKey.current++;
+      const onClosed = opening(element.type);
+      return addClosable(setPages, key, (close) => ({ key, element, close, returnFocus: focusedElement() }), onClosed);
+    },
+    [isRepeat, opening],
   );
 
   const openDialogImpl = useCallback(
     (render: (close: (result: unknown) => void) => ReactElement) => {
       const key = nextKey.current++;
-      return addClosable(setDialogs, key, (close) => ({ key, element: render(close), returnFocus: focusedElement() }), giveFocusBack);
+      let onClosed: (entry: DialogEntry) => void = giveFocusBack;
+      return addClosable(
+        setDialogs,
+        key,
+        (close) => {
+          const element = render(close);
+          if (isRepeat(element.type)) return null;
+          onClosed = opening(element.type);
+          return { key, element, returnFocus: focusedElement() };
+        },
+        (entry) => onClosed(entry),
+      );
     },
-    [giveFocusBack],
+    [giveFocusBack, isRepeat, opening],
   );
 
   // After the closed page or dialog is gone and what it covered is reachable again.

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   Platform as RNPlatform,
   ScrollView,
@@ -27,7 +26,7 @@ import {
   type OptionSelection,
 } from './optionSelection';
 
-import { AppTextInput, FilledButton, weight } from '@/shared/components';
+import { AppTextInput, FilledButton, GuardedModal, weight } from '@/shared/components';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { optionGroupRuleText } from '@/shared/optionGroups';
@@ -57,7 +56,7 @@ function ProductOptionsSheet({ product, close }: { product: ShopProduct; close: 
   const named = { 'aria-label': product.name };
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => close()} statusBarTranslucent {...named}>
+    <GuardedModal visible transparent animationType="slide" onRequestClose={() => close()} statusBarTranslucent {...named}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => close()}
@@ -131,7 +130,7 @@ function ProductOptionsSheet({ product, close }: { product: ShopProduct; close: 
           </FilledButton>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </GuardedModal>
   );
 }
 

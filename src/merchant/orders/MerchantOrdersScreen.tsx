@@ -16,6 +16,7 @@ import { OrderAction, type MerchantOrder } from './orderService';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { CourierTrackingMap } from '@/location/CourierTrackingMap';
+import { tabStateProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/shared/components';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
@@ -157,8 +158,7 @@ function InboxTabBar({ labels, selected, onSelect }: { labels: string[]; selecte
           <TouchableRipple
             key={index}
             style={styles.tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            {...tabStateProps(isSelected)}
             accessibilityLabel={label}
             onPress={() => onSelect(index as InboxTab)}
           >

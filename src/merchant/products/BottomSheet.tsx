@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform as RNPlatform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform as RNPlatform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GuardedModal } from '@/shared/components/GuardedModal';
 import { palette, radii } from '@/shared/palette';
 
 export const DISMISS_SHEET_LABEL = 'Cerrar';
@@ -26,7 +27,7 @@ export function BottomSheet({
   // The web's dialog takes its name from here; React Native's types do not list it on a modal.
   const named = { 'aria-label': label };
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent {...named}>
+    <GuardedModal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent {...named}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}
@@ -41,7 +42,7 @@ export function BottomSheet({
           </ScrollView>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </GuardedModal>
   );
 }
 

@@ -8,6 +8,7 @@ import { GradientBox } from './GradientBox';
 import { weight } from './fontWeight';
 import type { IconSource } from './iconSource';
 
+import { tabStateProps } from '@/shared/accessibility';
 import { palette } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
@@ -76,9 +77,8 @@ function BarCell({ item, selected, onPress }: { item: BottomBarItem; selected: b
         onPress={onPress}
         borderless
         style={styles.touch}
-        accessibilityRole="tab"
         accessibilityLabel={item.label}
-        accessibilityState={{ selected }}
+        {...tabStateProps(selected)}
         rippleColor="rgba(255, 255, 255, 0.2)"
       >
         <View style={styles.box}>

@@ -1,6 +1,5 @@
 import { Children, cloneElement, isValidElement, useId, type ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,8 @@ import {
 } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GuardedModal } from './GuardedModal';
 
 import { useAppTheme } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
@@ -55,7 +56,7 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, testI
   // The web's dialog takes its name from here; React Native's types do not list it on a modal.
   const named = hasTitle ? { 'aria-labelledby': titleId } : {};
   return (
-    <Modal
+    <GuardedModal
       visible={visible}
       transparent
       animationType={animationsDisabled ? 'none' : 'fade'}
@@ -88,7 +89,7 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, testI
           accessibilityLabel={CLOSE_DIALOG_LABEL}
         />
       </View>
-    </Modal>
+    </GuardedModal>
   );
 }
 

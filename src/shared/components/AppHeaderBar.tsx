@@ -1,9 +1,11 @@
 /** The branded header bar of every screen, with its status chip and help sheet. */
 import { Fragment, useState, type ReactNode } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Image, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIconButton } from './AppIconButton';
+import { GuardedModal } from './GuardedModal';
 import { HeaderStatusChip } from './HeaderStatusChip';
 import { useStatusFromScope, type HeaderStatus } from './ShopStatusScope';
 import { weight } from './fontWeight';
@@ -66,7 +68,7 @@ export function AppHeaderBar({ title, actions = [], status, helpLines, bottom }:
           {shownStatus ? <HeaderStatusChip status={shownStatus} /> : null}
           {helpLines ? (
             <Tooltip title={HELP_LABEL}>
-              <IconButton
+              <AppIconButton
                 icon="help-circle-outline"
                 iconColor={palette.darkText}
                 accessibilityLabel={HELP_LABEL}
@@ -109,7 +111,7 @@ function HelpSheet({ title, lines, onClose }: { title: string; lines: readonly s
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <GuardedModal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheetBackdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={CLOSE_LABEL} />
         <View
@@ -134,7 +136,7 @@ function HelpSheet({ title, lines, onClose }: { title: string; lines: readonly s
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </GuardedModal>
   );
 }
 

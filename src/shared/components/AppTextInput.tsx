@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { announcedErrorProps } from '@/shared/accessibility';
 import { useAppTheme } from '@/shared/palette';
 
 export interface AppTextInputProps extends Omit<TextInputProps, 'mode' | 'error'> {
@@ -72,7 +73,7 @@ export function AppTextInput({
 export function FieldErrorText({ text }: { text: string | null | undefined }) {
   if (!text) return null;
   return (
-    <HelperText type="error" visible>
+    <HelperText type="error" visible {...announcedErrorProps()}>
       {text}
     </HelperText>
   );

@@ -59,8 +59,11 @@ export function OutlinedButton({ style, contentStyle, labelStyle, textColor, ico
   );
 }
 
-/** The text button: text 14/600 in #2E8B7D. */
-export function TextButton({ labelStyle, textColor, icon, ...props }: ThemedButtonProps) {
+// Android's least touch area; a text button draws no box, so its height is its touch area.
+const TEXT_BUTTON_MIN_HEIGHT = 48;
+
+/** The text button: text 14/600 in #2E8B7D, at least 48 high. */
+export function TextButton({ labelStyle, textColor, icon, contentStyle, ...props }: ThemedButtonProps) {
   const settings = useAppTheme().app.textButton;
   return (
     <Button
@@ -68,6 +71,7 @@ export function TextButton({ labelStyle, textColor, icon, ...props }: ThemedButt
       icon={sizedIcon(icon)}
       mode="text"
       textColor={textColor ?? settings.color}
+      contentStyle={[{ minHeight: TEXT_BUTTON_MIN_HEIGHT }, contentStyle]}
       labelStyle={[labelFont(settings.fontSize, settings.fontWeight), labelStyle]}
     />
   );

@@ -6,6 +6,7 @@ import { renderScreen } from '../../../test/render';
 
 import { AppChip } from './AppChip';
 import { AppDialog } from './AppDialog';
+import { AppIconButton } from './AppIconButton';
 import { AppSegmentedButtons } from './AppSegmentedButtons';
 import { AppTextInput } from './AppTextInput';
 import { PaddedCard } from './PaddedCard';
@@ -34,6 +35,13 @@ function styleAbove(node: RenderedNode, key: keyof Style): Style {
     if (typeof at.type === 'string' && flat(at)[key] !== undefined) return flat(at);
   }
   throw new Error(`no ${key} above`);
+}
+
+/** The first host element inside `node` whose style has `key`. */
+function styleWithin(node: RenderedNode, key: keyof Style): Style {
+  const found = hostsIn(node).find((child) => flat(child)[key] !== undefined);
+  if (!found) throw new Error(`no ${key} within`);
+  return flat(found);
 }
 
 describe('themed buttons', () => {
@@ -67,6 +75,8 @@ describe('themed buttons', () => {
       </>,
     );
     expect(screen.getByText('Saltar')).toHaveStyle({ color: '#2E8B7D', fontSize: 14, fontWeight: '600' });
+    // Android's least touch area.
+    expect(leastHeight(screen.getByRole('button', { name: 'Saltar' }))).toBeGreaterThanOrEqual(48);
     expect(styleAbove(screen.getByRole('button', { name: 'Eliminar' }), 'backgroundColor').backgroundColor).toBe('#FF6B6B');
   });
 });
@@ -98,6 +108,14 @@ describe('AppTextInput', () => {
   });
 });
 
+describe('AppIconButton', () => {
+  it('keeps a 48 × 48 touch area around its 24 icon', () => {
+    renderScreen(<AppIconButton icon="help-circle-outline" accessibilityLabel="Ayuda" onPress={jest.fn()} />);
+    const touch = styleAbove(screen.getByLabelText('Ayuda'), 'minWidth');
+    expect(touch).toMatchObject({ minWidth: 48, minHeight: 48 });
+  });
+});
+
 describe('AppChip', () => {
   const checkMarks = (chip: RenderedNode) => hostsIn(chip).filter((node) => flat(node).fontFamily === 'app-icons');
 
@@ -107,7 +125,7 @@ describe('AppChip', () => {
     expect(chip).toBeSelected();
     expect(screen.getByText('Bebidas')).toHaveStyle({ color: '#FFFFFF', fontSize: 14, fontWeight: '700' });
     expect(checkMarks(chip).map((mark) => flat(mark).color)).toEqual(['#FFFFFF']);
-    expect(styleAbove(chip, 'borderColor')).toMatchObject({ backgroundColor: '#3B2A7A', borderColor: '#E5E9EF', borderWidth: 1 });
+    expect(styleWithin(chip, 'borderColor')).toMatchObject({ backgroundColor: '#3B2A7A', borderColor: '#E5E9EF', borderWidth: 1 });
   });
 
   it('not selected: a #1F2937 label on white without a check mark, with the same outline', () => {
@@ -116,7 +134,14 @@ describe('AppChip', () => {
     expect(chip).not.toBeSelected();
     expect(screen.getByText('Bebidas')).toHaveStyle({ color: '#1F2937' });
     expect(checkMarks(chip)).toEqual([]);
-    expect(styleAbove(chip, 'borderColor')).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: '#E5E9EF', borderWidth: 1 });
+    expect(styleWithin(chip, 'borderColor')).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: '#E5E9EF', borderWidth: 1 });
+  });
+
+  it('is drawn 32 high in a touch area of at least 48 × 48', () => {
+    renderScreen(<AppChip label="5" selected={false} onPress={jest.fn()} />);
+    const chip = screen.getByRole('button', { name: '5' });
+    expect(flat(chip)).toMatchObject({ minHeight: 48, minWidth: 48 });
+    expect(styleWithin(chip, 'borderColor')).toMatchObject({ minHeight: 32 });
   });
 });
 

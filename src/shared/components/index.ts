@@ -5,6 +5,8 @@ export { AppBottomBar, type AppBottomBarProps, type BottomBarItem } from './AppB
 export { AppCheckbox, type AppCheckboxProps } from './AppCheckbox';
 export { AppChip, type AppChipProps } from './AppChip';
 export { AppDialog } from './AppDialog';
+export { DIALOG_TAP_GUARD_MS, GuardedModal } from './GuardedModal';
+export { AppIconButton } from './AppIconButton';
 export {
   AppHeaderBar,
   appHeaderBarHeight,

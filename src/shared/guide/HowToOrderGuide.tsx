@@ -12,9 +12,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GuidePage } from './GuidePage';
+import { GuidePage, stepLabel } from './GuidePage';
 import { GUIDE_CONTENT, GUIDE_TOTAL, gradientOfStep } from './guidePages';
 
+import { tabStateProps } from '@/shared/accessibility';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { useOptionalPage } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
@@ -134,7 +135,7 @@ export function HowToOrderGuide() {
           </View>
         ))}
       </ScrollView>
-      <View style={styles.dots}>
+      <View style={styles.dots} role="tablist">
         {GUIDE_CONTENT.map((content, index) => (
           <Dot key={content.title} index={index} active={index === currentPage} animationsDisabled={animationsDisabled} />
         ))}
@@ -161,7 +162,9 @@ function Dot({ index, active, animationsDisabled }: { index: number; active: boo
   return (
     <Animated.View
       testID={`guide-dot-${index + 1}`}
-      accessibilityState={{ selected: active }}
+      // Which step is on screen, as a tab of the step dots.
+      aria-label={stepLabel(index + 1, GUIDE_TOTAL)}
+      {...tabStateProps(active)}
       style={[
         styles.dot,
         {

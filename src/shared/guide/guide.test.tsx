@@ -32,7 +32,7 @@ async function openGuide({ reduceMotion = false } = {}) {
 }
 
 const selectedDot = () =>
-  [1, 2, 3, 4, 5].filter((step) => screen.getByTestId(`guide-dot-${step}`).props.accessibilityState?.selected);
+  [1, 2, 3, 4, 5].filter((step) => screen.getByTestId(`guide-dot-${step}`).props['aria-selected']);
 
 const swipeTo = (pageIndex: number) =>
   fireEvent.scroll(screen.getByTestId('guide-pager'), {
