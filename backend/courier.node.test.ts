@@ -399,7 +399,7 @@ describe('the delivery steps', () => {
       { ok: false, error: 'El código no es correcto. Te quedan 4 intentos.' },
       { ok: false, error: 'El código no es correcto. Te quedan 3 intentos.' },
       { ok: false, error: 'El código no es correcto. Te quedan 2 intentos.' },
-      { ok: false, error: 'El código no es correcto. Te queda 1 intento.' },
+      { ok: false, error: 'El código no es correcto. Te queda un último intento antes de esperar 10 minutos.' },
       { ok: false, error: 'El código no es correcto. Por seguridad, espera 10 minutos antes de volver a intentarlo.' },
     ]);
     // Locked: even the right code waits.

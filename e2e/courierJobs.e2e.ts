@@ -152,7 +152,9 @@ describe('the courier app in the browser', () => {
     assert.equal(await statusOf(orderId), 'picked_up');
     await screenshot(courier, '63-courier-wrong-code-told');
 
-    await typeCode(courier, code);
+    // The dialog stays open under the answer, for the next code.
+    await courier.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
+    await courier.getByRole('button', { name: 'Sí, entregado' }).click();
     await courier.getByText('Entrega en curso').waitFor({ state: 'detached' });
     assert.equal(await statusOf(orderId), 'delivered');
 

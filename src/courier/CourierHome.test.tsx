@@ -164,22 +164,60 @@ describe('the courier panel', () => {
     await flush();
     home.state.claim = false;
     home.state.dashboard = testDashboard({ isAvailable: true });
-    await press('Tomar pedido');
+    await press('Tomar pedido A1B2');
     expect(home.operations.claimDelivery).toHaveBeenCalledWith('a1b2c3d4-0000-4000-8000-000000000001');
     expect(screen.getByText('Otro repartidor tomó este pedido primero.')).toBeTruthy();
     expect(screen.getByText('Pedidos disponibles (0)')).toBeTruthy();
   });
 
-  it('counts a take whose reply was lost as done when the reloaded dashboard shows the job', async () => {
+  it.each([
+    ['taken by this courier', () => testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.assigned }) }), 'Tomaste el pedido #A1B2.'],
+    ['taken by another courier', () => testDashboard({ isAvailable: true }), 'Otro repartidor tomó este pedido primero.'],
+    [
+      'still on offer',
+      () => testDashboard({ isAvailable: true, offers: [testJob()] }),
+      'No pudimos tomar el pedido #A1B2: no hubo respuesta. Sigue disponible: toca "Tomar pedido" para intentarlo de nuevo.',
+    ],
+    [
+      'unknown, the dashboard not read again either',
+      () => new NetworkError('sin red'),
+      'No supimos si tomaste el pedido #A1B2: no hubo respuesta. Toca "Actualizar" para ver cómo quedó.',
+    ],
+  ])('reads the dashboard again after a take whose reply was lost, and says it was %s', async (_case, after, told) => {
     const home = renderHome(approved, (state) => {
       state.dashboard = testDashboard({ isAvailable: true, offers: [testJob()] });
     });
     await flush();
     home.state.claim = new NetworkError('sin respuesta');
-    home.state.dashboard = testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.assigned }) });
-    await press('Tomar pedido');
-    expect(screen.getByText('Entrega en curso')).toBeTruthy();
+    home.state.dashboard = after();
+    await press('Tomar pedido A1B2');
+    expect(screen.getByText(told)).toBeTruthy();
     expect(screen.queryByText('No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.')).toBeNull();
+  });
+
+  it('names the order on each offer\'s buttons, gives each card a heading, and says when an offer goes', async () => {
+    const other = testJob({ orderId: 'c3d4e5f6-0000-4000-8000-000000000002', customerPhone: '+56 9 2222 2222' });
+    const home = renderHome(approved, (state) => {
+      state.dashboard = testDashboard({ isAvailable: true, offers: [testJob(), other] });
+    });
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Pedido #A1B2' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Pedido #C3D4' })).toBeTruthy();
+    for (const name of [
+      'Tomar pedido A1B2',
+      'Tomar pedido C3D4',
+      'Llamar al comercio del pedido C3D4',
+      'Ver en mapa al comercio del pedido C3D4',
+      'Llamar al cliente del pedido C3D4',
+      'Ver en mapa a la entrega del pedido C3D4',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+
+    home.state.dashboard = testDashboard({ isAvailable: true, offers: [other] });
+    await tick(20_000);
+    const note = screen.getByText('El pedido #A1B2 ya no está disponible.');
+    expect(note.props.accessibilityLiveRegion).toBe('polite');
   });
 
   it('marks an assigned job picked up at once, and asks for the code before delivering', async () => {
@@ -189,11 +227,11 @@ describe('the courier panel', () => {
     await flush();
     expect(screen.getByText('Entrega en curso')).toBeTruthy();
     home.state.dashboard = testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.pickedUp }) });
-    await press('Ya retiré el pedido');
+    await press('Ya retiré el pedido A1B2');
     expect(home.operations.updateDelivery).toHaveBeenLastCalledWith('a1b2c3d4-0000-4000-8000-000000000001', DeliveryStep.pickedUp);
 
     // A second tap while the code is asked opens no second question.
-    const deliver = screen.getByRole('button', { name: 'Pedido entregado' });
+    const deliver = screen.getByRole('button', { name: 'Pedido entregado A1B2' });
     await act(async () => {
       fireEvent.press(deliver);
       fireEvent.press(deliver);
@@ -204,24 +242,85 @@ describe('the courier panel', () => {
     expect(screen.queryByText('¿Confirmas la entrega?')).toBeNull();
     expect(home.operations.updateDelivery).toHaveBeenCalledTimes(1);
 
-    home.state.step = new BackendError({ code: 'P0001', message: 'El código no es correcto. Te quedan 4 intentos.' });
-    await press('Pedido entregado');
-    const field = screen.getByLabelText('Código de entrega');
-    fireEvent.changeText(field, '12');
+  });
+
+  it('keeps the code dialog open with each wrong code\'s own count, and sends a code confirmed meanwhile once the answer is in', async () => {
+    const home = renderHome(approved, (state) => {
+      state.dashboard = testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.pickedUp }) });
+    });
+    await flush();
+    await press('Pedido entregado A1B2');
+    const field = () => screen.getByLabelText('Código de entrega');
+    // A paste reaches the field cut to its limit, as the phone's field does.
+    const paste = (text: string) => fireEvent.changeText(field(), text.slice(0, field().props.maxLength ?? text.length));
+    for (const [pasted, kept] of [['12 34', '1234'], ['12-34', '1234'], ['1a234', '1234'], ['12', '12'], ['123456', '1234']] as const) {
+      paste(pasted);
+      expect(screen.getByDisplayValue(kept)).toBeTruthy();
+    }
+    paste('12');
     expect(isDisabled('Sí, entregado')).toBe(true);
-    fireEvent.changeText(field, '1a23');
-    expect(screen.getByDisplayValue('123')).toBeTruthy();
-    expect(isDisabled('Sí, entregado')).toBe(true);
-    fireEvent.changeText(field, '1234');
+
+    for (const left of ['Te quedan 4 intentos.', 'Te quedan 3 intentos.']) {
+      home.state.step = new BackendError({ code: 'P0001', message: `El código no es correcto. ${left}` });
+      paste('1111');
+      await press('Sí, entregado');
+      expect(screen.getByText(`El código no es correcto. ${left}`)).toBeTruthy();
+      expect(screen.getByText('¿Confirmas la entrega?')).toBeTruthy();
+      expect(field().props.value).toBe('');
+    }
+    // Shown in the dialog, not queued behind older messages at the foot of the screen.
+    expect(screen.getAllByText(/^El código no es correcto/)).toHaveLength(1);
+
+    // The right code, confirmed while a wrong one is still being checked, goes once that answer is in.
+    home.hold('step');
+    paste('2222');
     await press('Sí, entregado');
-    expect(home.operations.updateDelivery).toHaveBeenLastCalledWith('a1b2c3d4-0000-4000-8000-000000000001', DeliveryStep.delivered, '1234');
-    expect(screen.getByText('El código no es correcto. Te quedan 4 intentos.')).toBeTruthy();
+    expect(screen.getByText('Comprobando el código…')).toBeTruthy();
+    paste('4321');
+    await press('Sí, entregado');
+    expect(home.operations.updateDelivery).toHaveBeenCalledTimes(3);
+    home.state.step = undefined;
+    home.state.dashboard = testDashboard({ isAvailable: true, deliveredToday: 1 });
+    await act(async () => home.release('step', new BackendError({ code: 'P0001', message: 'El código no es correcto. Te quedan 2 intentos.' })));
+    await flush();
+    await flush();
+    expect(home.operations.updateDelivery).toHaveBeenCalledTimes(4);
+    expect(home.operations.updateDelivery).toHaveBeenLastCalledWith('a1b2c3d4-0000-4000-8000-000000000001', DeliveryStep.delivered, '4321');
+    expect(screen.queryByText('¿Confirmas la entrega?')).toBeNull();
+    expect(screen.getByText('1 entrega hoy')).toBeTruthy();
+  });
+
+  it.each([
+    ['delivered on the server', true, null],
+    ['not delivered (the job left the dashboard for another reason)', false, 'No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.'],
+  ])('counts a delivery whose reply was lost as done only when it is %s', async (_case, delivered, told) => {
+    const home = renderHome(approved, (state) => {
+      state.dashboard = testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.pickedUp }) });
+    });
+    await flush();
+    await press('Pedido entregado A1B2');
+    home.state.step = new NetworkError('sin respuesta');
+    home.state.delivered = delivered;
+    home.state.dashboard = testDashboard({ isAvailable: true });
+    fireEvent.changeText(screen.getByLabelText('Código de entrega'), '4321');
+    await press('Sí, entregado');
+    await flush();
+    expect(home.operations.isDeliveryDone).toHaveBeenCalledWith('a1b2c3d4-0000-4000-8000-000000000001');
+    expect(screen.queryByText('¿Confirmas la entrega?') === null).toBe(delivered);
+    if (told) expect(screen.getByText(told)).toBeTruthy();
   });
 
   it('keeps the dashboard with a quiet note when a poll fails, and shows the error view only for a first load', async () => {
     const home = renderHome(approved, (state) => {
       state.dashboard = new NetworkError('sin red');
     });
+    await flush();
+    expect(screen.getByText('No pudimos cargar tu panel. Revisa tu conexión.')).toBeTruthy();
+    // A poll while the first load keeps failing leaves the error view up, spinner-free.
+    home.hold('dashboard');
+    await tick(20_000);
+    expect(screen.getByText('No pudimos cargar tu panel. Revisa tu conexión.')).toBeTruthy();
+    await act(async () => home.release('dashboard', new NetworkError('sin red')));
     await flush();
     expect(screen.getByText('No pudimos cargar tu panel. Revisa tu conexión.')).toBeTruthy();
     home.state.dashboard = testDashboard({ isAvailable: true });
@@ -255,7 +354,7 @@ describe('the courier panel', () => {
     await tick(20_000);
     // The poll is still out when the take succeeds and its reload answers.
     home.state.dashboard = testDashboard({ isAvailable: true, activeJob: testJob({ stage: CourierJobStage.assigned }) });
-    await press('Tomar pedido');
+    await press('Tomar pedido A1B2');
     expect(screen.getByText('Entrega en curso')).toBeTruthy();
     await act(async () => home.release('dashboard', testDashboard({ isAvailable: true, offers: [testJob()] })));
     await flush();

@@ -1,5 +1,6 @@
 /** The courier app's reads and its one action hook, over the courier services of the context. */
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 
 import { CourierJobStage, DeliveryStep, type CourierDashboard, type CourierRestStatus } from './courierService';
 import { useCourierServices, type CourierServices } from './courierServices';
@@ -69,45 +70,70 @@ export type CourierAction =
 /** Of a take: whether the courier won the order. Of every other action: true. */
 export type CourierActionResult = boolean;
 
-/** Whether the dashboard shows the action done: a lost reply may hide a step that went through. */
-export function actionReached(dashboard: CourierDashboard | undefined, action: CourierAction): boolean {
-  if (!dashboard) return false;
+/**
+ * What a freshly read dashboard says of an action whose reply was lost: done (for a take, whether this
+ * courier won it), or not known from the dashboard (null). A delivery is never told from the dashboard:
+ * a job leaves it when cancelled too.
+ */
+export function actionReached(dashboard: CourierDashboard, action: CourierAction): CourierActionResult | null {
   const job = dashboard.activeJob;
   switch (action.kind) {
     case 'connect':
-      return dashboard.isAvailable;
+      return dashboard.isAvailable ? true : null;
     case 'disconnect':
-      return !dashboard.isAvailable;
+      return !dashboard.isAvailable ? true : null;
     case 'take':
-      return job?.orderId === action.orderId;
+      if (job?.orderId === action.orderId) return true;
+      // Gone from the offers and not ours: another courier has it.
+      return dashboard.offers.some((offer) => offer.orderId === action.orderId) ? null : false;
     case 'pickUp':
-      return job?.orderId === action.orderId && job.stage === CourierJobStage.pickedUp;
+      return job?.orderId === action.orderId && job.stage === CourierJobStage.pickedUp ? true : null;
     case 'deliver':
-      return job?.orderId !== action.orderId;
+      return null;
   }
+}
+
+export interface CourierActionHandlers {
+  /** `recovered`: the reply was lost and the server was asked what became of the action. */
+  onDone: (action: CourierAction, result: CourierActionResult, recovered: boolean) => void;
+  /** `unknown`: the reply was lost and the dashboard could not be read again either. */
+  onFailed: (error: unknown, action: CourierAction, unknown: boolean) => void;
 }
 
 /**
  * The panel's one action hook: every button of the panel is busy from the first tap until the request
  * and the reload of the dashboard, the rest status and the earnings have settled, and a second tap meanwhile sends nothing.
- * A lost reply counts as done when the reloaded dashboard shows the step.
+ * A lost reply counts as done when the reloaded dashboard shows the step (a delivery: when the server
+ * has it delivered).
  */
-export function useCourierAction(
-  userId: string | null,
-  handlers: { onDone: (action: CourierAction, result: CourierActionResult) => void; onFailed: (error: unknown) => void },
-) {
+export function useCourierAction(userId: string | null, handlers: CourierActionHandlers) {
   const queryClient = useQueryClient();
   const services = useCourierServices();
   const { onDone, onFailed } = handlers;
+  // Set by the look-up after a lost reply, read by the completion that follows it.
+  const recovered = useRef<{ action: CourierAction; unread: boolean } | null>(null);
   return useAction<CourierAction, CourierActionResult>({
     mutationKey: courierKeys.action(userId),
-    run: (action) => runAction(services, action),
+    run: (action) => {
+      recovered.current = null;
+      return runAction(services, action);
+    },
     // Everything an action can change; the vehicle stays as it was read.
     invalidates: [courierKeys.dashboard(userId), courierKeys.restStatus(userId), courierKeys.allEarnings(userId)],
-    wentThrough: async (action) =>
-      actionReached(queryClient.getQueryData<CourierDashboard>(courierKeys.dashboard(userId)), action) ? true : null,
-    onDone: (result, action) => onDone(action, result),
-    onFailed: (error) => onFailed(error),
+    wentThrough: async (action) => {
+      if (action.kind === 'deliver') {
+        const done = await services.isDeliveryDone(action.orderId);
+        recovered.current = { action, unread: false };
+        return done ? true : null;
+      }
+      const state = queryClient.getQueryState<CourierDashboard>(courierKeys.dashboard(userId));
+      // A reload that failed too leaves the dashboard read before the action: it tells nothing.
+      const dashboard = state?.status === 'success' ? state.data : undefined;
+      recovered.current = { action, unread: dashboard === undefined };
+      return dashboard ? actionReached(dashboard, action) : null;
+    },
+    onDone: (result, action) => onDone(action, result, recovered.current?.action === action),
+    onFailed: (error, action) => onFailed(error, action, recovered.current?.action === action && recovered.current.unread),
   });
 }
 

@@ -190,6 +190,15 @@ export async function updateDelivery(orderId: string, step: DeliveryStep, code?:
   }
 }
 
+/**
+ * Whether the order's delivery is recorded as done: what a lost reply of the delivery step is checked
+ * against (a job that only left the dashboard may have been cancelled or handed back).
+ */
+export async function isDeliveryDone(orderId: string): Promise<boolean> {
+  const row: unknown = await call(getBackend().from('deliveries').select('delivered_at').eq('order_id', orderId).maybeSingle());
+  return isJsonMap(row) && typeof row.delivered_at === 'string';
+}
+
 export async function reportCourierLocation(point: LatLng): Promise<void> {
   await call(getBackend().rpc('courier_report_location', { p_latitude: point.latitude, p_longitude: point.longitude }));
 }

@@ -16,6 +16,7 @@ export interface CourierServices {
   setCourierAvailable: typeof courierService.setCourierAvailable;
   claimDelivery: typeof courierService.claimDelivery;
   updateDelivery: typeof courierService.updateDelivery;
+  isDeliveryDone: typeof courierService.isDeliveryDone;
   listCourierSettlements: typeof courierService.listCourierSettlements;
   fetchCourierVehicleType: typeof courierService.fetchCourierVehicleType;
   reportCourierLocation: typeof courierService.reportCourierLocation;
@@ -32,6 +33,7 @@ export function defaultCourierServices(_platform: Platform): CourierServices {
     setCourierAvailable: courierService.setCourierAvailable,
     claimDelivery: courierService.claimDelivery,
     updateDelivery: courierService.updateDelivery,
+    isDeliveryDone: courierService.isDeliveryDone,
     listCourierSettlements: courierService.listCourierSettlements,
     fetchCourierVehicleType: courierService.fetchCourierVehicleType,
     reportCourierLocation: courierService.reportCourierLocation,

@@ -19,17 +19,26 @@ export function mapLinkFor(address: string, location: LatLng | null, base = sett
   return `${base}/maps/search/?${params.toString()}`;
 }
 
-/** A small text button that opens the address, or the way to its point, in the outside map app. */
-export function MapLinkButton({ address, location }: { address: string; location: LatLng | null }) {
+/** The button's visible text: directions to a point, or the address on the map. */
+export function mapLinkText(location: LatLng | null): string {
+  return location ? DIRECTIONS_TEXT : SEE_ON_MAP_TEXT;
+}
+
+/**
+ * A small text button that opens the address, or the way to its point, in the outside map app;
+ * `name` says where to, where the visible text alone does not.
+ */
+export function MapLinkButton({ address, location, name }: { address: string; location: LatLng | null; name?: string }) {
   const screen = useScreen();
   return (
     <TextButton
       compact
+      accessibilityLabel={name}
       icon={location ? 'directions' : 'map-outline'}
       contentStyle={styles.content}
       onPress={() => void openExternalLink(screen, mapLinkFor(address, location))}
     >
-      {location ? DIRECTIONS_TEXT : SEE_ON_MAP_TEXT}
+      {mapLinkText(location)}
     </TextButton>
   );
 }

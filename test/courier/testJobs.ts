@@ -58,6 +58,8 @@ export function scriptedOperations() {
     claim: true as boolean | Error,
     step: undefined as undefined | Error,
     available: undefined as undefined | Error,
+    /** Whether the server has the order delivered, for a delivery whose reply was lost. */
+    delivered: false as boolean | Error,
   };
   const held: { name: string; resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
   const holding = new Set<string>();
@@ -77,6 +79,7 @@ export function scriptedOperations() {
     updateDelivery: jest.fn((..._args: unknown[]) => answer('step', () => state.step)),
     listCourierSettlements: jest.fn((_from: Date, _to: Date) => answer('settlements', () => state.settlements)),
     fetchCourierVehicleType: jest.fn(() => answer('vehicle', () => state.vehicle)),
+    isDeliveryDone: jest.fn((_orderId: string) => answer('delivered', () => state.delivered)),
   } satisfies Partial<CourierServices>;
   return {
     operations,

@@ -47,7 +47,7 @@ function callName(whom: string, name: string | null, code: string): string {
 }
 
 function callChips(phone: string | null, spokenLabel: string) {
-  return phone ? [<CallButton key="call" phone={phone} label={ACTIVE_ORDER_TEXTS.call} spokenLabel={spokenLabel} />] : [];
+  return phone ? [<CallButton key="call" phone={phone} label={ACTIVE_ORDER_TEXTS.call} name={spokenLabel} />] : [];
 }
 
 export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrder; selected: boolean; onPress: () => void }) {

@@ -4,8 +4,9 @@ import { Divider, Icon, Text } from 'react-native-paper';
 
 import { CourierJobStage, type CourierJob } from '../courierService';
 
-import { MapLinkButton } from '@/location/MapLinkButton';
+import { MapLinkButton, mapLinkText } from '@/location/MapLinkButton';
 import { ShopHomeMiniMap } from '@/location/ShopHomeMiniMap';
+import { headingProps } from '@/shared/accessibility';
 import { CallButton } from '@/shared/components/CallButton';
 import { InfoBlock } from '@/shared/components/InfoBlock';
 import { NoteBox } from '@/shared/components/NoteBox';
@@ -31,6 +32,18 @@ export const JOB_CARD_TEXTS = {
   stepPickUp: 'Retirar',
   stepDeliver: 'Entregar',
 } as const;
+
+/** What the card's buttons say to a screen reader: the visible text, then the order it acts on. */
+export const jobCardLabels = (job: CourierJob) => {
+  const order = shortOrderNumber(job.orderId);
+  return {
+    main: `${JOB_CARD_TEXTS.mainButton[job.stage]} ${order}`,
+    callShop: `${JOB_CARD_TEXTS.call} al comercio del pedido ${order}`,
+    callCustomer: `${JOB_CARD_TEXTS.callCustomer} del pedido ${order}`,
+    mapShop: `${mapLinkText(job.shopLocation)} al comercio del pedido ${order}`,
+    mapDropOff: `${mapLinkText(job.deliveryLocation)} a la entrega del pedido ${order}`,
+  };
+};
 
 const ACCENT = '#2E8B7D';
 const VIOLET = '#5B3FB8';
@@ -70,12 +83,13 @@ export function CourierJobCard({ job, busy, onMain }: CourierJobCardProps) {
     ...(job.deliveryInstructions ? [job.deliveryInstructions] : []),
     ...(customer ? [JOB_CARD_TEXTS.customerPrefix + customer] : []),
   ];
+  const labels = jobCardLabels(job);
   const earns = job.courierEarnsClp !== null ? `Ganas ${formatClp(job.courierEarnsClp)}` : `Envío ${formatClp(job.deliveryFeeClp)}`;
   return (
     <PaddedCard>
       <View style={styles.column}>
         <View style={styles.titleRow}>
-          <Text style={styles.title}>{`Pedido #${shortOrderNumber(job.orderId)}`}</Text>
+          <Text style={styles.title} {...headingProps(3)}>{`Pedido #${shortOrderNumber(job.orderId)}`}</Text>
           <Text style={styles.earns}>{earns}</Text>
         </View>
         {job.stage !== CourierJobStage.offered ? <DeliveryStepBar pickedUp={job.stage === CourierJobStage.pickedUp} /> : null}
@@ -88,8 +102,8 @@ export function CourierJobCard({ job, busy, onMain }: CourierJobCardProps) {
           value={job.shopName}
           extraLines={[job.shopAddress, job.shopPhone].filter((line): line is string => line !== null)}
           chips={[
-            ...(job.shopPhone ? [<CallButton key="call" phone={job.shopPhone} label={JOB_CARD_TEXTS.call} />] : []),
-            ...(job.shopAddress ? [<MapLinkButton key="map" address={job.shopAddress} location={job.shopLocation} />] : []),
+            ...(job.shopPhone ? [<CallButton key="call" phone={job.shopPhone} label={JOB_CARD_TEXTS.call} name={labels.callShop} />] : []),
+            ...(job.shopAddress ? [<MapLinkButton key="map" address={job.shopAddress} location={job.shopLocation} name={labels.mapShop} />] : []),
           ]}
         />
         <InfoBlock
@@ -98,8 +112,8 @@ export function CourierJobCard({ job, busy, onMain }: CourierJobCardProps) {
           value={job.deliveryAddress}
           extraLines={dropOffLines}
           chips={[
-            ...(job.customerPhone ? [<CallButton key="call" phone={job.customerPhone} label={JOB_CARD_TEXTS.callCustomer} />] : []),
-            <MapLinkButton key="map" address={job.deliveryAddress} location={job.deliveryLocation} />,
+            ...(job.customerPhone ? [<CallButton key="call" phone={job.customerPhone} label={JOB_CARD_TEXTS.callCustomer} name={labels.callCustomer} />] : []),
+            <MapLinkButton key="map" address={job.deliveryAddress} location={job.deliveryLocation} name={labels.mapDropOff} />,
           ]}
         />
         <Divider />
@@ -107,7 +121,7 @@ export function CourierJobCard({ job, busy, onMain }: CourierJobCardProps) {
           <Text key={index} style={styles.item}>{`${item.quantity} × ${item.name}`}</Text>
         ))}
         <NoteBox text={cashInstructions(job)} colour={job.isCash ? CASH_TINT : CARD_TINT} />
-        <FilledButton disabled={busy} onPress={onMain}>
+        <FilledButton disabled={busy} accessibilityLabel={labels.main} onPress={onMain}>
           {JOB_CARD_TEXTS.mainButton[job.stage]}
         </FilledButton>
       </View>

@@ -2,12 +2,13 @@
  * "Repartos": the courier connects and disconnects, sees the job in progress or the offers, takes an
  * order and steps it through pick-up and delivery. The backend decides every rule; this page shows it.
  */
-import { useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { CourierLocationReporter } from '../CourierLocationReporter';
 import {
+  type CourierAction,
   useCourierAction,
   useCourierDashboardQuery,
   useRestStatusQuery,
@@ -19,7 +20,7 @@ import { useCourierServices } from '../courierServices';
 
 import { CourierPanelHeader } from './CourierPanelHeader';
 import { CourierWorkBlock } from './CourierWorkBlock';
-import { askDeliveryCode } from './DeliveryCodeDialog';
+import { askDeliveryCode, type CodeReply } from './DeliveryCodeDialog';
 import { PANEL_TEXTS } from './panelTexts';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
@@ -29,8 +30,9 @@ import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
+import { shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
-import { useAction } from '@/shared/query/useAction';
+import { isUnanswered, useAction } from '@/shared/query/useAction';
 import { useReload } from '@/shared/query/useReload';
 import { periodRange, ReportPeriod } from '@/shared/reportPeriods';
 import { useClock } from '@/shared/useClock';
@@ -45,6 +47,15 @@ export interface CourierPanelProps {
 /** The failure of a first load in words: the backend's own refusal, or the page's text. */
 function loadFailureText(error: unknown): string {
   return backendErrorMessage(error, PANEL_TEXTS.loadFailed);
+}
+
+/** A failed action in words; a take with no reply says whether the order is still on offer. */
+function failureText(error: unknown, failed: CourierAction, unknown: boolean): string {
+  if (failed.kind === 'take' && isUnanswered(error)) {
+    const order = shortOrderNumber(failed.orderId);
+    return unknown ? PANEL_TEXTS.takeUnknown(order) : PANEL_TEXTS.takeNotTaken(order);
+  }
+  return backendErrorMessage(error, PANEL_TEXTS.actionFailed);
 }
 
 export function CourierPanel({ user, reporter }: CourierPanelProps) {
@@ -62,15 +73,35 @@ export function CourierPanel({ user, reporter }: CourierPanelProps) {
     () => reporter.permissionOk,
   );
 
+  // While the code dialog is open it shows the delivery's answers itself.
+  const codeDialogOpen = useRef(false);
   const action = useCourierAction(userId, {
-    onDone: (done, won) => {
-      if (done.kind === 'take' && !won) showSnackIfMounted(screen, PANEL_TEXTS.raceLost);
+    onDone: (done, won, recovered) => {
+      if (done.kind !== 'take') return;
+      if (!won) showSnackIfMounted(screen, PANEL_TEXTS.raceLost);
+      else if (recovered) showSnackIfMounted(screen, PANEL_TEXTS.takeRecovered(shortOrderNumber(done.orderId)));
     },
-    onFailed: (error) =>
-      showSnackIfMounted(screen, backendErrorMessage(error, PANEL_TEXTS.actionFailed)),
+    onFailed: (error, failed, unknown) => {
+      if (failed.kind === 'deliver' && codeDialogOpen.current) return;
+      showSnackIfMounted(screen, failureText(error, failed, unknown));
+    },
   });
   // One question at a time: a second tap on "Pedido entregado" while the code is asked opens nothing.
-  const askCode = useAction({ run: (job: CourierJob) => askDeliveryCode(screen, job) });
+  const askCode = useAction({
+    run: async (job: CourierJob) => {
+      codeDialogOpen.current = true;
+      try {
+        return await askDeliveryCode(screen, job, async (code): Promise<CodeReply> => {
+          const outcome = await action.start({ kind: 'deliver', orderId: job.orderId, code });
+          if (outcome === null) return { delivered: false, error: PANEL_TEXTS.codeBusy };
+          if (outcome.ok) return { delivered: true };
+          return { delivered: false, error: backendErrorMessage(outcome.error, PANEL_TEXTS.actionFailed) };
+        });
+      } finally {
+        codeDialogOpen.current = false;
+      }
+    },
+  });
 
   // The header's "Actualizar" and the error view's "Reintentar": the spinner until the dashboard answers.
   const { reload, reloading } = useReload(() => {
@@ -79,17 +110,17 @@ export function CourierPanel({ user, reporter }: CourierPanelProps) {
     return dashboard.refetch();
   });
 
-  const advanceJob = async (job: CourierJob) => {
-    if (job.stage !== CourierJobStage.pickedUp) {
-      void action.start({ kind: 'pickUp', orderId: job.orderId });
-      return;
-    }
-    const asked = await askCode.start(job);
-    if (asked?.ok && asked.result !== null) void action.start({ kind: 'deliver', orderId: job.orderId, code: asked.result });
+  const advanceJob = (job: CourierJob) => {
+    if (job.stage !== CourierJobStage.pickedUp) void action.start({ kind: 'pickUp', orderId: job.orderId });
+    else void askCode.start(job);
   };
 
   const data = dashboard.data;
-  const loading = reloading || (data === undefined && dashboard.isFetching);
+  // Only the first read spins: while it keeps failing, the polls behind it leave the error view up
+  // (a read with no data goes back to "pending" and forgets its error while it runs).
+  const [lastError, setLastError] = useState<unknown>(null);
+  if (dashboard.error != null && dashboard.error !== lastError) setLastError(dashboard.error);
+  const loading = reloading || (data === undefined && dashboard.errorUpdateCount === 0);
   let body;
   if (loading) {
     body = (
@@ -101,7 +132,7 @@ export function CourierPanel({ user, reporter }: CourierPanelProps) {
     body = (
       <View style={styles.centre}>
         <Icon source="cloud-off-outline" size={48} color={ERROR_RED} />
-        <Text style={styles.errorText}>{loadFailureText(dashboard.error)}</Text>
+        <Text style={styles.errorText}>{loadFailureText(dashboard.error ?? lastError)}</Text>
         <FilledButton onPress={reload}>{PANEL_TEXTS.retry}</FilledButton>
       </View>
     );
@@ -123,7 +154,7 @@ export function CourierPanel({ user, reporter }: CourierPanelProps) {
           permissionOk={permissionOk}
           vehicleType={vehicle.data ?? null}
           onTake={(job) => void action.start({ kind: 'take', orderId: job.orderId })}
-          onAdvance={(job) => void advanceJob(job)}
+          onAdvance={advanceJob}
         />
       </ScrollView>
     );

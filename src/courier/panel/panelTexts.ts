@@ -32,7 +32,19 @@ export const PANEL_TEXTS = {
   connect: 'Conectarme',
   raceLost: 'Otro repartidor tomó este pedido primero.',
   actionFailed: 'No se pudo completar la acción. Revisa tu conexión e inténtalo de nuevo.',
+  takeRecovered: (order: string) => `Tomaste el pedido #${order}.`,
+  takeNotTaken: (order: string) =>
+    `No pudimos tomar el pedido #${order}: no hubo respuesta. Sigue disponible: toca "Tomar pedido" para intentarlo de nuevo.`,
+  takeUnknown: (order: string) => `No supimos si tomaste el pedido #${order}: no hubo respuesta. Toca "Actualizar" para ver cómo quedó.`,
+  codeBusy: 'Espera a que termine lo que está en curso y vuelve a intentarlo.',
 } as const;
+
+/** The offers that left the panel since the last read (another courier took them, or they were cancelled). */
+export function offersGoneText(orders: readonly string[]): string {
+  if (orders.length === 1) return `El pedido #${orders[0]} ya no está disponible.`;
+  const listed = orders.map((order) => `#${order}`);
+  return `Los pedidos ${listed.slice(0, -1).join(', ')} y ${listed[listed.length - 1]} ya no están disponibles.`;
+}
 
 export function deliveredTodayText(count: number): string {
   return count === 1 ? '1 entrega hoy' : `${count} entregas hoy`;

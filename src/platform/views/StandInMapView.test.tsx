@@ -38,6 +38,15 @@ describe('StandInMapView', () => {
     expect(spread(far)).toBeCloseTo(spread(near) * 4, 10);
   });
 
+  it.each([
+    [1, '1 zona'],
+    [2, '2 zonas'],
+  ])('counts %i drawn circle(s) as "%s"', (count, caption) => {
+    const circles = Array.from({ length: count }, (_, index) => ({ id: `z${index}`, center: centre, radiusMeters: 300, fillColor: '#FF980033', strokeColor: '#FF9800' }));
+    render(<StandInMapView initialCamera={{ center: centre, zoom: 16 }} circles={circles} />);
+    expect(screen.getByText(caption)).toBeTruthy();
+  });
+
   it('keeps a point dragged past the date line a valid longitude', () => {
     expect(pointAtOffset({ latitude: 0, longitude: 179.9 }, 2, 256, 0).longitude).toBeLessThan(-90);
   });

@@ -133,7 +133,7 @@ export function StandInMapView(props: MapViewProps) {
           ),
         )}
       </View>
-      {circles.length > 0 ? <Text style={styles.caption}>{`${circles.length} zonas`}</Text> : null}
+      {circles.length > 0 ? <Text style={styles.caption}>{circles.length === 1 ? '1 zona' : `${circles.length} zonas`}</Text> : null}
     </View>
   );
 }

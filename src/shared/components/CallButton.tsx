@@ -7,11 +7,11 @@ export function telLink(phone: string): string {
   return `tel:${phone.replace(/[^0-9+]/g, '')}`;
 }
 
-/** An outlined button that calls `phone` in the phone app. */
-export function CallButton({ phone, label, spokenLabel }: { phone: string; label: string; spokenLabel?: string }) {
+/** An outlined button that calls `phone` in the phone app; `name` says whom, where `label` alone does not. */
+export function CallButton({ phone, label, name }: { phone: string; label: string; name?: string }) {
   const screen = useScreen();
   return (
-    <OutlinedButton icon="phone-outline" accessibilityLabel={spokenLabel} onPress={() => void openExternalLink(screen, telLink(phone))}>
+    <OutlinedButton icon="phone-outline" accessibilityLabel={name} onPress={() => void openExternalLink(screen, telLink(phone))}>
       {label}
     </OutlinedButton>
   );

@@ -1,0 +1,95 @@
+/**
+ * What a screen reader meets in the courier's panel, in a real browser against the local backend:
+ * each offer card has a heading and buttons that name its order, an offer that goes away is
+ * announced through a live region, the header's chip leaves the wordmark whole, and the hot zone's
+ * map counts its one zone. axe checks the panel.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { SEEDED_ACCOUNTS, SEEDED_SHOPS } from '../backend';
+import { insertOrder, signedIn } from '../backend/testSupport';
+import { startDemoStack, type DemoStack } from '../scripts/demoStack';
+
+import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { expectAccessible, signIn } from './pageHelpers';
+
+const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-courier');
+// The panel reads every 20 s; allow two rounds.
+const POLL_WAIT_MS = 45_000;
+
+let stack: DemoStack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startDemoStack({ flavour: 'courier', outputDir: OUTPUT, quiet: true, backend: { log: () => undefined } });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+const shortNumber = (orderId: string) => orderId.slice(0, 4).toUpperCase();
+
+/** The header's chip sits beside the wordmark, not over it, and inside the screen. */
+async function chipBesideWordmark(page: Page): Promise<void> {
+  const wordmark = await page.getByRole('img', { name: 'Quenzo' }).first().boundingBox();
+  const chip = await page.getByTestId('header-status-chip').first().boundingBox();
+  const account = await page.getByRole('button', { name: 'Cuenta' }).first().boundingBox();
+  assert.ok(wordmark && chip);
+  assert.ok(chip.x >= wordmark.x + wordmark.width, `the chip starts at ${chip.x}, inside the wordmark (to ${wordmark.x + wordmark.width})`);
+  if (account) assert.ok(account.x + account.width <= page.viewportSize()!.width, 'the last header button runs off the screen');
+}
+
+describe('the courier app with a screen reader', () => {
+  it('gives each offer a heading and named buttons, and announces an offer that goes', async () => {
+    const first = await insertOrder(stack.backend, { shopId: SEEDED_SHOPS.approved, status: 'ready_for_pickup', paymentMethod: 'cash' });
+    const second = await insertOrder(stack.backend, { shopId: SEEDED_SHOPS.approved, status: 'ready_for_pickup', paymentMethod: 'cash' });
+    const courier = await signedIn(stack.backend, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    assert.equal((await courier.rpc('courier_set_available', { p_available: true })).error, null);
+
+    const page = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await signIn(page, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    for (const orderId of [first, second]) {
+      const number = shortNumber(orderId);
+      await page.getByRole('heading', { name: `Pedido #${number}`, level: 3 }).waitFor({ timeout: 30_000 });
+      for (const name of [
+        `Tomar pedido ${number}`,
+        `Llamar al comercio del pedido ${number}`,
+        new RegExp(`^(Cómo llegar|Ver en mapa) al comercio del pedido ${number}$`),
+        new RegExp(`^(Cómo llegar|Ver en mapa) a la entrega del pedido ${number}$`),
+      ]) {
+        assert.equal(await page.getByRole('button', { name, exact: true }).count(), 1, `one button named ${String(name)}`);
+      }
+    }
+    assert.equal(await page.getByRole('button', { name: 'Tomar pedido', exact: true }).count(), 0);
+    assert.equal(await page.getByRole('heading', { name: /^Pedidos disponibles \(\d+\)$/, level: 2 }).count(), 1);
+
+    // The hot zone's map draws one zone, and says so.
+    await page.getByText('1 zona', { exact: true }).waitFor();
+    await chipBesideWordmark(page);
+    await screenshot(page, '70-courier-offers-named');
+    await expectAccessible(page, '70-courier-offers-named');
+
+    // The first offer goes (the shop cancels it): the next read says so in the live region.
+    await stack.backend.db.query(`update public.orders set status = 'cancelled' where id = $1`, [first]);
+    const note = page.locator('[aria-live="polite"]', { hasText: `El pedido #${shortNumber(first)} ya no está disponible.` });
+    await note.waitFor({ timeout: POLL_WAIT_MS });
+    assert.equal(await page.getByRole('heading', { name: `Pedido #${shortNumber(first)}` }).count(), 0);
+    await screenshot(page, '71-courier-offer-gone-announced');
+    await expectAccessible(page, '71-courier-offer-gone-announced');
+
+    // "Desconectado", the longer state, leaves the wordmark whole too.
+    await page.getByRole('button', { name: 'Desconectarme' }).click();
+    await page.getByTestId('header-status-chip').filter({ hasText: 'Desconectado' }).first().waitFor();
+    await chipBesideWordmark(page);
+    await screenshot(page, '72-courier-disconnected-header');
+    await page.context().close();
+  });
+});
