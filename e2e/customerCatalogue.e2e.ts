@@ -139,6 +139,9 @@ describe('the customer catalogue and cart in the browser', () => {
     await button(page, 'Agregar Cerveza artesanal 500 ml').click();
     await visible(page, '¿Eres mayor de 18 años?').waitFor();
     await expectAccessible(page, 'age check');
+    // A short answer is not squeezed into a pill taller than wide.
+    const yes = await button(page, 'Sí').boundingBox();
+    assert.ok(yes && yes.width >= yes.height * 1.5, `"Sí" is ${yes?.width} wide and ${yes?.height} high`);
     await button(page, 'Sí').click();
     await visible(page, 'Tu carrito tiene productos de Fuente de Soda El Guatón. ¿Quieres reemplazarlos por productos de Botillería La Bodega?').waitFor();
     await button(page, 'Reemplazar').click();

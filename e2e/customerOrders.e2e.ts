@@ -87,6 +87,17 @@ async function waitForStatus(orderId: string, status: string): Promise<void> {
   assert.fail(`order ${orderId} never reached ${status}`);
 }
 
+/** A short drag of the open pin picker's map places the pin near the town centre, then confirms it. */
+async function pinNearCentre(page: Page): Promise<void> {
+  const map = await page.getByText(/^Mapa -?\d/).boundingBox();
+  assert.ok(map);
+  await page.mouse.move(206, map.y + 200);
+  await page.mouse.down();
+  await page.mouse.move(216, map.y + 210, { steps: 5 });
+  await page.mouse.up();
+  await page.getByText('Confirmar ubicación').click();
+}
+
 /** From the home to the cart with one juice of the pizzeria. */
 async function fillCart(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Inicio' }).click();
@@ -127,17 +138,11 @@ describe('the customer\'s orders in the browser', () => {
     // No address yet: the pin picker opens; the town centre lies in Divezo.
     await page.getByText('¿Dónde lo llevamos?').waitFor();
     await field(page, 'Dirección').fill('Los Carrera 450');
-    // A short drag of the map places the pin near the town centre.
-    const map = await page.getByText(/^Mapa -?\d/).boundingBox();
-    assert.ok(map);
-    await page.mouse.move(206, map.y + 200);
-    await page.mouse.down();
-    await page.mouse.move(216, map.y + 210, { steps: 5 });
-    await page.mouse.up();
-    await page.getByText('Confirmar ubicación').click();
+    await pinNearCentre(page);
 
-    // The first sign-in also opened the how-to-order guide, under the checkout's dialogs.
+    // The how-to-order guide of a first sign-in waits until checkout is over.
     await page.getByText('¿Cómo quieres pagar?').waitFor();
+    assert.equal(await page.getByText('Saltar', { exact: true }).filter({ visible: true }).count(), 0);
     await screenshot(page, '70-checkout-payment');
     await page.getByRole('button', { name: 'Pagar en efectivo al recibir' }).click();
     await page.getByText('Total: $4.500. ¿Con cuánto pagarás?').waitFor();
@@ -179,10 +184,12 @@ describe('the customer\'s orders in the browser', () => {
 
     // Both waiting: cancel the paid one.
     await page.waitForFunction(() => document.body.innerText.split('Cancelar pedido').length === 3, undefined, { timeout: POLL_WAIT_MS });
+    // The orders page has read the payment: the paid card no longer offers to pay.
+    await page.waitForFunction(() => !document.body.innerText.includes('Pagar con Mercado Pago'), undefined, { timeout: POLL_WAIT_MS });
     await page.getByRole('button', { name: 'Cancelar pedido' }).first().click();
-    await page.getByText('Es gratis porque el comercio todavía no lo acepta.').waitFor();
+    await page.getByText('Es gratis porque el comercio todavía no lo acepta. Te devolvemos el pago completo ($4.500) a tu tarjeta o cuenta de Mercado Pago.').waitFor();
     await page.getByRole('button', { name: 'Sí, cancelar' }).click();
-    await page.getByText('Tu pedido fue cancelado.').waitFor();
+    await page.getByText('Tu pedido fue cancelado. Pedimos a Mercado Pago que te devuelva $4.500, el pago completo').waitFor();
     await waitForStatus(paid.id, 'cancelled');
     await visible(page, 'Pedidos anteriores').waitFor();
 
@@ -248,6 +255,42 @@ describe('the customer\'s orders in the browser', () => {
     await screenshot(page, '77-cart-outside');
     await page.context().close();
     await merchant.context().close();
+  });
+
+  it('shows the saved address that replaced the pinned one at a sign-in in checkout, before placing the order', async () => {
+    const customer = SEEDED_ACCOUNTS.customer;
+    const page = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await fillCart(page);
+    await page.getByRole('button', { name: 'Agregar dirección de entrega' }).click();
+    await field(page, 'Dirección').fill('Los Aromos 123');
+    await field(page, 'Referencia (opcional)').fill('Portón azul');
+    await pinNearCentre(page);
+    await visible(page, 'Los Aromos 123').waitFor();
+
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).click();
+    await signIn(page, customer.email, customer.password);
+    // The account's saved address replaces the pin: checkout shows it, with nothing over it or under it.
+    await page.getByText('¿Lo llevamos a esta dirección?').waitFor();
+    await page.getByText('Los Carrera 450\nReferencia: Casa con reja verde').waitFor();
+    for (const hidden of ['Inicia sesión para continuar con tu pedido.', 'Inicia sesión para guardar la dirección en tu cuenta.', 'Saltar']) {
+      await page.waitForFunction((text) => !document.body.innerText.includes(text), hidden, { timeout: 6_000 });
+    }
+    await screenshot(page, '78-checkout-address');
+    await expectAccessible(page, '78-checkout-address');
+    await page.getByRole('button', { name: 'Sí, llevar aquí' }).click();
+    await page.getByRole('button', { name: 'Pagar en efectivo al recibir' }).click();
+    await page.getByRole('button', { name: 'Confirmar pedido' }).click();
+    const skip = page.getByText('Saltar', { exact: true }).filter({ visible: true });
+    await skip.or(visible(page, 'Tu pedido, paso a paso')).first().waitFor();
+    if (await skip.isVisible()) await skip.click();
+    await visible(page, 'Tu pedido, paso a paso').waitFor();
+    const placed = await stack.backend.db.query<{ delivery_address: string }>(
+      'select delivery_address from public.orders where customer_user_id = $1 order by created_at desc limit 1',
+      [customer.userId],
+    );
+    assert.equal(placed.rows[0]?.delivery_address, 'Los Carrera 450');
+    await page.context().close();
   });
 
   it('ends with one order when the reply of an order is lost, whatever cash the retry pays with', async () => {

@@ -167,17 +167,15 @@ async function toPayment(): Promise<void> {
   await payment.or(signInTitle).first().waitFor();
   if (await signInTitle.isVisible()) {
     await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
-    // The first sign-in opens the how-to-order guide, and checkout may ask for the point before the saved
-    // address has been read: each is answered as it comes.
+    // Checkout shows the saved address the sign-in put in place, or asks for a point when the account
+    // has none; the how-to-order guide of a first sign-in waits until checkout is over.
     const picker = page.getByText('¿Dónde lo llevamos?');
-    const skip = page.getByText('Saltar', { exact: true }).filter({ visible: true });
-    for (let round = 0; round < 8; round += 1) {
-      await payment.or(picker).or(skip).first().waitFor();
+    const keep = page.getByRole('button', { name: 'Sí, llevar aquí' });
+    for (let round = 0; round < 4; round += 1) {
+      await payment.or(picker).or(keep).first().waitFor();
       if (await payment.first().isVisible()) break;
-      // The guide lies under checkout's own pages and dialogs, and is skipped once they are done.
-      if (await picker.isVisible()) await pinAddress();
-      // A dialog that opens meanwhile makes the guide inert: the next round sees the dialog.
-      else await skip.click({ timeout: 2000 }).catch(() => undefined);
+      if (await keep.isVisible()) await keep.click();
+      else await pinAddress();
     }
     await payment.first().waitFor();
   }

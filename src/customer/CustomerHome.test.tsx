@@ -207,7 +207,8 @@ describe('the customer home', () => {
     await openHome();
     fireEvent.press(await screen.findByLabelText('Guardar Farmacia Vida en favoritos'));
     fireEvent.press(screen.getByText('Favoritos'));
-    expect(await screen.findByTestId('favorites-page')).toBeTruthy();
+    // A list that scrolls, so that favourites below the fold can be reached at phone size.
+    expect((await screen.findByTestId('favorites-page')).type).toBe('RCTScrollView');
     fireEvent.press(screen.getByLabelText('Quitar Farmacia Vida de favoritos'));
     expect(await screen.findByText('Todavía no tienes favoritos')).toBeTruthy();
   });

@@ -33,6 +33,8 @@ export interface CustomerHomeState {
   readonly adultConfirmed: boolean;
   /** Checkout's request id while its order is not known; none after an order is placed. */
   readonly checkoutRequest: CheckoutRequest | null;
+  /** From the tap on "Continuar con el pedido" until checkout ends: nothing else opens beneath it. */
+  readonly checkingOut: boolean;
 }
 
 export interface CheckoutRequest {
@@ -51,6 +53,7 @@ export const INITIAL_CUSTOMER_HOME_STATE: CustomerHomeState = Object.freeze({
   zoneChoice: null,
   adultConfirmed: false,
   checkoutRequest: null,
+  checkingOut: false,
 });
 
 export interface CustomerHomeStore {

@@ -29,24 +29,32 @@ describe('the zone choice', () => {
     expect(eligibleZones(ZONES, addressZone).map((entry) => entry.id)).toEqual(ids);
   });
 
-  it('charges the address zone as the list holds it, else the first zone it may choose, else itself', () => {
-    expect(zoneForAddress(ZONES, zone('bellavista', 3000))).toBe(ZONES[1]);
-    // A zone the loaded list lacks: never simply the list's first, cheaper zone.
-    expect(zoneForAddress(ZONES, zone('nueva', 3500))).toBe(ZONES[2]);
-    expect(zoneForAddress(ZONES, zone('lejos', 9000))).toEqual(zone('lejos', 9000));
+  const choice = (zoneId: string, addressZoneId: string | null) => ({ zoneId, addressZoneId });
+  const SUR = zone('sur', 2500);
+  const NORTE_SUR = [zone('norte', 3000), zone('centro', 2000)];
+  it.each([
+    ['no address yet: the list\'s first zone', ZONES, null, null, 'divezo', 2000],
+    ['the point\'s zone as the list holds it', ZONES, zone('bellavista', 3000), null, 'bellavista', 3000],
+    ['a point\'s zone the list lacks: the returned zone, not the first dearer one', NORTE_SUR, SUR, null, 'sur', 2500],
+    ['a point\'s zone the list lacks and the list all dearer', ZONES.slice(2), SUR, null, 'sur', 2500],
+    ['the point\'s zone while the built-in zone is still in use', [zone('divezo', 2000)], SUR, null, 'sur', 2500],
+    ['a cheaper point\'s zone while the built-in zone is in use', [zone('divezo', 2000)], zone('centro', 1500), null, 'centro', 1500],
+    ['a dearer zone the customer chose for this point', ZONES, zone('bellavista', 3000), choice('altos', 'bellavista'), 'altos', 4000],
+    ['a cheaper choice than the point\'s zone is never kept', ZONES, zone('bellavista', 3000), choice('divezo', 'bellavista'), 'bellavista', 3000],
+    ['a choice made before the point\'s zone came back', ZONES, zone('bellavista', 3000), choice('altos', null), 'bellavista', 3000],
+    ['a choice kept by id through a new list', [zone('altos', 4000), ...ZONES.slice(0, 2)], null, choice('altos', null), 'altos', 4000],
+    ['an outside point keeps no stale choice', ZONES, OUTSIDE, choice('vieja', 'fuera'), 'divezo', 2000],
+    ['an outside point offers every zone', ZONES, OUTSIDE, choice('altos', 'fuera'), 'altos', 4000],
+    ['no list at all: the built-in zone', [], null, null, 'divezo', 2000],
+  ])('charges %s', (_case, zones, addressZone, made, id, fee) => {
+    const selected = selectedZoneOf(zones, addressZone, made);
+    expect([selected.id, selected.feeClp]).toEqual([id, fee]);
+    // Never dearer than the point's zone unless the customer chose so.
+    if (addressZone && addressZone.id !== 'fuera' && !made) expect(selected.feeClp).toBe(addressZone.feeClp);
   });
 
-  it('keeps the choice by id through a new zone list while the address zone stays, else follows the address zone', () => {
-    const choice = (zoneId: string, addressZoneId: string | null) => ({ zoneId, addressZoneId });
-    expect(selectedZoneOf(ZONES, null, null)).toBe(ZONES[0]);
-    expect(selectedZoneOf(ZONES, null, choice('altos', null))).toBe(ZONES[2]);
-    expect(selectedZoneOf(ZONES, zone('nueva', 2500), null)).toBe(ZONES[1]);
-    expect(selectedZoneOf(ZONES, OUTSIDE, choice('vieja', 'fuera'))).toBe(ZONES[0]);
-    expect(selectedZoneOf(ZONES, OUTSIDE, choice('altos', 'fuera'))).toBe(ZONES[2]);
-    // A new point's zone resets a choice made before it; a cheaper choice than the zone is never kept.
-    expect(selectedZoneOf(ZONES, zone('bellavista', 3000), choice('altos', null))).toBe(ZONES[1]);
-    expect(selectedZoneOf(ZONES, zone('bellavista', 3000), choice('divezo', 'bellavista'))).toBe(ZONES[1]);
-    expect(selectedZoneOf([], null, null)).toEqual({ id: 'divezo', name: 'Divezo', feeClp: 2000 });
+  it('charges the list\'s copy of the point\'s zone', () => {
+    expect(zoneForAddress(ZONES, zone('bellavista', 2999))).toBe(ZONES[1]);
   });
 });
 

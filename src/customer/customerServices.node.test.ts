@@ -5,6 +5,7 @@ import { fetchDefaultAddress, saveDefaultAddress } from './address/addressServic
 import { CATALOGUE_PAGE_SHOPS, loadShops, SHOPS_SELECT } from './catalogue/catalogueService';
 
 import { BackendError } from '@/shared/backend';
+import { settings } from '@/shared/settings';
 
 const NOW = new Date('2026-03-05T15:00:00Z');
 const USER = '0b0b0b0b-0000-4000-8000-000000000001';
@@ -72,6 +73,32 @@ describe('the customer services', () => {
       expect(harness.stub.requestsTo('/rest/v1/shops').map((request) => request.query.offset)).toEqual(['0', String(CATALOGUE_PAGE_SHOPS)]);
       expect(harness.stub.requestsTo('/rest/v1/rpc/shops_open_status').map((request) => (request.body as { p_shop_ids: string[] }).p_shop_ids.length))
         .toEqual([CATALOGUE_PAGE_SHOPS, 2]);
+    });
+
+    it("loads a shop's images only from this backend's public storage", async () => {
+      const own = (path: string) => `${settings.supabaseUrl}/storage/v1/object/public/${path}`;
+      const cases: [string, string | null][] = [
+        [own('shop-media/u1/logo.png'), own('shop-media/u1/logo.png')],
+        [own('catalog-media/7801320242155-1.png'), own('catalog-media/7801320242155-1.png')],
+        ['https://example.com/logo.png', null],
+        [own('shop-media/u1/logo.png').replace('http:', 'https:'), null],
+        [`${settings.supabaseUrl}.example.com/storage/v1/object/public/shop-media/u1/logo.png`, null],
+        [own('shop-media/u1/../../x.png'), null],
+        [own('shop-media/u1/logo.png?x=1'), null],
+        [own('courier-documents/u1/carnet.jpg'), null],
+      ];
+      harness.stub.rpc('shops_open_status', { body: [] });
+      harness.stub.table('shops', {
+        body: cases.map(([url], index) =>
+          shopRow(`s${index}`, `Comercio ${index}`, 'Minimarket', [productRow({ id: `p${index}`, name: 'Pan', price_clp: 1000, image_url: url })], {
+            logo_url: url,
+            cover_image_url: url,
+          }),
+        ),
+      });
+      const shops = await loadShops(() => NOW);
+      const loaded = [...shops].sort((left, right) => left.id.localeCompare(right.id)).map((shop) => [shop.logoUrl, shop.coverUrl, shop.products[0]?.imageUrl]);
+      expect(loaded).toEqual(cases.map(([, expected]) => [expected, expected, expected]));
     });
 
     it('shows every shop open when the open-status call fails, and fails when the shops do', async () => {

@@ -1,5 +1,5 @@
 /** The favourites: a heart on each shop card of the home page, and the "Favoritos" page listing them. */
-import { StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { ShellMessage } from './ShellMessage';
@@ -65,18 +65,19 @@ export function FavouritesPage({ home }: { home: CustomerHomeHandle }) {
       />
     );
   }
+  // A list, so that favourites below the fold scroll up from behind the tab bar.
   return (
-    <View style={styles.favourites} testID="favorites-page">
-      <SectionTitle text={FAVOURITES_TEXTS.heading} />
-      {favourites.map((shop) => (
-        <View key={shop.id}>
-          <FavouriteShopCard home={home} shop={shop} />
-        </View>
-      ))}
-    </View>
+    <FlatList
+      testID="favorites-page"
+      data={favourites}
+      keyExtractor={(shop) => shop.id}
+      contentContainerStyle={styles.favourites}
+      ListHeaderComponent={<SectionTitle text={FAVOURITES_TEXTS.heading} />}
+      renderItem={({ item: shop }) => <FavouriteShopCard home={home} shop={shop} />}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  favourites: { padding: 16, gap: 4 },
+  favourites: { padding: 16, paddingBottom: 32, gap: 4 },
 });

@@ -1287,9 +1287,11 @@ export type Database = {
       expire_unpaid_orders: { Args: Record<PropertyKey, never>; Returns: number };
       invoke_edge_function: { Args: { p_name: string; }; Returns: undefined };
       is_admin: { Args: Record<PropertyKey, never>; Returns: boolean };
+      is_any_catalog_image: { Args: { p_url: string; }; Returns: boolean };
       is_approved_merchant: { Args: Record<PropertyKey, never>; Returns: boolean };
       is_catalog_image: { Args: { p_url: string; p_barcode: string; }; Returns: boolean };
       is_own_storage_path: { Args: { p_path: string; }; Returns: boolean };
+      is_shop_media_url: { Args: { p_url: string; p_owner: string; }; Returns: boolean };
       json_whole_number: { Args: { p_value: Json; }; Returns: number };
       mercado_pago_checkout: { Args: { p_order_id: string; p_user_id: string; }; Returns: { order_id: string; shop_id: string; shop_name: string; subtotal_clp: number; delivery_fee_clp: number; total_clp: number; marketplace_fee_clp: number; }[] };
       mercado_pago_lease_refunds: { Args: { p_owner: string; p_limit: number; p_lease_seconds: number; }; Returns: { payment_id: string; order_id: string; shop_id: string; amount_clp: number; attempts: number; }[] };

@@ -34,7 +34,11 @@ export const LINK_FAILED_TEXT = 'No se pudo abrir en este teléfono.';
  */
 export const DOUBLE_TAP_MS = 500;
 
-type SnackHost = { show(message: string): void };
+type SnackHost = {
+  show(message: string): void;
+  /** Takes `message` away, shown or waiting: it spoke of a step that is over. */
+  withdraw(message: string): void;
+};
 // Each entry keeps what had the keyboard's focus when it opened, to give it back when it closes.
 type PageEntry = { key: number; element: ReactElement; close: (result: unknown) => void; returnFocus: unknown };
 type DialogEntry = { key: number; element: ReactElement; returnFocus: unknown };
@@ -86,6 +90,11 @@ export function showSnackMessage(screen: ScreenHandle, message: string): void {
 export function showSnackIfMounted(screen: ScreenHandle, message: string): void {
   if (!screen.isMounted()) return;
   screen.host.snack.show(message);
+}
+
+/** Takes away `message` if it is still shown or waiting, once the step it spoke of is over. */
+export function withdrawSnack(screen: ScreenHandle, message: string): void {
+  screen.host.snack.withdraw(message);
 }
 
 /** Pushes `page`; resolves with the value the page closes with (undefined without one). */
@@ -210,6 +219,9 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
       show(message) {
         const key = nextKey.current++;
         setSnackQueue((queue) => [...queue, { key, message }]);
+      },
+      withdraw(message) {
+        setSnackQueue((queue) => (queue.some((entry) => entry.message === message) ? queue.filter((entry) => entry.message !== message) : queue));
       },
     }),
     [],

@@ -6,13 +6,14 @@ export interface ProductRowInput {
   stock_quantity?: number | null;
   requires_adult_verification?: boolean;
   is_available?: boolean;
+  image_url?: string | null;
   product_option_groups?: unknown[];
 }
 
 export function productRow(input: ProductRowInput) {
   return {
     description: null,
-    image_url: null,
+    image_url: null as string | null,
     stock_quantity: null,
     requires_adult_verification: false,
     is_available: true,

@@ -3,7 +3,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import type { ActiveOrder } from './activeOrdersService';
 
-import { headingProps, toggleStateProps } from '@/shared/accessibility';
+import { headingProps } from '@/shared/accessibility';
 import { CallButton, InfoBlock, weight } from '@/shared/components';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { OrderStatus, orderStatusFromDb } from '@/shared/orderStatus';
@@ -58,8 +58,7 @@ export function ActiveOrderCard({ order, selected, onPress }: { order: ActiveOrd
       onPress={onPress}
       style={[styles.card, selected ? styles.cardSelected : styles.cardPlain]}
       borderless
-      accessibilityRole="button"
-      {...toggleStateProps(selected, false)}
+      accessibilityState={{ selected }}
     >
       <View style={styles.cardContent}>
         <View style={styles.row}>

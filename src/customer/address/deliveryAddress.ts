@@ -45,12 +45,11 @@ export function eligibleZones(zones: readonly DeliveryZone[], addressZone: Deliv
 }
 
 /**
- * The zone to charge once the address's zone is known: that zone as the list holds it; when the list
- * lacks it, the first zone of the list the address may choose (never a cheaper one); when there is
- * none, the address's zone itself.
+ * The zone to charge once the address's zone is known: that zone as the list holds it, or the returned
+ * zone itself when the list lacks it. Any other zone of the list could be dearer than the point's.
  */
 export function zoneForAddress(zones: readonly DeliveryZone[], addressZone: DeliveryZone): DeliveryZone {
-  return zones.find((zone) => zone.id === addressZone.id) ?? eligibleZones(zones, addressZone)[0] ?? addressZone;
+  return zones.find((zone) => zone.id === addressZone.id) ?? addressZone;
 }
 
 /**

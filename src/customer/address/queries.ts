@@ -21,7 +21,8 @@ export function useSavedAddressQuery(userId: string | null) {
   });
 }
 
-const sameAddress = (a: DeliveryAddress | null | undefined, b: DeliveryAddress) =>
+/** Whether `a` is `b`, field by field. */
+export const sameAddress = (a: DeliveryAddress | null | undefined, b: DeliveryAddress) =>
   a != null &&
   a.addressLine === b.addressLine &&
   a.instructions === b.instructions &&

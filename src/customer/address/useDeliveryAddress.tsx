@@ -49,8 +49,11 @@ export interface DeliveryAddressState extends DeliveryNow {
   readonly outside: boolean;
   /** The zones the cart's choice offers. */
   readonly eligible: readonly DeliveryZone[];
-  /** Opens the pin picker and keeps its result; resolves with the address in use afterwards. */
-  editDeliveryAddress(): Promise<DeliveryAddress | null>;
+  /**
+   * Opens the pin picker (on `startFrom`, else the address in use) and keeps its result; resolves with
+   * the address in use afterwards.
+   */
+  editDeliveryAddress(startFrom?: DeliveryAddress | null): Promise<DeliveryAddress | null>;
   /** The cart page's zone choice. */
   selectZone(id: string): void;
   /**
@@ -96,8 +99,9 @@ export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandl
   const deliveryNow = useCallback(() => readDeliveryNow(queryClient, store, currentUserId()), [queryClient, store]);
 
   const startSave = save.start;
-  const editDeliveryAddress = useCallback(async (): Promise<DeliveryAddress | null> => {
+  const editDeliveryAddress = useCallback(async (startFrom?: DeliveryAddress | null): Promise<DeliveryAddress | null> => {
     const current = deliveryNow().address;
+    const start = startFrom ?? current;
     const picked = await pushPage<PickedLocation>(
       screen,
       <AddressPinPicker
@@ -105,8 +109,8 @@ export function useDeliveryAddress(store: CustomerHomeStore, screen: ScreenHandl
         fieldLabel={ADDRESS_TEXTS.fieldLabel}
         fieldHint={ADDRESS_TEXTS.fieldHint}
         askReference
-        initial={pickedLocationOf(current)}
-        initialAddress={current ? current.addressLine : null}
+        initial={pickedLocationOf(start)}
+        initialAddress={start ? start.addressLine : null}
         {...pinPickerOperations(platform)}
       />,
     );

@@ -2,6 +2,7 @@
 import type { Shop, ShopProduct } from './shop';
 
 import { call, getBackend } from '@/shared/backend';
+import { ownShopImageOrNull } from '@/shared/catalogImages';
 import { deliveryEstimateText } from '@/shared/deliveryEstimate';
 import { intOr, isJsonMap, listOrEmpty, requireMap, requireText, textOr, type JsonMap } from '@/shared/jsonValues';
 import { parseOptionGroups } from '@/shared/optionGroups';
@@ -46,7 +47,7 @@ function parseProduct(row: JsonMap): ShopProduct {
     description: textOr(row, 'description', ''),
     priceClp: intOr(row, 'price_clp', 0),
     id: requireText(row, 'id'),
-    imageUrl: textOr(row, 'image_url', null),
+    imageUrl: ownShopImageOrNull(textOr(row, 'image_url', null)),
     stockQuantity: stock,
     optionGroups: parseOptionGroups(row.product_option_groups),
     requiresAdultVerification: row.requires_adult_verification === true,
@@ -70,8 +71,8 @@ export function parseShopRow(value: unknown, openStates: ReadonlyMap<string, Ope
     etaText: deliveryEstimateText(intOr(row, 'prep_minutes', DEFAULT_PREP_MINUTES), busy),
     products,
     id,
-    logoUrl: textOr(row, 'logo_url', null),
-    coverUrl: textOr(row, 'cover_image_url', null),
+    logoUrl: ownShopImageOrNull(textOr(row, 'logo_url', null)),
+    coverUrl: ownShopImageOrNull(textOr(row, 'cover_image_url', null)),
     acceptsMercadoPago: row.accepts_mercado_pago === true,
     isOpen: open?.isOpen ?? true,
     changesAt: open?.changesAt ?? null,

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } from '../../../test/backendStub';
+import { defaultTestUser, postgrestError, scriptSignIn, startTestBackend, type TestBackend } from '../../../test/backendStub';
 import { renderWithCustomerServices } from '../../../test/customer/services';
 import { testProduct, testShop } from '../../../test/customer/testCatalogue';
+import { fillSignInForm } from '../../../test/forms';
 import type { DeliveryAddress } from '../address/deliveryAddress';
 import type { DeliveryNow } from '../address/useDeliveryAddress';
 import type { CartEntry } from '../cart/cartModel';
@@ -14,6 +15,7 @@ import { newClientRequestId } from './checkoutService';
 import { useCheckout } from './useCheckout';
 
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { currentUserId } from '@/shared/backend';
 import { FilledButton } from '@/shared/components';
 import type { DeliveryZone } from '@/shared/deliveryZones';
 import { useScreen } from '@/shared/feedback';
@@ -38,7 +40,13 @@ const DIVEZO: DeliveryZone = { id: 'divezo', name: 'Divezo', feeClp: 2000 };
 const ADDRESS: DeliveryAddress = { addressLine: 'Los Carrera 450', instructions: '', location: { latitude: -28.469, longitude: -71.223 } };
 
 /** The cart's button of a customer home whose cart holds `lines` from `shop`. */
-function Checkout({ store, delivery }: { store: CustomerHomeStore; delivery: { deliveryNow: () => DeliveryNow; editDeliveryAddress: () => Promise<DeliveryAddress | null> } }) {
+function Checkout({
+  store,
+  delivery,
+}: {
+  store: CustomerHomeStore;
+  delivery: { deliveryNow: () => DeliveryNow; editDeliveryAddress: (startFrom?: DeliveryAddress | null) => Promise<DeliveryAddress | null> };
+}) {
   const screenHandle = useScreen();
   const [home] = useState(() => ({ store, screen: screenHandle }));
   const checkout = useCheckout(home, delivery);
@@ -220,6 +228,73 @@ describe('placing the cart\'s order', () => {
     await tap('Guardar');
     expect(await screen.findByText('No pudimos conectar. Revisa tu internet e inténtalo de nuevo.')).toBeTruthy();
     expect(orderCalls()).toHaveLength(0);
+  });
+});
+
+describe('a sign-in at checkout', () => {
+  const PINNED: DeliveryAddress = { addressLine: 'Los Aromos 123', instructions: 'Portón azul', location: { latitude: -28.46, longitude: -71.22 } };
+  const SAVED: DeliveryAddress = { addressLine: 'Los Carrera 450', instructions: 'Casa con reja verde', location: { latitude: -28.469, longitude: -71.223 } };
+  const OTHER: DeliveryAddress = { addressLine: 'Prat 90', instructions: '', location: { latitude: -28.47, longitude: -71.224 } };
+
+  /** A visitor who pinned `PINNED` and signs in at checkout to an account whose saved address is `saved`. */
+  async function openSignedOut(saved: DeliveryAddress | null, picked: DeliveryAddress | null = OTHER) {
+    harness = await startTestBackend({ user: false });
+    harness.stub.table('profiles', { body: { phone: '+56 9 1234 5678' } });
+    harness.stub.rpc('delivery_zone_for_point', { body: [{ zone_id: 'divezo', name: 'Divezo', fee_clp: 2000 }] });
+    harness.stub.rpc('create_order', { body: '"o-nuevo"', headers: { 'content-type': 'application/json' } });
+    const store = createCustomerHomeStore(INITIAL_CUSTOMER_HOME_STATE);
+    fillCart(store);
+    let address: DeliveryAddress | null = PINNED;
+    const fetchDefaultAddress = jest.fn(async () => saved);
+    const delivery = {
+      // Signed in, the address in use is the saved one, known once it has been read (as in the cache).
+      deliveryNow: () => ({ address: currentUserId() ? (fetchDefaultAddress.mock.calls.length > 0 ? address : null) : PINNED, selectedZone: DIVEZO }),
+      editDeliveryAddress: jest.fn(async (_startFrom?: DeliveryAddress | null) => (address = picked ?? address)),
+    };
+    address = saved;
+    renderWithCustomerServices(<Checkout store={store} delivery={delivery} />, { fetchDefaultAddress });
+    await tap('Continuar con el pedido');
+    expect(await screen.findByText('Inicia sesión para continuar con tu pedido.')).toBeTruthy();
+    scriptSignIn(harness.stub);
+    fillSignInForm({ email: 'ana@quenzo.test', password: 'clave-segura-1' });
+    await tap('Iniciar sesión');
+    return { store, delivery };
+  }
+
+  const sentAddress = () => (orderCalls()[0]?.body as { p_delivery_address?: string } | undefined)?.p_delivery_address;
+
+  it('shows the saved address that replaced the pin, without the sign-in message, and places the order there', async () => {
+    await openSignedOut(SAVED);
+    expect(await screen.findByText('¿Lo llevamos a esta dirección?')).toBeTruthy();
+    expect(screen.getByText('Los Carrera 450\nReferencia: Casa con reja verde')).toBeTruthy();
+    expect(screen.queryByText('Inicia sesión para continuar con tu pedido.')).toBeNull();
+    await tap('Sí, llevar aquí');
+    await screen.findByText('Confirmar pedido');
+    await tap('Confirmar pedido');
+    await checkoutOver();
+    expect(sentAddress()).toBe('Los Carrera 450');
+  });
+
+  it.each([
+    ['pins another address', OTHER, 'Prat 90'],
+    ['goes back from the picker', null, undefined],
+  ])('lets the customer pin another address instead: %s', async (_case, picked, sent) => {
+    const { delivery } = await openSignedOut(SAVED, picked);
+    await screen.findByText('¿Lo llevamos a esta dirección?');
+    await tap('Marcar otra');
+    expect(delivery.editDeliveryAddress).toHaveBeenCalledTimes(1);
+    if (sent) {
+      await screen.findByText('Confirmar pedido');
+    await tap('Confirmar pedido');
+    }
+    await checkoutOver();
+    expect(sentAddress()).toBe(sent);
+  });
+
+  it('opens the picker on the pin of before for an account without a saved address', async () => {
+    const { delivery } = await openSignedOut(null);
+    await waitFor(() => expect(delivery.editDeliveryAddress).toHaveBeenCalledWith(PINNED));
+    expect(screen.queryByText('¿Lo llevamos a esta dirección?')).toBeNull();
   });
 });
 

@@ -8,10 +8,12 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { DeliveryAddress } from '../address/deliveryAddress';
-import type { DeliveryNow } from '../address/useDeliveryAddress';
+import { sameAddress } from '../address/queries';
+import { ADDRESS_TEXTS, type DeliveryNow } from '../address/useDeliveryAddress';
 import { cartSubtotal, EMPTY_CART } from '../cart/cartModel';
 import { CustomerPages, type CustomerHomeStore } from '../customerHomeStore';
 import type { CustomerServices } from '../customerServices';
+import { customerKeys } from '../queryKeys';
 
 import { askCashTendered, askPaymentChoice, PaymentChoice } from './checkoutDialogs';
 import { cartLineToOrderItem, newClientRequestId, type OrderRequest } from './checkoutService';
@@ -24,7 +26,8 @@ import type { RandomBytes } from '@/platform/types';
 import { currentUserId } from '@/shared/backend';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { OUTSIDE_ZONE_ID, type DeliveryZone } from '@/shared/deliveryZones';
-import { pushPage, showSnackIfMounted, type ScreenHandle } from '@/shared/feedback';
+import { askYesNo } from '@/shared/dialogs/askYesNo';
+import { pushPage, showSnackIfMounted, withdrawSnack, type ScreenHandle } from '@/shared/feedback';
 import { MERCADO_PAGO_CONNECTION_FAILED_TEXT, MercadoPagoError } from '@/shared/mercadoPago';
 import { queryKeys } from '@/shared/query/queryKeys';
 import { isUnanswered } from '@/shared/query/useAction';
@@ -37,7 +40,17 @@ export const CHECKOUT_TEXTS = {
   emptyCart: 'Tu carrito está vacío.',
   outside: 'Tu dirección está fuera de la zona de reparto de Quenzo (llegamos hasta Vu Ruvi). Cambia la dirección para poder pedir.',
   savedSuffix: ' Tu pedido quedó guardado: en Pedidos puedes pagarlo.',
+  addressTitle: '¿Lo llevamos a esta dirección?',
+  addressKeep: 'Sí, llevar aquí',
+  addressOther: 'Marcar otra',
+  addressReference: 'Referencia:',
 } as const;
+
+/** The address an order will go to, as the customer confirms it after signing in. */
+export function addressToConfirmText(address: DeliveryAddress): string {
+  const reference = address.instructions.trim();
+  return reference === '' ? address.addressLine : `${address.addressLine}\n${CHECKOUT_TEXTS.addressReference} ${reference}`;
+}
 
 /** What checkout works with: the home it runs in and the services it calls. */
 export interface CheckoutContext {
@@ -46,14 +59,20 @@ export interface CheckoutContext {
   readonly store: CustomerHomeStore;
   readonly services: Pick<
     CustomerServices,
-    'loadMyProfile' | 'savePhone' | 'findDeliveryZone' | 'createOrder' | 'findOrderByRequestId' | 'payOrderWithMercadoPago'
+    | 'loadMyProfile'
+    | 'savePhone'
+    | 'fetchDefaultAddress'
+    | 'findDeliveryZone'
+    | 'createOrder'
+    | 'findOrderByRequestId'
+    | 'payOrderWithMercadoPago'
   >;
   readonly queryClient: QueryClient;
   readonly random: RandomBytes;
   /** The address and zone as they are now (a sign-in or a pin may have changed them meanwhile). */
   deliveryNow(): DeliveryNow;
-  /** Opens the pin picker; resolves with the address in use afterwards. */
-  editDeliveryAddress(): Promise<DeliveryAddress | null>;
+  /** Opens the pin picker (on `startFrom`, else the address in use); resolves with the address in use afterwards. */
+  editDeliveryAddress(startFrom?: DeliveryAddress | null): Promise<DeliveryAddress | null>;
 }
 
 /** Signed in with a valid phone stored in the profile; asks for what is missing. */
@@ -63,6 +82,9 @@ export async function ensureCustomerPhone(context: CheckoutContext): Promise<boo
   if (userId === null) {
     showSnackIfMounted(screen, CHECKOUT_TEXTS.signIn);
     await pushPage(screen, <SignInScreen startInSignUp={false} signUp={signUpWithName} />);
+    // The sign-in step is over: its message and the signed-out pin's would cover what comes next.
+    withdrawSnack(screen, CHECKOUT_TEXTS.signIn);
+    withdrawSnack(screen, ADDRESS_TEXTS.signInToSave);
     userId = currentUserId();
     if (userId === null || !screen.isMounted()) return false;
   }
@@ -121,17 +143,60 @@ async function sendOrder(context: CheckoutContext, request: OrderRequest): Promi
   }
 }
 
+/** The account's saved address, read before checkout goes on with it; false after telling a failure. */
+async function savedAddressRead(context: CheckoutContext): Promise<boolean> {
+  const userId = currentUserId();
+  if (userId === null) return false;
+  try {
+    await context.queryClient.fetchQuery({
+      queryKey: customerKeys.savedAddress(userId),
+      queryFn: () => context.services.fetchDefaultAddress(userId),
+      staleTime: Infinity,
+    });
+    return true;
+  } catch {
+    showSnackIfMounted(context.screen, ADDRESS_TEXTS.loadFailed);
+    return false;
+  }
+}
+
+/**
+ * After a sign-in the order would go to the account's saved address, which the customer has not seen
+ * in this checkout: it is shown, to keep or to pin another. Answers the address to use, none to stop.
+ */
+async function confirmAddress(context: CheckoutContext, address: DeliveryAddress): Promise<DeliveryAddress | null> {
+  const answer = await askYesNo(context.screen, {
+    title: CHECKOUT_TEXTS.addressTitle,
+    text: addressToConfirmText(address),
+    no: CHECKOUT_TEXTS.addressOther,
+    yes: CHECKOUT_TEXTS.addressKeep,
+  });
+  if (answer === true) return address;
+  if (answer === undefined || !context.screen.isMounted()) return null;
+  const picked = await context.editDeliveryAddress();
+  // Going back from the picker keeps nothing new: checkout ends and the cart shows the address in use.
+  return picked && !sameAddress(picked, address) ? picked : null;
+}
+
 /** The whole checkout; ends quietly at every step the customer leaves. */
 export async function runCheckout(context: CheckoutContext): Promise<void> {
   const { screen, store } = context;
+  // A sign-in here replaces the address the visitor pinned by the account's saved one.
+  const signedInHere = currentUserId() === null;
+  const pinnedSignedOut = signedInHere ? context.deliveryNow().address : null;
   if (!(await ensureCustomerPhone(context))) return;
   if (!screen.isMounted()) return;
+  if (signedInHere && !(await savedAddressRead(context))) return;
 
   // The address as it is now: the sign-in or the phone may have taken a while.
   let { address } = context.deliveryNow();
   if (!address?.location) {
     if (address) showSnackIfMounted(screen, CHECKOUT_TEXTS.pinHome);
-    address = await context.editDeliveryAddress();
+    // An account without a saved pin starts from the one pinned before signing in.
+    address = await context.editDeliveryAddress(address?.location ? address : (pinnedSignedOut ?? address));
+    if (!screen.isMounted() || !address?.location) return;
+  } else if (signedInHere) {
+    address = await confirmAddress(context, address);
     if (!screen.isMounted() || !address?.location) return;
   }
   const { cart, cartShop } = store.get();

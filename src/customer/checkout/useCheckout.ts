@@ -21,7 +21,14 @@ export function useCheckout(home: CustomerHomeHandle, delivery: Pick<DeliveryAdd
   const { deliveryNow, editDeliveryAddress } = delivery;
   const action = useAction({
     mutationKey: customerKeys.placeOrder(),
-    run: () => runCheckout({ screen: home.screen, store: home.store, services, queryClient, random, deliveryNow, editDeliveryAddress }),
+    run: async () => {
+      home.store.update((state) => ({ ...state, checkingOut: true }));
+      try {
+        await runCheckout({ screen: home.screen, store: home.store, services, queryClient, random, deliveryNow, editDeliveryAddress });
+      } finally {
+        home.store.update((state) => ({ ...state, checkingOut: false }));
+      }
+    },
     invalidates: [customerKeys.orders()],
   });
   return { start: () => void action.start(), busy: action.busy };

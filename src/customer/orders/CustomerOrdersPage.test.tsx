@@ -130,6 +130,23 @@ describe('CustomerOrdersPage', () => {
     expect(listMyOrders).toHaveBeenCalledTimes(2);
   });
 
+  it('tells a customer cancelling a paid order that the whole payment is returned', async () => {
+    const paid = customerOrder({ isCash: false, cashTenderedClp: null, isPaidOnline: true, totalClp: 6400 });
+    renderPage([[paid]]);
+    await settle();
+    await press('Cancelar pedido');
+    expect(
+      screen.getByText('Es gratis porque el comercio todavía no lo acepta. Te devolvemos el pago completo ($6.400) a tu tarjeta o cuenta de Mercado Pago.'),
+    ).toBeTruthy();
+    await press('Sí, cancelar');
+    await settle();
+    expect(
+      screen.getByText(
+        'Tu pedido fue cancelado. Pedimos a Mercado Pago que te devuelva $6.400, el pago completo; puede tardar unos días en verse en tu tarjeta o cuenta.',
+      ),
+    ).toBeTruthy();
+  });
+
   it.each([
     [new BackendError({ code: 'P0001', message: 'El comercio ya aceptó tu pedido: ya no se puede cancelar.' }), 'El comercio ya aceptó tu pedido: ya no se puede cancelar.'],
     [new NetworkError('sin red'), 'No pudimos cancelar. Inténtalo de nuevo.'],

@@ -21,7 +21,7 @@ import { screenTitleProps } from '@/shared/accessibility';
 import { BrandSymbol, FilledButton, SectionTitle, StaleNote } from '@/shared/components';
 import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
-import { shortOrderNumber } from '@/shared/formatters';
+import { formatClp, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
 import { failedWithoutData } from '@/shared/query/useStaleSince';
@@ -49,13 +49,23 @@ export const CANCEL_DIALOG_TEXTS = {
   confirm: 'Sí, cancelar',
 } as const;
 
+/** What a cancelled order that was paid online tells of the money; the refund is Mercado Pago's to make. */
+export function paidCancelDialogText(totalClp: number): string {
+  return `${CANCEL_DIALOG_TEXTS.text} Te devolvemos el pago completo (${formatClp(totalClp)}) a tu tarjeta o cuenta de Mercado Pago.`;
+}
+
+export function paidCancelledText(totalClp: number): string {
+  return `${CANCELLED_TEXT} Pedimos a Mercado Pago que te devuelva ${formatClp(totalClp)}, el pago completo; puede tardar unos días en verse en tu tarjeta o cuenta.`;
+}
+
 export interface CustomerOrdersPageProps {
   onExplore: () => void;
 }
 
 /** Asks before a cancellation; yes only for "Sí, cancelar". */
-export async function confirmCancelOrder(screen: ScreenHandle): Promise<boolean> {
-  const { title, text, keep: no, confirm: yes } = CANCEL_DIALOG_TEXTS;
+export async function confirmCancelOrder(screen: ScreenHandle, order: CustomerOrder): Promise<boolean> {
+  const { title, keep: no, confirm: yes } = CANCEL_DIALOG_TEXTS;
+  const text = order.isPaidOnline ? paidCancelDialogText(order.totalClp) : CANCEL_DIALOG_TEXTS.text;
   return (await askYesNo(screen, { title, text, no, yes })) === true;
 }
 
@@ -181,11 +191,11 @@ function StepChangeNote({ orders }: { orders: readonly CustomerOrder[] }) {
 
 function ActiveOrder({ order, screen }: { order: CustomerOrder; screen: ScreenHandle }) {
   const notify = (text: string) => showSnackIfMounted(screen, text);
-  const cancel = useCancelOrderAction(order.id, notify);
+  const cancel = useCancelOrderAction(order.id, notify, order.isPaidOnline ? paidCancelledText(order.totalClp) : CANCELLED_TEXT);
   const pay = usePayOrderAction(order.id, notify);
   const askToCancel = async () => {
     if (cancel.isRunning()) return;
-    if (await confirmCancelOrder(screen)) await cancel.start();
+    if (await confirmCancelOrder(screen, order)) await cancel.start();
   };
   return (
     <CustomerOrderCard

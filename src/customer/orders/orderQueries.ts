@@ -43,7 +43,7 @@ function cachedStatus(queryClient: ReturnType<typeof useQueryClient>, orderId: s
 }
 
 /** Cancels one order; busy until the orders have reloaded. A lost reply counts as done once the order shows cancelled. */
-export function useCancelOrderAction(orderId: string, notify: (text: string) => void) {
+export function useCancelOrderAction(orderId: string, notify: (text: string) => void, doneText: string = CANCELLED_TEXT) {
   const queryClient = useQueryClient();
   const { cancelCustomerOrder } = useCustomerServices();
   return useAction({
@@ -51,7 +51,7 @@ export function useCancelOrderAction(orderId: string, notify: (text: string) => 
     run: () => cancelCustomerOrder(orderId),
     invalidates: [customerKeys.orders()],
     wentThrough: async () => (cachedStatus(queryClient, orderId) === CustomerOrderStatus.cancelled ? undefined : null),
-    onDone: () => notify(CANCELLED_TEXT),
+    onDone: () => notify(doneText),
     onFailed: (error) => notify(backendErrorMessage(error, CANCEL_FAILED_TEXT)),
   });
 }

@@ -44,7 +44,7 @@ export function askYesNo(screen: ScreenHandle, question: YesNoQuestion): Promise
         ) : (
           <FilledButton
             buttonColor={yesLook === 'danger' ? palette.error : undefined}
-            style={long ? styles.apart : undefined}
+            style={[styles.answer, long ? styles.apart : undefined]}
             onPress={() => close(true)}
           >
             {yes}
@@ -55,4 +55,8 @@ export function askYesNo(screen: ScreenHandle, question: YesNoQuestion): Promise
   ));
 }
 
-const styles = StyleSheet.create({ apart: { marginLeft: 8 } });
+const styles = StyleSheet.create({
+  // The dialog's actions draw buttons compact: a short answer such as "Sí" would be a pill taller than wide.
+  answer: { minWidth: 88 },
+  apart: { marginLeft: 8 },
+});
