@@ -3,7 +3,8 @@
  * use: reads the module list (the source map's sources) of each flavour's Android export and names
  * every module found under another flavour's folder (src/<flavour>/) or another flavour's home
  * (src/app/homes/<flavour>.tsx), and every module of a facility the flavour does not hold
- * (src/platform/<facility>/, src/platform/builds/<other flavour>.ts, or the facility's library).
+ * (src/platform/<facility>/, src/platform/builds/<other flavour>.ts, or the facility's library),
+ * and every whole icon font, which the app's own subset replaces.
  *
  *   npx tsx scripts/check-flavour-modules.ts [dist]   reads dist/android-<flavour>/, exported with --source-maps
  */
@@ -43,6 +44,11 @@ export function facilityOfModule(source: string): FacilityName | null {
   return null;
 }
 
+/** Whether a module is one of the icon library's whole fonts (or its glyph map); the app's subset is built from them. */
+function fullIconFont(source: string): boolean {
+  return /node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/(Fonts|glyphmaps)\//.test(source.replace(/\\/g, '/'));
+}
+
 /** Whether a module is another flavour's list of facilities (src/platform/builds/<flavour>.ts, or the list of all). */
 function otherFacilityList(flavour: Flavour, source: string): boolean {
   const match = /^src\/platform\/builds\/(\w+)\.ts$/.exec(source.replace(/\\/g, '/').replace(/^\/+/, ''));
@@ -60,6 +66,7 @@ export function buildFaults(flavour: Flavour, sources: readonly string[]): strin
     const owner = flavourOfModule(source);
     if (owner !== null && owner !== flavour) return [`holds ${path}`];
     if (otherFacilityList(flavour, source)) return [`holds ${path}`];
+    if (fullIconFont(source)) return [`holds ${path}, a whole icon font: draw from the app's icon subset (src/platform/icons)`];
     const facility = facilityOfModule(source);
     if (facility !== null && !held.includes(facility)) return [`holds ${path}, of the ${facility} facility its app does not use`];
     return [];

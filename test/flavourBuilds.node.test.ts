@@ -50,6 +50,9 @@ describe('the check that each build holds only its own app', () => {
       'holds node_modules/expo-camera/build/index.js, of the barcode facility its app does not use',
       'holds src/platform/builds/index.ts',
     ]);
+    expect(buildFaults('customer', [...own, '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'])).toEqual([
+      "holds node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf, a whole icon font: draw from the app's icon subset (src/platform/icons)",
+    ]);
     expect(buildFaults('admin', ['/src/app/homes/admin.tsx', '/src/platform/clipboard/index.ts', '/src/platform/camera/index.ts'])).toEqual([
       'holds src/platform/camera/index.ts, of the camera facility its app does not use',
     ]);
