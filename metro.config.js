@@ -28,6 +28,11 @@ const flavourAssets = path.join(assetsFolder, `bundled.${flavour}.generated.ts`)
 const allHomes = path.join(__dirname, 'src/app/homes/index.ts');
 const flavourHome = path.join(__dirname, 'src/app/homes', `${flavour}.tsx`);
 
+// Each app bundles and readies only the device facilities it uses: the module of every build's
+// facilities (src/platform/builds/index.ts) resolves to the flavour's own (see held.ts there).
+const allFacilities = path.join(__dirname, 'src/platform/builds/index.ts');
+const flavourFacilities = path.join(__dirname, 'src/platform/builds', `${flavour}.ts`);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
   if (moduleName === './bundled.generated' && path.dirname(context.originModulePath) === assetsFolder) {
@@ -35,6 +40,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === allHomes) return { type: 'sourceFile', filePath: flavourHome };
+  if (resolved.type === 'sourceFile' && resolved.filePath === allFacilities) return { type: 'sourceFile', filePath: flavourFacilities };
   return resolved;
 };
 

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { buildFaults, flavourOfModule } from '../scripts/check-flavour-modules';
+import { buildFaults, facilityOfModule, flavourOfModule } from '../scripts/check-flavour-modules';
 
 const root = join(__dirname, '..');
 
@@ -27,16 +27,46 @@ describe('the check that each build holds only its own app', () => {
     expect(buildFaults('admin', ['/index.ts', '/src/admin/x.ts'])).toEqual(['lacks its own home, src/app/homes/admin.tsx']);
     expect(buildFaults('merchant', ['/src/app/homes/merchant.tsx', '/src/merchant/MerchantShell.tsx'])).toEqual([]);
   });
+
+  it.each([
+    ['/src/platform/haptics/index.ts', 'haptics'],
+    ['/src/platform/camera/picker.ts', 'camera'],
+    ['/node_modules/expo-camera/build/index.js', 'barcode'],
+    ['/node_modules/expo-clipboard/build/Clipboard.js', 'clipboard'],
+    ['/src/platform/firstUse.ts', 'none'],
+    ['/src/platform/builds/held.ts', 'none'],
+    ['/node_modules/expo-location/build/index.js', 'none'],
+  ])('counts %s as of the %s facility', (source, facility) => {
+    expect(facilityOfModule(source) ?? 'none').toBe(facility);
+  });
+
+  it('names each module of a facility the app does not use, and another build’s list of facilities', () => {
+    const own = ['/src/app/homes/customer.tsx', '/src/platform/builds/customer.ts', '/src/platform/camera/index.ts', '/src/platform/location/index.ts'];
+    expect(buildFaults('customer', own)).toEqual([]);
+    expect(
+      buildFaults('customer', [...own, '/src/platform/haptics/index.ts', '/node_modules/expo-camera/build/index.js', '/src/platform/builds/index.ts']),
+    ).toEqual([
+      'holds src/platform/haptics/index.ts, of the haptics facility its app does not use',
+      'holds node_modules/expo-camera/build/index.js, of the barcode facility its app does not use',
+      'holds src/platform/builds/index.ts',
+    ]);
+    expect(buildFaults('customer', [...own, '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'])).toEqual([
+      "holds node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf, a whole icon font: draw from the app's icon subset (src/platform/icons)",
+    ]);
+    expect(buildFaults('admin', ['/src/app/homes/admin.tsx', '/src/platform/clipboard/index.ts', '/src/platform/camera/index.ts'])).toEqual([
+      'holds src/platform/camera/index.ts, of the camera facility its app does not use',
+    ]);
+  });
 });
 
-describe('the bundler’s choice of home', () => {
+describe('the bundler’s choice of home and facilities', () => {
   const original = process.env.QUENZO_FLAVOUR;
   afterEach(() => {
     process.env.QUENZO_FLAVOUR = original;
     jest.resetModules();
   });
 
-  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home module', (flavour) => {
+  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities', (flavour) => {
     process.env.QUENZO_FLAVOUR = flavour;
     let config: { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } } | undefined;
     jest.isolateModules(() => {
@@ -47,12 +77,18 @@ describe('the bundler’s choice of home', () => {
       originModulePath: origin,
       resolveRequest: (_context: unknown, name: string) => ({
         type: 'sourceFile',
-        filePath: name === './homes' ? join(root, 'src/app/homes/index.ts') : join(root, 'src/shared', `${name}.ts`),
+        filePath:
+          name === './homes'
+            ? join(root, 'src/app/homes/index.ts')
+            : name === './builds'
+              ? join(root, 'src/platform/builds/index.ts')
+              : join(root, 'src/shared', `${name}.ts`),
       }),
     });
     const resolve = (origin: string, name: string) => config!.resolver.resolveRequest(passOn(origin), name, 'android');
 
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), './homes')).toEqual({ type: 'sourceFile', filePath: join(root, `src/app/homes/${flavour}.tsx`) });
+    expect(resolve(join(root, 'src/platform/index.ts'), './builds')).toEqual({ type: 'sourceFile', filePath: join(root, `src/platform/builds/${flavour}.ts`) });
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), 'formatters')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/formatters.ts') });
   });
 });

@@ -37,11 +37,11 @@ export type RenderScreenResult<P extends Platform = FakePlatform> = RenderResult
   queryClient: QueryClient;
 };
 
-/** A client as the app configures it for tests: no retries, nothing collected mid-test. */
+/** A client as the app configures it for tests: no retries, no reads on focus the app does not make, nothing collected mid-test. */
 export function createTestQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, gcTime: Infinity, staleTime: 0 },
+      queries: { retry: false, gcTime: Infinity, staleTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false, refetchIntervalInBackground: false },
       mutations: { retry: false, gcTime: Infinity },
     },
   });

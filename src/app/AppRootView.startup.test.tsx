@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SPLASH_DURATION_MS } from './AnimatedSplash';
-import { AppRootView, QuenzoEntry } from './AppRootView';
+import { AppRootView, QuenzoEntry, settleStartup } from './AppRootView';
 import type { FlavourHomes } from './homes';
 
 import { createFakePlatform } from '@/platform/fake';
@@ -73,5 +73,51 @@ describe('the start-up before the font has loaded', () => {
       await Promise.resolve();
     });
     expect(screen.getByText('AdminGate')).toBeTruthy();
+  });
+});
+
+describe('the start-up read during the session restore', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the first screen once, at the first frame', async () => {
+    let draws = 0;
+    function CountedGate() {
+      draws += 1;
+      return <Text>CourierGate</Text>;
+    }
+    const platform = createFakePlatform();
+    render(
+      <AppRootView
+        entry={QuenzoEntry.courier}
+        showWelcome={false}
+        welcomeSeen
+        settled={{ animationsDisabled: true, fontsSettled: true }}
+        platform={platform}
+        homes={{ ...homes, courier: () => <CountedGate /> }}
+      />,
+    );
+    expect(screen.getByText('CourierGate')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3500));
+    expect(draws).toBe(1);
+  });
+
+  it.each([
+    ['answers at once', async () => true, true],
+    ['never answers', () => new Promise<boolean>(() => undefined), false],
+  ])('settles when the reduce-motion setting %s, waiting for the restore and briefly for the font', async (_case, isEnabled, disabled) => {
+    const platform = createFakePlatform();
+    platform.reduceMotion.isEnabled = isEnabled;
+    let restore: () => void = () => undefined;
+    let settled: unknown = null;
+    void settleStartup(platform, new Promise<void>(() => undefined), new Promise<void>((resolve) => (restore = resolve))).then((value) => (settled = value));
+    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(settled).toBeNull();
+    await act(async () => restore());
+    await act(async () => jest.advanceTimersByTime(299));
+    expect(settled).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(settled).toEqual({ animationsDisabled: disabled, fontsSettled: false });
   });
 });

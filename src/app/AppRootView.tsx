@@ -53,6 +53,17 @@ export interface AppRootProps {
   showWelcome: boolean;
   /** Customer flavour only: whether the welcome was already completed on this phone. */
   welcomeSeen: boolean;
+  /**
+   * What the first frame depends on, when read during the session restore (`settleStartup`): the
+   * root then draws its first screen at once instead of after reading them itself.
+   */
+  settled?: StartupSettled;
+}
+
+export interface StartupSettled {
+  animationsDisabled: boolean;
+  /** Whether the app's font had loaded (or failed for good). */
+  fontsSettled: boolean;
 }
 
 export interface AppRootViewProps extends AppRootProps {
@@ -74,8 +85,8 @@ export interface AppRootViewProps extends AppRootProps {
  */
 const FONT_LIMIT_MS = 3000;
 
-function TextScreen({ children, background }: { children: ReactElement; background: string }) {
-  const fontsReady = useAppFonts();
+function TextScreen({ children, background, fontsSettled }: { children: ReactElement; background: string; fontsSettled: boolean }) {
+  const fontsReady = useAppFonts() || fontsSettled;
   const [gaveUp, setGaveUp] = useState(false);
   useEffect(() => {
     if (fontsReady) return undefined;
@@ -87,12 +98,16 @@ function TextScreen({ children, background }: { children: ReactElement; backgrou
 }
 
 /** The home for the entry, built once so a re-render never recreates a gate or replays the splash. */
-function buildHome(entry: QuenzoEntry, showWelcome: boolean, welcomeSeen: boolean, homes: Partial<FlavourHomes>): ReactElement {
+function buildHome(entry: QuenzoEntry, showWelcome: boolean, welcomeSeen: boolean, homes: Partial<FlavourHomes>, fontsSettled: boolean): ReactElement {
   const flavour = QuenzoEntry[entry] as keyof FlavourHomes;
   const home = homes[flavour];
   // The entry and the bundled home both follow the build's flavour; a mismatch is a build fault.
   if (!home) throw new Error(`This build holds no ${flavour} home`);
-  const withText = (screen: ReactElement) => <TextScreen background={palette.background}>{screen}</TextScreen>;
+  const withText = (screen: ReactElement) => (
+    <TextScreen background={palette.background} fontsSettled={fontsSettled}>
+      {screen}
+    </TextScreen>
+  );
   if (entry !== QuenzoEntry.customer) return <AnimatedSplash child={withText(home())} />;
   return withText(showWelcome ? <WelcomeGate child={home()} welcomeSeen={welcomeSeen} splash={AnimatedSplash} /> : home());
 }
@@ -110,9 +125,28 @@ function useDocumentTitle(title: string) {
 // for, but briefly: a read that hangs starts the app as if motion were allowed.
 const REDUCE_MOTION_LIMIT_MS = 300;
 
-function useStartupSettled(platform: Platform): boolean | null {
-  const [animationsDisabled, setAnimationsDisabled] = useState<boolean | null>(null);
+/**
+ * Reads, bounded as the root would, what the first frame depends on: meant to run alongside the
+ * session restore, so the root draws its first screen once, already settled.
+ */
+export async function settleStartup(platform: Pick<Platform, 'reduceMotion'>, fonts: Promise<void>, restored: Promise<unknown>): Promise<StartupSettled> {
+  let fontsSettled = false;
+  void fonts.then(() => (fontsSettled = true));
+  const animationsDisabled = readAnimationsDisabled(platform.reduceMotion).catch(() => false);
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const inTime = new Promise<null>((resolve) => (limit = setTimeout(() => resolve(null), REDUCE_MOTION_LIMIT_MS)));
+  // The limit runs from the start: a slow setting never holds up the restored session for long.
+  const [disabled] = await Promise.all([Promise.race([animationsDisabled, inTime]), restored]);
+  // The font usually loads well within the restore; past it, it is given the same short while.
+  if (!fontsSettled) await Promise.race([fonts, new Promise((resolve) => setTimeout(resolve, REDUCE_MOTION_LIMIT_MS))]);
+  clearTimeout(limit);
+  return { animationsDisabled: disabled ?? false, fontsSettled };
+}
+
+function useStartupSettled(platform: Platform, settled: StartupSettled | undefined): boolean | null {
+  const [animationsDisabled, setAnimationsDisabled] = useState<boolean | null>(settled?.animationsDisabled ?? null);
   useEffect(() => {
+    if (settled) return undefined;
     let active = true;
     // The font loads meanwhile and while the splash plays; only screens with text wait for it.
     void loadAppFonts();
@@ -126,7 +160,7 @@ function useStartupSettled(platform: Platform): boolean | null {
       active = false;
       clearTimeout(timer);
     };
-  }, [platform.reduceMotion]);
+  }, [platform.reduceMotion, settled]);
   return animationsDisabled;
 }
 
@@ -148,13 +182,13 @@ function useAfterFirstFrame(drawn: boolean, onFirstFrame: (() => () => void) | u
   }, [drawn, onFirstFrame]);
 }
 
-export function AppRootView({ entry, showWelcome, welcomeSeen, platform, homes = builtHomes, authEvents, onFirstFrame }: AppRootViewProps) {
+export function AppRootView({ entry, showWelcome, welcomeSeen, settled, platform, homes = builtHomes, authEvents, onFirstFrame }: AppRootViewProps) {
   const [theme] = useState(buildAppTheme);
   const [queryClient] = useState(createAppQueryClient);
   useEffect(() => bindQueryFocusToLifecycle(platform.lifecycle), [platform.lifecycle]);
   useEffect(() => (authEvents ? bindQueryCacheToUser(queryClient, authEvents) : undefined), [queryClient, authEvents]);
-  const [home] = useState(() => buildHome(entry, showWelcome, welcomeSeen, homes));
-  const initialAnimationsDisabled = useStartupSettled(platform);
+  const [home] = useState(() => buildHome(entry, showWelcome, welcomeSeen, homes, settled?.fontsSettled ?? false));
+  const initialAnimationsDisabled = useStartupSettled(platform, settled);
   useAfterFirstFrame(initialAnimationsDisabled !== null, onFirstFrame);
   useDocumentTitle(entryTitle(entry));
 

@@ -6,6 +6,7 @@
 import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
 import { AppRoot } from './AppRoot';
+import { settleStartup } from './AppRootView';
 import { buildEntryFor } from './buildEntries';
 import { handlePushInBackground } from './pushRegistration';
 import { startApp } from './startup';
@@ -41,13 +42,19 @@ export function servePushInBackground(): void {
 }
 
 export async function main(): Promise<void> {
-  // The font loads while the session is restored and the splash plays.
-  void loadAppFonts();
+  // The font and the reduce-motion setting are read while the session is restored, so the root
+  // draws its first screen once, already knowing both.
+  const fonts = loadAppFonts();
+  let restored: () => void = () => undefined;
+  const settling = settleStartup(realPlatform, fonts, new Promise<void>((resolve) => (restored = resolve)));
   const { entry, role, showWelcome, welcomeSeen } = buildEntryFor(settings.flavour);
   await startApp({
     platform: realPlatform,
     settings,
     role,
-    showRoot: () => showRootView(createElement(AppRoot, { entry, showWelcome, welcomeSeen })),
+    showRoot: () => {
+      restored();
+      void settling.then((settled) => showRootView(createElement(AppRoot, { entry, showWelcome, welcomeSeen, settled })));
+    },
   });
 }

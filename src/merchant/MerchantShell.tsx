@@ -12,6 +12,7 @@ import { InboxTab, MerchantOrdersScreen } from './orders/MerchantOrdersScreen';
 import { useNewOrderDetection } from './orders/newOrderDetection';
 import { useOpenOrdersLoaded } from './orders/orderQueries';
 import { MerchantProductsScreen } from './products/MerchantProductsScreen';
+import { ResumeReads } from './resumeReads';
 import { MerchantSalesScreen } from './sales/MerchantSalesScreen';
 
 import { AlarmPermissionNote } from '@/notifications/AlarmPermissionNote';
@@ -99,26 +100,28 @@ export function MerchantShell({ shopId, shopName, logoUrl }: MerchantShellProps)
   };
 
   return (
-    <View style={styles.screen}>
-      <ShopStatusScope status={headerStatus}>
-        <View style={styles.stack}>
-          {tabs.map((tab) => (
-            // Hidden pages stay mounted: their state and the inbox's poll go on; what only feeds the
-            // drawing (a courier's map) stops.
-            <View key={tab} style={[styles.page, tab === selectedTab ? null : styles.hidden]}>
-              <PageVisibility visible={tab === selectedTab}>{pages[tab]}</PageVisibility>
-            </View>
-          ))}
-        </View>
-      </ShopStatusScope>
-      {/* Under every tab: without the permission no order rings. */}
-      <AlarmPermissionNote alert={alert} asked={permission} />
-      <AppBottomBar
-        items={MERCHANT_TAB_ITEMS}
-        selectedIndex={selectedTab}
-        onSelect={(index) => selectTab(tabs[index] ?? MerchantTab.home)}
-      />
-    </View>
+    <ResumeReads shopId={shopId}>
+      <View style={styles.screen}>
+        <ShopStatusScope status={headerStatus}>
+          <View style={styles.stack}>
+            {tabs.map((tab) => (
+              // Hidden pages stay mounted: their state and the inbox's poll go on; what only feeds the
+              // drawing (a courier's map) stops.
+              <View key={tab} style={[styles.page, tab === selectedTab ? null : styles.hidden]}>
+                <PageVisibility visible={tab === selectedTab}>{pages[tab]}</PageVisibility>
+              </View>
+            ))}
+          </View>
+        </ShopStatusScope>
+        {/* Under every tab: without the permission no order rings. */}
+        <AlarmPermissionNote alert={alert} asked={permission} />
+        <AppBottomBar
+          items={MERCHANT_TAB_ITEMS}
+          selectedIndex={selectedTab}
+          onSelect={(index) => selectTab(tabs[index] ?? MerchantTab.home)}
+        />
+      </View>
+    </ResumeReads>
   );
 }
 

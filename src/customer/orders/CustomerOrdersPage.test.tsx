@@ -113,6 +113,32 @@ describe('CustomerOrdersPage', () => {
     expect(screen.getAllByText(/Buscando a tu repartidor|Todavía no vemos a tu repartidor/)).toHaveLength(2);
   });
 
+  it('reads the courier’s position only for the maps on screen, and for one scrolled into view', async () => {
+    const ids = ['a1a1a1a1', 'b2b2b2b2', 'c3c3c3c3'].map((id) => `${id}-0000-4000-8000-000000000000`);
+    const fetchCourierPosition = jest.fn(async (_orderId: string) => null);
+    renderWithCustomerServices(<CustomerOrdersPage onExplore={jest.fn()} />, {
+      listMyOrders: async () => ids.map((id) => customerOrder({ id, status: CustomerOrderStatus.pickedUp })),
+      now: () => NOW,
+      fetchCourierPosition,
+    });
+    await settle();
+    // A phone's screen of 800 points over three cards of 900 each.
+    const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+    fireEvent(screen.getByTestId('order-page'), 'layout', layout(0, 800));
+    ids.forEach((id, index) => fireEvent(screen.getByTestId(`order-${id}`), 'layout', layout(60 + index * 900, 900)));
+    await settle();
+    const readsOf = (id: string) => fetchCourierPosition.mock.calls.filter(([orderId]) => orderId === id).length;
+    const before = ids.map(readsOf);
+    for (let poll = 0; poll < 3; poll += 1) await tick(10_000);
+    expect(ids.map((id, index) => readsOf(id) - before[index]!)).toEqual([3, 0, 0]);
+
+    fireEvent.scroll(screen.getByTestId('order-page'), { nativeEvent: { contentOffset: { x: 0, y: 1000 }, layoutMeasurement: { width: 390, height: 800 } } });
+    await settle();
+    const scrolled = ids.map(readsOf);
+    for (let poll = 0; poll < 2; poll += 1) await tick(10_000);
+    expect(ids.map((id, index) => readsOf(id) - scrolled[index]!)).toEqual([0, 2, 0]);
+  });
+
   it('cancels only after "Sí, cancelar", then tells and reloads; "No, mantener" sends nothing', async () => {
     const { cancelCustomerOrder, listMyOrders } = renderPage([[customerOrder()]]);
     await settle();

@@ -14,6 +14,7 @@ import { customerKeys } from '../queryKeys';
 
 import { CustomerOrderCard, PastOrderRow } from './CustomerOrderCard';
 import { canReportProblem, isOrderActive, statusTitle, type CustomerOrder } from './customerOrder';
+import { useItemsOnScreen } from './onScreen';
 import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQuery, usePayOrderAction } from './orderQueries';
 
 import { useSessionUser } from '@/accounts/sessionUser';
@@ -22,6 +23,7 @@ import { BrandSymbol, FilledButton, SectionTitle, StaleNote } from '@/shared/com
 import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
+import { PageVisibility } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
 import { failedWithoutData } from '@/shared/query/useStaleSince';
@@ -90,6 +92,8 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
   const userId = useSessionUser()?.id ?? null;
   const orders = useMyOrdersQuery(userId);
   const { reload, reloading } = useReload(orders.refetch);
+  // The courier's map of a card scrolled out of view stops reading the position.
+  const { scrollProps, itemLayout, isOnScreen } = useItemsOnScreen();
 
   const openClaimForm = async (order: CustomerOrder) => {
     const sent = await pushPage<boolean>(screen, <ClaimFormPage order={order} />);
@@ -137,6 +141,7 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
   return (
     <ScrollView
       testID="order-page"
+      {...scrollProps}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
       refreshControl={<RefreshControl refreshing={reloading} onRefresh={reload} />}
@@ -147,7 +152,11 @@ export function CustomerOrdersPage({ onExplore }: CustomerOrdersPageProps) {
       <StepChangeNote orders={list} />
       <StaleNote reads={[orders]} />
       {active.map((order) => (
-        <ActiveOrder key={order.id} order={order} screen={screen} />
+        <View key={order.id} testID={`order-${order.id}`} onLayout={itemLayout(order.id)}>
+          <PageVisibility visible={isOnScreen(order.id)}>
+            <ActiveOrder order={order} screen={screen} />
+          </PageVisibility>
+        </View>
       ))}
       {past.length > 0 ? <SectionTitle text={ORDERS_PAGE_TEXTS.past} /> : null}
       {past.map((order) => (

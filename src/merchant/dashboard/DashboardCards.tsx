@@ -46,8 +46,6 @@ const ORDERS_GRADIENT = ['#6948D7', '#3B2A7A'] as const;
 const SALES_GRADIENT = ['#00D6BE', '#00968A'] as const;
 const PRODUCTS_GRADIENT = ['#F59A2B', '#D9601A'] as const;
 
-// The dashboard reloads its reads when the app comes back to the foreground.
-const onResume = { refetchOnWindowFocus: true } as const;
 const productCounts = (products: readonly { stockQuantity: number | null }[]) => products.map(({ stockQuantity }) => ({ stockQuantity }));
 
 /** Reads every card of the dashboard again, as a saved page (hours, billing) asks. */
@@ -106,7 +104,7 @@ export function PrepSection({ shopId }: { shopId: string }) {
 }
 
 export function OrdersTile({ shopId, selectTab }: { shopId: string; selectTab: (tab: MerchantTab) => void }) {
-  const counts = useOpenOrdersQuery(shopId, { select: countByShopGroup, ...onResume });
+  const counts = useOpenOrdersQuery(shopId, { select: countByShopGroup });
   return (
     <ChoiceCard
       {...ordersTile(tileRead(counts))}
@@ -118,7 +116,7 @@ export function OrdersTile({ shopId, selectTab }: { shopId: string; selectTab: (
 }
 
 export function SalesTile({ shopId, today, selectTab }: { shopId: string; today: PeriodRange; selectTab: (tab: MerchantTab) => void }) {
-  const sales = useSalesQuery(shopId, ReportPeriod.today, today, onResume);
+  const sales = useSalesQuery(shopId, ReportPeriod.today, today);
   return (
     <ChoiceCard
       {...salesTile(tileRead(sales))}
@@ -130,7 +128,7 @@ export function SalesTile({ shopId, today, selectTab }: { shopId: string; today:
 }
 
 export function ProductsTile({ shopId, selectTab }: { shopId: string; selectTab: (tab: MerchantTab) => void }) {
-  const products = useProductsQuery(shopId, { select: productCounts, ...onResume });
+  const products = useProductsQuery(shopId, { select: productCounts });
   return (
     <ChoiceCard
       {...productsTile(tileRead(products))}

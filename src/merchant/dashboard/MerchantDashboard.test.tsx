@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderWithServices } from '../../../test/merchant/services';
 import type { ShopOpenStatus } from '../hours/hoursService';
 import { MerchantTab } from '../merchantTab';
+import { ResumeReads } from '../resumeReads';
 import type { MerchantSettlement } from '../sales/salesService';
 import type { ShopLocation } from '../shop/locationService';
 import type { PrepSettings } from '../shop/prepService';
@@ -63,11 +64,13 @@ const operations = (overrides: Partial<Operations> = {}): Ops => ({ ...defaultOp
 function renderDashboard(ops: Ops, options: { now?: Date; clock?: () => Date } = {}) {
   const selectTab = jest.fn();
   const clock = options.clock ?? (() => options.now ?? NOW);
-  // The shell shows the dashboard's page or hides it behind another tab.
+  // The shell shows the dashboard's page or hides it behind another tab, and orders the reads on resume.
   const element = (visible: boolean) => (
-    <PageVisibility visible={visible}>
-      <MerchantDashboard shopId={SHOP} shopName="Almacén Don Tito" logoUrl={null} selectTab={selectTab} />
-    </PageVisibility>
+    <ResumeReads shopId={SHOP}>
+      <PageVisibility visible={visible}>
+        <MerchantDashboard shopId={SHOP} shopName="Almacén Don Tito" logoUrl={null} selectTab={selectTab} />
+      </PageVisibility>
+    </ResumeReads>
   );
   const platform = createFakePlatform();
   const result = renderWithServices(element(true), { ...(ops as unknown as Partial<MerchantServices>), now: clock }, { platform });
@@ -187,6 +190,37 @@ describe('MerchantDashboard', () => {
     act(() => platform.lifecycle.emit('background'));
     act(() => platform.lifecycle.emit('active'));
     await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
+  });
+
+  it('back in the foreground reads the inbox first, then the open status and the cards; hidden, only those two', async () => {
+    const ops = operations();
+    const { platform, showPage } = renderDashboard(ops);
+    await screen.findByText('Hoy: $10.000');
+    const calls = () => allLoaders(ops).map((load) => load.mock.calls.length);
+    const others = (ops: Ops) => allLoaders(ops).filter((load) => load !== ops.loadOpenOrders && load !== ops.loadOpenStatus);
+    let answerInbox: () => void = () => undefined;
+    ops.loadOpenOrders.mockImplementationOnce(
+      () => new Promise((resolve) => (answerInbox = () => resolve([{ status: 'pending_acceptance' }, { status: 'preparing' }, { status: 'ready_for_pickup' }]))),
+    );
+    act(() => platform.lifecycle.emit('background'));
+    act(() => platform.lifecycle.emit('active'));
+    await waitFor(() => expect(ops.loadOpenOrders).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(calls()).toEqual([2, 1, 1, 1, 1, 1, 1, 1]);
+    await act(async () => answerInbox());
+    await waitFor(() => allLoaders(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2)));
+
+    // Behind another tab: the inbox and the headers' open status, and nothing the page alone shows.
+    showPage(false);
+    act(() => platform.lifecycle.emit('background'));
+    act(() => platform.lifecycle.emit('active'));
+    await waitFor(() => expect(ops.loadOpenStatus).toHaveBeenCalledTimes(3));
+    await act(async () => undefined);
+    expect(ops.loadOpenOrders).toHaveBeenCalledTimes(3);
+    others(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(2));
+    // Shown again, it reads them.
+    showPage(true);
+    await waitFor(() => others(ops).forEach((load) => expect(load).toHaveBeenCalledTimes(3)));
   });
 
   it('reads the new day’s sales when the app comes back to the foreground after midnight', async () => {

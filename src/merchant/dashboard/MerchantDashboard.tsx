@@ -1,5 +1,5 @@
 /** The "Inicio" tab: the shop's state, today's figures at a glance and the shop's set-up cards. */
-import { focusManager, partialMatchKey, useIsFetching, useQueryClient } from '@tanstack/react-query';
+import { partialMatchKey, useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -7,6 +7,7 @@ import { IconButton } from 'react-native-paper';
 import { useMerchantServices } from '../merchantServices';
 import type { MerchantTab } from '../merchantTab';
 import { merchantKeys } from '../queryKeys';
+import { useReadOnResume } from '../resumeReads';
 import { useSalesQuery } from '../sales/salesQueries';
 
 import {
@@ -76,15 +77,13 @@ function useTodayRange(): [ReturnType<typeof periodRange>, () => void] {
     const fresh = periodRange(ReportPeriod.today, now());
     setRange((current) => (current.start.getTime() === fresh.start.getTime() ? current : fresh));
   }, [now]);
-  // Back in the foreground on another day, "Hoy" is that day: its own key, read by itself.
-  useEffect(() => focusManager.subscribe((focused) => focused && follow()), [follow]);
   return [range, follow];
 }
 
 export function MerchantDashboard({ shopId, shopName, logoUrl, selectTab }: MerchantDashboardProps) {
   const queryClient = useQueryClient();
   const [today, followToday] = useTodayRange();
-  const todaySales = useSalesQuery(shopId, ReportPeriod.today, today, { refetchOnWindowFocus: true });
+  const todaySales = useSalesQuery(shopId, ReportPeriod.today, today);
   const shopKey = merchantKeys.shop(shopId);
 
   // Every card's read lies under the shop's key: one reload reads them all again, and a read still
@@ -93,6 +92,18 @@ export function MerchantDashboard({ shopId, shopName, logoUrl, selectTab }: Merc
     followToday();
     void queryClient.invalidateQueries({ queryKey: merchantKeys.shop(shopId) });
   }, [followToday, queryClient, shopId]);
+
+  // Back in the foreground while shown, after the inbox and the open status (read by then): the
+  // other cards, and on another day "Hoy" is that day, its own key.
+  const readOnResume = useCallback(() => {
+    followToday();
+    const skip = [merchantKeys.openOrders(shopId), merchantKeys.openStatus(shopId)];
+    void queryClient.invalidateQueries({
+      queryKey: merchantKeys.shop(shopId),
+      predicate: (query) => !skip.some((key) => partialMatchKey(query.queryKey, key)),
+    });
+  }, [followToday, queryClient, shopId]);
+  useReadOnResume(readOnResume);
 
   // Coming back to "Inicio" from another tab reloads it.
   const visible = usePageVisible();

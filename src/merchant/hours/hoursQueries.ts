@@ -29,8 +29,8 @@ export function useShopOpenStatusQuery(shopId: string) {
   return useQuery({
     queryKey: merchantKeys.openStatus(shopId),
     queryFn: () => loadOpenStatus(shopId),
+    // Back in the foreground it is read right after the inbox (ResumeReads).
     refetchInterval: (query) => untilNextChange(query.state.data, Date.now()),
-    refetchOnWindowFocus: true,
   });
 }
 

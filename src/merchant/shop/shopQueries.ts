@@ -11,11 +11,10 @@ import type { Links } from '@/platform/types';
 import { useAction } from '@/shared/query/useAction';
 
 // The dashboard's cards reload when the app comes back to the foreground.
-const onResume = { refetchOnWindowFocus: true } as const;
 
 export function usePrepSettingsQuery(shopId: string) {
   const { loadPrepSettings } = useMerchantServices();
-  return useQuery({ queryKey: merchantKeys.prep(shopId), queryFn: () => loadPrepSettings(shopId), ...onResume });
+  return useQuery({ queryKey: merchantKeys.prep(shopId), queryFn: () => loadPrepSettings(shopId) });
 }
 
 export type PrepChange = { kind: 'prepTime'; minutes: number } | { kind: 'busy'; minutes: number };
@@ -33,7 +32,7 @@ export function usePrepChangeAction(shopId: string, onFailed: (error: unknown) =
 
 export function useShopLocationQuery(shopId: string) {
   const { loadShopLocation } = useMerchantServices();
-  return useQuery({ queryKey: merchantKeys.location(shopId), queryFn: () => loadShopLocation(shopId), ...onResume });
+  return useQuery({ queryKey: merchantKeys.location(shopId), queryFn: () => loadShopLocation(shopId) });
 }
 
 export function useSaveShopLocationAction(shopId: string, onFailed: (error: unknown) => void) {
@@ -49,7 +48,7 @@ export function useSaveShopLocationAction(shopId: string, onFailed: (error: unkn
 /** Loaded-with-none (no billing data yet) is a value of its own: the card then asks for the data. */
 export function useBillingDataQuery(shopId: string) {
   const { loadBillingData } = useMerchantServices();
-  return useQuery({ queryKey: merchantKeys.billing(shopId), queryFn: () => loadBillingData(shopId), ...onResume });
+  return useQuery({ queryKey: merchantKeys.billing(shopId), queryFn: () => loadBillingData(shopId) });
 }
 
 export function useSaveBillingDataAction(shopId: string, handlers: { onDone: () => void; onFailed: (error: unknown) => void }) {
@@ -65,7 +64,7 @@ export function useSaveBillingDataAction(shopId: string, handlers: { onDone: () 
 
 export function useAcceptsMercadoPagoQuery(shopId: string) {
   const { loadAcceptsMercadoPago } = useMerchantServices();
-  return useQuery({ queryKey: merchantKeys.acceptsMercadoPago(shopId), queryFn: () => loadAcceptsMercadoPago(shopId), ...onResume });
+  return useQuery({ queryKey: merchantKeys.acceptsMercadoPago(shopId), queryFn: () => loadAcceptsMercadoPago(shopId) });
 }
 
 /** Opens Mercado Pago's connection page; the connection is read again on return to the app. */

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { GuideContent } from './guidePages';
 
+import { AppIcon } from '@/platform/icons/AppIcon';
 import { GradientBox } from '@/shared/components/GradientBox';
 import { weight } from '@/shared/components/fontWeight';
 import { palette, radii, useAppTheme } from '@/shared/palette';
@@ -27,7 +27,7 @@ export function GuidePage({ step, total, content, gradient }: GuidePageProps) {
       <Text style={styles.step}>{stepLabel(step, total)}</Text>
       <View style={styles.space} />
       <View style={styles.circle}>
-        <MaterialIcons name={content.icon} size={64} color={gradient[0]} accessibilityElementsHidden importantForAccessibility="no" />
+        <AppIcon name={content.icon} size={64} color={gradient[0]} accessibilityElementsHidden importantForAccessibility="no" />
       </View>
       <View style={styles.space} />
       <Text role="heading" style={[theme.fonts.headlineSmall, styles.title]}>

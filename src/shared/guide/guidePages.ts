@@ -1,7 +1,7 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import type { AppIconName } from '@/platform/icons/AppIcon';
 
-export type GuideIcon = ComponentProps<typeof MaterialIcons>['name'];
+/** From the app's own icon subset: the guide ships no other icon font. */
+export type GuideIcon = AppIconName;
 
 export interface GuideContent {
   icon: GuideIcon;
@@ -24,22 +24,22 @@ export const GUIDE_CONTENT: readonly GuideContent[] = [
     text: 'Entra a una categoría y escoge un comercio. Los que están cerrados aparecen al final, con la hora a la que abren.',
   },
   {
-    icon: 'add-shopping-cart',
+    icon: 'cart-plus',
     title: 'Arma tu pedido',
     text: 'Toca + en los productos que quieras. Algunos tienen opciones o te dejan escribir una nota, por ejemplo "sin cebolla". Cada pedido es de un solo comercio.',
   },
   {
-    icon: 'payments',
+    icon: 'cash-multiple',
     title: 'Marca tu casa y paga',
     text: 'Confirma tu dirección en el mapa y elige cómo pagar: con Mercado Pago o en efectivo al recibir (dinos con cuánto pagas para llevar vuelto).',
   },
   {
-    icon: 'delivery-dining',
+    icon: 'moped',
     title: 'Sigue tu pedido',
     text: 'En la pestaña Pedidos ves cada paso, y te avisamos en el teléfono. Cuando el repartidor salga, lo ves moverse en el mapa. Toca el mapa para verlo más grande.',
   },
   {
-    icon: 'place',
+    icon: 'map-marker',
     title: 'Recibe con tu código',
     text: 'Al recibir, dile al repartidor tu código de 4 dígitos, que ves en Pedidos. Si algo llegó mal, tienes 24 horas para tocar "Reportar un problema".',
   },

@@ -1,0 +1,35 @@
+/** The courier build's device facilities (see ./held.ts). */
+import { assets } from '../assets';
+import { camera } from '../camera';
+import { channels } from '../channels';
+import { images } from '../images';
+import { lifecycle } from '../lifecycle';
+import { links } from '../links';
+import { location } from '../location';
+import { notifications } from '../notifications';
+import { preferences } from '../preferences';
+import { push } from '../push';
+import { reduceMotion } from '../reduceMotion';
+import { secureStorage } from '../secureStorage';
+import { tempFiles } from '../tempFiles';
+import { views } from '../views';
+
+import type { HeldLoaders } from './held';
+
+/** With inline requires, each loader is where its module is required. */
+export const heldLoaders: HeldLoaders<'courier'> = {
+  secureStorage: () => secureStorage,
+  preferences: () => preferences,
+  push: () => push,
+  notifications: () => notifications,
+  lifecycle: () => lifecycle,
+  reduceMotion: () => reduceMotion,
+  links: () => links,
+  channels: () => channels,
+  location: () => location,
+  assets: () => assets,
+  camera: () => camera,
+  images: () => images,
+  tempFiles: () => tempFiles,
+  views: () => views,
+};
