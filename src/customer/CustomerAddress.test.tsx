@@ -5,6 +5,7 @@ import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } f
 import { renderWithCustomerServices } from '../../test/customer/services';
 import { testProduct, testShop } from '../../test/customer/testCatalogue';
 import { ZONE_ROWS } from '../../test/customer/testRows';
+import { readsSettled } from '../../test/render';
 
 import { CustomerHome } from './CustomerHome';
 import type { DeliveryAddress } from './address/deliveryAddress';
@@ -20,28 +21,6 @@ let harness: TestBackend;
 notifyManager.setNotifyFunction((notify) => act(notify));
 
 let rendered: { queryClient: QueryClient; unmount: () => void } | null = null;
-
-/**
- * Waits until no read of the screen is on its way and the screen has been told of the last answers
- * (the cache tells it in a batch on a later timer turn; the resolve is queued behind them). It waits
- * for the answers themselves rather than for a time: on a busy machine a cold first render and its
- * first requests can take seconds, and an answer can land after any fixed wait.
- */
-async function readsSettled(client: QueryClient): Promise<void> {
-  await act(
-    () =>
-      new Promise<void>((resolve) => {
-        const settle = () => {
-          if (client.isFetching() > 0) return false;
-          unsubscribe();
-          notifyManager.schedule(resolve);
-          return true;
-        };
-        const unsubscribe = client.getQueryCache().subscribe(() => void settle());
-        settle();
-      }),
-  );
-}
 
 afterEach(async () => {
   // Reads still on their way would land after the test: let them, then let the home go.
