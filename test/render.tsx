@@ -3,8 +3,8 @@
  * unless given), a query client without retries, and the app frame with its page stack,
  * dialogs and snack-bar host.
  */
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -102,4 +102,26 @@ export function renderScreen(element: ReactElement, options: RenderScreenOptions
   }
   const result = render(element, { ...options.renderOptions, wrapper: Wrapper });
   return Object.assign(result, { platform, queryClient });
+}
+
+/**
+ * Waits until no read of the screen is on its way and the screen has been told of the last answers
+ * (the cache tells it in a batch on a later timer turn; the resolve is queued behind them). It waits
+ * for the answers themselves rather than for a time: on a busy machine a cold first render and its
+ * first requests can take seconds, and an answer can land after any fixed wait.
+ */
+export async function readsSettled(client: QueryClient): Promise<void> {
+  await act(
+    () =>
+      new Promise<void>((resolve) => {
+        const settle = () => {
+          if (client.isFetching() > 0) return false;
+          unsubscribe();
+          notifyManager.schedule(resolve);
+          return true;
+        };
+        const unsubscribe = client.getQueryCache().subscribe(() => void settle());
+        settle();
+      }),
+  );
 }

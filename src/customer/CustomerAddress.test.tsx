@@ -5,6 +5,7 @@ import { defaultTestUser, postgrestError, startTestBackend, type TestBackend } f
 import { renderWithCustomerServices } from '../../test/customer/services';
 import { testProduct, testShop } from '../../test/customer/testCatalogue';
 import { ZONE_ROWS } from '../../test/customer/testRows';
+import { readsSettled } from '../../test/render';
 
 import { CustomerHome } from './CustomerHome';
 import type { DeliveryAddress } from './address/deliveryAddress';
@@ -24,7 +25,7 @@ let rendered: { queryClient: QueryClient; unmount: () => void } | null = null;
 afterEach(async () => {
   // Reads still on their way would land after the test: let them, then let the home go.
   const client = rendered?.queryClient;
-  if (client) await waitFor(() => expect(client.isFetching()).toBe(0));
+  if (client) await readsSettled(client);
   rendered?.unmount();
   rendered = null;
   await harness.stop();
@@ -58,13 +59,15 @@ async function openCart(zoneReply: unknown, state: Partial<CustomerHomeState> = 
   });
   rendered = renderWithCustomerServices(<CustomerHome store={store} />, {}, { platform: stillPlatform() });
   await screen.findByText('Tu carrito');
+  // The zones, the address's zone and the catalogue are read at once; the page is asserted on all of them.
+  await readsSettled(rendered.queryClient);
   return store;
 }
 
 describe('the delivery address and zone on the cart page', () => {
   it('offers only the zones at least as dear as the address zone and selects it', async () => {
     await openCart([{ zone_id: 'bellavista', name: 'Bellavista', fee_clp: 2900 }]);
-    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3), { timeout: 5000 });
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
     expect(screen.getByText('Bellavista · $2.900')).toBeTruthy();
     expect(screen.getByText('Vu Ruvi · $6.000')).toBeTruthy();
     expect(screen.queryByText('Divezo · $2.000')).toBeNull();
@@ -79,7 +82,7 @@ describe('the delivery address and zone on the cart page', () => {
 
   it('tells an address outside the area, offers every zone and keeps the button off', async () => {
     await openCart([{ zone_id: 'fuera', name: 'Fuera de la zona de reparto', fee_clp: 0 }]);
-    expect(await screen.findByText(/Tu dirección está fuera de la zona de reparto de Quenzo/)).toBeTruthy();
+    expect(screen.getByText(/Tu dirección está fuera de la zona de reparto de Quenzo/)).toBeTruthy();
     expect(screen.getAllByRole('radio')).toHaveLength(4);
     expect(screen.getByLabelText('Continuar con el pedido')).toBeDisabled();
     // The selected zone does not move to "fuera": the built-in zone's fee stays.
@@ -113,7 +116,7 @@ describe('the saved address', () => {
     fireEvent.press(await screen.findByText('Saltar'));
     expect(await screen.findByText('Los Carrera 450')).toBeTruthy();
     // The address's zone is asked for next.
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await readsSettled(queryClient);
     expect(harness.stub.lastRequest('/auth/v1/user', 'PUT').body).toMatchObject({ data: { how_to_order_seen: true } });
     expect(harness.stub.lastRequest('/rest/v1/addresses').query).toMatchObject({ user_id: `eq.${defaultTestUser.id}`, is_default: 'eq.true' });
   });

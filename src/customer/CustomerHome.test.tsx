@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { postgrestError, startTestBackend, type TestBackend } from '../../test/backendStub';
 import { renderWithCustomerServices } from '../../test/customer/services';
 import { groupRow, productRow, shopRow, ZONE_ROWS } from '../../test/customer/testRows';
+import { readsSettled } from '../../test/render';
 
 import { CustomerHome } from './CustomerHome';
 import { customerKeys } from './queryKeys';
@@ -68,8 +69,10 @@ async function openHome(options: { user?: boolean } = {}) {
 
 describe('the customer home', () => {
   it('lists the shops without a session, open ones first, and searches products', async () => {
-    await openHome();
-    expect(await screen.findByText('Todos los comercios')).toBeTruthy();
+    const { queryClient } = await openHome();
+    // The file's first render and first requests are its slowest: wait for the answers, not a time.
+    await readsSettled(queryClient);
+    expect(screen.getByText('Todos los comercios')).toBeTruthy();
     const request = harness.stub.lastRequest('/rest/v1/shops');
     expect(request.query).toMatchObject({ is_active: 'eq.true', order: 'name.asc.nullslast,id.asc' });
     expect(screen.getByText('Cerrado por ahora')).toBeTruthy();

@@ -64,13 +64,14 @@ afterEach(async () => {
   await harness.stop();
 });
 
-/** Lets real replies arrive (the stand-in answers on real time) until `done` holds. */
+/**
+ * Lets real replies arrive (the stand-in answers on real time) until `done` holds, for as long as the
+ * test may run: a count of event-loop turns ran out before a reply on a busy machine. `what` names
+ * what the test waits for, as a reader's note.
+ */
 async function until(done: () => boolean, what: string) {
-  for (let turn = 0; turn < 200; turn += 1) {
-    if (done()) return;
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-  throw new Error(`still waiting for ${what}`);
+  void what;
+  while (!done()) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 /** A few turns of the event loop inside act, for replies already on their way to land. */
