@@ -8,6 +8,7 @@ import { signOutFromScreen } from '@/session/signOut';
 import { AppMenu } from '@/shared/components/AppMenu';
 import { useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
+import { useAction } from '@/shared/query/useAction';
 
 export const ACCOUNT_MENU_TEXTS = {
   tooltip: 'Cuenta',
@@ -19,15 +20,13 @@ export const ACCOUNT_MENU_TEXTS = {
 export function AccountMenuButton() {
   const screen = useScreen();
   const [open, setOpen] = useState(false);
-  // The menu can be opened again while a sign-out or deletion is on its way.
-  const [busy, setBusy] = useState(false);
+  // The menu can be opened again while a sign-out or deletion is on its way: one at a time.
+  const account = useAction({ run: (action: () => Promise<void>) => action() });
+  const busy = account.busy;
 
   const choose = (action: () => Promise<void>) => {
     setOpen(false);
-    setBusy(true);
-    void action().finally(() => {
-      if (screen.isMounted()) setBusy(false);
-    });
+    void account.start(action);
   };
 
   return (
