@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
+import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
 /**
  * A tap this soon after the window was shown (or before) is the end of the tap that opened it,
@@ -24,31 +24,19 @@ class TapGuard {
   // Should the window never say it is shown, it still answers after a while.
   readonly isEarly = () =>
     this.shownAt === null ? Date.now() - this.openedAt < SHOW_FALLBACK_MS : Date.now() - this.shownAt < DIALOG_TAP_GUARD_MS;
-
-  readonly stopEarlyClick = (event: Event) => {
-    if (!this.isEarly()) return;
-    event.stopPropagation();
-    event.preventDefault();
-  };
 }
 
 /**
  * A modal window (a dialog, a bottom sheet) that takes no tap before it has been shown for
- * DIALOG_TAP_GUARD_MS: its frame swallows the tap. On a phone the frame takes the touch before
- * anything inside it; on the web a press is the element's click, stopped on its way down.
+ * DIALOG_TAP_GUARD_MS: its frame takes the touch before anything inside it. (On the web build a
+ * capture of the element's clicks also swallowed deliberate taps after the window closed, so the
+ * guard there is the same responder as on a phone.)
  */
 export function GuardedModal({ visible = true, onShow, children, ...props }: ModalProps) {
   const [guard] = useState(() => new TapGuard());
-  const [frame, setFrame] = useState<View | null>(null);
   useEffect(() => {
     if (visible) guard.opened();
   }, [visible, guard]);
-  useEffect(() => {
-    const node = frame as unknown as EventTarget | null;
-    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return undefined;
-    node.addEventListener('click', guard.stopEarlyClick, true);
-    return () => node.removeEventListener('click', guard.stopEarlyClick, true);
-  }, [frame, guard]);
   return (
     <Modal
       {...props}
@@ -58,7 +46,7 @@ export function GuardedModal({ visible = true, onShow, children, ...props }: Mod
         onShow?.(event);
       }}
     >
-      <View style={styles.frame} ref={setFrame} onStartShouldSetResponderCapture={guard.isEarly}>
+      <View style={styles.frame} onStartShouldSetResponderCapture={guard.isEarly}>
         {children}
       </View>
     </Modal>
