@@ -264,10 +264,10 @@ async function courierDelivers(orderId: string, shopName = BAKERY): Promise<void
   await button(offerCard(orderId), 'Tomar pedido', false).click();
   await courier.getByText('Entrega en curso').waitFor();
   await waitForStatus(orderId, 'courier_assigned');
-  await button(courier, 'Ya retiré el pedido').click();
+  await button(courier, 'Ya retiré el pedido', false).click();
   await waitForStatus(orderId, 'picked_up');
   const code = await codeOnCustomerCard(orderId, shopName);
-  await button(courier, 'Pedido entregado').click();
+  await button(courier, 'Pedido entregado', false).click();
   await courier.getByText('¿Confirmas la entrega?').waitFor();
   await courier.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
   await button(courier, 'Sí, entregado').click();
@@ -679,10 +679,10 @@ describe('faults on the way', () => {
     await offerCard(order.id).waitFor({ timeout: POLL_WAIT_MS });
     await button(offerCard(order.id), 'Tomar pedido', false).dblclick();
     await courier.getByText('Entrega en curso').waitFor();
-    await button(courier, 'Ya retiré el pedido').dblclick();
+    await button(courier, 'Ya retiré el pedido', false).dblclick();
     await waitForStatus(order.id, 'picked_up');
     const code = await codeOnCustomerCard(order.id);
-    await doubleTapToDialog(button(courier, 'Pedido entregado'), courier.getByText('¿Confirmas la entrega?'));
+    await doubleTapToDialog(button(courier, 'Pedido entregado', false), courier.getByText('¿Confirmas la entrega?'));
     assert.equal(await courier.getByText('¿Confirmas la entrega?').count(), 1, 'one delivery dialog');
     await courier.getByRole('textbox', { name: 'Código de entrega' }).fill(code);
     await button(courier, 'Sí, entregado').dblclick();
@@ -736,7 +736,7 @@ describe('a rejected order and a cancelled one', () => {
     // The customer cancels the other one from its card.
     await tab(customer, 'Pedidos').click();
     const card = visible(customer, `${BAKERY} · Pedido #${shortNumber(cancelled)}`).locator('xpath=ancestor::*[.//*[text()="Cancelar pedido"]][1]');
-    await button(card, 'Cancelar pedido').click({ timeout: POLL_WAIT_MS });
+    await button(card, 'Cancelar pedido', false).click({ timeout: POLL_WAIT_MS });
     await button(customer, 'Sí, cancelar').click();
     await customer.getByText('Tu pedido fue cancelado.').waitFor();
     await waitForStatus(cancelled, 'cancelled');
@@ -960,7 +960,7 @@ describe('a Mercado Pago order and its claim', () => {
       .filter({ hasText: clp(total) })
       .filter({ has: customer.getByRole('button', { name: 'Reportar un problema' }) })
       .first();
-    await button(row, 'Reportar un problema').click();
+    await button(row, 'Reportar un problema', false).click();
     await customer.getByRole('radio', { name: 'Faltó un producto' }).click();
     const description = `Faltó un jugo del pedido ${shortNumber(order.id)}.`;
     await customer.getByRole('textbox', { name: 'Cuéntanos qué pasó', exact: true }).fill(description);
