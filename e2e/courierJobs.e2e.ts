@@ -2,15 +2,15 @@
  * The courier's day in a real browser against the local backend, with the merchant app beside it on
  * the same backend: the demo courier connects, takes a ready order (a second courier's take of it is
  * refused), picks it up, is refused a wrong code, delivers with the right one and sees it in today's
- * earnings, while the shop's card shows the courier on the way and then the delivery. The resting
- * courier sees the rest pill.
+ * earnings, while the shop's card shows the courier on the way and then the delivery. A double tap on
+ * "Conectarme" or "Desconectarme" is one tap. The resting courier sees the rest pill.
  */
 import assert from 'node:assert/strict';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SEEDED_ACCOUNTS, SEEDED_SHOPS } from '../backend';
 import { insertOrder, signedIn } from '../backend/testSupport';
@@ -25,6 +25,8 @@ const MERCHANT_OUTPUT = join(__dirname, '..', '.tmp', 'e2e-courier-merchant');
 const POLL_WAIT_MS = 45_000;
 // A few blocks from "Almacén Don Tito".
 const COURIER_POSITION = { latitude: -28.4655, longitude: -71.2205 };
+// The app takes a tap this soon after the one before it for the second tap of a double tap.
+const DOUBLE_TAP_MS = 500;
 
 let stack: DemoStack;
 let merchantUrl: string;
@@ -170,6 +172,58 @@ describe('the courier app in the browser', () => {
     await screenshot(merchant, '65-shop-history-delivered');
     await merchant.context().close();
     await courier.context().close();
+  });
+
+  it('stays connected after a double tap on "Conectarme", and disconnected after one on "Desconectarme"', async () => {
+    const courierId = SEEDED_ACCOUNTS.courier.userId;
+    await stack.backend.db.query('update public.courier_profiles set is_available = false where user_id = $1', [courierId]);
+    const availableOnServer = async () =>
+      (await stack.backend.db.query<{ is_available: boolean }>('select is_available from public.courier_profiles where user_id = $1', [courierId])).rows[0]
+        ?.is_available;
+    const page = await phonePage();
+    await page.goto(stack.appUrl);
+    await signIn(page, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    const connect = page.getByRole('button', { name: 'Conectarme' });
+    const disconnect = page.getByRole('button', { name: 'Desconectarme' });
+    const chip = page.getByTestId('header-status-chip').first();
+
+    // One tap each, a person's while apart, to see where each button is drawn once it can be tapped.
+    const drawnReady = async (button: Locator) => {
+      await button.click({ trial: true });
+      return (await button.boundingBox())!;
+    };
+    await connect.click();
+    const disconnectBox = await drawnReady(disconnect);
+    await page.waitForTimeout(DOUBLE_TAP_MS);
+    await disconnect.click();
+    const connectBox = await drawnReady(connect);
+    // "Desconectarme" takes part of the place "Conectarme" had: a finger there meets both.
+    const left = Math.max(connectBox.x, disconnectBox.x);
+    const right = Math.min(connectBox.x + connectBox.width, disconnectBox.x + disconnectBox.width);
+    const top = Math.max(connectBox.y, disconnectBox.y);
+    const bottom = Math.min(connectBox.y + connectBox.height, disconnectBox.y + disconnectBox.height);
+    assert.ok(left < right && top < bottom, 'the two buttons share no point');
+    const finger = { x: (left + right) / 2, y: (top + bottom) / 2 };
+
+    for (const [tapped, underFinger, connected, state] of [
+      [connect, disconnect, true, 'Conectado'],
+      [disconnect, connect, false, 'Desconectado'],
+    ] as const) {
+      await tapped.click({ trial: true });
+      await page.waitForTimeout(DOUBLE_TAP_MS);
+      const firstTapAt = Date.now();
+      await page.mouse.click(finger.x, finger.y);
+      // The step has settled before the second tap, which finds the other button under the finger.
+      await underFinger.click({ trial: true });
+      assert.ok(Date.now() - firstTapAt < DOUBLE_TAP_MS, 'the step took longer than a double tap');
+      await page.mouse.click(finger.x, finger.y);
+      // Whatever the second tap sent has been answered by then.
+      await page.waitForTimeout(1_000);
+      assert.equal(await availableOnServer(), connected);
+      assert.match((await chip.textContent()) ?? '', new RegExp(`(^|[^A-Za-z])${state}$`));
+    }
+    await screenshot(page, '67-courier-double-tap-disconnected');
+    await page.context().close();
   });
 
   it('shows the resting courier when it may connect again, without the connect button', async () => {

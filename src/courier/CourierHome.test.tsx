@@ -128,6 +128,27 @@ describe('the courier panel', () => {
     expect(home.operations.fetchRestStatus.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
+  it('is not undone by the second tap of a double tap, which lands on the button drawn in the tapped one\'s place', async () => {
+    const home = renderHome();
+    await flush();
+    home.state.dashboard = testDashboard({ isAvailable: true });
+    await press('Conectarme');
+    // The connection settled before the second tap: "Desconectarme" is under the finger by then.
+    await tick(150);
+    await press('Desconectarme');
+    expect(home.operations.setCourierAvailable.mock.calls).toEqual([[true]]);
+    expect(screen.getByText('Conectado')).toBeTruthy();
+
+    // A tap meant as one, later on, disconnects; a double tap on it does not connect again.
+    await tick(1_000);
+    home.state.dashboard = testDashboard({ isAvailable: false });
+    await press('Desconectarme');
+    await tick(150);
+    await press('Conectarme');
+    expect(home.operations.setCourierAvailable.mock.calls).toEqual([[true], [false]]);
+    expect(screen.getByText('Desconectado')).toBeTruthy();
+  });
+
   it.each([
     ['a resting courier with a resume time', { state: RestState.resting, limitAt: new Date(2026, 2, 5, 9, 0), resumeAt: new Date(2026, 2, 5, 21, 0) }, 'Descanso de 12 horas: vuelves a las 21:00', false],
     ['a resting courier without one', { state: RestState.resting, limitAt: null, resumeAt: null }, null, true],

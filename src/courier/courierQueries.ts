@@ -1,15 +1,16 @@
 /** The courier app's reads and its one action hook, over the courier services of the context. */
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { CourierJobStage, DeliveryStep, type CourierDashboard, type CourierRestStatus } from './courierService';
 import { useCourierServices, type CourierServices } from './courierServices';
 import { courierEarnings, type CourierEarnings } from './earnings/courierEarnings';
 import { courierKeys } from './queryKeys';
 
+import { DOUBLE_TAP_MS } from '@/shared/feedback';
 import { COURIER_DASHBOARD_POLL_MS } from '@/shared/pollPeriods';
 import { reportPeriodKeys } from '@/shared/query/queryKeys';
-import { useAction } from '@/shared/query/useAction';
+import { useAction, type Action } from '@/shared/query/useAction';
 import { ReportPeriod, type PeriodRange } from '@/shared/reportPeriods';
 
 /** The dashboard; the courier home polls it, the panel only reads it. */
@@ -100,19 +101,34 @@ export interface CourierActionHandlers {
   onFailed: (error: unknown, action: CourierAction, unknown: boolean) => void;
 }
 
+/** The action that undoes this one, when there is one. */
+const UNDONE_BY: Partial<Record<CourierAction['kind'], CourierAction['kind']>> = { connect: 'disconnect', disconnect: 'connect' };
+
+/**
+ * Whether `next` is the second tap of a double tap on the button that started `last`. A connection can
+ * settle between the two taps, and "Desconectarme" is then drawn where "Conectarme" was (and the other
+ * way round): the second tap would undo the first. Nobody means to undo it that soon.
+ */
+function isUndoTooSoon(last: { kind: CourierAction['kind']; at: number } | null, next: CourierAction, now: number): boolean {
+  return last !== null && UNDONE_BY[last.kind] === next.kind && now - last.at < DOUBLE_TAP_MS;
+}
+
 /**
  * The panel's one action hook: every button of the panel is busy from the first tap until the request
  * and the reload of the dashboard, the rest status and the earnings have settled, and a second tap meanwhile sends nothing.
+ * A connection or disconnection is not undone by a tap that comes within a double tap of it.
  * A lost reply counts as done when the reloaded dashboard shows the step (a delivery: when the server
  * has it delivered).
  */
-export function useCourierAction(userId: string | null, handlers: CourierActionHandlers) {
+export function useCourierAction(userId: string | null, handlers: CourierActionHandlers): Action<CourierAction, CourierActionResult> {
   const queryClient = useQueryClient();
   const services = useCourierServices();
   const { onDone, onFailed } = handlers;
   // Set by the look-up after a lost reply, read by the completion that follows it.
   const recovered = useRef<{ action: CourierAction; unread: boolean } | null>(null);
-  return useAction<CourierAction, CourierActionResult>({
+  // The tap that started the last action, and when.
+  const lastTap = useRef<{ kind: CourierAction['kind']; at: number } | null>(null);
+  const panelAction = useAction<CourierAction, CourierActionResult>({
     mutationKey: courierKeys.action(userId),
     run: (action) => {
       recovered.current = null;
@@ -135,6 +151,17 @@ export function useCourierAction(userId: string | null, handlers: CourierActionH
     onDone: (result, action) => onDone(action, result, recovered.current?.action === action),
     onFailed: (error, action) => onFailed(error, action, recovered.current?.action === action && recovered.current.unread),
   });
+  const { start: startAction, isRunning } = panelAction;
+  const start = useCallback(
+    (next: CourierAction) => {
+      const now = Date.now();
+      if (isUndoTooSoon(lastTap.current, next, now)) return Promise.resolve(null);
+      if (!isRunning()) lastTap.current = { kind: next.kind, at: now };
+      return startAction(next);
+    },
+    [isRunning, startAction],
+  );
+  return { ...panelAction, start };
 }
 
 async function runAction(
