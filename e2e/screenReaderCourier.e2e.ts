@@ -1,14 +1,16 @@
 /**
- * What a screen reader meets in the courier's panel, in a real browser against the local backend:
- * each offer card has a heading and buttons that name its order, an offer that goes away is
+ * What a screen reader and a keyboard meet in the courier's panel, in a real browser against the local
+ * backend: each offer card has a heading and buttons that name its order, an offer that goes away is
  * announced through a live region, the header's chip leaves the wordmark whole, and the hot zone's
- * map counts its one zone. axe checks the panel.
+ * map counts its one zone. With the keyboard alone the courier connects, takes an order, picks it up
+ * and delivers it through the code dialog, which keeps the focus (a wrong code sent with Enter too)
+ * and gives it back when it closes. axe checks the panel and the dialog.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SEEDED_ACCOUNTS, SEEDED_SHOPS } from '../backend';
 import { insertOrder, signedIn } from '../backend/testSupport';
@@ -35,6 +37,23 @@ after(async () => {
 });
 
 const shortNumber = (orderId: string) => orderId.slice(0, 4).toUpperCase();
+
+async function codeOf(orderId: string): Promise<string> {
+  const result = await stack.backend.db.query<{ code: string }>('select code from public.order_delivery_codes where order_id = $1', [orderId]);
+  return result.rows[0]!.code;
+}
+
+const hasFocus = (control: Locator) => control.evaluate((element) => element === document.activeElement);
+const focusInDialog = (page: Page) => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null);
+
+/** Presses Tab until the focus is on `control`, as a keyboard user walks the page. */
+async function tabTo(page: Page, control: Locator, name: string): Promise<void> {
+  for (let step = 0; step < 40; step += 1) {
+    await page.keyboard.press('Tab');
+    if (await hasFocus(control)) return;
+  }
+  assert.fail(`Tab never reached "${name}"`);
+}
 
 /** The header's chip sits beside the wordmark, not over it, and inside the screen. */
 async function chipBesideWordmark(page: Page): Promise<void> {
@@ -90,6 +109,64 @@ describe('the courier app with a screen reader', () => {
     await page.getByTestId('header-status-chip').filter({ hasText: 'Desconectado' }).first().waitFor();
     await chipBesideWordmark(page);
     await screenshot(page, '72-courier-disconnected-header');
+    await page.context().close();
+  });
+
+  it('connects, takes, picks up and delivers from the keyboard alone, the code dialog keeping the focus until it closes', async () => {
+    const orderId = await insertOrder(stack.backend, { shopId: SEEDED_SHOPS.approved, status: 'ready_for_pickup', paymentMethod: 'cash' });
+    const number = shortNumber(orderId);
+    const code = await codeOf(orderId);
+    const wrong = code === '1111' ? '2222' : '1111';
+    const page = await newPhonePage(browser);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await page.goto(stack.appUrl);
+    await signIn(page, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    await button('Conectarme').waitFor({ timeout: 30_000 });
+
+    await tabTo(page, button('Conectarme'), 'Conectarme');
+    await page.keyboard.press('Enter');
+    await page.getByText(/^Recibes pedidos/).waitFor();
+    await tabTo(page, button(`Tomar pedido ${number}`), `Tomar pedido ${number}`);
+    await page.keyboard.press('Enter');
+    await page.getByText('Entrega en curso').waitFor();
+    await tabTo(page, button(`Ya retiré el pedido ${number}`), `Ya retiré el pedido ${number}`);
+    await page.keyboard.press('Enter');
+    const deliver = button(`Pedido entregado ${number}`);
+    await tabTo(page, deliver, `Pedido entregado ${number}`);
+
+    // The dialog takes the focus on its field; a wrong code sent with Enter leaves it there, under the answer.
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    const field = dialog.getByRole('textbox', { name: 'Código de entrega' });
+    await field.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+    assert.equal(await hasFocus(field), true, 'the code field has the focus');
+    await page.keyboard.type(wrong);
+    await page.keyboard.press('Enter');
+    await dialog.getByText('El código no es correcto. Te quedan 4 intentos.').waitFor();
+    assert.equal(await hasFocus(field), true, 'the focus left the code field after a wrong code');
+    await screenshot(page, '73-courier-code-wrong-keyboard');
+    await expectAccessible(page, '73-courier-code-wrong-keyboard');
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await focusInDialog(page), true, `the focus left the dialog after ${key}`);
+    }
+
+    // Escape closes it: nothing sent, the focus back on the button that opened it.
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label')?.startsWith('Pedido entregado') === true);
+    assert.equal(await hasFocus(deliver), true);
+
+    // Again, with the right code, confirmed on the dialog's button.
+    await page.keyboard.press('Enter');
+    await field.waitFor();
+    await page.keyboard.type(code);
+    await tabTo(page, dialog.getByRole('button', { name: 'Sí, entregado' }), 'Sí, entregado');
+    await page.keyboard.press('Enter');
+    await page.getByText('Entrega en curso').waitFor({ state: 'detached' });
+    const delivered = await stack.backend.db.query<{ status: string }>('select status from public.orders where id = $1', [orderId]);
+    assert.equal(delivered.rows[0]?.status, 'delivered');
     await page.context().close();
   });
 });

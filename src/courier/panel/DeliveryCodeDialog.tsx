@@ -119,6 +119,10 @@ function DeliveryCodeDialog({ job, send, close }: { job: CourierJob; send: (code
             onChangeText={change}
             errorText={error}
             onSubmitEditing={confirm}
+            // A wrong code is answered under the field and the next one typed in it: sending with the
+            // keyboard's key keeps the focus there (the web build reads only blurOnSubmit).
+            submitBehavior="submit"
+            blurOnSubmit={false}
           />
           <Text accessibilityLiveRegion="polite" style={styles.checking}>
             {checking ? CODE_DIALOG_TEXTS.checking : ''}
