@@ -25,7 +25,7 @@ const MERCHANT_OUTPUT = join(__dirname, '..', '.tmp', 'e2e-courier-merchant');
 const POLL_WAIT_MS = 45_000;
 // A few blocks from "Almacén Don Tito".
 const COURIER_POSITION = { latitude: -28.4655, longitude: -71.2205 };
-// The app takes a tap this soon after the one before it for the second tap of a double tap.
+// The app takes a tap this soon after a step was done for the second tap of the double tap that did it.
 const DOUBLE_TAP_MS = 500;
 
 let stack: DemoStack;
@@ -211,11 +211,9 @@ describe('the courier app in the browser', () => {
     ] as const) {
       await tapped.click({ trial: true });
       await page.waitForTimeout(DOUBLE_TAP_MS);
-      const firstTapAt = Date.now();
       await page.mouse.click(finger.x, finger.y);
-      // The step has settled before the second tap, which finds the other button under the finger.
+      // The step settles before the second tap, which finds the other button under the finger.
       await underFinger.click({ trial: true });
-      assert.ok(Date.now() - firstTapAt < DOUBLE_TAP_MS, 'the step took longer than a double tap');
       await page.mouse.click(finger.x, finger.y);
       // Whatever the second tap sent has been answered by then.
       await page.waitForTimeout(1_000);

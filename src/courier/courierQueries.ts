@@ -105,9 +105,9 @@ export interface CourierActionHandlers {
 const UNDONE_BY: Partial<Record<CourierAction['kind'], CourierAction['kind']>> = { connect: 'disconnect', disconnect: 'connect' };
 
 /**
- * Whether `next` is the second tap of a double tap on the button that started `last`. A connection can
+ * Whether `next` is the second tap of a double tap on the button that did `last`. A connection can
  * settle between the two taps, and "Desconectarme" is then drawn where "Conectarme" was (and the other
- * way round): the second tap would undo the first. Nobody means to undo it that soon.
+ * way round): the second tap would undo the first. Nobody means to undo it that soon after seeing it done.
  */
 function isUndoTooSoon(last: { kind: CourierAction['kind']; at: number } | null, next: CourierAction, now: number): boolean {
   return last !== null && UNDONE_BY[last.kind] === next.kind && now - last.at < DOUBLE_TAP_MS;
@@ -126,8 +126,8 @@ export function useCourierAction(userId: string | null, handlers: CourierActionH
   const { onDone, onFailed } = handlers;
   // Set by the look-up after a lost reply, read by the completion that follows it.
   const recovered = useRef<{ action: CourierAction; unread: boolean } | null>(null);
-  // The tap that started the last action, and when.
-  const lastTap = useRef<{ kind: CourierAction['kind']; at: number } | null>(null);
+  // The last action done, and when it settled.
+  const lastDone = useRef<{ kind: CourierAction['kind']; at: number } | null>(null);
   const panelAction = useAction<CourierAction, CourierActionResult>({
     mutationKey: courierKeys.action(userId),
     run: (action) => {
@@ -151,15 +151,15 @@ export function useCourierAction(userId: string | null, handlers: CourierActionH
     onDone: (result, action) => onDone(action, result, recovered.current?.action === action),
     onFailed: (error, action) => onFailed(error, action, recovered.current?.action === action && recovered.current.unread),
   });
-  const { start: startAction, isRunning } = panelAction;
+  const { start: startAction } = panelAction;
   const start = useCallback(
-    (next: CourierAction) => {
-      const now = Date.now();
-      if (isUndoTooSoon(lastTap.current, next, now)) return Promise.resolve(null);
-      if (!isRunning()) lastTap.current = { kind: next.kind, at: now };
-      return startAction(next);
+    async (next: CourierAction) => {
+      if (isUndoTooSoon(lastDone.current, next, Date.now())) return null;
+      const outcome = await startAction(next);
+      if (outcome?.ok) lastDone.current = { kind: next.kind, at: Date.now() };
+      return outcome;
     },
-    [isRunning, startAction],
+    [startAction],
   );
   return { ...panelAction, start };
 }
