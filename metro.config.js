@@ -33,8 +33,14 @@ const flavourHome = path.join(__dirname, 'src/app/homes', `${flavour}.tsx`);
 const allFacilities = path.join(__dirname, 'src/platform/builds/index.ts');
 const flavourFacilities = path.join(__dirname, 'src/platform/builds', `${flavour}.ts`);
 
+// The backend client's realtime socket client and the storage's analytics catalogue, which no app
+// uses (they poll), are swapped for stand-ins that fail plainly if reached (src/shared/backendStandIns.ts).
+const backendStandIns = path.join(__dirname, 'src/shared/backendStandIns.ts');
+const unusedBackendParts = new Set(['@supabase/realtime-js', 'iceberg-js']);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
+  if (unusedBackendParts.has(moduleName)) return { type: 'sourceFile', filePath: backendStandIns };
   if (moduleName === './bundled.generated' && path.dirname(context.originModulePath) === assetsFolder) {
     return { type: 'sourceFile', filePath: flavourAssets };
   }

@@ -166,6 +166,17 @@ describe(`the reads at ${SCALE} times the seed`, () => {
     expect(read.shops!.rows).toBeLessThanOrEqual(ids.length * 2);
   }, 60_000);
 
+  it('refuse open states that would not fit in one reply, rather than cut them', async () => {
+    const visible = (await backend.db.query<{ id: string }>('select id from public.shops where is_active order by id limit 1001')).rows.map(
+      (row) => row.id,
+    );
+    const statesOf = (ids: string[] | null) =>
+      as({ role: 'anon' }, async (tx) => (await tx.query('select shop_id from public.shops_open_status($1::uuid[])', [ids])).rows);
+    await expect(statesOf(null)).rejects.toMatchObject({ code: 'P0001', message: 'Hay más de 1000 comercios: pide el estado de los que muestras.' });
+    await expect(statesOf(visible)).rejects.toMatchObject({ code: 'P0001', message: 'Pide el estado de a lo más 1000 comercios a la vez.' });
+    expect(await statesOf(visible.slice(0, 1000))).toHaveLength(1000);
+  }, 60_000);
+
   it('read the month’s settlements only, through the date index, for the month’s summary and billing', async () => {
     const month = new Date().toISOString().slice(0, 10);
     const inMonth = await count(

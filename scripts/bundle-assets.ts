@@ -99,14 +99,15 @@ export const FLAVOUR_IMAGES: Readonly<Record<Flavour, readonly string[]>> = {
   customer: ['assets/'],
   merchant: [
     'assets/mockup/splash-',
+    'assets/map_markers/',
     'assets/branding/',
     'assets/category_icons/comida_preparada.',
     'assets/category_icons/minimarket.',
     'assets/category_icons/efectivo.',
     'assets/category_icons/repartidora_mapa.',
   ],
-  courier: ['assets/mockup/splash-', 'assets/branding/', 'assets/category_icons/repartidor.', 'assets/category_icons/repartidora_mapa.'],
-  admin: ['assets/mockup/splash-', 'assets/branding/', 'assets/category_icons/'],
+  courier: ['assets/mockup/splash-', 'assets/map_markers/', 'assets/branding/', 'assets/category_icons/repartidor.', 'assets/category_icons/repartidora_mapa.'],
+  admin: ['assets/mockup/splash-', 'assets/map_markers/', 'assets/branding/', 'assets/category_icons/'],
 };
 
 export const flavourModule = (flavour: Flavour) => GENERATED_MODULE.replace(/\.generated\.ts$/, `.${flavour}.generated.ts`);

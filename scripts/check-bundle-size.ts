@@ -13,20 +13,25 @@ import { join } from 'node:path';
 
 import { FLAVOURS, type Flavour } from './check-flavour-modules';
 
+/** The bench's reference app's Android bundle (bench/reference/), as `npm run bench` measures it. */
+export const REFERENCE_BUNDLE_BYTES = 2_437_376;
+/** The aim for every app's Android bundle: within 1.15 times the reference's. */
+export const BUNDLE_TARGET_BYTES = Math.round(REFERENCE_BUNDLE_BYTES * 1.15);
+
 /**
- * Bytes of Hermes bytecode and of assets per app, with the headroom over each as measured when
- * set. The assets sit just above what each app shows (fonts, icons and images are done).
+ * Bytes of Hermes bytecode and of assets per app. A build that has reached the aim is held at it;
+ * one that has not is held just above its size as measured, so it can only come down. The assets
+ * sit just above what each app shows (fonts, icons and images are done).
  */
 export const BUDGETS: Record<Flavour, { bundleBytes: number; assetBytes: number }> = {
-  // 3,222,120 B measured: 10 % headroom.
-  merchant: { bundleBytes: 3_550_000, assetBytes: 868_000 }, // assets 862,188 B: 1 %
-  // 3,046,428 B measured before checkout and the orders page: 15 % headroom for them.
-  // Assets 1,479,416 B: the how-to-order guide's pictures come from the Material Icons font (356,840 B).
-  customer: { bundleBytes: 3_500_000, assetBytes: 1_493_000 }, // 1 %
-  // 2,950,096 B measured with the courier's home, panel and earnings: 10 % headroom.
-  courier: { bundleBytes: 3_250_000, assetBytes: 808_000 }, // assets 802,261 B: 1 %
-  // 2,963,436 B measured with the back office: 10 % headroom.
-  admin: { bundleBytes: 3_250_000, assetBytes: 1_038_000 }, // assets 1,030,054 B: 1 %
+  // 3,114,736 B measured (1.28×): its own screens are most of the rest.
+  merchant: { bundleBytes: 3_150_000, assetBytes: 880_000 }, // assets 871,798 B: 1 %
+  // 2,853,180 B measured (1.17×).
+  customer: { bundleBytes: 2_885_000, assetBytes: 1_144_000 }, // assets 1,132,186 B: 1 %
+  // 2,704,444 B measured (1.11×).
+  courier: { bundleBytes: BUNDLE_TARGET_BYTES, assetBytes: 820_000 }, // assets 811,871 B: 1 %
+  // 2,677,396 B measured (1.10×).
+  admin: { bundleBytes: BUNDLE_TARGET_BYTES, assetBytes: 1_050_000 }, // assets 1,039,664 B: 1 %
 };
 
 function filesUnder(folder: string): string[] {

@@ -32,6 +32,7 @@ const FACILITY_LIBRARIES: Partial<Record<FacilityName, readonly string[]>> = {
   camera: ['expo-image-picker', 'expo-image-manipulator'],
   clipboard: ['expo-clipboard'],
   haptics: ['expo-haptics'],
+  images: ['fflate', 'jpeg-js'],
 };
 
 /** The facility a module belongs to (its folder under src/platform/, or a library only it uses), or none. */

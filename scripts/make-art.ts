@@ -1,6 +1,6 @@
 /**
  * Draws the app's images and writes them under assets/: the splash symbol and wordmark, the brand
- * wordmark, the home banner, the category illustrations, the courier's map marker and the four apps' icons.
+ * wordmark, the home banner, the category illustrations, the map markers and the four apps' icons.
  *
  *   npx tsx scripts/make-art.ts          writes the images
  *   npx tsx scripts/make-art.ts --check  fails when an image on disk differs from what would be written
@@ -13,6 +13,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+
+import { HOME_MARKER_ASSET, HOME_MARKER_COLOUR, SHOP_MARKER_ASSET, SHOP_MARKER_COLOUR } from '../src/location/markerIcons';
+import { drawPin, type GlyphName } from '../src/location/pinRaster';
 
 // ---------------------------------------------------------------------------------------------
 // Geometry: every shape is a signed distance (negative inside) in the drawing's own units.
@@ -1089,7 +1092,18 @@ interface Artwork {
   readonly width: number;
   readonly height: number;
   readonly draw: (c: Canvas) => void;
+  /** Pixels drawn elsewhere, in place of `draw`. */
+  readonly pixels?: () => Uint8Array;
 }
+
+/** A map pin as the app's pin rasteriser draws it. */
+const pinArtwork = (path: string, icon: GlyphName, colour: string): Artwork => ({
+  path,
+  width: 128,
+  height: 164,
+  draw: () => undefined,
+  pixels: () => drawPin(icon, colour).data,
+});
 
 const full = (c: Canvas) => ({ x: 0, y: 0, w: c.width, h: c.height });
 
@@ -1209,9 +1223,13 @@ const artworks: readonly Artwork[] = [
   },
   // 379 × 334 keeps the proportions at which the map shows this marker (56 × 49.35).
   { path: 'assets/category_icons/repartidora_mapa.png', width: 379, height: 334, draw: drawCourierMarker },
+  // The shop's and the home's pins, drawn here so the apps bundle pictures rather than a PNG encoder.
+  pinArtwork(SHOP_MARKER_ASSET, 'storefront_rounded', SHOP_MARKER_COLOUR),
+  pinArtwork(HOME_MARKER_ASSET, 'home_rounded', HOME_MARKER_COLOUR),
 ];
 
 function render(art: Artwork): Buffer {
+  if (art.pixels) return encodePng(art.width, art.height, art.pixels());
   const canvas = new Canvas(art.width, art.height);
   art.draw(canvas);
   return encodePng(art.width, art.height, canvas.rgba());

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/render';
@@ -5,59 +8,61 @@ import { renderScreen } from '../../test/render';
 import { MapLinkButton, mapLinkFor } from './MapLinkButton';
 import { ShopHomeMiniMap } from './ShopHomeMiniMap';
 import { currentLocation } from './currentLocation';
-import { COURIER_MARKER_ASSET, defaultMarkerIcons, loadMarkerIcons, markerIconsOnce } from './markerIcons';
+import {
+  COURIER_MARKER_ASSET,
+  defaultMarkerIcons,
+  HOME_MARKER_ASSET,
+  HOME_MARKER_COLOUR,
+  loadMarkerIcons,
+  markerIconsOnce,
+  SHOP_MARKER_ASSET,
+  SHOP_MARKER_COLOUR,
+} from './markerIcons';
+import { drawPin } from './pinRaster';
 
 import { createFakePlatform } from '@/platform/fake';
-import { decodeImage, encodePng } from '@/platform/images/codec';
+import { decodeImage } from '@/platform/images/codec';
 
-const courierPng = encodePng({ width: 4, height: 4, data: new Uint8Array(64).fill(200) });
+const MARKER_ASSETS = [SHOP_MARKER_ASSET, HOME_MARKER_ASSET, COURIER_MARKER_ASSET];
 
-function platformWithCourier() {
+function platformWithMarkers(without?: string) {
   const platform = createFakePlatform();
-  platform.assets.setImage(COURIER_MARKER_ASSET, { bytes: courierPng });
+  MARKER_ASSETS.filter((path) => path !== without).forEach((path, index) => platform.assets.setImage(path, { source: 10 + index }));
   return platform;
 }
 
-const pngOf = (uri: string) => {
-  const base64 = uri.replace('data:image/png;base64,', '');
-  return decodeImage(Uint8Array.from(Buffer.from(base64, 'base64')));
-};
-
 describe('marker icons', () => {
-  it('draws 128×164 pins with a white disc and the glyph, shown 40×51.25', async () => {
-    const icons = await loadMarkerIcons(platformWithCourier());
-    expect(icons.shop).toMatchObject({ kind: 'image', width: 40, height: 51.25 });
-    expect(icons.courier).toMatchObject({ kind: 'image', width: 56, height: 49.3509234828496 });
-    if (icons.shop.kind !== 'image' || icons.home.kind !== 'image') throw new Error('expected drawn pins');
-    const shop = pngOf(icons.shop.uri);
+  it('are the bundled pictures: the pins shown 40×51.25, the courier 56 wide at its proportions', async () => {
+    expect(await loadMarkerIcons(platformWithMarkers())).toEqual({
+      shop: { kind: 'image', source: 10, width: 40, height: 51.25 },
+      home: { kind: 'image', source: 11, width: 40, height: 51.25 },
+      courier: { kind: 'image', source: 12, width: 56, height: 49.3509234828496 },
+    });
+  });
+
+  it('bundles the pins as drawn: 128×164, a white disc and the glyph in the pin’s colour', () => {
+    const bundled = (path: string) => decodeImage(readFileSync(join(__dirname, '../..', path)));
+    const shop = bundled(SHOP_MARKER_ASSET);
+    expect(shop).toEqual(drawPin('storefront_rounded', SHOP_MARKER_COLOUR));
+    expect(bundled(HOME_MARKER_ASSET)).toEqual(drawPin('home_rounded', HOME_MARKER_COLOUR));
     expect([shop.width, shop.height]).toEqual([128, 164]);
     const at = (x: number, y: number) => Array.from(shop.data.slice((y * 128 + x) * 4, (y * 128 + x) * 4 + 4));
     expect(at(64, 8)).toEqual([0x8e, 0x44, 0xec, 255]); // the outer ring
     expect(at(64, 20)).toEqual([255, 255, 255, 255]); // the white disc above the glyph
     expect(at(64, 155)).toEqual([0x8e, 0x44, 0xec, 255]); // the point
     expect(at(2, 2)[3]).toBe(0); // transparent corner
-    const home = pngOf(icons.home.uri);
+    const home = bundled(HOME_MARKER_ASSET);
     expect(Array.from(home.data.slice((8 * 128 + 64) * 4, (8 * 128 + 64) * 4 + 3))).toEqual([0x2e, 0xcc, 0x40]);
   });
 
-  it.each([
-    ['the courier picture is missing', () => createFakePlatform()],
-    [
-      'PNG encoding fails',
-      () => {
-        const platform = platformWithCourier();
-        platform.images.failures.failNext('encodePng');
-        return platform;
-      },
-    ],
-  ])('falls back to the standard pins when %s', async (_label, make) => {
-    expect(await loadMarkerIcons(make())).toBe(defaultMarkerIcons);
+  it.each(MARKER_ASSETS)('falls back to the standard pins when %s is missing', async (missing) => {
+    expect(await loadMarkerIcons(platformWithMarkers(missing))).toBe(defaultMarkerIcons);
   });
 
-  it('draws once per process and keeps the first outcome', async () => {
+  it('loads once per process and keeps the first outcome', async () => {
     const platform = createFakePlatform();
     const first = await markerIconsOnce(platform);
-    platform.assets.setImage(COURIER_MARKER_ASSET, { bytes: courierPng });
+    MARKER_ASSETS.forEach((path) => platform.assets.setImage(path));
     expect(await markerIconsOnce(platform)).toBe(first);
     expect(first).toBe(defaultMarkerIcons);
   });
@@ -69,7 +74,7 @@ describe('ShopHomeMiniMap', () => {
 
   it('shows both markers, the legend and the straight-line distance', async () => {
     const { platform } = renderScreen(<ShopHomeMiniMap shopLocation={shop} homeLocation={home} />, {
-      platform: platformWithCourier(),
+      platform: platformWithMarkers(),
     });
     expect(await screen.findByText(/en línea recta$/)).toBeTruthy();
     expect(screen.getByText('1,5 km en línea recta')).toBeTruthy();

@@ -118,3 +118,13 @@ export function drawGlyph(canvas: PinCanvas, glyph: Glyph, size: number, cx: num
   const polygons = glyph.map((polygon) => polygon.map(([x, y]) => [cx - size / 2 + x * scale, cy - size / 2 + y * scale] as const));
   canvas.fillPolygons(polygons, colour);
 }
+
+/** A round pin in `colour` with a white disc and the glyph, 128×164 (the map shows it 40×51.25). */
+export function drawPin(icon: GlyphName, colour: string): RgbaImage {
+  const canvas = new PinCanvas(128, 164);
+  canvas.fillPolygons([[[34, 96], [64, 160], [94, 96]]], colour);
+  canvas.fillCircle(64, 64, 60, colour);
+  canvas.fillCircle(64, 64, 49, '#FFFFFF');
+  drawGlyph(canvas, GLYPHS[icon], 68, 64, 64, colour);
+  return canvas.toImage();
+}

@@ -198,8 +198,6 @@ export type ImageAsset = number | { uri: string };
 export interface Assets {
   /** Text content of a bundled text asset; rejects when there is none at this path. */
   readText(path: string): Promise<string>;
-  /** The encoded bytes of a bundled image (to decode and draw it); rejects when absent. */
-  readBytes(path: string): Promise<Uint8Array>;
   /** Whether a bundled asset exists at this path. */
   exists(path: string): boolean;
   /** An image source for a bundled image, or none when absent. */
@@ -290,7 +288,7 @@ export interface LatLng {
 /** A marker's picture: the map service's standard pin in a hue, or a PNG bitmap. */
 export type MarkerBitmap =
   | { kind: 'pin'; hue: number }
-  | { kind: 'image'; uri: string; width: number; height: number };
+  | { kind: 'image'; source: ImageAsset; width: number; height: number };
 
 export interface MapMarker {
   id: string;

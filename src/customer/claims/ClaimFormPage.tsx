@@ -9,7 +9,8 @@ import { customerKeys } from '../queryKeys';
 
 import { CLAIM_KINDS, type ClaimKind, type OrderClaimInput } from './claimService';
 
-import { PhotoSlot, photoSlotIcons, type PhotoFile } from '@/photos';
+import { PhotoSlot, photoSlotIcons } from '@/photos/PhotoSlot';
+import type { PhotoFile } from '@/photos/capture';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppTextInput, ErrorText, FilledButton, SectionTitle, weight } from '@/shared/components';
 import { usePage } from '@/shared/feedback';

@@ -1,5 +1,5 @@
 /** Filing a claim: the photo into the private bucket "order-claims", then the claim itself. */
-import type { PhotoFile } from '@/photos';
+import type { PhotoFile } from '@/photos/capture';
 import type { TempFiles } from '@/platform/types';
 import { call, currentUserId, getBackend } from '@/shared/backend';
 import { SIGN_IN_TO_CONTINUE_TEXT } from '@/shared/backendErrors';

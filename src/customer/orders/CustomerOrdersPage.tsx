@@ -14,7 +14,6 @@ import { customerKeys } from '../queryKeys';
 
 import { CustomerOrderCard, PastOrderRow } from './CustomerOrderCard';
 import { canReportProblem, isOrderActive, statusTitle, type CustomerOrder } from './customerOrder';
-import { useItemsOnScreen } from './onScreen';
 import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQuery, usePayOrderAction } from './orderQueries';
 
 import { useSessionUser } from '@/accounts/sessionUser';
@@ -23,6 +22,7 @@ import { BrandSymbol, FilledButton, SectionTitle, StaleNote } from '@/shared/com
 import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
+import { useItemsOnScreen } from '@/shared/itemsOnScreen';
 import { PageVisibility } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';

@@ -1,7 +1,7 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 
 import { renderWithServices } from '../../../test/merchant/services';
@@ -282,6 +282,41 @@ describe('MerchantOrdersScreen', () => {
     expect(isSelected(/^Listos/)).toBe(true);
     expect(screen.getByText('Un repartidor viene a retirarlo.')).toBeTruthy();
     expect(screen.getByText('Buscando al repartidor...')).toBeTruthy();
+  });
+
+  it('reads the courier’s position only for the cards on screen, and for one scrolled into view', async () => {
+    const { loads, courier, settle } = renderInbox();
+    const ids = ['ccc1', 'ccc2', 'ccc3'].map((id) => `${id}-0000-4000-8000-000000000000`);
+    const assigned = ids.map((id) => testOrder({ id, status: OrderStatus.courierAssigned }));
+    await settle(() => loads.resolve(assigned));
+    fireEvent.press(tab(/^Listos/));
+    const answerReads = () =>
+      settle(() => {
+        while (courier.waiting() > 0) courier.resolve(null);
+      });
+    await answerReads();
+    // A phone's screen of 800 points over three cards of 900 each.
+    const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 390, height } } });
+    const list = screen.UNSAFE_getByType(FlatList);
+    fireEvent(list, 'layout', layout(0, 800));
+    ids.forEach((id, index) => fireEvent(screen.getByTestId(`order-${id}`), 'layout', layout(16 + index * 900, 900)));
+    await answerReads();
+    const readsOf = (id: string) => courier.fn.mock.calls.filter(([orderId]) => orderId === id).length;
+    const polls = async (count: number) => {
+      const before = ids.map(readsOf);
+      for (let poll = 0; poll < count; poll += 1) {
+        await tick(10_000);
+        await answerReads();
+        // The inbox polls too; it answers the same orders.
+        while (loads.waiting() > 0) await settle(() => loads.resolve(assigned));
+      }
+      return ids.map((id, index) => readsOf(id) - before[index]!);
+    };
+    expect(await polls(3)).toEqual([3, 0, 0]);
+
+    fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 1000 }, layoutMeasurement: { width: 390, height: 800 }, contentSize: { width: 390, height: 2732 } } });
+    await answerReads();
+    expect(await polls(2)).toEqual([0, 2, 0]);
   });
 });
 

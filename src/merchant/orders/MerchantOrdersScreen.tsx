@@ -20,7 +20,9 @@ import { tabStateProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/shared/components';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
+import { useItemsOnScreen } from '@/shared/itemsOnScreen';
 import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
+import { PageVisibility } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
 import { COURIER_POSITION_POLL_MS } from '@/shared/pollPeriods';
 import { useReload } from '@/shared/query/useReload';
@@ -189,6 +191,8 @@ export interface OrderQueueListProps {
 
 /** One inbox tab's orders, oldest first, or its empty text. */
 export function OrderQueueList({ shopId, orders, emptyText, onAnswered }: OrderQueueListProps) {
+  // The courier's map of a card scrolled out of view stops reading the position.
+  const { scrollProps, ListCell, isOnScreen } = useItemsOnScreen();
   if (orders.length === 0) {
     return (
       <View style={styles.centre}>
@@ -201,7 +205,15 @@ export function OrderQueueList({ shopId, orders, emptyText, onAnswered }: OrderQ
       data={orders}
       keyExtractor={(order) => order.id}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <InboxOrderCard shopId={shopId} order={item} onAnswered={onAnswered} />}
+      {...scrollProps}
+      CellRendererComponent={ListCell}
+      renderItem={({ item }) => (
+        <View testID={`order-${item.id}`}>
+          <PageVisibility visible={isOnScreen(item.id)}>
+            <InboxOrderCard shopId={shopId} order={item} onAnswered={onAnswered} />
+          </PageVisibility>
+        </View>
+      )}
     />
   );
 }

@@ -12,21 +12,14 @@ export function createBundledAssets(options: {
   texts: Readonly<Record<string, string>>;
   images: Readonly<Record<string, ImageAsset>>;
   sizes: Readonly<Record<string, { width: number; height: number }>>;
-  /** Reads the encoded file behind a bundled image source. */
-  loadBytes: (source: ImageAsset) => Promise<Uint8Array>;
 }): Assets {
-  const { texts, images, sizes, loadBytes } = options;
+  const { texts, images, sizes } = options;
   const paths = [...Object.keys(texts), ...Object.keys(images)].sort(byCodeUnit);
   return {
     async readText(path) {
       const text = texts[path];
       if (text === undefined) throw new MissingAssetError(path);
       return text;
-    },
-    async readBytes(path) {
-      const source = images[path];
-      if (source === undefined) throw new MissingAssetError(path);
-      return loadBytes(source);
     },
     exists: (path) => texts[path] !== undefined || images[path] !== undefined,
     image: (path) => images[path] ?? null,

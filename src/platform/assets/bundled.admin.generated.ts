@@ -23,6 +23,8 @@ export const bundledImages: Readonly<Record<string, number>> = {
   "assets/category_icons/repartidora_mapa.png": require("../../../assets/category_icons/repartidora_mapa.png"),
   "assets/category_icons/supermercado.png": require("../../../assets/category_icons/supermercado.png"),
   "assets/category_icons/verduleria.png": require("../../../assets/category_icons/verduleria.png"),
+  "assets/map_markers/casa.png": require("../../../assets/map_markers/casa.png"),
+  "assets/map_markers/local.png": require("../../../assets/map_markers/local.png"),
   "assets/mockup/splash-symbol.png": require("../../../assets/mockup/splash-symbol.png"),
   "assets/mockup/splash-wordmark.png": require("../../../assets/mockup/splash-wordmark.png"),
 };
@@ -41,6 +43,8 @@ export const bundledImageSizes: Readonly<Record<string, { width: number; height:
   "assets/category_icons/repartidora_mapa.png": { width: 379, height: 334 },
   "assets/category_icons/supermercado.png": { width: 512, height: 512 },
   "assets/category_icons/verduleria.png": { width: 512, height: 512 },
+  "assets/map_markers/casa.png": { width: 128, height: 164 },
+  "assets/map_markers/local.png": { width: 128, height: 164 },
   "assets/mockup/splash-symbol.png": { width: 512, height: 512 },
   "assets/mockup/splash-wordmark.png": { width: 1120, height: 280 },
 };

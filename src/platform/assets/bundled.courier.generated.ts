@@ -14,6 +14,8 @@ export const bundledImages: Readonly<Record<string, number>> = {
   "assets/branding/wordmark-original.png": require("../../../assets/branding/wordmark-original.png"),
   "assets/category_icons/repartidor.png": require("../../../assets/category_icons/repartidor.png"),
   "assets/category_icons/repartidora_mapa.png": require("../../../assets/category_icons/repartidora_mapa.png"),
+  "assets/map_markers/casa.png": require("../../../assets/map_markers/casa.png"),
+  "assets/map_markers/local.png": require("../../../assets/map_markers/local.png"),
   "assets/mockup/splash-symbol.png": require("../../../assets/mockup/splash-symbol.png"),
   "assets/mockup/splash-wordmark.png": require("../../../assets/mockup/splash-wordmark.png"),
 };
@@ -23,6 +25,8 @@ export const bundledImageSizes: Readonly<Record<string, { width: number; height:
   "assets/branding/wordmark-original.png": { width: 1120, height: 280 },
   "assets/category_icons/repartidor.png": { width: 512, height: 512 },
   "assets/category_icons/repartidora_mapa.png": { width: 379, height: 334 },
+  "assets/map_markers/casa.png": { width: 128, height: 164 },
+  "assets/map_markers/local.png": { width: 128, height: 164 },
   "assets/mockup/splash-symbol.png": { width: 512, height: 512 },
   "assets/mockup/splash-wordmark.png": { width: 1120, height: 280 },
 };

@@ -16,6 +16,8 @@ export const bundledImages: Readonly<Record<string, number>> = {
   "assets/category_icons/efectivo.png": require("../../../assets/category_icons/efectivo.png"),
   "assets/category_icons/minimarket.png": require("../../../assets/category_icons/minimarket.png"),
   "assets/category_icons/repartidora_mapa.png": require("../../../assets/category_icons/repartidora_mapa.png"),
+  "assets/map_markers/casa.png": require("../../../assets/map_markers/casa.png"),
+  "assets/map_markers/local.png": require("../../../assets/map_markers/local.png"),
   "assets/mockup/splash-symbol.png": require("../../../assets/mockup/splash-symbol.png"),
   "assets/mockup/splash-wordmark.png": require("../../../assets/mockup/splash-wordmark.png"),
 };
@@ -27,6 +29,8 @@ export const bundledImageSizes: Readonly<Record<string, { width: number; height:
   "assets/category_icons/efectivo.png": { width: 512, height: 512 },
   "assets/category_icons/minimarket.png": { width: 512, height: 512 },
   "assets/category_icons/repartidora_mapa.png": { width: 379, height: 334 },
+  "assets/map_markers/casa.png": { width: 128, height: 164 },
+  "assets/map_markers/local.png": { width: 128, height: 164 },
   "assets/mockup/splash-symbol.png": { width: 512, height: 512 },
   "assets/mockup/splash-wordmark.png": { width: 1120, height: 280 },
 };

@@ -177,12 +177,10 @@ describe('renderBundledModule', () => {
 });
 
 describe('createBundledAssets', () => {
-  const loadBytes = jest.fn(async (source: number | { uri: string }) => new Uint8Array([typeof source === 'number' ? source : 0]));
   const assets = createBundledAssets({
     texts: { 'web_landing/legal/terminos.md': '# Términos', 'assets/config/google_maps_key.txt': 'CLAVE' },
     images: { 'assets/mockup/home-banner.png': 7, 'assets/category_icons/mascotas.png': 9 },
     sizes: { 'assets/mockup/home-banner.png': { width: 1200, height: 720 } },
-    loadBytes,
   });
 
   it('reads a text asset, and rejects one that is not bundled', async () => {
@@ -197,12 +195,6 @@ describe('createBundledAssets', () => {
     expect(assets.imageSize('assets/category_icons/mascotas.png')).toBeNull();
     expect(assets.exists('assets/config/google_maps_key.txt')).toBe(true);
     expect(assets.exists('assets/category_icons/mascotas.webp')).toBe(false);
-  });
-
-  it('reads the bytes of a bundled image only', async () => {
-    await expect(assets.readBytes('assets/category_icons/mascotas.png')).resolves.toEqual(new Uint8Array([9]));
-    await expect(assets.readBytes('web_landing/legal/terminos.md')).rejects.toBeInstanceOf(MissingAssetError);
-    expect(loadBytes).toHaveBeenCalledTimes(1);
   });
 
   it('lists every asset under a folder in path order', async () => {

@@ -3,18 +3,18 @@ import type { Assets, ImageAsset } from '../types';
 
 import { byCodeUnit, MissingAssetError } from './bundle';
 
-type Op = 'readText' | 'readBytes' | 'list';
+type Op = 'readText' | 'list';
 
 export type FakeAssets = Assets & {
   /** Adds or replaces a text asset. */
   setText(path: string, text: string): void;
-  /** Adds or replaces an image asset; its bytes default to a few placeholder bytes. */
-  setImage(path: string, options?: { source?: ImageAsset; bytes?: Uint8Array; size?: { width: number; height: number } }): void;
+  /** Adds or replaces an image asset. */
+  setImage(path: string, options?: { source?: ImageAsset; size?: { width: number; height: number } }): void;
   remove(path: string): void;
   /** Holds every `readText` until `release()`, to see a screen while it reads. */
   hold(): void;
   release(): void;
-  /** Paths asked for with `readText` and `readBytes`, in order. */
+  /** Paths asked for with `readText`, in order. */
   reads: string[];
   /** How many times `list` was called. */
   listCalls: number;
@@ -24,7 +24,7 @@ export type FakeAssets = Assets & {
 /** In-memory assets, empty unless the test adds some. */
 export function createFakeAssets(initial: { texts?: Record<string, string>; images?: string[] } = {}): FakeAssets {
   const texts = new Map(Object.entries(initial.texts ?? {}));
-  const images = new Map<string, { source: ImageAsset; bytes: Uint8Array; size: { width: number; height: number } }>();
+  const images = new Map<string, { source: ImageAsset; size: { width: number; height: number } }>();
   const failures = createFailureScript<Op>();
   let held: (() => void)[] | null = null;
 
@@ -36,7 +36,6 @@ export function createFakeAssets(initial: { texts?: Record<string, string>; imag
     setImage(path, options = {}) {
       images.set(path, {
         source: options.source ?? { uri: `asset:/${path}` },
-        bytes: options.bytes ?? new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
         size: options.size ?? { width: 400, height: 300 },
       });
     },
@@ -59,13 +58,6 @@ export function createFakeAssets(initial: { texts?: Record<string, string>; imag
       const text = texts.get(path);
       if (text === undefined) throw new MissingAssetError(path);
       return text;
-    },
-    async readBytes(path) {
-      fake.reads.push(path);
-      failures.check('readBytes');
-      const image = images.get(path);
-      if (image === undefined) throw new MissingAssetError(path);
-      return image.bytes.slice();
     },
     exists: (path) => texts.has(path) || images.has(path),
     image: (path) => images.get(path)?.source ?? null,

@@ -3,7 +3,6 @@ import { assets } from '../assets';
 import { channels } from '../channels';
 import { clipboard } from '../clipboard';
 import { http } from '../http';
-import { images } from '../images';
 import { lifecycle } from '../lifecycle';
 import { links } from '../links';
 import { location } from '../location';
@@ -30,7 +29,6 @@ export const heldLoaders: HeldLoaders<'admin'> = {
   location: () => location,
   http: () => http,
   assets: () => assets,
-  images: () => images,
   random: () => random,
   clipboard: () => clipboard,
   views: () => views,

@@ -13,6 +13,8 @@ jest.mock('expo-image-picker', () => recorded('expo-image-picker')());
 jest.mock('expo-image-manipulator', () => recorded('expo-image-manipulator')());
 jest.mock('expo-clipboard', () => recorded('expo-clipboard')());
 jest.mock('expo-haptics', () => recorded('expo-haptics')());
+jest.mock('fflate', () => recorded('fflate')());
+jest.mock('jpeg-js', () => recorded('jpeg-js')());
 // As Metro resolves the facilities' module for the admin build.
 jest.mock('./index', () => jest.requireActual('./admin'));
 
@@ -20,14 +22,14 @@ describe('the admin build’s facilities', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('are readied without the camera, the barcode camera or haptics, and one it lacks fails plainly when reached', () => {
+  it('are readied without the camera, the barcode camera, haptics or the image codecs, and one it lacks fails plainly when reached', () => {
     const { realPlatform, prefetchFirstUseModules } = jest.requireActual<typeof import('../index')>('../index');
     prefetchFirstUseModules();
     jest.runAllTimers();
     expect(mockEvaluated).toEqual(expect.arrayContaining(['react-native-maps', '@notifee/react-native', 'expo-clipboard']));
-    for (const library of ['expo-camera', 'expo-image-picker', 'expo-image-manipulator', 'expo-haptics']) expect(mockEvaluated).not.toContain(library);
+    for (const library of ['expo-camera', 'expo-image-picker', 'expo-image-manipulator', 'expo-haptics', 'fflate', 'jpeg-js']) expect(mockEvaluated).not.toContain(library);
     expect(typeof realPlatform.clipboard.setText).toBe('function');
-    for (const name of ['camera', 'tempFiles', 'segmentation', 'haptics', 'barcode'] as const) {
+    for (const name of ['camera', 'images', 'tempFiles', 'segmentation', 'haptics', 'barcode'] as const) {
       expect(() => realPlatform[name]).toThrow(`This build holds no ${name} facility`);
     }
   });

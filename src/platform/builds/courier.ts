@@ -2,7 +2,6 @@
 import { assets } from '../assets';
 import { camera } from '../camera';
 import { channels } from '../channels';
-import { images } from '../images';
 import { lifecycle } from '../lifecycle';
 import { links } from '../links';
 import { location } from '../location';
@@ -29,7 +28,6 @@ export const heldLoaders: HeldLoaders<'courier'> = {
   location: () => location,
   assets: () => assets,
   camera: () => camera,
-  images: () => images,
   tempFiles: () => tempFiles,
   views: () => views,
 };

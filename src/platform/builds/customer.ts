@@ -3,7 +3,6 @@ import { assets } from '../assets';
 import { camera } from '../camera';
 import { channels } from '../channels';
 import { http } from '../http';
-import { images } from '../images';
 import { lifecycle } from '../lifecycle';
 import { links } from '../links';
 import { location } from '../location';
@@ -32,7 +31,6 @@ export const heldLoaders: HeldLoaders<'customer'> = {
   http: () => http,
   assets: () => assets,
   camera: () => camera,
-  images: () => images,
   tempFiles: () => tempFiles,
   random: () => random,
   views: () => views,

@@ -32,14 +32,14 @@ export const FACILITY_NAMES = [
   'views',
 ] as const satisfies readonly FacilityName[];
 
-/** What every app uses: the session, pushes and alerts, the frame, the guide and the maps. */
-const COMMON = ['secureStorage', 'preferences', 'push', 'notifications', 'lifecycle', 'reduceMotion', 'links', 'channels', 'location', 'assets', 'images', 'views'] as const;
+/** What every app uses: the session, pushes and alerts, the frame, the guide and the maps (their markers are bundled pictures). */
+const COMMON = ['secureStorage', 'preferences', 'push', 'notifications', 'lifecycle', 'reduceMotion', 'links', 'channels', 'location', 'assets', 'views'] as const;
 
 export const HELD_FACILITIES = {
   // Claims take photos (camera, temporary files); places search and checkout (http, random).
   customer: [...COMMON, 'http', 'camera', 'tempFiles', 'random'],
-  // Products: photos cleaned of their background, barcodes scanned with a buzz; the alarm's settings.
-  merchant: [...COMMON, 'appSettings', 'http', 'camera', 'tempFiles', 'segmentation', 'random', 'haptics', 'barcode'],
+  // Products: photos cleaned of their background (decoded, cropped and encoded again), barcodes scanned with a buzz; the alarm's settings.
+  merchant: [...COMMON, 'appSettings', 'http', 'camera', 'images', 'tempFiles', 'segmentation', 'random', 'haptics', 'barcode'],
   // The application form's photos.
   courier: [...COMMON, 'camera', 'tempFiles'],
   // Places search and pin maps; the monthly billing's copy button.

@@ -32,7 +32,7 @@ const mockCamera = {
 type TreeNode = { props: Record<string, unknown> };
 
 const centre = { latitude: -28.4667, longitude: -71.2203 };
-const picture = { kind: 'image', uri: 'data:image/png;base64,iVBORw0KGgo=', width: 40, height: 51.25 } as const;
+const picture = { kind: 'image', source: 7, width: 40, height: 51.25 } as const;
 
 const drawMap = () =>
   render(<MapView initialCamera={{ center: centre, zoom: 16 }} markers={[{ id: 'local', position: centre, icon: picture }]} />);
@@ -40,7 +40,7 @@ const trackingOf = () =>
   screen.UNSAFE_root.find((node: TreeNode) => node.props.identifier === 'local').props.tracksViewChanges as unknown;
 const pictureEvent = (name: 'load' | 'error') =>
   act(() => {
-    const image = screen.UNSAFE_root.find((node: TreeNode) => (node.props.source as { uri?: string } | undefined)?.uri === picture.uri);
+    const image = screen.UNSAFE_root.find((node: TreeNode) => node.props.source === picture.source);
     fireEvent(image, name);
   });
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 import NativeMapView, { Circle, Marker, PROVIDER_GOOGLE, type MapMarkerProps, type Region } from 'react-native-maps';
 
-import type { LatLng, MapViewProps, MarkerBitmap } from '../types';
+import type { ImageAsset, LatLng, MapViewProps, MarkerBitmap } from '../types';
 
 import { isPin, pinColorForHue } from './markerImage';
 
@@ -100,12 +100,12 @@ type MarkerPlacement = Omit<MapMarkerProps, 'children'>;
  * snapshot stays blank. Then tracking stops, as a tracked marker is redrawn on every frame.
  */
 function PictureMarker({ placement, icon }: { placement: MarkerPlacement; icon: Extract<MarkerBitmap, { kind: 'image' }> }) {
-  const { uri, width, height } = icon;
-  const [loadedUri, setLoadedUri] = useState<string | null>(null);
-  const settle = () => setLoadedUri(uri);
+  const { source, width, height } = icon;
+  const [loaded, setLoaded] = useState<ImageAsset | null>(null);
+  const settle = () => setLoaded(source);
   return (
-    <Marker {...placement} tracksViewChanges={loadedUri !== uri}>
-      <Image source={{ uri }} style={{ width, height }} onLoad={settle} onError={settle} />
+    <Marker {...placement} tracksViewChanges={loaded !== source}>
+      <Image source={source} style={{ width, height }} onLoad={settle} onError={settle} />
     </Marker>
   );
 }

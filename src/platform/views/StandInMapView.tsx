@@ -127,7 +127,7 @@ export function StandInMapView(props: MapViewProps) {
             <Image
               key={marker.id}
               testID={`marker-${marker.id}`}
-              source={{ uri: marker.icon.uri }}
+              source={marker.icon.source}
               style={{ width: marker.icon.width, height: marker.icon.height }}
             />
           ),
