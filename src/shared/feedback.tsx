@@ -22,6 +22,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { focusedElement, layerProps, moveFocusTo, restoreFocus } from './accessibility';
+import { watchPresses } from './components/GuardedModal';
 import { palette } from './palette';
 
 import type { Links } from '@/platform/types';
@@ -213,6 +214,8 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const [snackQueue, setSnackQueue] = useState<{ key: number; message: string }[]>([]);
   const nextKey = useRef(1);
+  // From the first frame, so a window opened by the app's first tap knows where that tap went down.
+  useEffect(() => watchPresses(), []);
 
   const snack = useMemo<SnackHost>(
     () => ({
