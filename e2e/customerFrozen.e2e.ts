@@ -1,9 +1,9 @@
 /**
  * The customer app when its backend never answers, in a real browser against the local backend: a
  * failed first load shows its error page with "Reintentar", and keeps it through the quiet 30 s
- * refreshes and a return to the foreground, which read again behind it; the customer's own
- * "Reintentar" brings the shops once the backend answers. The page's clock is moved on, so no
- * wait is a real one.
+ * refreshes and a return to the foreground, which read again behind it (not even for a moment does
+ * it give way to a spinner), and a refresh brings the shops once the backend answers. The page's
+ * clock is moved on, so no wait is a real one.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -63,6 +63,25 @@ async function backToForeground(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Notes, from now on, each time the error page's "Reintentar" leaves the page, also between two
+ * looks: a spinner swapped in for a moment and out again counts.
+ */
+async function watchRetryButton(page: Page): Promise<() => Promise<number>> {
+  // A script of its own: the test's compiler would name the functions of a callback after helpers
+  // the page lacks.
+  await page.evaluate(`(() => {
+    const state = { gone: 0, shown: true };
+    window.retryWatch = state;
+    new MutationObserver(() => {
+      const now = [...document.querySelectorAll('[role="button"]')].some((button) => button.textContent.trim() === 'Reintentar');
+      if (state.shown && !now) state.gone += 1;
+      state.shown = now;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+  return () => page.evaluate(() => (window as unknown as { retryWatch: { gone: number } }).retryWatch.gone);
+}
+
 async function waitForRead(held: Route[], count: number): Promise<void> {
   for (let attempt = 0; attempt < 50 && held.length < count; attempt += 1) await new Promise((resolve) => setTimeout(resolve, 100));
   assert.ok(held.length >= count, `${held.length} reads of the shops, ${count} expected`);
@@ -83,6 +102,7 @@ describe('the customer app with its backend frozen', () => {
     await retry.waitFor();
     await failed.waitFor();
     await expectAccessible(page, 'customer home, first load failed');
+    const timesGone = await watchRetryButton(page);
 
     // Each quiet refresh reads again behind the error page, which stays while it waits and after it fails.
     for (let round = 1; round <= 2; round += 1) {
@@ -105,10 +125,11 @@ describe('the customer app with its backend frozen', () => {
     assert.equal(await retry.isVisible(), true, '"Reintentar" gone on the return to the foreground');
     assert.equal(await failed.isVisible(), true);
 
-    // The backend answers again: the customer's own "Reintentar" brings the shops.
-    // (From the keyboard: a click waits for animation frames, which the page's clock holds.)
+    assert.equal(await timesGone(), 0, 'the error page blinked');
+
+    // The backend answers again: the next refresh (or one already under way) brings the shops.
     await frozen.thaw();
-    await retry.press('Enter');
+    await page.clock.fastForward(CATALOGUE_POLL_MS);
     await page.getByText('Todos los comercios').filter({ visible: true }).first().waitFor();
     assert.equal(await failed.count(), 0);
     await page.context().close();
