@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, Platform, StyleSheet, View, type ModalProps } from 'react-native';
 
 /**
@@ -92,8 +92,7 @@ class TapGuard {
  */
 export function GuardedModal({ visible = true, onShow, children, ...props }: ModalProps) {
   const [guard] = useState(() => new TapGuard());
-  // Before the modal's own effects: without an animation it says it is shown in its first effect.
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (visible) guard.opened();
     else guard.hidden();
   }, [visible, guard]);
