@@ -2,7 +2,8 @@
  * What a screen reader meets in the customer app, in a real browser against the local backend: the
  * home and the search results have a first-level heading, each order card is a heading whose buttons
  * name its order, the timeline says which steps are done, and a step an order moves to on the 15 s
- * read is announced. axe checks each screen.
+ * read is announced; after a sign-in at checkout, Escape on the cash dialog leaves the keyboard on the
+ * screen's heading. axe checks each screen.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -88,6 +89,47 @@ describe('the customer app with a screen reader', () => {
     assert.equal(await page.getByRole('status').filter({ hasText: 'B001' }).count(), 0);
     const [waiting] = (await stack.backend.db.query<{ status: string }>('select status from public.orders where id = $1', [WAITING])).rows;
     assert.equal(waiting?.status, 'pending_acceptance');
+    await page.context().close();
+  });
+
+  it('gives the focus to the screen\'s heading when Escape closes the cash dialog after a sign-in at checkout', async () => {
+    const page = await newPhonePage(browser);
+    await page.goto(stack.appUrl);
+    await visible(page, 'Todos los comercios').waitFor();
+    await page.getByRole('button', { name: /^Fuente de Soda El Guatón/ }).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Agregar Papas fritas caseras', exact: true }).filter({ visible: true }).first().click();
+    await page.getByText(/^Ver carrito · 1 producto/).filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Continuar con el pedido' }).filter({ visible: true }).first().click();
+
+    // Signing in switches the home under checkout: what had the focus before is gone.
+    await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
+    const choice = page.getByText('¿Cómo quieres pagar?');
+    const cash = page.getByText('Pago en efectivo', { exact: true });
+    const keep = page.getByRole('button', { name: 'Sí, llevar aquí' });
+    await choice.or(cash).or(keep).first().waitFor();
+    if (await keep.isVisible()) await keep.click();
+    await choice.or(cash).first().waitFor();
+    if (await choice.isVisible()) await page.getByRole('button', { name: 'Pagar en efectivo al recibir' }).click();
+    await cash.waitFor();
+    // The keyboard is in the dialog once it has been shown.
+    await page.waitForFunction(() => document.querySelector('[role="dialog"]')?.contains(document.activeElement));
+
+    // Escape ends checkout; the how-to-order guide of the first sign-in opens after it.
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.tagName === 'H1', null, { timeout: 3_000 }).catch(() => undefined);
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return null;
+      const screens = [...document.querySelectorAll('[role="main"]')].filter((layer) => layer.getAttribute('aria-hidden') !== 'true');
+      return { tag: active.tagName, onTop: screens[screens.length - 1]?.contains(active) ?? false, text: active.textContent };
+    });
+    assert.notEqual(focused, null, 'the focus was left on the page\'s body');
+    assert.equal(focused?.tag, 'H1', `the focus is on ${JSON.stringify(focused)}`);
+    assert.equal(focused?.onTop, true, 'the focused heading is not on the screen on top');
+    // From there the keyboard goes on through the screen.
+    await page.keyboard.press('Tab');
+    assert.equal(await page.evaluate(() => document.activeElement !== document.body), true);
     await page.context().close();
   });
 });

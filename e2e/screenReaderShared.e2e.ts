@@ -21,6 +21,8 @@ const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-shared');
 const TOUCH_SIZE = 48;
 // A finger's double tap: the second tap comes this long after the first.
 const DOUBLE_TAP_GAP_MS = 120;
+// A quick one: its second tap reaches the dimmed area above a sheet still sliding up.
+const QUICK_DOUBLE_TAP_GAP_MS = 70;
 
 let stack: DemoStack;
 let browser: Browser;
@@ -59,14 +61,14 @@ async function assertTouchable(control: Locator, name: string): Promise<void> {
 }
 
 /** Two taps on the centre of `control`, as a finger's double tap. */
-async function doubleTap(page: Page, control: Locator): Promise<void> {
+async function doubleTap(page: Page, control: Locator, gapMs = DOUBLE_TAP_GAP_MS): Promise<void> {
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   assert.ok(box);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.click(x, y);
-  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
+  await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
 }
 
@@ -110,12 +112,41 @@ describe('the shared controls with a screen reader and a finger', () => {
     await page.context().close();
   });
 
-  it('opens one page on a double tap', async () => {
+  it('opens one page, one sheet and one dialog on a double tap, and the next dialog ignores the second tap', async () => {
     const page = await openHome();
     await doubleTap(page, shopCard(page, 'Fuente de Soda El Guatón'));
     await visible(page, 'Elige tus productos').waitFor();
     await page.waitForTimeout(600);
     assert.equal(await mainLayers(page), 2, 'the shop page opened twice');
+
+    await doubleTap(page, button(page, 'Agregar Completo italiano'), QUICK_DOUBLE_TAP_GAP_MS);
+    await visible(page, 'Elige las opciones obligatorias').waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByRole('dialog').count(), 1, 'the options sheet opened twice');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+    await button(page, 'Agregar Papas fritas caseras').click();
+    await visible(page, 'Ver carrito · 1 producto').waitFor();
+    await button(page, 'Volver').click();
+    await shopCard(page, 'Botillería La Bodega').click();
+    await visible(page, 'Elige tus productos').waitFor();
+
+    // "Sí" of the age question, tapped twice: the one-shop question opens under the second tap
+    // and stays, with the cart untouched.
+    await button(page, 'Agregar Cerveza artesanal 500 ml').click();
+    await visible(page, '¿Eres mayor de 18 años?').waitFor();
+    await page.waitForTimeout(600);
+    await doubleTap(page, button(page, 'Sí'));
+    const replace = visible(page, /^Tu carrito tiene productos de Fuente de Soda El Guatón/);
+    await replace.waitFor();
+    await page.waitForTimeout(600);
+    assert.equal(await replace.isVisible(), true, 'the second tap answered the one-shop question');
+    assert.equal(await visible(page, 'Ver carrito · 1 producto · $').isVisible(), true);
+    assert.equal(await page.getByText('Cerveza artesanal 500 ml').filter({ hasText: 'Ver carrito' }).count(), 0);
+    // A deliberate tap still answers it.
+    await button(page, 'Mantener carrito').click();
+    await replace.waitFor({ state: 'hidden' });
     await page.context().close();
   });
 });

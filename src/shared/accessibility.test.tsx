@@ -4,7 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import { renderScreen } from '../../test/render';
 
-import { keyboardScrollable, screenTitleProps } from './accessibility';
+import { keyboardScrollable, restoreFocus, screenTitleProps } from './accessibility';
 import { AppChip } from './components/AppChip';
 import { AppMenu } from './components/AppMenu';
 import { AppTextInput } from './components/AppTextInput';
@@ -23,6 +23,64 @@ describe('platform props for assistive technology', () => {
     ['android', { role: 'heading' }],
   ] as const)('a screen title is a heading, of the first level on the web (%s)', (os, props) => {
     expect(screenTitleProps(os)).toEqual(props);
+  });
+});
+
+describe('the focus given back on the web', () => {
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  /** A fake element that takes the focus into the fake document. */
+  function element(document: { activeElement: unknown }, attributes: Record<string, string> = {}, children: unknown[] = []) {
+    const node = {
+      isConnected: true,
+      attributes: { ...attributes },
+      getAttribute: (name: string) => node.attributes[name] ?? null,
+      hasAttribute: (name: string) => name in node.attributes,
+      setAttribute: (name: string, value: string) => void (node.attributes[name] = value),
+      getClientRects: () => [{}],
+      querySelectorAll: () => children,
+      focus: jest.fn(() => void (document.activeElement = node)),
+    };
+    return node;
+  }
+
+  function page() {
+    const document = { body: {}, activeElement: {} as unknown, querySelectorAll: () => [] as unknown[] };
+    document.activeElement = document.body;
+    const heading = element(document);
+    const covered = element(document, { 'aria-hidden': 'true' }, [element(document)]);
+    const top = element(document, {}, [heading]);
+    const bare = element(document);
+    (globalThis as { document?: unknown }).document = document;
+    return { document, heading, covered, top, bare };
+  }
+
+  it('gives it to what had it, or, when that is gone, to the heading of the screen on top', () => {
+    const { document, heading, covered, top } = page();
+    document.querySelectorAll = () => [covered, top];
+    const opener = element(document);
+    restoreFocus(opener, 'web');
+    expect(document.activeElement).toBe(opener);
+
+    document.activeElement = document.body;
+    opener.isConnected = false;
+    restoreFocus(opener, 'web');
+    expect(document.activeElement).toBe(heading);
+    // A heading takes the focus by script only.
+    expect(heading.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('gives it to the screen itself when it has no heading, and moves no focus taken meanwhile', () => {
+    const { document, top, bare } = page();
+    document.querySelectorAll = () => [bare];
+    restoreFocus(null, 'web');
+    expect(document.activeElement).toBe(bare);
+
+    document.querySelectorAll = () => [top];
+    restoreFocus(null, 'web');
+    expect(document.activeElement).toBe(bare);
   });
 });
 

@@ -110,8 +110,37 @@ export function moveFocusTo(node: unknown, os: OS = Platform.OS): void {
   AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
 
-/** Gives the focus back to what had it before a page or dialog opened, when it is still there. */
-export function restoreFocus(target: unknown): void {
-  if (!isFocusable(target) || target.isConnected === false) return;
-  target.focus();
+interface ScreenElement {
+  querySelectorAll(selectors: string): ArrayLike<{ getClientRects(): ArrayLike<unknown> }>;
+}
+
+const isScreenElement = (node: unknown): node is ScreenElement & FocusableElement =>
+  isFocusable(node) && typeof (node as Partial<ScreenElement>).querySelectorAll === 'function';
+
+/**
+ * Gives the web's keyboard to a screen (a layer's element): to its first first-level heading on
+ * view, or to the screen itself when it has none, so the focus is never left on the page's body.
+ */
+export function focusScreen(screen: unknown, os: OS = Platform.OS): void {
+  if (os !== 'web' || !isScreenElement(screen)) return;
+  const heading = Array.from(screen.querySelectorAll('h1, [role="heading"][aria-level="1"]')).find(
+    (candidate) => candidate.getClientRects().length > 0,
+  );
+  moveFocusTo(heading ?? screen, os);
+}
+
+/**
+ * Gives the focus back to what had it before a page or dialog opened, when it is still there. When it
+ * is gone (a sign-in at checkout switches the home under the dialogs), the screen on top takes it
+ * (see `focusScreen`); a focus that something else has taken meanwhile stays where it is.
+ */
+export function restoreFocus(target: unknown, os: OS = Platform.OS): void {
+  if (isFocusable(target) && target.isConnected !== false) {
+    target.focus();
+    return;
+  }
+  if (os !== 'web' || typeof document === 'undefined' || typeof document.querySelectorAll !== 'function') return;
+  if (focusedElement(os) !== null) return;
+  const screens = Array.from(document.querySelectorAll('[role="main"]')).filter((layer) => layer.getAttribute('aria-hidden') !== 'true');
+  focusScreen(screens[screens.length - 1], os);
 }

@@ -21,7 +21,8 @@ import {
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { focusedElement, layerProps, moveFocusTo, restoreFocus } from './accessibility';
+import { focusedElement, focusScreen, layerProps, moveFocusTo, restoreFocus } from './accessibility';
+import { watchPresses } from './components/GuardedModal';
 import { palette } from './palette';
 
 import type { Links } from '@/platform/types';
@@ -190,15 +191,20 @@ function addClosable<E extends { key: number; returnFocus: unknown }>(
   });
 }
 
-/** One pushed page: its title takes the focus when it opens. */
+/**
+ * One pushed page: its title takes the focus when it opens; on the web a page without one gives it
+ * to its first-level heading, or the page itself, since the focus left under it is lost.
+ */
 function PageLayer({ entry, covered }: { entry: PageEntry; covered: boolean }) {
   const titleRef = useRef<unknown>(null);
+  const layerRef = useRef<View>(null);
   const handle = useMemo<PageHandle>(() => ({ close: entry.close, titleRef }), [entry.close]);
   useEffect(() => {
     if (titleRef.current) moveFocusTo(titleRef.current);
+    else focusScreen(layerRef.current);
   }, []);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.page]} {...layerProps(covered)}>
+    <View ref={layerRef} style={[StyleSheet.absoluteFill, styles.page]} {...layerProps(covered)}>
       <PageContext.Provider value={handle}>{entry.element}</PageContext.Provider>
     </View>
   );
@@ -213,6 +219,8 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
   const [dialogs, setDialogs] = useState<DialogEntry[]>([]);
   const [snackQueue, setSnackQueue] = useState<{ key: number; message: string }[]>([]);
   const nextKey = useRef(1);
+  // From the first frame, so a window opened by the app's first tap knows where that tap went down.
+  useEffect(() => watchPresses(), []);
 
   const snack = useMemo<SnackHost>(
     () => ({
@@ -227,10 +235,11 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
     [],
   );
 
-  // What gets the focus back once the layer it lies in is uncovered again.
-  const focusToRestore = useRef<unknown>(null);
+  // What gets the focus back once the layer it lies in is uncovered again; boxed, since a layer
+  // closed with nothing to give it back to still hands the focus on.
+  const focusToRestore = useRef<{ target: unknown } | null>(null);
   const giveFocusBack = useCallback((entry: { returnFocus: unknown }) => {
-    focusToRestore.current = entry.returnFocus;
+    focusToRestore.current = { target: entry.returnFocus };
   }, []);
 
   // The last page or dialog opened, while it is open: a second one of its kind asked for at once
@@ -285,9 +294,9 @@ export function AppFrame({ links, children }: { links: Links; children: ReactNod
 
   // After the closed page or dialog is gone and what it covered is reachable again.
   useEffect(() => {
-    const target = focusToRestore.current;
+    const pending = focusToRestore.current;
     focusToRestore.current = null;
-    if (target) restoreFocus(target);
+    if (pending) restoreFocus(pending.target);
   }, [pages, dialogs]);
 
   const pagesRef = useRef(pages);
