@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SEEDED_ACCOUNTS, SEEDED_SHOPS, type RunningBackend } from '../backend';
-import { insertOrder } from '../backend/testSupport';
+import { insertOrder, signedIn } from '../backend/testSupport';
 import { startAllAppsDemo, type Flavour } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage } from './browser';
@@ -231,14 +231,26 @@ describe('touch areas and ticked states in every app at phone size', () => {
     await page.context().close();
   });
 
-  it('customer: the claim form says which problem is chosen', async () => {
-    // An order delivered a moment ago, which the customer may still claim.
+  it('customer: the orders page with an order on its way, and the claim form says which problem is chosen', async () => {
+    // An order delivered a moment ago, which the customer may still claim; delivered first, since a
+    // delivery forgets its courier's position.
     const orderId = await insertOrder(demo.backend, { shopId: SEEDED_SHOPS.pizzeria, status: 'picked_up' });
     await demo.backend.db.query('insert into public.deliveries (order_id, courier_user_id, picked_up_at, delivered_at) values ($1, $2, now(), now())', [
       orderId,
       SEEDED_ACCOUNTS.courier.userId,
     ]);
     await demo.backend.db.query(`update public.orders set status = 'delivered' where id = $1`, [orderId]);
+    // An order on its way, whose card shows the courier on a map.
+    const onTheWay = await insertOrder(demo.backend, { shopId: SEEDED_SHOPS.pizzeria, status: 'picked_up' });
+    await demo.backend.db.query('insert into public.deliveries (order_id, courier_user_id, picked_up_at) values ($1, $2, now())', [
+      onTheWay,
+      SEEDED_ACCOUNTS.courier.userId,
+    ]);
+    await demo.backend.db.query(
+      `insert into public.courier_locations (user_id, latitude, longitude) values ($1, -28.4641, -71.2172)
+       on conflict (user_id) do update set latitude = excluded.latitude, longitude = excluded.longitude, reported_at = now()`,
+      [SEEDED_ACCOUNTS.courier.userId],
+    );
     const page = await openHome();
     await button(page, /Crea tu cuenta|Inicia sesión/).click();
     await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
@@ -247,6 +259,13 @@ describe('touch areas and ticked states in every app at phone size', () => {
     await assertTouchAreas(page, 'the how-to-order guide');
     await button(page, 'Saltar').click();
     await tab(page, 'Pedidos').click();
+    // A card's map reads the courier only while the card is on screen.
+    await page.getByRole('heading', { name: new RegExp(onTheWay.slice(0, 4).toUpperCase()) }).first().scrollIntoViewIfNeeded();
+    await button(page, `Pantalla completa, mapa del pedido ${onTheWay.slice(0, 4).toUpperCase()}`).waitFor();
+    await assertTouchAreas(page, 'the orders page');
+    // Delivered, so the courier is free for the offers of the courier's flow below.
+    await demo.backend.db.query('update public.deliveries set delivered_at = now() where order_id = $1', [onTheWay]);
+    await demo.backend.db.query(`update public.orders set status = 'delivered' where id = $1`, [onTheWay]);
     const number = orderId.slice(0, 4).toUpperCase();
     await button(page, `Reportar un problema con el pedido ${number}`).click();
     await page.getByRole('radio', { name: 'Faltó un producto' }).waitFor();
@@ -300,9 +319,12 @@ describe('touch areas and ticked states in every app at phone size', () => {
     await page.context().close();
   });
 
-  it('courier: the panel and the earnings', async () => {
+  it('courier: the panel with an offer, and the earnings', async () => {
+    const offer = await insertOrder(demo.backend, { shopId: SEEDED_SHOPS.approved, status: 'ready_for_pickup' });
+    const courier = await signedIn(demo.backend, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    assert.equal((await courier.rpc('courier_set_available', { p_available: true })).error, null);
     const page = await openSignedIn('courier', SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
-    await button(page, /^(Conectarme|Desconectarme)$/).waitFor();
+    await button(page, `Tomar pedido ${offer.slice(0, 4).toUpperCase()}`).waitFor({ timeout: 30_000 });
     await assertTouchAreas(page, 'the courier panel');
     await tab(page, 'Ganancias').click();
     await page.getByRole('tab', { name: 'Ganancias', selected: true }).waitFor();

@@ -70,6 +70,9 @@ describe('themed buttons', () => {
     renderScreen(
       <>
         <TextButton onPress={jest.fn()}>Saltar</TextButton>
+        <TextButton compact contentStyle={{ minHeight: 32 }} onPress={jest.fn()}>
+          Cómo llegar
+        </TextButton>
         <FilledButton onPress={jest.fn()} buttonColor="#FF6B6B">
           Eliminar
         </FilledButton>
@@ -78,6 +81,8 @@ describe('themed buttons', () => {
     expect(screen.getByText('Saltar')).toHaveStyle({ color: '#2E8B7D', fontSize: 14, fontWeight: '600' });
     // Android's least touch area.
     expect(leastHeight(screen.getByRole('button', { name: 'Saltar' }))).toBeGreaterThanOrEqual(48);
+    // Not even when the caller asks for a smaller content.
+    expect(leastHeight(screen.getByRole('button', { name: 'Cómo llegar' }))).toBeGreaterThanOrEqual(48);
     expect(styleAbove(screen.getByRole('button', { name: 'Eliminar' }), 'backgroundColor').backgroundColor).toBe('#FF6B6B');
   });
 });
