@@ -49,8 +49,9 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native-paper',
-              importNames: ['Button', 'Chip', 'SegmentedButtons', 'Card'],
-              message: 'Use the themed FilledButton/OutlinedButton/TextButton, AppChip, AppSegmentedButtons or PaddedCard of src/shared/components.',
+              importNames: ['Button', 'Chip', 'SegmentedButtons', 'Card', 'IconButton', 'Switch'],
+              message:
+                'Use the themed FilledButton/OutlinedButton/TextButton, AppChip, AppSegmentedButtons, PaddedCard, AppIconButton or AppSwitch (48 × 48 touch areas) of src/shared/components.',
             },
           ],
           patterns: [

@@ -77,7 +77,7 @@ describe('the merchant’s shop in the browser', () => {
     // The picker starts two hours ahead; the minutes stay, the hour moves one more.
     const startHour = Number((await page.getByRole('button', { name: /^Hora \d\d$/ }).getAttribute('aria-label'))!.slice(5));
     const hour = (startHour + 1) % 24;
-    await page.getByRole('button', { name: String(hour).padStart(2, '0'), exact: true }).click();
+    await page.getByRole('radio', { name: String(hour).padStart(2, '0'), exact: true }).click();
     await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
     await visible(page, 'Abierto ahora').waitFor();
     await visible(page, /^Cierra (hoy|mañana) a las \d\d:\d\d\.$/).waitFor();

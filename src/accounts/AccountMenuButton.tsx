@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Icon, IconButton, Menu } from 'react-native-paper';
+import { Icon, Menu } from 'react-native-paper';
 
 import { confirmAndDeleteAccount } from './accountDeletion';
 
 import { signOutFromScreen } from '@/session/signOut';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { AppMenu } from '@/shared/components/AppMenu';
 import { useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
@@ -34,7 +35,7 @@ export function AccountMenuButton() {
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <IconButton
+        <AppIconButton
           icon="account-circle-outline"
           accessibilityLabel={ACCOUNT_MENU_TEXTS.tooltip}
           iconColor={palette.primary}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthHeader } from './AuthHeader';
 import { EmailField } from './EmailField';
@@ -25,6 +25,7 @@ import { BackendError } from '@/shared/backend';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { ErrorText } from '@/shared/components/ErrorText';
 import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
+import { fieldIcon } from '@/shared/components/fieldIcon';
 import { pushPage, useOptionalPage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { useAction } from '@/shared/query/useAction';
@@ -204,11 +205,11 @@ export function SignInScreen({ startInSignUp, signUp, onDone }: SignInScreenProp
                 placeholder={signUpMode ? SIGN_IN_TEXTS.newPasswordHint : undefined}
                 errorText={fieldErrors.password}
                 right={
-                  <TextInput.Icon
-                    icon={passwordHidden ? 'eye-off' : 'eye'}
-                    accessibilityLabel={passwordHidden ? SIGN_IN_TEXTS.showPassword : SIGN_IN_TEXTS.hidePassword}
-                    onPress={() => setPasswordHidden((hidden) => !hidden)}
-                  />
+                  fieldIcon({
+                    icon: passwordHidden ? 'eye-off' : 'eye',
+                    accessibilityLabel: passwordHidden ? SIGN_IN_TEXTS.showPassword : SIGN_IN_TEXTS.hidePassword,
+                    onPress: () => setPasswordHidden((hidden) => !hidden),
+                  })
                 }
               />
               {!signUpMode ? (

@@ -4,9 +4,10 @@
  */
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Dialog, Text, Tooltip } from 'react-native-paper';
 
 import { AppDialog, FilledButton, TextButton } from '@/shared/components';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
@@ -28,7 +29,7 @@ export function HeaderIconButton({
 }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} iconColor={palette.primary} accessibilityLabel={label} disabled={disabled} onPress={onPress} />
+      <AppIconButton icon={icon} iconColor={palette.primary} accessibilityLabel={label} disabled={disabled} onPress={onPress} />
     </Tooltip>
   );
 }

@@ -1,7 +1,7 @@
 /** The customer home's app bar: the wordmark, the delivery address, the account and the cart buttons. */
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton, Text } from 'react-native-paper';
+import { Badge, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DeliveryAddressState } from './address/useDeliveryAddress';
@@ -15,8 +15,10 @@ import { SignInScreen } from '@/accounts/SignInScreen';
 import { signUpWithName } from '@/accounts/authService';
 import { useSessionUser } from '@/accounts/sessionUser';
 import { usePlatform } from '@/platform/PlatformContext';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
+import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { pushPage } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
@@ -73,7 +75,7 @@ function CartButton({ home }: { home: CustomerHomeHandle }) {
   const count = useCustomerHomeState(home.store, (state) => cartItemCount(state.cart));
   return (
     <View>
-      <IconButton
+      <AppIconButton
         icon="shopping-outline"
         iconColor={palette.primary}
         accessibilityLabel={APP_BAR_TEXTS.cart}
@@ -117,8 +119,9 @@ export function CustomerAppBar({ home, delivery }: { home: CustomerHomeHandle; d
 
 const styles = StyleSheet.create({
   bar: { minHeight: 90, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.background, paddingStart: 16 },
-  barTitle: { flex: 1, gap: 6, justifyContent: 'center' },
-  address: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
+  // The address line's touch area (48 high) already stands clear of the wordmark.
+  barTitle: { flex: 1, justifyContent: 'center' },
+  address: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%', minHeight: TOUCH_SIZE },
   addressText: { flexShrink: 1, color: palette.darkText, ...weight('700') },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingEnd: 4 },
   badge: { position: 'absolute', top: 4, right: 4 },

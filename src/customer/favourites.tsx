@@ -1,6 +1,5 @@
 /** The favourites: a heart on each shop card of the home page, and the "Favoritos" page listing them. */
 import { FlatList, StyleSheet } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { ShellMessage } from './ShellMessage';
 import type { CustomerHomeHandle } from './cart/cartActions';
@@ -11,6 +10,7 @@ import { openShopPage, showCustomerPage } from './customerNavigation';
 import { ShopCard } from './explore/shopCards';
 
 import { SectionTitle } from '@/shared/components';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { palette } from '@/shared/palette';
 
 export const FAVOURITES_TEXTS = {
@@ -40,7 +40,7 @@ export function FavouriteShopCard({ home, shop }: { home: CustomerHomeHandle; sh
       showCategory
       onTap={() => openShopPage(home, shop)}
       trailing={
-        <IconButton
+        <AppIconButton
           icon={saved ? 'heart' : 'heart-outline'}
           iconColor={saved ? palette.error : palette.primary}
           accessibilityLabel={saved ? removeFavouriteLabel(shop.name) : saveFavouriteLabel(shop.name)}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, List, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, List, Text } from 'react-native-paper';
 
 import { TOWN_CENTRE, type LatLng } from './geo';
 import type { PlaceSuggestion } from './places';
@@ -11,6 +11,7 @@ import { AppTextInput } from '@/shared/components/AppTextInput';
 import { PageTitle } from '@/shared/components/PageTitle';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { useCardStyle } from '@/shared/components/cardStyle';
+import { fieldIcon } from '@/shared/components/fieldIcon';
 import { showSnackMessage, usePage, useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { hiddenCharactersError } from '@/shared/plainText';
@@ -189,7 +190,7 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
           autoCapitalize="sentences"
           maxLength={TEXT_LIMITS.address}
           errorText={addressError}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_LABEL} />}
+          left={fieldIcon({ icon: 'magnify', accessibilityLabel: SEARCH_LABEL })}
         />
       </View>
       <View style={styles.mapArea}>

@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MarkerMapView } from './MarkerMapView';
@@ -10,6 +10,7 @@ import { distanceMeters, formatDistance, meanPoint, zoomForDistance, type LatLng
 import type { MapMarkerIcons } from './markerIcons';
 
 import type { MapMarker } from '@/platform/types';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { StaleNote } from '@/shared/components/StaleNote';
 import type { CourierPosition } from '@/shared/courierLocation';
 import { pushPage, useScreen } from '@/shared/feedback';
@@ -146,7 +147,7 @@ export function CourierTrackingMap(props: CourierTrackingMapProps) {
           builder={(icons) => mapBuilder(buildTrackingMarkers(icons, courier, destination, toShop), centre, zoomForDistance(distance))}
         />
         {fullScreen ? null : (
-          <IconButton
+          <AppIconButton
             icon="fullscreen"
             iconColor={palette.darkText}
             containerColor={palette.white}
@@ -177,6 +178,7 @@ const styles = StyleSheet.create({
   fullColumn: { flex: 1 },
   fullMap: { flex: 1 },
   fullPage: { flex: 1, padding: 12 },
-  fullButton: { position: 'absolute', top: 4, right: 4, margin: 0 },
+  // The circle 6 in from the corner, its touch area inside the map's rounded clip.
+  fullButton: { position: 'absolute', top: 0, right: 0, margin: 6 },
   line: { color: palette.greyText, fontSize: 14, marginTop: 8 },
 });

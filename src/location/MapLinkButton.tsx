@@ -1,5 +1,3 @@
-import { StyleSheet } from 'react-native';
-
 import type { LatLng } from './geo';
 
 import { TextButton } from '@/shared/components/ThemedButtons';
@@ -35,12 +33,9 @@ export function MapLinkButton({ address, location, name }: { address: string; lo
       compact
       accessibilityLabel={name}
       icon={location ? 'directions' : 'map-outline'}
-      contentStyle={styles.content}
       onPress={() => void openExternalLink(screen, mapLinkFor(address, location))}
     >
       {mapLinkText(location)}
     </TextButton>
   );
 }
-
-const styles = StyleSheet.create({ content: { minHeight: 32 } });

@@ -20,6 +20,16 @@ export function hiddenFromAssistiveTech(os: OS = Platform.OS): ViewProps {
 }
 
 /**
+ * A control's drawing inside a larger touch area that is the control itself: out of the screen
+ * reader's reach, and on the web out of the keyboard's too (a native switch there is a focusable
+ * input of its own).
+ */
+export function drawingOnlyProps(os: OS = Platform.OS): ViewProps {
+  // react-native-web passes `inert` on to the element; React Native's types do not list it.
+  return os === 'web' ? ({ 'aria-hidden': true, inert: true } as ViewProps) : hiddenOnPhones;
+}
+
+/**
  * The props of a layer of the screen (the home, each pushed page). A covered layer is out of
  * the screen reader's reach, and on the web out of the keyboard's too: Tab must not walk the
  * form under a page.
@@ -64,6 +74,15 @@ export function toggleStateProps(chosen: boolean, disabled: boolean, os: OS = Pl
   // react-native-web passes `aria-pressed` on to the element; React Native's types do not list it.
   if (os === 'web') return { 'aria-pressed': chosen, 'aria-disabled': disabled } as ViewProps;
   return { accessibilityState: { selected: chosen, disabled } };
+}
+
+/**
+ * The state of one choice of a group (a radio button) or of a box that is ticked or not: React
+ * Native maps `aria-checked` on every platform, where react-native-web 0.21 drops
+ * `accessibilityState`.
+ */
+export function checkedStateProps(kind: 'radio' | 'checkbox', checked: boolean, disabled = false): ViewProps {
+  return { role: kind, 'aria-checked': checked, 'aria-disabled': disabled };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Text, Tooltip } from 'react-native-paper';
 
 import { HeaderIconButton } from '../adminParts';
 
@@ -11,6 +11,7 @@ import { useMonthSummaryQuery } from './queries';
 import type { MonthSummary } from './summaryService';
 
 import { AppHeaderBar, OutlinedButton, StaleNote, weight } from '@/shared/components';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
@@ -141,13 +142,13 @@ export function MonthSummaryPage() {
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.monthRow}>
           <Tooltip title={SUMMARY_TEXTS.previous}>
-            <IconButton icon="chevron-left" accessibilityLabel={SUMMARY_TEXTS.previous} onPress={() => setMonth((shown) => shiftMonth(shown, -1))} />
+            <AppIconButton icon="chevron-left" accessibilityLabel={SUMMARY_TEXTS.previous} onPress={() => setMonth((shown) => shiftMonth(shown, -1))} />
           </Tooltip>
           <Text variant="titleLarge" style={styles.monthLabel}>
             {monthLabel(month)}
           </Text>
           <Tooltip title={SUMMARY_TEXTS.next}>
-            <IconButton
+            <AppIconButton
               icon="chevron-right"
               accessibilityLabel={SUMMARY_TEXTS.next}
               disabled={current}

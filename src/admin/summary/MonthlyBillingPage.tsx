@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text, Tooltip } from 'react-native-paper';
 
 
 import { monthLabel } from './months';
@@ -10,6 +10,7 @@ import { type CourierBillingRow, type MonthlyBilling, type ShopBillingRow } from
 import { usePlatform } from '@/platform/PlatformContext';
 import { headingProps } from '@/shared/accessibility';
 import { EmptyState, PaddedCard, SectionTitle, weight } from '@/shared/components';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { formatClp, formatRut, normalizeRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
@@ -59,7 +60,7 @@ function CopyButton({ label, value, party }: { label: string; value: string; par
   const name = party === undefined ? tooltip : `${tooltip}${BILLING_TEXTS.of}${party}`;
   return (
     <Tooltip title={tooltip}>
-      <IconButton icon="content-copy" size={18} iconColor={palette.accent} accessibilityLabel={name} onPress={() => void copyToClipboard()} style={styles.copy} />
+      <AppIconButton icon="content-copy" size={18} iconColor={palette.accent} accessibilityLabel={name} onPress={() => void copyToClipboard()} style={styles.copy} />
     </Tooltip>
   );
 }

@@ -1,6 +1,6 @@
 /** "Ganancias": what the courier earned today, this week or this month, and the balance with Quenzo. */
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { useCourierEarningsQuery } from '../courierQueries';
 import type { CourierSettlement } from '../courierService';
@@ -11,6 +11,7 @@ import { balanceNotice, type CourierEarnings } from './courierEarnings';
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AmountRow } from '@/shared/components/AmountRow';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
@@ -84,7 +85,7 @@ export function CourierEarningsPage({ userId }: CourierEarningsPageProps) {
         title={EARNINGS_TEXTS.title}
         helpLines={EARNINGS_TEXTS.help}
         actions={[
-          <IconButton key="refresh" icon="refresh" accessibilityLabel={EARNINGS_TEXTS.refresh} disabled={earnings.isFetching} onPress={reload} />,
+          <AppIconButton key="refresh" icon="refresh" accessibilityLabel={EARNINGS_TEXTS.refresh} disabled={earnings.isFetching} onPress={reload} />,
           <AccountMenuButton key="account" />,
         ]}
       />

@@ -4,7 +4,7 @@
  */
 import { useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { CourierLocationReporter } from '../CourierLocationReporter';
 import {
@@ -27,6 +27,7 @@ import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { firstNameOf, type AccountUser } from '@/accounts/sessionUser';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
@@ -168,7 +169,7 @@ export function CourierPanel({ user, reporter }: CourierPanelProps) {
         status={status}
         helpLines={PANEL_TEXTS.help}
         actions={[
-          <IconButton key="refresh" icon="refresh" accessibilityLabel={PANEL_TEXTS.refresh} disabled={loading} onPress={reload} />,
+          <AppIconButton key="refresh" icon="refresh" accessibilityLabel={PANEL_TEXTS.refresh} disabled={loading} onPress={reload} />,
           <AccountMenuButton key="account" />,
         ]}
       />

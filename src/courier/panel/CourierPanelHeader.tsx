@@ -11,6 +11,7 @@ import { GreetingHeader } from '@/shared/components/GreetingHeader';
 import { PillBadge } from '@/shared/components/PillBadge';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
+import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { formatClock, formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
   // On a narrow phone the button goes under the pill rather than cutting off its time.
   connectedRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   whiteOutline: { borderColor: palette.white, flexShrink: 0 },
-  disconnectContent: { minHeight: 40 },
+  disconnectContent: { minHeight: TOUCH_SIZE },
   disconnectLabel: { fontSize: 14, lineHeight: 20 },
   connectButton: { alignSelf: 'stretch' },
   connectContent: { height: 56 },

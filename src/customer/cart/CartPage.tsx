@@ -1,6 +1,6 @@
 /** The cart page: the lines, the delivery address and zone, the totals and the way to checkout. */
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
 import type { DeliveryAddressState } from '../address/useDeliveryAddress';
 import { useCustomerHomeState } from '../customerHomeStore';
@@ -8,7 +8,10 @@ import { useCustomerHomeState } from '../customerHomeStore';
 import { addLineToCart, editCartLineNote, removeOneFromCartOf, type CustomerHomeHandle } from './cartActions';
 import { cartLineKey, cartLineUnitPrice, cartSubtotal, type CartEntry } from './cartModel';
 
+import { checkedStateProps } from '@/shared/accessibility';
 import { FilledButton, outlinedCard, TextButton, weight } from '@/shared/components';
+import { AppIconButton } from '@/shared/components/AppIconButton';
+import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 
@@ -50,9 +53,9 @@ function CartLineRow({ entry, home }: { entry: CartEntry; home: CustomerHomeHand
         <TextButton onPress={() => void editCartLineNote(home, line)}>
           {line.note !== '' ? CART_PAGE_TEXTS.editNote : CART_PAGE_TEXTS.addNote}
         </TextButton>
-        <IconButton icon="minus-circle-outline" accessibilityLabel={`Quitar ${name}`} onPress={() => removeOneFromCartOf(home, line)} />
+        <AppIconButton icon="minus-circle-outline" accessibilityLabel={`Quitar ${name}`} onPress={() => removeOneFromCartOf(home, line)} />
         <Text style={styles.quantity}>{quantity}</Text>
-        <IconButton
+        <AppIconButton
           icon="plus-circle-outline"
           accessibilityLabel={`Agregar ${name}`}
           onPress={() => {
@@ -102,15 +105,13 @@ export function CartPage({ home, delivery, busy, onContinue }: CartPageProps) {
       <Text variant="titleMedium" style={styles.zoneLabel} nativeID="zone-choice-label">
         {CART_PAGE_TEXTS.zoneLabel}
       </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabelledBy="zone-choice-label">
+      <View role="radiogroup" accessibilityLabelledBy="zone-choice-label">
         {delivery.eligible.map((zone) => {
           const selected = zone.id === delivery.selectedZone.id;
           return (
             <Pressable
               key={zone.id}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
+              {...checkedStateProps('radio', selected)}
               onPress={() => delivery.selectZone(zone.id)}
               style={styles.zone}
             >
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   outside: { backgroundColor: OUTSIDE_COLOUR, borderRadius: 16, padding: 12 },
   outsideText: { color: palette.darkText },
   zoneLabel: { marginTop: 4 },
-  zone: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  zone: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: TOUCH_SIZE },
   zoneText: { color: palette.darkText },
   totals: { gap: 8 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

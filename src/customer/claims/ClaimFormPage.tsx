@@ -11,8 +11,10 @@ import { CLAIM_KINDS, type ClaimKind, type OrderClaimInput } from './claimServic
 
 import { PhotoSlot, photoSlotIcons } from '@/photos/PhotoSlot';
 import type { PhotoFile } from '@/photos/capture';
+import { checkedStateProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppTextInput, ErrorText, FilledButton, SectionTitle, weight } from '@/shared/components';
+import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { usePage } from '@/shared/feedback';
 import { shortOrderNumber } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';
@@ -93,15 +95,13 @@ export function ClaimFormPage({ order }: { order: CustomerOrder }) {
         </Text>
         <Text style={styles.intro}>{CLAIM_FORM_TEXTS.intro}</Text>
         <SectionTitle text={CLAIM_FORM_TEXTS.question} />
-        <View accessibilityRole="radiogroup">
+        <View role="radiogroup">
           {CLAIM_KINDS.map((entry) => {
             const chosen = kind === entry.key;
             return (
               <Pressable
                 key={entry.key}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
-                aria-checked={chosen}
+                {...checkedStateProps('radio', chosen)}
                 onPress={() => setKind(entry.key)}
                 style={styles.radio}
               >
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32, gap: 8 },
   heading: { color: palette.primary, ...weight('800') },
   intro: { color: palette.greyText, lineHeight: 20 },
-  radio: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, minHeight: TOUCH_SIZE },
   radioLabel: { flex: 1, color: palette.darkText },
   field: { marginTop: 8 },
   counter: { alignSelf: 'flex-end', color: palette.greyText, fontSize: 12 },

@@ -1,7 +1,7 @@
 /** The customer's home page: search as you type, the banner, categories, featured shops and every shop. */
 import { useState, type ReactNode } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { Shop } from '../catalogue/shop';
 import { shopMatchesQuery } from '../catalogue/shop';
@@ -12,6 +12,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import { CategoryIcon } from '@/shared/CategoryIcon';
 import { categoryForKey, selectableCategories, type CategoryInfo } from '@/shared/categories';
 import { AppTextInput, ChoiceCard, EmptyState, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
+import { fieldIcon } from '@/shared/components/fieldIcon';
 import { palette } from '@/shared/palette';
 import { failedWithoutData, type ReadState } from '@/shared/query/useStaleSince';
 
@@ -114,7 +115,7 @@ export function ExplorePage(props: ExplorePageProps) {
         placeholder={EXPLORE_TEXTS.searchHint}
         placeholderTextColor={palette.greyText}
         accessibilityLabel={EXPLORE_TEXTS.searchHint}
-        left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_ICON_LABEL} />}
+        left={fieldIcon({ icon: 'magnify', accessibilityLabel: SEARCH_ICON_LABEL })}
         autoCapitalize="none"
       />
       {query === '' ? <ExploreShowcase {...props} featured={shops.slice(0, 3)} /> : null}

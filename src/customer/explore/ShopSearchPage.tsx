@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { shopSearchText, type Shop } from '../catalogue/shop';
 
 import { ShopCard } from './shopCards';
 
 import { AppChip, AppTextInput } from '@/shared/components';
+import { fieldIcon } from '@/shared/components/fieldIcon';
 import { usePage } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
@@ -46,7 +47,7 @@ export function ShopSearchPage({ shops, onOpenShop }: { shops: readonly Shop[]; 
           placeholder={SEARCH_PAGE_TEXTS.hint}
           placeholderTextColor={palette.greyText}
           accessibilityLabel={SEARCH_PAGE_TEXTS.hint}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel={SEARCH_PAGE_TEXTS.title} />}
+          left={fieldIcon({ icon: 'magnify', accessibilityLabel: SEARCH_PAGE_TEXTS.title })}
           autoCapitalize="none"
           containerStyle={styles.field}
         />

@@ -26,7 +26,9 @@ import {
   type OptionSelection,
 } from './optionSelection';
 
+import { checkedStateProps } from '@/shared/accessibility';
 import { AppTextInput, FilledButton, GuardedModal, weight } from '@/shared/components';
+import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { optionGroupRuleText } from '@/shared/optionGroups';
@@ -99,9 +101,7 @@ function ProductOptionsSheet({ product, close }: { product: ShopProduct; close: 
                         key={`${position}-${option.name}`}
                         onPress={() => setSelection((current) => toggleOption(product, current, groupIndex, position))}
                         disabled={!enabled}
-                        accessibilityRole={single ? 'radio' : 'checkbox'}
-                        accessibilityState={{ checked, disabled: !enabled }}
-                        aria-checked={checked}
+                        {...checkedStateProps(single ? 'radio' : 'checkbox', checked, !enabled)}
                         accessibilityLabel={option.name}
                         style={[styles.option, !enabled && styles.disabled]}
                       >
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   groupName: { flexShrink: 1 },
   rule: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   ruleText: { color: palette.darkText, fontSize: 12, ...weight('700') },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: TOUCH_SIZE },
   optionName: { flex: 1, color: palette.darkText },
   disabled: { opacity: 0.45 },
   note: { marginTop: 16 },

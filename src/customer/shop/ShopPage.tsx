@@ -1,7 +1,7 @@
 /** One shop's page: its header, the closed notice, its products with add buttons, and the way to the cart. */
 import { useState } from 'react';
 import { FlatList, Image, StatusBar, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useZoneList } from '../address/queries';
@@ -12,6 +12,7 @@ import { useCustomerHomeState } from '../customerHomeStore';
 import { ShopLogo } from '../explore/shopCards';
 
 import { FilledButton, GradientBox, NoteBox, outlinedCard, PhotoThumbnail, weight } from '@/shared/components';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { usePage } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
@@ -61,13 +62,13 @@ function BackPill({ top }: { top: number }) {
   const page = usePage();
   return (
     <View style={[styles.backPill, { top: top + 8 }]}>
-      <IconButton
+      <AppIconButton
         icon="arrow-left"
         iconColor={palette.darkText}
         containerColor={palette.white}
         accessibilityLabel={SHOP_PAGE_TEXTS.back}
         onPress={() => page.close()}
-        style={styles.backButton}
+        circleStyle={styles.backButton}
       />
     </View>
   );
@@ -126,7 +127,7 @@ function ProductRow({ product, canAdd, onAdd }: { product: ShopProduct; canAdd: 
         {product.optionGroups.length > 0 ? <Text style={styles.options}>{SHOP_PAGE_TEXTS.withOptions}</Text> : null}
         {stock ? <Text style={product.stockQuantity === 0 ? styles.soldOut : styles.grey}>{stock}</Text> : null}
       </View>
-      <IconButton
+      <AppIconButton
         icon="plus"
         mode="contained-tonal"
         accessibilityLabel={`Agregar ${product.name}`}

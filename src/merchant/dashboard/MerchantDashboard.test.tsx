@@ -355,7 +355,7 @@ describe('MerchantDashboard', () => {
     it('asks for how long before turning busy mode on, and shows until when', async () => {
       const ops = operations();
       renderDashboard(ops);
-      fireEvent(await screen.findByLabelText('Estoy muy ocupado'), 'valueChange', true);
+      fireEvent.press(await screen.findByLabelText('Estoy muy ocupado'));
       expect(await screen.findByText('¿Por cuánto rato?')).toBeTruthy();
       expect(screen.getByText('30 minutos')).toBeTruthy();
       expect(screen.getByText('2 horas')).toBeTruthy();
@@ -371,7 +371,7 @@ describe('MerchantDashboard', () => {
       renderDashboard(ops);
       expect(await screen.findByText('Tus clientes ven "40–50 min" en tu local (preparar + el camino).')).toBeTruthy();
       ops.loadPrepSettings.mockResolvedValue({ prepMinutes: 20, busyUntil: new Date(2026, 2, 5, 21, 0) });
-      fireEvent(screen.getByLabelText('Estoy muy ocupado'), 'valueChange', false);
+      fireEvent.press(screen.getByLabelText('Estoy muy ocupado'));
 
       expect(await screen.findByText('Suma 15 min al estimado por un rato y se apaga solo.')).toBeTruthy();
       expect(screen.getByText('Tus clientes ven "25–35 min" en tu local (preparar + el camino).')).toBeTruthy();

@@ -2,7 +2,6 @@
 import { partialMatchKey, useIsFetching, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
 import type { MerchantTab } from '../merchantTab';
@@ -26,6 +25,7 @@ import { greetingBadges } from './dashboardTiles';
 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { GreetingHeader } from '@/shared/components/GreetingHeader';
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
@@ -127,7 +127,7 @@ export function MerchantDashboard({ shopId, shopName, logoUrl, selectTab }: Merc
         title={DASHBOARD_TEXTS.title}
         helpLines={DASHBOARD_TEXTS.help}
         actions={[
-          <IconButton key="refresh" icon="refresh" accessibilityLabel={DASHBOARD_TEXTS.refresh} onPress={reload} />,
+          <AppIconButton key="refresh" icon="refresh" accessibilityLabel={DASHBOARD_TEXTS.refresh} onPress={reload} />,
           <AccountMenuButton key="account" />,
         ]}
       />

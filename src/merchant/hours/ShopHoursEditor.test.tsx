@@ -125,7 +125,7 @@ describe('ShopHoursEditor', () => {
 
   it('refuses to save a week with every day closed', async () => {
     const { save } = await openEditor(jest.fn(async () => [shift(1, [12, 0], [22, 0])]));
-    fireEvent(await screen.findByLabelText('Lunes'), 'valueChange', false);
+    fireEvent.press(await screen.findByLabelText('Lunes'));
     fireEvent.press(screen.getByText('Guardar horario'));
     expect(await screen.findByText('Deja al menos un día abierto. Para cerrar unos días, usa "Cerrar por ahora" en Inicio.')).toBeTruthy();
     expect(save).not.toHaveBeenCalled();

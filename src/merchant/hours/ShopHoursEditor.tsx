@@ -1,7 +1,7 @@
 /** The weekly hours: for each day up to three shifts, saved as a whole. */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Switch, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useSaveShopHoursAction, useShopHoursQuery } from './hoursQueries';
 import { timeOfDayText, type OpeningShift, type TimeOfDay } from './hoursService';
@@ -9,6 +9,8 @@ import { pickTimeOfDay } from './pickTimeOfDay';
 
 import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
+import { AppIconButton } from '@/shared/components/AppIconButton';
+import { AppSwitch } from '@/shared/components/AppSwitch';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
@@ -187,7 +189,7 @@ function DayCard({ name, shifts, isMonday, onSwitch, onAdd, onRemove, onPick, on
           {name}
         </Text>
         <Text style={{ color: open ? OPEN_COLOUR : CLOSED_COLOUR }}>{open ? HOURS_TEXTS.open : HOURS_TEXTS.closed}</Text>
-        <Switch value={open} onValueChange={onSwitch} accessibilityLabel={name} />
+        <AppSwitch value={open} onValueChange={onSwitch} accessibilityLabel={name} />
       </View>
       {shifts.map((shift, index) => {
         const opens = timeOfDayText(shift.opens);
@@ -211,7 +213,7 @@ function DayCard({ name, shifts, isMonday, onSwitch, onAdd, onRemove, onPick, on
               {HOURS_TEXTS.to + closes}
             </OutlinedButton>
             {shifts.length > 1 ? (
-              <IconButton
+              <AppIconButton
                 icon="close"
                 accessibilityLabel={labels.removeShift(opens, closes)}
                 onPress={() => onRemove(index)}

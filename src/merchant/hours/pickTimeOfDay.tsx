@@ -5,9 +5,11 @@ import { Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { timeOfDayText, type TimeOfDay } from './hoursService';
 
+import { checkedStateProps, toggleStateProps } from '@/shared/accessibility';
 import { AppDialog } from '@/shared/components/AppDialog';
 import { TextButton } from '@/shared/components/ThemedButtons';
 import { weight } from '@/shared/components/fontWeight';
+import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { twoDigits } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
@@ -58,17 +60,18 @@ function TimeOfDayDialog({ initial, helpText, close }: { initial: TimeOfDay; hel
             onPress={() => setChoosing('minute')}
           />
         </View>
-        <View style={styles.grid} accessibilityLabel={timeOfDayText(time)}>
+        <View style={styles.grid} role="radiogroup" accessibilityLabel={timeOfDayText(time)}>
           {values.map((value) => (
             <TouchableRipple
               key={value}
               onPress={() => choose(value)}
-              style={[styles.cell, value === selected ? styles.cellSelected : null]}
-              accessibilityRole="button"
-              accessibilityState={{ selected: value === selected }}
+              style={styles.cellTouch}
+              {...checkedStateProps('radio', value === selected)}
               borderless
             >
-              <Text style={[styles.cellText, value === selected ? styles.cellTextSelected : null]}>{twoDigits(value)}</Text>
+              <View style={[styles.cell, value === selected ? styles.cellSelected : null]}>
+                <Text style={[styles.cellText, value === selected ? styles.cellTextSelected : null]}>{twoDigits(value)}</Text>
+              </View>
             </TouchableRipple>
           ))}
         </View>
@@ -88,7 +91,7 @@ function Part({ label, text, active, onPress }: { label: string; text: string; a
       style={[styles.part, active ? styles.partActive : null]}
       accessibilityRole="button"
       accessibilityLabel={`${label} ${text}`}
-      accessibilityState={{ selected: active }}
+      {...toggleStateProps(active, false)}
       borderless
     >
       <Text style={[styles.partText, active ? styles.partTextActive : null]}>{text}</Text>
@@ -104,7 +107,9 @@ const styles = StyleSheet.create({
   partText: { fontSize: 40, color: palette.darkText, ...weight('700') },
   partTextActive: { color: palette.primary },
   colon: { fontSize: 40, color: palette.darkText },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
+  // Each cell is drawn 44 × 40 in a touch area of 48 × 48: side by side they stand 6 apart, as before.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 2 },
+  cellTouch: { width: TOUCH_SIZE, height: TOUCH_SIZE, borderRadius: TOUCH_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   cell: { width: 44, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.lightSurface },
   cellSelected: { backgroundColor: palette.primary },
   cellText: { color: palette.darkText, ...weight('600') },

@@ -4,7 +4,7 @@
  */
 import { type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
 
@@ -19,6 +19,8 @@ import { CourierTrackingMap } from '@/location/CourierTrackingMap';
 import { tabStateProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar, EmptyState, FilledButton, StaleNote, weight } from '@/shared/components';
+import { AppIconButton } from '@/shared/components/AppIconButton';
+import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { useItemsOnScreen } from '@/shared/itemsOnScreen';
 import { countByShopGroup, shopOrderGroupOf, ShopOrderGroup } from '@/shared/orderStatus';
@@ -48,7 +50,8 @@ export const ORDERS_HELP_LINES = [
   'Si el cliente paga en efectivo, el repartidor te paga los productos al retirar.',
 ] as const;
 
-const TAB_BAR_HEIGHT = 48;
+// Each tab keeps Android's least touch height above the bar's 1-wide line.
+const TAB_BAR_HEIGHT = TOUCH_SIZE + 1;
 
 /** The inbox's tabs: the shop's three order groups, then the history. */
 export enum InboxTab {
@@ -133,7 +136,7 @@ export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrder
         helpLines={ORDERS_HELP_LINES}
         actions={[
           <Tooltip key="refresh" title={ORDERS_TEXTS.refresh}>
-            <IconButton
+            <AppIconButton
               icon="refresh"
               iconColor={palette.primary}
               accessibilityLabel={ORDERS_TEXTS.refresh}

@@ -1,8 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { usePlatform } from '@/platform/PlatformContext';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { palette, radii } from '@/shared/palette';
 
 export const SCANNER_TEXTS = {
@@ -38,7 +39,7 @@ export function BarcodeScannerView({ onCode }: { onCode: (code: string) => void 
       <View style={styles.frameHolder} pointerEvents="none">
         <View style={styles.frame} />
       </View>
-      <IconButton
+      <AppIconButton
         icon={torchOn ? 'flashlight-off' : 'flashlight'}
         mode="contained-tonal"
         accessibilityLabel={SCANNER_TEXTS.torch}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 
 import { useDialogProviders, useMerchantServices } from '../merchantServices';
@@ -13,6 +13,7 @@ import { useCatalogSearchQuery, useProductsQuery } from './productQueries';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
+import { fieldIcon } from '@/shared/components/fieldIcon';
 import { weight } from '@/shared/components/fontWeight';
 import { useScreen } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
@@ -119,7 +120,7 @@ export function CatalogSearchScreen({ shopId, pauseMs = SEARCH_PAUSE_MS }: { sho
         <AppTextInput
           placeholder={CATALOG_SEARCH_TEXTS.hint}
           accessibilityLabel={CATALOG_SEARCH_TEXTS.title}
-          left={<TextInput.Icon icon="magnify" accessibilityLabel={CATALOG_SEARCH_TEXTS.searchButton} />}
+          left={fieldIcon({ icon: 'magnify', accessibilityLabel: CATALOG_SEARCH_TEXTS.searchButton })}
           autoFocus
           value={text}
           onChangeText={setText}

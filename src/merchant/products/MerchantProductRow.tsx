@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ProductDraft } from './productService';
 
+import { AppIconButton } from '@/shared/components/AppIconButton';
+import { AppSwitch } from '@/shared/components/AppSwitch';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
 import { useCardStyle } from '@/shared/components/cardStyle';
 import { weight } from '@/shared/components/fontWeight';
@@ -64,7 +66,7 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
           </View>
           {stock !== null ? (
             <View style={styles.stockRow}>
-              <IconButton
+              <AppIconButton
                 icon="minus-circle-outline"
                 size={22}
                 accessibilityLabel={oneLessLabel(product.name)}
@@ -72,7 +74,7 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
                 onPress={() => onStockDelta(-1)}
               />
               <Text style={styles.stock}>{stock}</Text>
-              <IconButton
+              <AppIconButton
                 icon="plus-circle-outline"
                 size={22}
                 accessibilityLabel={oneMoreLabel(product.name)}
@@ -84,7 +86,7 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
         </View>
       </View>
       <View style={styles.switchColumn}>
-        <Switch
+        <AppSwitch
           value={product.isAvailable}
           disabled={busy}
           onValueChange={onToggle}

@@ -100,7 +100,7 @@ describe('the products tab', () => {
     saveProduct.mockImplementationOnce(
       (changed) => new Promise<ProductDraft>((resolve) => (release = () => resolve(changed))),
     );
-    fireEvent(screen.getByLabelText('A la venta: Producto a'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('A la venta: Producto a'));
     await waitFor(() => expect(saveProduct).toHaveBeenCalledTimes(1));
     expect(saveProduct.mock.calls[0]?.[0]).toMatchObject({ id: 'a', isAvailable: false });
     expect(saveProduct.mock.calls[0]?.[2]).toEqual({ only: ['is_available'] });
@@ -155,7 +155,7 @@ describe('the products tab', () => {
     const { saveProduct } = setup([product('a')]);
     await screen.findByText('Producto a');
     saveProduct.mockRejectedValueOnce(error);
-    fireEvent(screen.getByLabelText('A la venta: Producto a'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('A la venta: Producto a'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Sin límite de cantidad')).toBeTruthy();
     await waitFor(() => expect(screen.getByLabelText('A la venta: Producto a')).toBeEnabled());

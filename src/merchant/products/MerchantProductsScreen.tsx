@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
 
 import { useMerchantServices } from '../merchantServices';
@@ -18,6 +18,7 @@ import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { errorText, log } from '@/platform/logger';
 import { backendErrorMessage } from '@/shared/backendErrors';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { StaleNote } from '@/shared/components/StaleNote';
 import { FilledButton } from '@/shared/components/ThemedButtons';
@@ -79,7 +80,7 @@ export function MerchantProductsScreen({ shopId }: { shopId: string }) {
       title={PRODUCTS_TEXTS.title}
       helpLines={PRODUCTS_TEXTS.help}
       actions={[
-        <IconButton
+        <AppIconButton
           key="refresh"
           icon="refresh"
           iconColor={palette.darkText}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 
 import { amountPrefix, ButtonSpinner, digitsOnly, SwitchLine } from './formParts';
@@ -20,6 +20,7 @@ import { useOptionGroupsQuery, useSaveOptionGroupsAction } from './productQuerie
 
 import { errorText, log } from '@/platform/logger';
 import { backendErrorMessage } from '@/shared/backendErrors';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
@@ -133,7 +134,7 @@ export function OptionGroupsEditor({ productId, productName }: OptionGroupsEdito
                   value={group.name}
                   onChangeText={(name) => change(group.key, (current) => ({ ...current, name }))}
                 />
-                <IconButton
+                <AppIconButton
                   icon="delete-outline"
                   iconColor={palette.error}
                   accessibilityLabel={OPTIONS_TEXTS.removeGroup}
@@ -148,14 +149,14 @@ export function OptionGroupsEditor({ productId, productName }: OptionGroupsEdito
               />
               <View style={styles.row}>
                 <Text style={[styles.grow, styles.howMany]}>{OPTIONS_TEXTS.howMany}</Text>
-                <IconButton
+                <AppIconButton
                   icon="minus"
                   accessibilityLabel={OPTIONS_TEXTS.oneLess}
                   disabled={group.max <= 1}
                   onPress={() => change(group.key, (current) => ({ ...current, max: current.max - 1 }))}
                 />
                 <Text style={styles.max}>{group.max}</Text>
-                <IconButton
+                <AppIconButton
                   icon="plus"
                   accessibilityLabel={OPTIONS_TEXTS.oneMore}
                   disabled={group.max >= limit}
@@ -181,7 +182,7 @@ export function OptionGroupsEditor({ productId, productName }: OptionGroupsEdito
                     value={option.extra}
                     onChangeText={(text) => changeOption(group, option.key, (current) => ({ ...current, extra: digitsOnly(text) }))}
                   />
-                  <IconButton
+                  <AppIconButton
                     icon="close"
                     accessibilityLabel={OPTIONS_TEXTS.removeOption}
                     onPress={() =>

@@ -74,7 +74,7 @@ describe('the product editor', () => {
     const { saveProduct } = openEditor(null);
     fireEvent.changeText(await screen.findByLabelText('Nombre'), '  Pan amasado ');
     fireEvent.changeText(screen.getByLabelText('Precio'), '2.200');
-    fireEvent(screen.getByLabelText('Controlar cantidad (stock)'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Controlar cantidad (stock)'));
     expect(screen.getByLabelText('Cantidad').props.value).toBe('0');
     fireEvent.press(screen.getAllByText('Agregar producto').at(-1)!);
     await screen.findByText('cerró con true');
@@ -108,7 +108,7 @@ describe('the product editor', () => {
     screen.unmount();
 
     const second = openEditor(stored);
-    fireEvent(await screen.findByLabelText('Controlar cantidad (stock)'), 'valueChange', false);
+    fireEvent.press(await screen.findByLabelText('Controlar cantidad (stock)'));
     fireEvent.press(screen.getByText('Guardar cambios'));
     await screen.findByText('cerró con true');
     expect(second.saveProduct.mock.calls[0]?.[0]).toMatchObject({ stockQuantity: null });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 
 import { useMerchantServices } from '../merchantServices';
@@ -13,6 +13,7 @@ import { StaleProductError, type ProductDraft, type ProductPhoto, type ProductWr
 
 import { errorText, log } from '@/platform/logger';
 import { backendErrorMessage } from '@/shared/backendErrors';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { AppTextInput } from '@/shared/components/AppTextInput';
 import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
 import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
@@ -294,7 +295,7 @@ export function ProductEditorScreen({ shopId, product: opened }: ProductEditorSc
         <SwitchLine title={EDITOR_TEXTS.trackStock} line={EDITOR_TEXTS.trackStockLine} value={trackStock} onChange={setTrackStock} />
         {trackStock ? (
           <View style={styles.stockRow}>
-            <IconButton
+            <AppIconButton
               icon="minus"
               mode="contained-tonal"
               accessibilityLabel={EDITOR_TEXTS.oneLess}
@@ -309,7 +310,7 @@ export function ProductEditorScreen({ shopId, product: opened }: ProductEditorSc
               contentStyle={styles.centredText}
               errorText={errors.stock}
             />
-            <IconButton
+            <AppIconButton
               icon="plus"
               mode="contained-tonal"
               accessibilityLabel={EDITOR_TEXTS.oneMore}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Switch, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput } from 'react-native-paper';
 
+import { AppSwitch } from '@/shared/components/AppSwitch';
 import { weight } from '@/shared/components/fontWeight';
 import { palette } from '@/shared/palette';
 
@@ -43,7 +44,7 @@ export function SwitchLine({
         <Text style={styles.switchTitle}>{title}</Text>
         <Text style={styles.switchSecond}>{line}</Text>
       </View>
-      <Switch value={value} onValueChange={onChange} disabled={disabled} color={palette.accent} accessibilityLabel={title} />
+      <AppSwitch value={value} onValueChange={onChange} disabled={disabled} color={palette.accent} accessibilityLabel={title} />
     </View>
   );
 }

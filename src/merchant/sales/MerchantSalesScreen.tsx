@@ -1,7 +1,7 @@
 /** The "Ventas" tab: what the delivered orders of today, this week or this month left the shop. */
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
 
@@ -11,6 +11,7 @@ import { commissionRateLabel, type MerchantSettlement, type SalesSummary } from 
 import { AccountMenuButton } from '@/accounts/AccountMenuButton';
 import { AmountRow } from '@/shared/components/AmountRow';
 import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { AppIconButton } from '@/shared/components/AppIconButton';
 import { EmptyState } from '@/shared/components/EmptyState';
 import { NoteBox } from '@/shared/components/NoteBox';
 import { PaddedCard } from '@/shared/components/PaddedCard';
@@ -92,7 +93,7 @@ export function MerchantSalesScreen({ shopId }: { shopId: string }) {
         title={SALES_TEXTS.title}
         helpLines={SALES_TEXTS.help}
         actions={[
-          <IconButton key="refresh" icon="refresh" accessibilityLabel={SALES_TEXTS.refresh} disabled={sales.isFetching} onPress={reload} />,
+          <AppIconButton key="refresh" icon="refresh" accessibilityLabel={SALES_TEXTS.refresh} disabled={sales.isFetching} onPress={reload} />,
           <AccountMenuButton key="account" />,
         ]}
       />

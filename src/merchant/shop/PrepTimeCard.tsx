@@ -1,11 +1,12 @@
 /** How long the shop takes to prepare an order, and busy mode, with the estimate customers see. */
 import { StyleSheet, View } from 'react-native';
-import { Dialog, List, Switch, Text } from 'react-native-paper';
+import { Dialog, List, Text } from 'react-native-paper';
 
 import { isBusy, type PrepSettings } from './prepService';
 
 import { AppChip } from '@/shared/components/AppChip';
 import { AppDialog } from '@/shared/components/AppDialog';
+import { AppSwitch } from '@/shared/components/AppSwitch';
 import { PaddedCard } from '@/shared/components/PaddedCard';
 import { weight } from '@/shared/components/fontWeight';
 import { BUSY_EXTRA_MINUTES, deliveryEstimateText } from '@/shared/deliveryEstimate';
@@ -87,7 +88,7 @@ export function PrepTimeCard({ settings, now, busy, onSelect, onBusyToggle }: Pr
             <Text style={styles.switchTitle}>{PREP_TEXTS.busy}</Text>
             <Text style={styles.grey}>{busySubtitle}</Text>
           </View>
-          <Switch value={busyNow} onValueChange={onBusyToggle} disabled={busy} accessibilityLabel={PREP_TEXTS.busy} />
+          <AppSwitch value={busyNow} onValueChange={onBusyToggle} disabled={busy} accessibilityLabel={PREP_TEXTS.busy} />
         </View>
       </View>
     </PaddedCard>

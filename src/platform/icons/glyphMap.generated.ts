@@ -129,6 +129,7 @@ export const iconGlyphMap = {
   "storefront": 985031,
   "storefront-outline": 987329,
   "swap-horizontal": 984289,
+  "switch": 984292,
   "tab": 984297,
   "text": 985512,
   "thumb-up-outline": 984340,

@@ -2,6 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
+import { TOUCH_SIZE } from './touchSize';
+
+import { checkedStateProps } from '@/shared/accessibility';
 import { palette, useAppTheme } from '@/shared/palette';
 
 const ANIMATION_MS = 100;
@@ -47,9 +50,7 @@ export function AppCheckbox({ checked, onToggle, label, disabled }: AppCheckboxP
       rippleColor={disabled ? undefined : RIPPLE_COLOUR}
       onPress={onToggle}
       disabled={disabled}
-      role="checkbox"
-      aria-checked={checked}
-      aria-disabled={disabled}
+      {...checkedStateProps('checkbox', checked, disabled === true)}
       accessibilityLabel={label}
       accessibilityLiveRegion="polite"
       style={styles.container}
@@ -65,7 +66,8 @@ export function AppCheckbox({ checked, onToggle, label, disabled }: AppCheckboxP
 }
 
 const styles = StyleSheet.create({
-  container: { borderRadius: 18, width: 36, height: 36, padding: 6 },
+  // The toolkit's box is 36 × 36; its touch area here keeps Android's 48 × 48 around the same glyph.
+  container: { borderRadius: TOUCH_SIZE / 2, width: TOUCH_SIZE, height: TOUCH_SIZE, padding: (TOUCH_SIZE - 24) / 2 },
   fillContainer: { alignItems: 'center', justifyContent: 'center' },
   fill: { height: 14, width: 14 },
 });

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import type { IconSource } from './iconSource';
+import { TOUCH_SIZE } from './touchSize';
 
 import { nunitoFamily } from '@/platform/fonts/families';
 import { toggleStateProps } from '@/shared/accessibility';
@@ -18,7 +19,6 @@ export interface AppChipProps {
 const ICON_SIZE = 18;
 // The pill is drawn 32 high; the touch area around it keeps Android's 48 × 48.
 const PILL_HEIGHT = 32;
-const TOUCH_SIZE = 48;
 
 /**
  * The theme's chip: a white pill with a 1-wide #E5E9EF outline and a #1F2937 label;

@@ -26,13 +26,15 @@ describe('PillButton', () => {
     expect(text.props.ellipsizeMode).toBe('tail');
     expect(text.props.maxFontSizeMultiplier).toBe(1.15);
     expect(text).toHaveStyle({ flexShrink: 1 });
-    expect(screen.getByTestId('pill-button')).toHaveStyle({ maxWidth: 150, minHeight: 42, backgroundColor: '#3B2A7A', borderRadius: 26 });
+    expect(screen.getByTestId('pill-button')).toHaveStyle({ minHeight: 42, backgroundColor: '#3B2A7A', borderRadius: 26 });
+    // Drawn 42 high, it takes taps over Android's least height.
+    expect(screen.getByRole('button', { name: label })).toHaveStyle({ maxWidth: 150, minHeight: 48 });
   });
 
   it('expanded: no width limit and the label whole', () => {
     const label = 'Continuar con el pago';
     renderScreen(<PillButton {...base} label={label} onTap={() => undefined} expanded />);
-    expect(screen.getByTestId('pill-button')).not.toHaveStyle({ maxWidth: 150 });
+    expect(screen.getByRole('button', { name: label })).not.toHaveStyle({ maxWidth: 150 });
     expect(screen.getByText(label).props.ellipsizeMode).toBe('clip');
     expect(screen.getByText(label)).toHaveStyle({ flexShrink: 0 });
   });

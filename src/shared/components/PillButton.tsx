@@ -4,11 +4,13 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { GradientBox } from './GradientBox';
 import { weight } from './fontWeight';
 import type { IconSource } from './iconSource';
+import { TOUCH_SIZE } from './touchSize';
 
 import { radii } from '@/shared/palette';
 
 export const PILL_BUTTON_MAX_WIDTH = 150;
 const MAX_TEXT_SCALE = 1.15;
+const PILL_HEIGHT = 42;
 
 export interface PillButtonProps {
   label: string;
@@ -22,19 +24,20 @@ export interface PillButtonProps {
   expanded?: boolean;
 }
 
+/** A pill drawn 42 high in a touch area at least 48 high, Android's least. */
 export function PillButton({ label, icon, foreground, background, gradient, onTap, expanded = false }: PillButtonProps) {
   return (
-    <View style={[styles.outer, { backgroundColor: background }, !expanded && styles.limited]} testID="pill-button">
-      {gradient && gradient.length > 0 ? (
-        <GradientBox colours={gradient} direction="toRight" style={StyleSheet.absoluteFill} pointerEvents="none" />
-      ) : null}
-      <TouchableRipple
-        onPress={onTap}
-        borderless
-        style={styles.touch}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-      >
+    <TouchableRipple
+      onPress={onTap}
+      borderless
+      style={[styles.touch, !expanded && styles.limited]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={[styles.pill, { backgroundColor: background }]} testID="pill-button">
+        {gradient && gradient.length > 0 ? (
+          <GradientBox colours={gradient} direction="toRight" style={StyleSheet.absoluteFill} pointerEvents="none" />
+        ) : null}
         <View style={styles.row}>
           <Icon source={icon} size={18} color={foreground} />
           <Text
@@ -46,15 +49,15 @@ export function PillButton({ label, icon, foreground, background, gradient, onTa
             {label}
           </Text>
         </View>
-      </TouchableRipple>
-    </View>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  outer: { borderRadius: radii.button, overflow: 'hidden', minHeight: 42 },
+  touch: { minHeight: TOUCH_SIZE, minWidth: TOUCH_SIZE, justifyContent: 'center', borderRadius: radii.button },
   limited: { maxWidth: PILL_BUTTON_MAX_WIDTH },
-  touch: { flexGrow: 1, minHeight: 42, borderRadius: radii.button, justifyContent: 'center', paddingHorizontal: 16 },
+  pill: { minHeight: PILL_HEIGHT, borderRadius: radii.button, overflow: 'hidden', justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   label: { fontSize: 14, ...weight('800') },
   shrinking: { flexShrink: 1 },

@@ -4,6 +4,8 @@
  */
 import { Button, Icon, type ButtonProps } from 'react-native-paper';
 
+import { TOUCH_SIZE } from './touchSize';
+
 import { nunitoFamily } from '@/platform/fonts/families';
 import type { FontWeight } from '@/shared/componentTheme';
 import { useAppTheme } from '@/shared/palette';
@@ -59,8 +61,9 @@ export function OutlinedButton({ style, contentStyle, labelStyle, textColor, ico
   );
 }
 
-// Android's least touch area; a text button draws no box, so its height is its touch area.
-const TEXT_BUTTON_MIN_HEIGHT = 48;
+// Android's least touch area; a text button draws no box, so its height is its touch area, and a
+// caller's own content style cannot take it lower.
+const TEXT_BUTTON_MIN_HEIGHT = TOUCH_SIZE;
 
 /** The text button: text 14/600 in #2E8B7D, at least 48 high. */
 export function TextButton({ labelStyle, textColor, icon, contentStyle, ...props }: ThemedButtonProps) {
@@ -71,7 +74,7 @@ export function TextButton({ labelStyle, textColor, icon, contentStyle, ...props
       icon={sizedIcon(icon)}
       mode="text"
       textColor={textColor ?? settings.color}
-      contentStyle={[{ minHeight: TEXT_BUTTON_MIN_HEIGHT }, contentStyle]}
+      contentStyle={[contentStyle, { minHeight: TEXT_BUTTON_MIN_HEIGHT }]}
       labelStyle={[labelFont(settings.fontSize, settings.fontWeight), labelStyle]}
     />
   );

@@ -8,6 +8,7 @@ import { AppChip } from './AppChip';
 import { AppDialog } from './AppDialog';
 import { AppIconButton } from './AppIconButton';
 import { AppSegmentedButtons } from './AppSegmentedButtons';
+import { AppSwitch } from './AppSwitch';
 import { AppTextInput } from './AppTextInput';
 import { PaddedCard } from './PaddedCard';
 import { FilledButton, OutlinedButton, TextButton } from './ThemedButtons';
@@ -69,6 +70,9 @@ describe('themed buttons', () => {
     renderScreen(
       <>
         <TextButton onPress={jest.fn()}>Saltar</TextButton>
+        <TextButton compact contentStyle={{ minHeight: 32 }} onPress={jest.fn()}>
+          Cómo llegar
+        </TextButton>
         <FilledButton onPress={jest.fn()} buttonColor="#FF6B6B">
           Eliminar
         </FilledButton>
@@ -77,6 +81,8 @@ describe('themed buttons', () => {
     expect(screen.getByText('Saltar')).toHaveStyle({ color: '#2E8B7D', fontSize: 14, fontWeight: '600' });
     // Android's least touch area.
     expect(leastHeight(screen.getByRole('button', { name: 'Saltar' }))).toBeGreaterThanOrEqual(48);
+    // Not even when the caller asks for a smaller content.
+    expect(leastHeight(screen.getByRole('button', { name: 'Cómo llegar' }))).toBeGreaterThanOrEqual(48);
     expect(styleAbove(screen.getByRole('button', { name: 'Eliminar' }), 'backgroundColor').backgroundColor).toBe('#FF6B6B');
   });
 });
@@ -109,10 +115,55 @@ describe('AppTextInput', () => {
 });
 
 describe('AppIconButton', () => {
-  it('keeps a 48 × 48 touch area around its 24 icon', () => {
-    renderScreen(<AppIconButton icon="help-circle-outline" accessibilityLabel="Ayuda" onPress={jest.fn()} />);
-    const touch = styleAbove(screen.getByLabelText('Ayuda'), 'minWidth');
-    expect(touch).toMatchObject({ minWidth: 48, minHeight: 48 });
+  const circleOf = (button: RenderedNode) => styleWithin(button, 'backgroundColor');
+
+  it.each([
+    // icon, the caller's margin, the drawn circle, the margin left: the room stays the toolkit's.
+    ['the usual 24 icon', 24, undefined, 40, 2],
+    ['a billing copy button', 18, 0, 34, -7],
+    ['the map\'s full-screen button', 20, 6, 36, 0],
+  ] as const)('%s: a 48 × 48 touch area around the circle drawn at its own size', (_case, size, margin, circle, left) => {
+    renderScreen(
+      <AppIconButton icon="content-copy" size={size} containerColor="#FFFFFF" style={margin === undefined ? undefined : { margin }} accessibilityLabel="Copiar" onPress={jest.fn()} />,
+    );
+    const button = screen.getByRole('button', { name: 'Copiar' });
+    expect(flat(button)).toMatchObject({ width: 48, height: 48, margin: left });
+    expect(circleOf(button)).toMatchObject({ width: circle, height: circle, backgroundColor: '#FFFFFF' });
+  });
+
+  it('says it is disabled, and takes no press then', () => {
+    const onPress = jest.fn();
+    renderScreen(<AppIconButton icon="refresh" accessibilityLabel="Actualizar" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Actualizar' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppSwitch', () => {
+  function Line({ disabled }: { disabled?: boolean }) {
+    const [on, setOn] = useState(false);
+    return <AppSwitch value={on} onValueChange={setOn} accessibilityLabel="Estoy muy ocupado" disabled={disabled} />;
+  }
+
+  it('is one switch of 48 × 48 that a press turns, its drawing out of reach', () => {
+    renderScreen(<Line />);
+    const control = screen.getByRole('switch', { name: 'Estoy muy ocupado' });
+    expect(flat(control)).toMatchObject({ minWidth: 48, minHeight: 48 });
+    expect(control).not.toBeChecked();
+    fireEvent.press(control);
+    expect(control).toBeChecked();
+    // The toolkit's switch inside draws it only: one switch for a screen reader.
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+  });
+
+  it('takes no press while disabled', () => {
+    renderScreen(<Line disabled />);
+    const control = screen.getByRole('switch', { name: 'Estoy muy ocupado' });
+    fireEvent.press(control);
+    expect(control).not.toBeChecked();
+    expect(control).toBeDisabled();
   });
 });
 

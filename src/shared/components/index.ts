@@ -6,7 +6,7 @@ export { AppCheckbox, type AppCheckboxProps } from './AppCheckbox';
 export { AppChip, type AppChipProps } from './AppChip';
 export { AppDialog } from './AppDialog';
 export { DIALOG_TAP_GUARD_MS, GuardedModal } from './GuardedModal';
-export { AppIconButton } from './AppIconButton';
+export { AppIconButton, type AppIconButtonProps } from './AppIconButton';
 export {
   AppHeaderBar,
   appHeaderBarHeight,
@@ -14,6 +14,7 @@ export {
   type AppHeaderBarProps,
   type HeaderBottom,
 } from './AppHeaderBar';
+export { AppSwitch, type AppSwitchProps } from './AppSwitch';
 export { AppSegmentedButtons, type AppSegment, type AppSegmentedButtonsProps } from './AppSegmentedButtons';
 export { AppTextInput, FieldErrorText, type AppTextInputProps } from './AppTextInput';
 export { BRAND_SYMBOL_IMAGE, BrandSymbol } from './BrandSymbol';
