@@ -158,10 +158,17 @@ describe('orders in progress', () => {
 
 describe('the seed', () => {
   it('gives every order a short number of its own, so no two show the same one side by side', async () => {
+    // Only the seed's own orders (their ids carry its mark): an order another test placed has a random
+    // id, which shares a seeded order's first four characters now and then.
     const { rows } = await backend.db.query<{ number: string; orders: number }>(
-      `select upper(left(id::text, 4)) as number, count(*)::int as orders from public.orders group by 1 having count(*) > 1`,
+      `select upper(left(id::text, 4)) as number, count(*)::int as orders from public.orders
+        where substr(id::text, 5, 4) = '5eed' group by 1 having count(*) > 1`,
     );
     expect(rows).toEqual([]);
+    const seeded = await backend.db.query<{ orders: number }>(
+      `select count(*)::int as orders from public.orders where substr(id::text, 5, 4) = '5eed'`,
+    );
+    expect(seeded.rows[0].orders).toBeGreaterThan(20);
   });
 });
 
