@@ -293,8 +293,9 @@ function findCutAndCovered(iconFont: string): string[] {
       const b = drawn[j]!;
       if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
       if (a.scroller !== b.scroller) continue;
-      // A field's label is drawn twice in one place, one copy fading into the other.
-      if (a.kind === 'text' && b.kind === 'text' && textOf(a.element) === textOf(b.element)) continue;
+      // A field's label is drawn twice in one place, one copy fading into the other; a control laid
+      // over the text that names it (a row's pressable part) is that text's own control.
+      if (textOf(a.element) === textOf(b.element)) continue;
       const overlap = clip(a.box, b.box);
       if (empty(overlap) || overlap.right - overlap.left <= 2 || overlap.bottom - overlap.top <= 2) continue;
       // A control or picture that holds the other whole is a surface it was placed on (a button on
