@@ -96,7 +96,7 @@ export function CustomerAppBar({ home, delivery }: { home: CustomerHomeHandle; d
         <Wordmark />
         <Pressable accessibilityRole="button" onPress={() => void delivery.editDeliveryAddress()} style={styles.address}>
           <Icon source="map-marker" size={18} color={palette.teal} />
-          <Text style={styles.addressText} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.addressText}>
             {addressLine !== '' ? addressLine : APP_BAR_TEXTS.addAddress}
           </Text>
           <Icon source="chevron-down" size={18} color={palette.darkText} />
@@ -116,10 +116,12 @@ export function CustomerAppBar({ home, delivery }: { home: CustomerHomeHandle; d
 }
 
 const styles = StyleSheet.create({
-  bar: { minHeight: 90, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.background, paddingStart: 16 },
-  barTitle: { flex: 1, gap: 6, justifyContent: 'center' },
+  // When the address and the buttons do not fit side by side (large text), the buttons wrap to a
+  // row of their own at the end rather than cover the address.
+  bar: { minHeight: 90, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: palette.background, paddingStart: 16 },
+  barTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 6, justifyContent: 'center', paddingVertical: 8 },
   address: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
   addressText: { flexShrink: 1, color: palette.darkText, ...weight('700') },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingEnd: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingEnd: 4, marginStart: 'auto' },
   badge: { position: 'absolute', top: 4, right: 4 },
 });
