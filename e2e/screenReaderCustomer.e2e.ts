@@ -2,7 +2,8 @@
  * What a screen reader meets in the customer app, in a real browser against the local backend: the
  * home and the search results have a first-level heading, each order card is a heading whose buttons
  * name its order, the timeline says which steps are done, and a step an order moves to on the 15 s
- * read is announced. axe checks each screen.
+ * read is announced. axe checks each screen. At 200% text on a small phone, nothing on the main
+ * screens and the options sheet is cut or covered, and the address pin's map keeps its height.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { SEEDED_ACCOUNTS } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { expectNothingCut, newLargeTextPage } from './largeText';
 import { expectAccessible, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-customer');
@@ -38,8 +40,8 @@ after(async () => {
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.goto(stack.appUrl);
+async function signInAsCustomer(page: Page, goto = true): Promise<void> {
+  if (goto) await page.goto(stack.appUrl);
   await page.getByRole('button', { name: 'Crea tu cuenta' }).click();
   await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
   // The guide of a first sign-in, if it is offered, and the saved address in the bar.
@@ -88,6 +90,70 @@ describe('the customer app with a screen reader', () => {
     assert.equal(await page.getByRole('status').filter({ hasText: 'B001' }).count(), 0);
     const [waiting] = (await stack.backend.db.query<{ status: string }>('select status from public.orders where id = $1', [WAITING])).rows;
     assert.equal(waiting?.status, 'pending_acceptance');
+    await page.context().close();
+  });
+});
+
+describe('the customer app at 200% text on a small phone', () => {
+  const button = (page: Page, name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+
+  it('cuts and covers nothing on the home, the search, a shop and its options, the orders, the favourites and the profile', async () => {
+    const page = await newLargeTextPage(browser);
+    await page.goto(stack.appUrl);
+    await visible(page, 'Todos los comercios').waitFor();
+    await expectNothingCut(page, 'customer home');
+    await screenshot(page, '98-customer-home-200');
+    await button(page, 'Ver todos').click();
+    await page.getByRole('button', { name: 'Panadería', exact: true }).filter({ visible: true }).waitFor();
+    await expectNothingCut(page, 'customer search');
+    await button(page, 'Volver').click();
+
+    await button(page, /^Fuente de Soda El Guatón/).click();
+    await visible(page, 'Elige tus productos').waitFor();
+    await expectNothingCut(page, 'customer shop');
+    // A product with options opens its sheet.
+    await button(page, /^Agregar/).click();
+    await visible(page, 'Agregados').waitFor();
+    await expectNothingCut(page, 'customer options sheet');
+    await screenshot(page, '99-customer-options-200');
+    await page.keyboard.press('Escape');
+    await visible(page, 'Agregados').waitFor({ state: 'hidden' });
+    await button(page, 'Volver').click();
+
+    await signInAsCustomer(page, false);
+    await expectNothingCut(page, 'customer home signed in');
+    for (const [tab, ready] of [
+      ['Pedidos', 'Tu pedido, paso a paso'],
+      ['Favoritos', null],
+      ['Perfil', null],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+      if (ready) await visible(page, ready).waitFor();
+      await page.waitForTimeout(1_000);
+      await expectNothingCut(page, `customer ${tab}`);
+    }
+    await page.context().close();
+  });
+
+  it('keeps the address pin map at a height a finger can move, its button off the caption', async () => {
+    const page = await newLargeTextPage(browser);
+    await signInAsCustomer(page);
+    await button(page, 'Los Carrera 450').click();
+    const map = page.getByRole('img', { name: /^Mapa/ }).filter({ visible: true }).first();
+    await map.waitFor();
+    await button(page, 'Usar mi ubicación').scrollIntoViewIfNeeded();
+    const mapBox = await map.boundingBox();
+    const locate = await button(page, 'Usar mi ubicación').boundingBox();
+    const caption = await page.getByText(/^Mapa -?\d/).filter({ visible: true }).first().boundingBox();
+    assert.ok(mapBox && locate && caption);
+    assert.ok(mapBox.height >= 250, `the map is ${mapBox.height} high`);
+    assert.ok(locate.y >= caption.y + caption.height, '"Usar mi ubicación" lies over the map\'s caption');
+    await screenshot(page, '99-customer-pin-200');
+    // The confirm button is reached by scrolling, whole.
+    await button(page, 'Confirmar ubicación').scrollIntoViewIfNeeded();
+    assert.ok(await button(page, 'Confirmar ubicación').isVisible());
     await page.context().close();
   });
 });
