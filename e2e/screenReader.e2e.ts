@@ -211,7 +211,7 @@ describe('the merchant app with a screen reader and a keyboard', () => {
 });
 
 describe('the merchant app at 200% text on a small phone', () => {
-  it('cuts and covers nothing on the alert, the inbox, the home, the hours editor and the products', async () => {
+  it('cuts and covers nothing on the alert, the inbox and its reject dialog, the home, the hours editor and the products', async () => {
     const page = await newLargeTextPage(browser);
     await page.goto(stack.appUrl);
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
@@ -223,6 +223,12 @@ describe('the merchant app at 200% text on a small phone', () => {
     await page.getByRole('button', { name: /^Aceptar pedido / }).first().waitFor();
     await expectNothingCut(page, 'merchant inbox');
     await screenshot(page, '96-merchant-inbox-200');
+    await page.getByRole('button', { name: /^Rechazar pedido / }).first().click();
+    const reject = page.getByRole('dialog', { name: '¿Rechazar este pedido?' });
+    await reject.waitFor();
+    await expectNothingCut(page, 'merchant reject dialog');
+    await page.keyboard.press('Escape');
+    await reject.waitFor({ state: 'hidden' });
 
     await tab(page, 'Inicio').click();
     await visible(page, 'Tiempo de preparación').first().waitFor();
