@@ -238,6 +238,16 @@ function findCutAndCovered(iconFont: string): string[] {
     return false;
   };
 
+  /** Past the screen's side, where no sideways scrolling reaches it. */
+  const runsOffScreen = (element: Element, box: Box): boolean => {
+    if (box.right <= window.innerWidth + SLACK && box.left >= -SLACK) return false;
+    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      const overflowX = getComputedStyle(parent).overflowX;
+      if (overflowX === 'auto' || overflowX === 'scroll') return false;
+    }
+    return true;
+  };
+
   interface Drawn {
     element: Element;
     box: Box;
@@ -262,6 +272,7 @@ function findCutAndCovered(iconFont: string): string[] {
     if (text && getComputedStyle(element).fontFamily.includes(iconFont)) continue;
     const rect = text ? contentBox(element) : element.getBoundingClientRect();
     const box: Box = { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+    if (runsOffScreen(element, box)) problems.push(`off the screen: ${describe(element)} spans ${Math.round(box.left)} to ${Math.round(box.right)}`);
     const ownStyle = getComputedStyle(element);
     const selfClipped = text && (ownStyle.overflowX !== 'visible' || ownStyle.overflowY !== 'visible');
     const shown = shownPart(element, selfClipped ? clip(box, element.getBoundingClientRect()) : box);

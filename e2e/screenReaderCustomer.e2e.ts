@@ -3,7 +3,8 @@
  * home and the search results have a first-level heading, each order card is a heading whose buttons
  * name its order, the timeline says which steps are done, and a step an order moves to on the 15 s
  * read is announced. axe checks each screen. At 200% text on a small phone, nothing on the main
- * screens and the options sheet is cut or covered, and the address pin's map keeps its height.
+ * screens, the cart and the checkout is cut, covered or pushed off the screen,
+ * and the address pin's map keeps its height.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -98,7 +99,7 @@ describe('the customer app at 200% text on a small phone', () => {
   const button = (page: Page, name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
 
-  it('cuts and covers nothing on the home, the search, a shop and its options, the orders, the favourites and the profile', async () => {
+  it('cuts and covers nothing on the home, the search, a shop, the signed-in tabs, the cart and the checkout', async () => {
     const page = await newLargeTextPage(browser);
     await page.goto(stack.appUrl);
     await visible(page, 'Todos los comercios').waitFor();
@@ -112,13 +113,6 @@ describe('the customer app at 200% text on a small phone', () => {
     await button(page, /^Fuente de Soda El Guatón/).click();
     await visible(page, 'Elige tus productos').waitFor();
     await expectNothingCut(page, 'customer shop');
-    // A product with options opens its sheet.
-    await button(page, /^Agregar/).click();
-    await visible(page, 'Agregados').waitFor();
-    await expectNothingCut(page, 'customer options sheet');
-    await screenshot(page, '99-customer-options-200');
-    await page.keyboard.press('Escape');
-    await visible(page, 'Agregados').waitFor({ state: 'hidden' });
     await button(page, 'Volver').click();
 
     await signInAsCustomer(page, false);
@@ -134,6 +128,19 @@ describe('the customer app at 200% text on a small phone', () => {
       await page.waitForTimeout(1_000);
       await expectNothingCut(page, `customer ${tab}`);
     }
+
+    // The cart and the checkout, with one juice of the pizzeria.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await visible(page, 'Pizzería Bella Vista').click();
+    await button(page, 'Agregar Jugo natural 500 ml').click();
+    await button(page, 'Volver').click();
+    await button(page, 'Carrito').click();
+    await button(page, 'Continuar con el pedido').waitFor();
+    await expectNothingCut(page, 'customer cart');
+    await screenshot(page, '99-customer-cart-200');
+    await button(page, 'Continuar con el pedido').click();
+    await visible(page, '¿Cómo quieres pagar?').waitFor();
+    await expectNothingCut(page, 'customer checkout');
     await page.context().close();
   });
 

@@ -1,7 +1,7 @@
 /** The customer home's app bar: the wordmark, the delivery address, the account and the cart buttons. */
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Badge, Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DeliveryAddressState } from './address/useDeliveryAddress';
@@ -18,7 +18,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
 import { pushPage } from '@/shared/feedback';
-import { palette } from '@/shared/palette';
+import { palette, useAppTheme } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 export const APP_BAR_TEXTS = {
@@ -71,6 +71,7 @@ function Wordmark() {
 
 function CartButton({ home }: { home: CustomerHomeHandle }) {
   const count = useCustomerHomeState(home.store, (state) => cartItemCount(state.cart));
+  const { colors } = useAppTheme();
   return (
     <View>
       <IconButton
@@ -79,9 +80,12 @@ function CartButton({ home }: { home: CustomerHomeHandle }) {
         accessibilityLabel={APP_BAR_TEXTS.cart}
         onPress={() => showCustomerPage(home.store, CustomerPages.cart)}
       />
-      <Badge visible={count >= 1} style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-        {count}
-      </Badge>
+      {/* Drawn here rather than with Paper's badge, whose fixed size large text's count outgrows. */}
+      {count >= 1 ? (
+        <View style={[styles.badge, { backgroundColor: colors.error }]} pointerEvents="none" aria-hidden>
+          <Text style={[styles.badgeText, { color: colors.onError }]}>{count}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -123,5 +127,6 @@ const styles = StyleSheet.create({
   address: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%' },
   addressText: { flexShrink: 1, color: palette.darkText, ...weight('700') },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingEnd: 4, marginStart: 'auto' },
-  badge: { position: 'absolute', top: 4, right: 4 },
+  badge: { position: 'absolute', top: 4, right: 4, minWidth: 20, minHeight: 20, borderRadius: 10, paddingHorizontal: 3, justifyContent: 'center' },
+  badgeText: { fontSize: 10, lineHeight: 14, textAlign: 'center' },
 });
