@@ -168,7 +168,7 @@ describe('the seed', () => {
     const seeded = await backend.db.query<{ orders: number }>(
       `select count(*)::int as orders from public.orders where substr(id::text, 5, 4) = '5eed'`,
     );
-    expect(seeded.rows[0].orders).toBeGreaterThan(20);
+    expect(seeded.rows[0]!.orders).toBeGreaterThan(20);
   });
 });
 

@@ -2,7 +2,8 @@
  * What a screen reader and a keyboard meet in the merchant app, in a real browser against the local
  * backend: the new-order alert takes the focus on its heading, the reject dialog is a named dialog
  * that keeps the focus inside, closes on Escape and gives the focus back, and a pushed page starts
- * on its title and gives the focus back when it closes. axe checks each of them.
+ * on its title and gives the focus back when it closes. axe checks each of them. At 200% text on a
+ * small phone, nothing on the inbox, the home, the hours editor or the products is cut or covered.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { SEEDED_ACCOUNTS, SEEDED_SHOPS } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { expectNothingCut, newLargeTextPage } from './largeText';
 import { expectAccessible, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader');
@@ -204,6 +206,45 @@ describe('the merchant app with a screen reader and a keyboard', () => {
     await pressWithKeyboard(page.getByRole('button', { name: 'Volver', exact: true }));
     await page.getByRole('heading', { name: 'El repartidor', level: 1 }).waitFor({ state: 'hidden' });
     await focusReaches(page, 'Pantalla completa');
+    await page.context().close();
+  });
+});
+
+describe('the merchant app at 200% text on a small phone', () => {
+  it('cuts and covers nothing on the alert, the inbox and its reject dialog, the home, the hours editor and the products', async () => {
+    const page = await newLargeTextPage(browser);
+    await page.goto(stack.appUrl);
+    await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
+    const seeOrders = page.getByText('Ver y aceptar');
+    await seeOrders.waitFor({ timeout: POLL_WAIT_MS });
+    await expectNothingCut(page, 'merchant new-order alert');
+    await seeOrders.click();
+    await page.getByRole('tab', { name: /^Nuevos/, selected: true }).waitFor();
+    await page.getByRole('button', { name: /^Aceptar pedido / }).first().waitFor();
+    await expectNothingCut(page, 'merchant inbox');
+    await screenshot(page, '96-merchant-inbox-200');
+    await page.getByRole('button', { name: /^Rechazar pedido / }).first().click();
+    const reject = page.getByRole('dialog', { name: '¿Rechazar este pedido?' });
+    await reject.waitFor();
+    await expectNothingCut(page, 'merchant reject dialog');
+    await page.keyboard.press('Escape');
+    await reject.waitFor({ state: 'hidden' });
+
+    await tab(page, 'Inicio').click();
+    await visible(page, 'Tiempo de preparación').first().waitFor();
+    await expectNothingCut(page, 'merchant home');
+    await page.getByRole('button', { name: /^(Ver o cambiar horario|Poner mi horario)$/ }).filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'Horario de atención', level: 1 }).waitFor();
+    await expectNothingCut(page, 'merchant hours');
+    await screenshot(page, '97-merchant-hours-200');
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await page.getByRole('heading', { name: 'Horario de atención' }).waitFor({ state: 'hidden' });
+
+    const [product] = await query<{ name: string }>('select name from public.products where shop_id = $1 order by name limit 1', [SHOP]);
+    await tab(page, 'Productos').click();
+    await page.getByRole('button', { name: product!.name, exact: true }).filter({ visible: true }).waitFor();
+    await expectNothingCut(page, 'merchant products');
+    await screenshot(page, '98-merchant-products-200');
     await page.context().close();
   });
 });

@@ -2,6 +2,7 @@
  * What a screen reader and a keyboard meet in the admin app, in a real browser against the local
  * backend: headings of their levels on the applications, orders and claims, buttons that name whom
  * or which order they act on, named images, and the orders map's text alternative. axe checks each.
+ * At 200% text on a small phone, nothing on the four tabs is cut or covered.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -9,11 +10,13 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { SEEDED_ACCOUNTS } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { openAdmin as openAdminPage } from './adminPages';
 import { launchBrowser, screenshot } from './browser';
-import { expectAccessible } from './pageHelpers';
+import { expectNothingCut, newLargeTextPage } from './largeText';
+import { expectAccessible, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-admin');
 
@@ -120,6 +123,28 @@ describe('the admin app with a screen reader and a keyboard', () => {
     assert.equal(await button(page, 'Copiar Total').count(), 0);
     await page.getByRole('heading', { name: /^Minimarket La Esquina · \d+ pedidos$/, level: 3 }).waitFor();
     await expectAccessible(page, 'admin billing, named');
+    await page.context().close();
+  });
+});
+
+describe('the admin app at 200% text on a small phone', () => {
+  it('cuts and covers nothing on the applications, the orders in progress, the claims and the summary', async () => {
+    const page = await newLargeTextPage(browser);
+    await page.goto(stack.appUrl);
+    await signIn(page, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
+    await page.getByText('Panadería La Espiga').first().waitFor();
+    await expectNothingCut(page, 'admin applications');
+    await screenshot(page, '96-admin-applications-200');
+    await page.getByRole('tab', { name: 'En curso' }).click();
+    await page.getByText('Colipí 820').first().waitFor();
+    await expectNothingCut(page, 'admin orders in progress');
+    await page.getByRole('tab', { name: 'Reclamos' }).click();
+    await page.getByRole('heading', { name: 'Faltó un producto · #C301' }).waitFor();
+    await expectNothingCut(page, 'admin claims');
+    await page.getByRole('tab', { name: 'Resumen' }).click();
+    await button(page, 'Mes anterior').waitFor();
+    await page.waitForTimeout(1_000);
+    await expectNothingCut(page, 'admin summary');
     await page.context().close();
   });
 });

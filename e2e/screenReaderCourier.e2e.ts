@@ -4,7 +4,8 @@
  * announced through a live region, the header's chip leaves the wordmark whole, and the hot zone's
  * map counts its one zone. With the keyboard alone the courier connects, takes an order, picks it up
  * and delivers it through the code dialog, which keeps the focus (a wrong code sent with Enter too)
- * and gives it back when it closes. axe checks the panel and the dialog.
+ * and gives it back when it closes. axe checks the panel and the dialog. At 360 px wide, and there at 200% text, the header
+ * gives way and nothing on the courier's screens is cut or covered.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { insertOrder, signedIn } from '../backend/testSupport';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { expectNothingCut, newLargeTextPage } from './largeText';
 import { expectAccessible, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-courier');
@@ -55,14 +57,17 @@ async function tabTo(page: Page, control: Locator, name: string): Promise<void> 
   assert.fail(`Tab never reached "${name}"`);
 }
 
-/** The header's chip sits beside the wordmark, not over it, and inside the screen. */
+/** The header's chip and buttons leave the wordmark whole (beside it or on a row of their own), inside the screen. */
 async function chipBesideWordmark(page: Page): Promise<void> {
   const wordmark = await page.getByRole('img', { name: 'Quenzo' }).first().boundingBox();
   const chip = await page.getByTestId('header-status-chip').first().boundingBox();
   const account = await page.getByRole('button', { name: 'Cuenta' }).first().boundingBox();
   assert.ok(wordmark && chip);
-  assert.ok(chip.x >= wordmark.x + wordmark.width, `the chip starts at ${chip.x}, inside the wordmark (to ${wordmark.x + wordmark.width})`);
-  if (account) assert.ok(account.x + account.width <= page.viewportSize()!.width, 'the last header button runs off the screen');
+  const apart = chip.x >= wordmark.x + wordmark.width || chip.y >= wordmark.y + wordmark.height;
+  assert.ok(apart, `the chip at ${chip.x},${chip.y} lies over the wordmark (to ${wordmark.x + wordmark.width},${wordmark.y + wordmark.height})`);
+  const width = page.viewportSize()!.width;
+  assert.ok(chip.x + chip.width <= width, 'the chip runs off the screen');
+  if (account) assert.ok(account.x + account.width <= width, 'the last header button runs off the screen');
 }
 
 describe('the courier app with a screen reader', () => {
@@ -167,6 +172,41 @@ describe('the courier app with a screen reader', () => {
     await page.getByText('Entrega en curso').waitFor({ state: 'detached' });
     const delivered = await stack.backend.db.query<{ status: string }>('select status from public.orders where id = $1', [orderId]);
     assert.equal(delivered.rows[0]?.status, 'delivered');
+    await page.context().close();
+  });
+});
+
+describe('the courier app on a small phone', () => {
+  it('leaves the wordmark whole at 360 px wide, with the text as it is and at 200%', async () => {
+    for (const scale of [1, 2]) {
+      const page = await newLargeTextPage(browser, scale);
+      await page.goto(stack.appUrl);
+      await signIn(page, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+      await page.getByTestId('header-status-chip').filter({ hasText: 'Desconectado' }).first().waitFor();
+      await chipBesideWordmark(page);
+      await expectNothingCut(page, `courier panel at ${scale * 100}% text`);
+      await screenshot(page, `73-courier-header-360-${scale * 100}`);
+      await page.context().close();
+    }
+  });
+
+  it('cuts and covers nothing at 200% text: the sign-up, the sign-in, the panel with offers and its help', async () => {
+    const order = await insertOrder(stack.backend, { shopId: SEEDED_SHOPS.approved, status: 'ready_for_pickup', paymentMethod: 'cash' });
+    const page = await newLargeTextPage(browser);
+    await page.goto(stack.appUrl);
+    await page.getByText('¿Ya tienes cuenta? Inicia sesión').waitFor();
+    await expectNothingCut(page, 'courier sign-up');
+    await signIn(page, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    await expectNothingCut(page, 'courier sign-in');
+    await page.getByRole('button', { name: 'Conectarme' }).click();
+    await page.getByRole('heading', { name: `Pedido #${shortNumber(order)}` }).waitFor({ timeout: 30_000 });
+    await expectNothingCut(page, 'courier panel with offers');
+    await screenshot(page, '74-courier-offers-200');
+    await page.getByRole('button', { name: 'Ayuda' }).click();
+    await page.getByText(/^Ayuda · /).waitFor();
+    await expectNothingCut(page, 'courier help');
+    await page.keyboard.press('Escape');
+    await page.getByText(/^Ayuda · /).waitFor({ state: 'hidden' });
     await page.context().close();
   });
 });

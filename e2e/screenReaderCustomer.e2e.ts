@@ -3,7 +3,9 @@
  * home and the search results have a first-level heading, each order card is a heading whose buttons
  * name its order, the timeline says which steps are done, and a step an order moves to on the 15 s
  * read is announced; after a sign-in at checkout, Escape on the cash dialog leaves the keyboard on the
- * screen's heading. axe checks each screen.
+ * screen's heading. axe checks each screen. At 200% text on a small phone, nothing on the main
+ * screens, the cart and the checkout is cut, covered or pushed off the screen,
+ * and the address pin's map keeps its height.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import { SEEDED_ACCOUNTS } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, newPhonePage, screenshot } from './browser';
+import { expectNothingCut, newLargeTextPage } from './largeText';
 import { expectAccessible, signIn } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-customer');
@@ -39,8 +42,8 @@ after(async () => {
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
-async function signInAsCustomer(page: Page): Promise<void> {
-  await page.goto(stack.appUrl);
+async function signInAsCustomer(page: Page, goto = true): Promise<void> {
+  if (goto) await page.goto(stack.appUrl);
   await page.getByRole('button', { name: 'Crea tu cuenta' }).click();
   await signIn(page, SEEDED_ACCOUNTS.customer.email, SEEDED_ACCOUNTS.customer.password);
   // The guide of a first sign-in, if it is offered, and the saved address in the bar.
@@ -130,6 +133,76 @@ describe('the customer app with a screen reader', () => {
     // From there the keyboard goes on through the screen.
     await page.keyboard.press('Tab');
     assert.equal(await page.evaluate(() => document.activeElement !== document.body), true);
+    await page.context().close();
+  });
+});
+
+describe('the customer app at 200% text on a small phone', () => {
+  const button = (page: Page, name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+
+  it('cuts and covers nothing on the home, the search, a shop, the signed-in tabs, the cart and the checkout', async () => {
+    const page = await newLargeTextPage(browser);
+    await page.goto(stack.appUrl);
+    await visible(page, 'Todos los comercios').waitFor();
+    await expectNothingCut(page, 'customer home');
+    await screenshot(page, '98-customer-home-200');
+    await button(page, 'Ver todos').click();
+    await page.getByRole('button', { name: 'Panadería', exact: true }).filter({ visible: true }).waitFor();
+    await expectNothingCut(page, 'customer search');
+    await button(page, 'Volver').click();
+
+    await button(page, /^Fuente de Soda El Guatón/).click();
+    await visible(page, 'Elige tus productos').waitFor();
+    await expectNothingCut(page, 'customer shop');
+    await button(page, 'Volver').click();
+
+    await signInAsCustomer(page, false);
+    await expectNothingCut(page, 'customer home signed in');
+    for (const [tab, ready] of [
+      ['Pedidos', 'Tu pedido, paso a paso'],
+      ['Favoritos', null],
+      ['Perfil', null],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+      if (ready) await visible(page, ready).waitFor();
+      await page.waitForTimeout(1_000);
+      await expectNothingCut(page, `customer ${tab}`);
+    }
+
+    // The cart and the checkout, with one juice of the pizzeria.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await visible(page, 'Pizzería Bella Vista').click();
+    await button(page, 'Agregar Jugo natural 500 ml').click();
+    await button(page, 'Volver').click();
+    await button(page, 'Carrito').click();
+    await button(page, 'Continuar con el pedido').waitFor();
+    await expectNothingCut(page, 'customer cart');
+    await screenshot(page, '99-customer-cart-200');
+    await button(page, 'Continuar con el pedido').click();
+    await visible(page, '¿Cómo quieres pagar?').waitFor();
+    await expectNothingCut(page, 'customer checkout');
+    await page.context().close();
+  });
+
+  it('keeps the address pin map at a height a finger can move, its button off the caption', async () => {
+    const page = await newLargeTextPage(browser);
+    await signInAsCustomer(page);
+    await button(page, 'Los Carrera 450').click();
+    const map = page.getByRole('img', { name: /^Mapa/ }).filter({ visible: true }).first();
+    await map.waitFor();
+    await button(page, 'Usar mi ubicación').scrollIntoViewIfNeeded();
+    const mapBox = await map.boundingBox();
+    const locate = await button(page, 'Usar mi ubicación').boundingBox();
+    const caption = await page.getByText(/^Mapa -?\d/).filter({ visible: true }).first().boundingBox();
+    assert.ok(mapBox && locate && caption);
+    assert.ok(mapBox.height >= 250, `the map is ${mapBox.height} high`);
+    assert.ok(locate.y >= caption.y + caption.height, '"Usar mi ubicación" lies over the map\'s caption');
+    await screenshot(page, '99-customer-pin-200');
+    // The confirm button is reached by scrolling, whole.
+    await button(page, 'Confirmar ubicación').scrollIntoViewIfNeeded();
+    assert.ok(await button(page, 'Confirmar ubicación').isVisible());
     await page.context().close();
   });
 });

@@ -1,7 +1,7 @@
 /** The customer home's app bar: the wordmark, the delivery address, the account and the cart buttons. */
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Badge, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DeliveryAddressState } from './address/useDeliveryAddress';
@@ -20,7 +20,7 @@ import { weight } from '@/shared/components/fontWeight';
 import { aspectRatioOf } from '@/shared/components/imageAspect';
 import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { pushPage } from '@/shared/feedback';
-import { palette } from '@/shared/palette';
+import { palette, useAppTheme } from '@/shared/palette';
 import { useAnimationsDisabled } from '@/shared/useAnimationsDisabled';
 
 export const APP_BAR_TEXTS = {
@@ -73,6 +73,7 @@ function Wordmark() {
 
 function CartButton({ home }: { home: CustomerHomeHandle }) {
   const count = useCustomerHomeState(home.store, (state) => cartItemCount(state.cart));
+  const { colors } = useAppTheme();
   return (
     <View>
       <AppIconButton
@@ -81,9 +82,12 @@ function CartButton({ home }: { home: CustomerHomeHandle }) {
         accessibilityLabel={APP_BAR_TEXTS.cart}
         onPress={() => showCustomerPage(home.store, CustomerPages.cart)}
       />
-      <Badge visible={count >= 1} style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-        {count}
-      </Badge>
+      {/* Drawn here rather than with Paper's badge, whose fixed size large text's count outgrows. */}
+      {count >= 1 ? (
+        <View style={[styles.badge, { backgroundColor: colors.error }]} pointerEvents="none" aria-hidden>
+          <Text style={[styles.badgeText, { color: colors.onError }]}>{count}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -98,7 +102,7 @@ export function CustomerAppBar({ home, delivery }: { home: CustomerHomeHandle; d
         <Wordmark />
         <Pressable accessibilityRole="button" onPress={() => void delivery.editDeliveryAddress()} style={styles.address}>
           <Icon source="map-marker" size={18} color={palette.teal} />
-          <Text style={styles.addressText} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.addressText}>
             {addressLine !== '' ? addressLine : APP_BAR_TEXTS.addAddress}
           </Text>
           <Icon source="chevron-down" size={18} color={palette.darkText} />
@@ -118,11 +122,13 @@ export function CustomerAppBar({ home, delivery }: { home: CustomerHomeHandle; d
 }
 
 const styles = StyleSheet.create({
-  bar: { minHeight: 90, flexDirection: 'row', alignItems: 'center', backgroundColor: palette.background, paddingStart: 16 },
-  // The address line's touch area (48 high) already stands clear of the wordmark.
-  barTitle: { flex: 1, justifyContent: 'center' },
+  // When the address and the buttons do not fit side by side (large text), the buttons wrap to a
+  // row of their own at the end rather than cover the address.
+  bar: { minHeight: 90, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', backgroundColor: palette.background, paddingStart: 16 },
+  barTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 140, justifyContent: 'center', paddingVertical: 8 },
   address: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start', maxWidth: '100%', minHeight: TOUCH_SIZE },
   addressText: { flexShrink: 1, color: palette.darkText, ...weight('700') },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingEnd: 4 },
-  badge: { position: 'absolute', top: 4, right: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingEnd: 4, marginStart: 'auto' },
+  badge: { position: 'absolute', top: 4, right: 4, minWidth: 20, minHeight: 20, borderRadius: 10, paddingHorizontal: 3, justifyContent: 'center' },
+  badgeText: { fontSize: 10, lineHeight: 14, textAlign: 'center' },
 });

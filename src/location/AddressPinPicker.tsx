@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, List, Text } from 'react-native-paper';
 
 import { TOWN_CENTRE, type LatLng } from './geo';
@@ -181,64 +181,68 @@ export function AddressPinPicker(props: AddressPinPickerProps) {
         <AppBackAction onPress={() => page.close()} />
         <Appbar.Content title={<PageTitle text={props.title} />} />
       </Appbar.Header>
-      <View style={styles.field}>
-        <AppTextInput
-          label={props.fieldLabel}
-          placeholder={props.fieldHint}
-          value={address}
-          onChangeText={onSearchChanged}
-          autoCapitalize="sentences"
-          maxLength={TEXT_LIMITS.address}
-          errorText={addressError}
-          left={fieldIcon({ icon: 'magnify', accessibilityLabel: SEARCH_LABEL })}
-        />
-      </View>
-      <View style={styles.mapArea}>
-        <PinMapSlot build={props.buildPinMap} centre={initialCentre} onCameraMove={onCameraMove} onMapCreated={setController} />
-        <View style={styles.pinLayer} pointerEvents="none">
-          <View style={styles.pin}>
-            <Icon source="map-marker" size={48} color={palette.primary} />
-          </View>
-        </View>
-        <View style={styles.locate}>
-          <OutlinedButton
-            style={styles.locateButton}
-            icon={locating ? () => <ActivityIndicator size={18} /> : 'crosshairs-gps'}
-            disabled={locating}
-            onPress={() => void askMyLocation()}
-          >
-            {MY_LOCATION}
-          </OutlinedButton>
-        </View>
-        {suggestions.length > 0 ? (
-          <View style={[card, styles.suggestions]}>
-            {suggestions.slice(0, MAX_SUGGESTIONS).map((suggestion) => (
-              <List.Item
-                key={suggestion.placeId}
-                title={suggestion.mainText}
-                description={suggestion.secondaryText !== '' ? suggestion.secondaryText : undefined}
-                left={(iconProps) => <List.Icon {...iconProps} icon="map-marker-outline" />}
-                onPress={() => void selectSuggestion(suggestion)}
-              />
-            ))}
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.footer}>
-        <Text style={styles.hint}>{MOVE_HINT}</Text>
-        {props.askReference ? (
+      {/* Large text makes the field and the footer taller: the map keeps a height a finger can move
+          and the page scrolls, rather than the map shrink away under its button. */}
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.field}>
           <AppTextInput
-            label={REFERENCE_LABEL}
-            placeholder={REFERENCE_HINT}
-            value={reference}
-            onChangeText={setReference}
+            label={props.fieldLabel}
+            placeholder={props.fieldHint}
+            value={address}
+            onChangeText={onSearchChanged}
             autoCapitalize="sentences"
-            maxLength={TEXT_LIMITS.reference}
-            errorText={referenceError}
+            maxLength={TEXT_LIMITS.address}
+            errorText={addressError}
+            left={fieldIcon({ icon: 'magnify', accessibilityLabel: SEARCH_LABEL })}
           />
-        ) : null}
-        <FilledButton onPress={confirm}>{CONFIRM}</FilledButton>
-      </View>
+        </View>
+        <View style={styles.mapArea}>
+          <PinMapSlot build={props.buildPinMap} centre={initialCentre} onCameraMove={onCameraMove} onMapCreated={setController} />
+          <View style={styles.pinLayer} pointerEvents="none">
+            <View style={styles.pin}>
+              <Icon source="map-marker" size={48} color={palette.primary} />
+            </View>
+          </View>
+          <View style={styles.locate}>
+            <OutlinedButton
+              style={styles.locateButton}
+              icon={locating ? () => <ActivityIndicator size={18} /> : 'crosshairs-gps'}
+              disabled={locating}
+              onPress={() => void askMyLocation()}
+            >
+              {MY_LOCATION}
+            </OutlinedButton>
+          </View>
+          {suggestions.length > 0 ? (
+            <View style={[card, styles.suggestions]}>
+              {suggestions.slice(0, MAX_SUGGESTIONS).map((suggestion) => (
+                <List.Item
+                  key={suggestion.placeId}
+                  title={suggestion.mainText}
+                  description={suggestion.secondaryText !== '' ? suggestion.secondaryText : undefined}
+                  left={(iconProps) => <List.Icon {...iconProps} icon="map-marker-outline" />}
+                  onPress={() => void selectSuggestion(suggestion)}
+                />
+              ))}
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.footer}>
+          <Text style={styles.hint}>{MOVE_HINT}</Text>
+          {props.askReference ? (
+            <AppTextInput
+              label={REFERENCE_LABEL}
+              placeholder={REFERENCE_HINT}
+              value={reference}
+              onChangeText={setReference}
+              autoCapitalize="sentences"
+              maxLength={TEXT_LIMITS.reference}
+              errorText={referenceError}
+            />
+          ) : null}
+          <FilledButton onPress={confirm}>{CONFIRM}</FilledButton>
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -261,11 +265,15 @@ function PinMapSlot({
   return build(centre, onCameraMove, onMapCreated);
 }
 
+// The least height of the map: room to drag it, and for the pin and its button not to meet.
+const MAP_MIN_HEIGHT = 260;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background },
+  bar: { backgroundColor: palette.background, height: 'auto', minHeight: 64 },
+  content: { flexGrow: 1 },
   field: { paddingHorizontal: 16, paddingBottom: 8 },
-  mapArea: { flex: 1 },
+  mapArea: { flexGrow: 1, minHeight: MAP_MIN_HEIGHT },
   pinLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pin: { paddingBottom: 44 },
   locate: { position: 'absolute', right: 12, bottom: 12 },

@@ -32,13 +32,17 @@ export function ShopHomeMiniMap({ shopLocation, homeLocation }: { shopLocation: 
           }}
         />
       </View>
+      {/* Each entry keeps its dot, and large text wraps the entries rather than run them together. */}
       <View style={styles.legend}>
-        <LegendDot colour={SHOP_MARKER_COLOUR} />
-        <Text style={styles.legendText}>{' Local   '}</Text>
-        <LegendDot colour={HOME_MARKER_COLOUR} />
-        <Text style={styles.legendText}>{' Casa'}</Text>
-        <View style={styles.gap} />
-        {both ? <Text style={styles.legendText}>{`${formatDistance(distance)} en línea recta`}</Text> : null}
+        <View style={styles.entry}>
+          <LegendDot colour={SHOP_MARKER_COLOUR} />
+          <Text style={styles.legendText}>Local</Text>
+        </View>
+        <View style={styles.entry}>
+          <LegendDot colour={HOME_MARKER_COLOUR} />
+          <Text style={styles.legendText}>Casa</Text>
+        </View>
+        {both ? <Text style={[styles.legendText, styles.distance]}>{`${formatDistance(distance)} en línea recta`}</Text> : null}
       </View>
     </View>
   );
@@ -47,7 +51,8 @@ export function ShopHomeMiniMap({ shopLocation, homeLocation }: { shopLocation: 
 const styles = StyleSheet.create({
   mapBox: { height: 170, borderRadius: 16, overflow: 'hidden' },
   map: { flex: 1 },
-  legend: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 16, rowGap: 4, marginTop: 8 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   legendText: { color: palette.greyText, fontSize: 12 },
-  gap: { flex: 1 },
+  distance: { marginStart: 'auto' },
 });

@@ -248,6 +248,7 @@ const styles = StyleSheet.create({
   subtitle: { color: palette.greyText },
   documents: { flexDirection: 'row', flexWrap: 'wrap' },
   problem: { color: palette.error },
-  decisions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  grow: { flex: 1 },
+  // Large text puts the two decisions one under the other rather than cut their labels.
+  decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 8 },
+  grow: { flexGrow: 1 },
 });

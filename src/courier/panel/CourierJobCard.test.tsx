@@ -56,7 +56,7 @@ describe('CourierJobCard', () => {
     expect(screen.getByText('Cliente: Camila Soto · +56 9 5555 5555')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Llamar al cliente' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Llamar' })).toBeTruthy();
-    expect(screen.getByText(' Casa')).toBeTruthy();
+    expect(screen.getByText('Casa')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pedido entregado' }).props.accessibilityState?.disabled).toBe(true);
   });
 

@@ -90,5 +90,6 @@ const styles = StyleSheet.create({
   disconnectLabel: { fontSize: 14, lineHeight: 20 },
   connectButton: { alignSelf: 'stretch' },
   connectContent: { height: 56 },
-  connectLabel: { fontSize: 20, lineHeight: 28, ...weight('800') },
+  // Narrower side margins than a button's own, so the large label still fits at 200% text.
+  connectLabel: { fontSize: 20, lineHeight: 28, marginHorizontal: 12, ...weight('800') },
 });

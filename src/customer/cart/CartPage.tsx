@@ -53,16 +53,18 @@ function CartLineRow({ entry, home }: { entry: CartEntry; home: CustomerHomeHand
         <TextButton onPress={() => void editCartLineNote(home, line)}>
           {line.note !== '' ? CART_PAGE_TEXTS.editNote : CART_PAGE_TEXTS.addNote}
         </TextButton>
-        <AppIconButton icon="minus-circle-outline" accessibilityLabel={`Quitar ${name}`} onPress={() => removeOneFromCartOf(home, line)} />
-        <Text style={styles.quantity}>{quantity}</Text>
-        <AppIconButton
-          icon="plus-circle-outline"
-          accessibilityLabel={`Agregar ${name}`}
-          onPress={() => {
-            const shop = home.store.get().cartShop;
-            if (shop) void addLineToCart(home, shop, line);
-          }}
-        />
+        <View style={styles.stepper}>
+          <AppIconButton icon="minus-circle-outline" accessibilityLabel={`Quitar ${name}`} onPress={() => removeOneFromCartOf(home, line)} />
+          <Text style={styles.quantity}>{quantity}</Text>
+          <AppIconButton
+            icon="plus-circle-outline"
+            accessibilityLabel={`Agregar ${name}`}
+            onPress={() => {
+              const shop = home.store.get().cartShop;
+              if (shop) void addLineToCart(home, shop, line);
+            }}
+          />
+        </View>
       </View>
     </View>,
   );
@@ -141,8 +143,11 @@ const styles = StyleSheet.create({
   shopName: { color: palette.primary, ...weight('700') },
   line: { gap: 4 },
   grey: { color: palette.greyText },
-  lineActions: { flexDirection: 'row', alignItems: 'center' },
-  lineTotal: { flex: 1, color: palette.darkText, ...weight('700') },
+  // Large text wraps the note button and the stepper under the price rather than push them off
+  // the screen; the stepper stays whole.
+  lineActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end' },
+  lineTotal: { flexGrow: 1, color: palette.darkText, ...weight('700') },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
   quantity: { color: palette.darkText, ...weight('800'), minWidth: 16, textAlign: 'center' },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   addressText: { flex: 1, color: palette.darkText, ...weight('600') },

@@ -216,7 +216,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   strip: { height: 124, flexGrow: 0 },
   stripRow: { gap: 8, alignItems: 'flex-start' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Large text sends "Ver todos" under the title rather than past the screen's edge.
+  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   slot: { flex: 1 },
   grow: { width: '100%', height: '100%', transform: [{ scale: 1.2 }] },
 });

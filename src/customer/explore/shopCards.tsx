@@ -47,9 +47,7 @@ export function ShopCard({ shop, onTap, trailing, showCategory }: { shop: Shop; 
       <Pressable onPress={onTap} accessibilityRole="button" style={styles.cardRow}>
         <ShopLogo shop={shop} width={72} height={72} radius={16} />
         <View style={styles.cardText}>
-          <Text style={styles.name} numberOfLines={2}>
-            {shop.name}
-          </Text>
+          <Text style={styles.name}>{shop.name}</Text>
           {subtitle}
         </View>
         {trailing ? null : <Icon source="chevron-right" size={24} color={palette.greyText} />}
@@ -66,12 +64,8 @@ export function FeaturedShopCard({ shop, onTap }: { shop: Shop; onTap: () => voi
         <ShopLogo shop={shop} width="100%" height="100%" />
       </View>
       <View style={styles.featuredText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {shop.name}
-        </Text>
-        <Text style={styles.small} numberOfLines={1}>
-          {shop.category}
-        </Text>
+        <Text style={styles.name}>{shop.name}</Text>
+        <Text style={styles.small}>{shop.category}</Text>
         <View style={styles.eta}>
           <Text style={styles.etaText}>{shop.etaText}</Text>
         </View>
@@ -118,9 +112,7 @@ export function RoundCategoryTile({ label, illustration, colour, onTap }: { labe
       <View style={[styles.circle, styles.tileCircle, { borderColor: colour }]}>
         <CategoryIcon iconKey={illustration} />
       </View>
-      <Text style={styles.tileLabel} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={styles.tileLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -173,9 +165,10 @@ const styles = StyleSheet.create({
   featuredText: { padding: 8, gap: 2 },
   eta: { alignSelf: 'flex-start', backgroundColor: MINT, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginTop: 4 },
   etaText: { color: palette.accent, fontSize: 12, ...weight('700') },
+  // At least this tall; large text makes the label's strip, and so the card, taller.
   big: {
     flex: 1,
-    height: 150,
+    minHeight: 150,
     borderRadius: radii.card,
     overflow: 'hidden',
     elevation: 4,
@@ -183,9 +176,9 @@ const styles = StyleSheet.create({
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 7 },
   },
-  bigTop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bigStrip: { height: 38, alignItems: 'center', justifyContent: 'center' },
-  bigLabel: { color: palette.darkText, ...weight('700') },
+  bigTop: { flexGrow: 1, minHeight: 112, alignItems: 'center', justifyContent: 'center' },
+  bigStrip: { minHeight: 38, paddingHorizontal: 8, paddingVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  bigLabel: { color: palette.darkText, textAlign: 'center', ...weight('700') },
   circle: { backgroundColor: palette.white, borderRadius: 999, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   bigCircle: {
     width: 78,
@@ -199,7 +192,7 @@ const styles = StyleSheet.create({
   },
   tile: { width: 84, alignItems: 'center', gap: 6 },
   tileCircle: { width: 72, height: 72, borderWidth: 3, padding: 8 },
-  tileLabel: { textAlign: 'center', color: palette.darkText, fontSize: 12, ...weight('700') },
+  tileLabel: { alignSelf: 'stretch', textAlign: 'center', color: palette.darkText, fontSize: 12, ...weight('700') },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, borderRadius: radii.card, padding: 16, marginBottom: 12 },
   headerCircle: { width: 84, height: 84, padding: 12 },
   headerText: { flex: 1, color: palette.darkText, ...weight('600') },

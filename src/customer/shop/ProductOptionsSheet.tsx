@@ -147,9 +147,10 @@ const styles = StyleSheet.create({
   grey: { color: palette.greyText },
   price: { color: palette.primary, fontSize: 18, ...weight('800') },
   group: { marginTop: 14, gap: 2 },
-  groupHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
+  // Large text puts the group's rule under its name rather than past the sheet's edge.
+  groupHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 4 },
   groupName: { flexShrink: 1 },
-  rule: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  rule: { flexShrink: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   ruleText: { color: palette.darkText, fontSize: 12, ...weight('700') },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: TOUCH_SIZE },
   optionName: { flex: 1, color: palette.darkText },

@@ -246,8 +246,9 @@ const styles = StyleSheet.create({
   note: { color: palette.greyText },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dayName: { flex: 1, ...weight('700'), color: palette.darkText, fontSize: 16 },
-  shiftRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  half: { flex: 1 },
+  // Large text puts each time on a row of its own rather than cut it.
+  shiftRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 8 },
+  half: { flexGrow: 1, flexShrink: 0 },
   // "Desde 12:00" has to fit beside its pair and the remove button on a narrow phone.
   timeLabel: { marginHorizontal: 8, fontSize: 15 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },

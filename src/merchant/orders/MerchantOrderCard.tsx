@@ -205,8 +205,9 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   productsLabel: { flex: 1, color: palette.darkText, ...weight('600') },
   subtotal: { color: palette.darkText, ...weight('700') },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 4 },
-  grow: { flex: 1 },
+  // Large text puts the two buttons one under the other rather than cut their labels.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  grow: { flexGrow: 1 },
   single: { marginTop: 4 },
   waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   waitingText: { flex: 1, color: palette.darkText },

@@ -3,7 +3,7 @@
  * cocina" and "Listos", with the merchant's answers; and the history of finished orders.
  */
 import { type ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useMerchantServices } from '../merchantServices';
@@ -156,7 +156,13 @@ export function MerchantOrdersScreen({ shopId, tab, onSelectTab }: MerchantOrder
 
 function InboxTabBar({ labels, selected, onSelect }: { labels: string[]; selected: InboxTab; onSelect: (tab: InboxTab) => void }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabBar}
+      contentContainerStyle={styles.tabRow}
+      accessibilityRole="tablist"
+    >
       {labels.map((label, index) => {
         const isSelected = index === selected;
         return (
@@ -168,19 +174,14 @@ function InboxTabBar({ labels, selected, onSelect }: { labels: string[]; selecte
             onPress={() => onSelect(index as InboxTab)}
           >
             <View style={[styles.tabInner, isSelected ? styles.tabSelected : null]}>
-              <Text
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                minimumFontScale={0.7}
-                style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}
-              >
+              <Text style={[styles.tabLabel, isSelected ? styles.tabLabelSelected : null]}>
                 {label}
               </Text>
             </View>
           </TouchableRipple>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -254,10 +255,11 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failed: { textAlign: 'center', color: palette.darkText },
   list: { padding: 16 },
-  tabBar: { flexDirection: 'row', height: TAB_BAR_HEIGHT, borderBottomWidth: 1, borderBottomColor: palette.border },
-  // Widths follow the labels, so a long count or the bolder selected label takes room from the
-  // shorter ones instead of being cut (the web cannot shrink a label's font to fit).
-  tab: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  tabBar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: palette.border },
+  // Widths follow the labels and fill the row; when large text makes them wider than the screen,
+  // the row scrolls rather than cut a label.
+  tabRow: { flexGrow: 1, minHeight: TAB_BAR_HEIGHT },
+  tab: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   tabInner: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: palette.primary },
   tabLabel: { color: palette.greyText, fontSize: 14, ...weight('600') },

@@ -1,5 +1,5 @@
 /** The full-screen page that a new order opens over any tab. */
-import { StyleSheet, Text as NativeText, View, type TextProps } from 'react-native';
+import { ScrollView, StyleSheet, Text as NativeText, View, type TextProps } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -47,40 +47,43 @@ export function NewOrderAlertScreen({ orders, onView }: NewOrderAlertScreenProps
   const titleRef = usePageTitleRef<NativeText>();
   return (
     <GradientBox colours={GRADIENT} direction="toBottom" style={styles.fill}>
-      <SafeAreaView style={styles.column} {...alertProps}>
-        <View style={styles.gap} />
-        <Icon source="bell-ring" size={72} color={palette.white} />
-        <NativeText ref={titleRef} style={styles.title} {...headingProps(1)}>
-          {alertTitle(orders.length)}
-        </NativeText>
-        {newest ? (
-          <>
-            <Text style={styles.orderLine}>{alertOrderLine(newest)}</Text>
-            <View style={styles.box}>
-              {newest.items.slice(0, SHOWN_LINES).map((line, index) => (
-                <Text key={index} style={styles.item}>{`${line.quantity} × ${line.productName}`}</Text>
-              ))}
-              {newest.items.length > SHOWN_LINES ? (
-                <Text style={styles.more}>{`y ${newest.items.length - SHOWN_LINES} más`}</Text>
-              ) : null}
-              <View style={styles.divider} />
-              <Text style={styles.total}>
-                {`${formatClp(newest.subtotalClp)} · ${newest.isCash ? ALERT_TEXTS.cash : ALERT_TEXTS.mercadoPago}`}
-              </Text>
-            </View>
-          </>
-        ) : null}
-        <View style={styles.gap} />
-        <FilledButton
-          buttonColor={palette.white}
-          textColor={BUTTON_TEXT_COLOUR}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
-          onPress={onView}
-        >
-          {ALERT_TEXTS.view}
-        </FilledButton>
+      <SafeAreaView style={styles.fill} {...alertProps}>
+        {/* Large text makes the order taller than the screen: it scrolls rather than run off it. */}
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={styles.gap} />
+          <Icon source="bell-ring" size={72} color={palette.white} />
+          <NativeText ref={titleRef} style={styles.title} {...headingProps(1)}>
+            {alertTitle(orders.length)}
+          </NativeText>
+          {newest ? (
+            <>
+              <Text style={styles.orderLine}>{alertOrderLine(newest)}</Text>
+              <View style={styles.box}>
+                {newest.items.slice(0, SHOWN_LINES).map((line, index) => (
+                  <Text key={index} style={styles.item}>{`${line.quantity} × ${line.productName}`}</Text>
+                ))}
+                {newest.items.length > SHOWN_LINES ? (
+                  <Text style={styles.more}>{`y ${newest.items.length - SHOWN_LINES} más`}</Text>
+                ) : null}
+                <View style={styles.divider} />
+                <Text style={styles.total}>
+                  {`${formatClp(newest.subtotalClp)} · ${newest.isCash ? ALERT_TEXTS.cash : ALERT_TEXTS.mercadoPago}`}
+                </Text>
+              </View>
+            </>
+          ) : null}
+          <View style={styles.gap} />
+          <FilledButton
+            buttonColor={palette.white}
+            textColor={BUTTON_TEXT_COLOUR}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            onPress={onView}
+          >
+            {ALERT_TEXTS.view}
+          </FilledButton>
+        </ScrollView>
       </SafeAreaView>
     </GradientBox>
   );
@@ -88,7 +91,7 @@ export function NewOrderAlertScreen({ orders, onView }: NewOrderAlertScreenProps
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
+  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24, gap: 12 },
   gap: { flex: 1 },
   title: { color: palette.white, fontSize: 34, textAlign: 'center', ...weight('800') },
   orderLine: { color: palette.white, fontSize: 20, textAlign: 'center', ...weight('700') },

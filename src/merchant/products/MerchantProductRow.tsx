@@ -58,9 +58,7 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
         </View>
         <View style={styles.middle} pointerEvents="box-none">
           <View style={styles.texts} pointerEvents="none">
-            <Text style={styles.name} numberOfLines={2}>
-              {product.name}
-            </Text>
+            <Text style={styles.name}>{product.name}</Text>
             <Text style={styles.price}>{formatClp(product.priceClp)}</Text>
             <Text style={[styles.status, { color: warn ? palette.error : palette.greyText }]}>{productStatusText(product)}</Text>
           </View>
@@ -102,8 +100,9 @@ export function MerchantProductRow({ product, busy, onTap, onToggle, onStockDelt
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12, marginBottom: 10 },
-  pressable: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Large text sends the sale switch under the product rather than squeeze the name away.
+  card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 12, gap: 12, marginBottom: 10 },
+  pressable: { flexGrow: 1, flexShrink: 1, flexBasis: 200, flexDirection: 'row', alignItems: 'center', gap: 12 },
   middle: { flex: 1, gap: 2 },
   texts: { gap: 2 },
   name: { fontSize: 16, ...weight('600'), color: palette.darkText },

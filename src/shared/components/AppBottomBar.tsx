@@ -91,7 +91,6 @@ function BarCell({ item, selected, onPress }: { item: BottomBarItem; selected: b
           </Animated.View>
           <Icon source={selected ? item.selectedIcon : item.icon} size={25} color={foreground} />
           <Text
-            numberOfLines={1}
             style={[styles.label, { color: foreground, ...weight(selected ? '800' : '600') }]}
             importantForAccessibility="no"
           >
@@ -104,10 +103,12 @@ function BarCell({ item, selected, onPress }: { item: BottomBarItem; selected: b
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 70, borderRadius: 28, flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, overflow: 'hidden' },
+  // Large text makes the bar taller, its labels wrapping, rather than cut them.
+  bar: { minHeight: 70, borderRadius: 28, flexDirection: 'row', paddingHorizontal: 6, paddingVertical: 6, overflow: 'hidden' },
   cell: { flex: 1, paddingHorizontal: 2 },
   touch: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   box: { flex: 1, borderRadius: 20, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fill: { flex: 1, borderRadius: 20 },
-  label: { fontSize: 12 },
+  // As wide as the cell, so a word longer than the cell breaks as Android breaks it.
+  label: { fontSize: 12, textAlign: 'center', alignSelf: 'stretch' },
 });

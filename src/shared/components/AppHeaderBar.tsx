@@ -44,7 +44,7 @@ export interface AppHeaderBarProps {
   bottom?: HeaderBottom;
 }
 
-/** The height the bar asks for: the toolbar plus the bottom view. */
+/** The least height the bar asks for: the toolbar plus the bottom view (a wrapped toolbar is taller). */
 export function appHeaderBarHeight(bottom?: HeaderBottom): number {
   return HEADER_TOOLBAR_HEIGHT + (bottom?.height ?? 0);
 }
@@ -60,7 +60,7 @@ export function AppHeaderBar({ title, actions = [], status, helpLines, bottom }:
       <View style={styles.toolbar}>
         <View style={styles.title}>
           <Wordmark />
-          <Text style={styles.titleText} numberOfLines={1} ellipsizeMode="tail" {...screenTitleProps()}>
+          <Text style={styles.titleText} {...screenTitleProps()}>
             {title}
           </Text>
         </View>
@@ -81,7 +81,7 @@ export function AppHeaderBar({ title, actions = [], status, helpLines, bottom }:
           ))}
         </View>
       </View>
-      {bottom ? <View style={{ height: bottom.height }}>{bottom.element}</View> : null}
+      {bottom ? <View style={{ minHeight: bottom.height }}>{bottom.element}</View> : null}
       {helpLines && helpOpen ? <HelpSheet title={title} lines={helpLines} onClose={() => setHelpOpen(false)} /> : null}
     </View>
   );
@@ -142,11 +142,22 @@ function HelpSheet({ title, lines, onClose }: { title: string; lines: readonly s
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.background, width: '100%' },
-  toolbar: { height: HEADER_TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1, flexGrow: 1, alignItems: 'flex-start', marginStart: 20, marginEnd: 8 },
+  // A narrow phone or large text leaves no room for the chip and buttons beside the wordmark:
+  // they wrap to a row of their own at the end, rather than cover it or squeeze the title away.
+  toolbar: { minHeight: HEADER_TOOLBAR_HEIGHT, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  title: { flexShrink: 1, flexGrow: 1, alignItems: 'flex-start', marginStart: 20, marginEnd: 8, paddingVertical: 6 },
   wordmarkBox: { alignSelf: 'flex-start' },
   titleText: { color: palette.primary, fontSize: 14, ...weight('700') },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginEnd: 4 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    marginStart: 'auto',
+    marginEnd: 4,
+  },
   sheetBackdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: { backgroundColor: palette.white, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   sheetContent: { padding: 20 },

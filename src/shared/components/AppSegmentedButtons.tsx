@@ -73,7 +73,7 @@ export function AppSegmentedButtons<T extends string>({ value, onValueChange, se
               ]}
             >
               {segment.icon ? <Icon source={segment.icon} size={ICON_SIZE} color={foreground} /> : null}
-              <Text style={[styles.label, label, { color: foreground }]} numberOfLines={1} selectable={false}>
+              <Text style={[styles.label, label, { color: foreground }]} selectable={false}>
                 {segment.label}
               </Text>
             </View>

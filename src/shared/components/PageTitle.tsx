@@ -16,7 +16,7 @@ export function PageTitle({ text, style }: { text: string; style?: StyleProp<Tex
   const titleRef = usePageTitleRef<Text>();
   const { fonts } = useAppTheme();
   return (
-    <Text ref={titleRef} numberOfLines={1} style={[fonts.titleLarge, styles.title, style]} {...screenTitleProps()}>
+    <Text ref={titleRef} style={[fonts.titleLarge, styles.title, style]} {...screenTitleProps()}>
       {text}
     </Text>
   );

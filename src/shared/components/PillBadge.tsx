@@ -18,9 +18,7 @@ export function PillBadge({ label, icon, dotColour }: PillBadgeProps) {
     <View style={styles.pill}>
       {dotColour ? <View style={[styles.dot, { backgroundColor: dotColour }]} testID="pill-badge-dot" /> : null}
       {icon ? <Icon source={icon} size={16} color={palette.white} /> : null}
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
@@ -32,7 +30,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexShrink: 1,
     gap: 6,
-    borderRadius: 999,
+    // Rounded, not a full pill: a label that wraps to a second line keeps its corners clear.
+    borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 6,
     backgroundColor: 'rgba(255, 255, 255, 0.18)',

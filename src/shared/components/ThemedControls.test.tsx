@@ -85,6 +85,29 @@ describe('themed buttons', () => {
     expect(leastHeight(screen.getByRole('button', { name: 'Cómo llegar' }))).toBeGreaterThanOrEqual(48);
     expect(styleAbove(screen.getByRole('button', { name: 'Eliminar' }), 'backgroundColor').backgroundColor).toBe('#FF6B6B');
   });
+  it.each([
+    ['filled', FilledButton],
+    ['outlined', OutlinedButton],
+    ['text', TextButton],
+  ] as const)("lets the %s button's label wrap, and takes no tap while disabled", (_kind, Kind) => {
+    const onPress = jest.fn();
+    renderScreen(
+      <>
+        <Kind onPress={onPress}>Confirmar ubicación</Kind>
+        <Kind onPress={onPress} disabled>
+          Marcar pagado
+        </Kind>
+      </>,
+    );
+    // Large text makes a label longer than its line: it wraps, no ellipsis.
+    expect(screen.getByText('Confirmar ubicación').props.numberOfLines).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar ubicación' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    const disabled = screen.getByRole('button', { name: 'Marcar pagado' });
+    expect(disabled).toBeDisabled();
+    fireEvent.press(disabled);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AppTextInput', () => {

@@ -29,6 +29,7 @@ export function TitledPage({ title, onBack, children }: { title: string; onBack?
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  bar: { backgroundColor: palette.background, elevation: 0 },
+  // As tall as a title that large text wraps onto two lines.
+  bar: { backgroundColor: palette.background, elevation: 0, height: 'auto', minHeight: 64 },
   body: { flex: 1 },
 });
