@@ -10,7 +10,7 @@ import { CustomerPages, useCustomerHomeState, type CustomerHomeStore } from './c
 import { openShopPage, showCustomerPage } from './customerNavigation';
 import { ShopCard } from './explore/shopCards';
 
-import { SectionTitle } from '@/shared/components';
+import { SectionTitle } from '@/shared/components/SectionTitle';
 import { palette } from '@/shared/palette';
 
 export const FAVOURITES_TEXTS = {

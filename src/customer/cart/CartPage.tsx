@@ -8,7 +8,9 @@ import { useCustomerHomeState } from '../customerHomeStore';
 import { addLineToCart, editCartLineNote, removeOneFromCartOf, type CustomerHomeHandle } from './cartActions';
 import { cartLineKey, cartLineUnitPrice, cartSubtotal, type CartEntry } from './cartModel';
 
-import { FilledButton, outlinedCard, TextButton, weight } from '@/shared/components';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
+import { outlinedCard } from '@/shared/components/outlinedCard';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 

@@ -12,7 +12,11 @@ import { CLAIM_KINDS, type ClaimKind, type OrderClaimInput } from './claimServic
 import { PhotoSlot, photoSlotIcons } from '@/photos/PhotoSlot';
 import type { PhotoFile } from '@/photos/capture';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppTextInput, ErrorText, FilledButton, SectionTitle, weight } from '@/shared/components';
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { ErrorText } from '@/shared/components/ErrorText';
+import { SectionTitle } from '@/shared/components/SectionTitle';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { usePage } from '@/shared/feedback';
 import { shortOrderNumber } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';

@@ -26,7 +26,10 @@ import {
   type OptionSelection,
 } from './optionSelection';
 
-import { AppTextInput, FilledButton, GuardedModal, weight } from '@/shared/components';
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { GuardedModal } from '@/shared/components/GuardedModal';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { optionGroupRuleText } from '@/shared/optionGroups';
