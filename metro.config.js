@@ -38,7 +38,13 @@ const flavourFacilities = path.join(__dirname, 'src/platform/builds', `${flavour
 const backendStandIns = path.join(__dirname, 'src/shared/backendStandIns.ts');
 const unusedBackendParts = new Set(['@supabase/realtime-js', 'iceberg-js']);
 
+// The map takes only the pieces it draws from react-native-maps (src/platform/views/mapsLibrary.js).
+const mapsLibrary = path.join(__dirname, 'src/platform/views/mapsLibrary.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-maps' && context.originModulePath !== mapsLibrary) {
+    return { type: 'sourceFile', filePath: mapsLibrary };
+  }
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
   if (unusedBackendParts.has(moduleName)) return { type: 'sourceFile', filePath: backendStandIns };
   if (moduleName === './bundled.generated' && path.dirname(context.originModulePath) === assetsFolder) {

@@ -53,6 +53,9 @@ describe('the check that each build holds only its own app', () => {
     expect(buildFaults('customer', [...own, '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'])).toEqual([
       "holds node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf, a whole icon font: draw from the app's icon subset (src/platform/icons)",
     ]);
+    expect(buildFaults('customer', [...own, '/node_modules/react-native-maps/src/MapView.tsx', '/node_modules/react-native-maps/src/index.ts'])).toEqual([
+      "holds node_modules/react-native-maps/src/index.ts, the map library's whole index: take its pieces from src/platform/views/mapsLibrary.js",
+    ]);
     expect(buildFaults('admin', ['/src/app/homes/admin.tsx', '/src/platform/clipboard/index.ts', '/src/platform/camera/index.ts'])).toEqual([
       'holds src/platform/camera/index.ts, of the camera facility its app does not use',
     ]);
@@ -66,7 +69,7 @@ describe('the bundler’s choice of home and facilities', () => {
     jest.resetModules();
   });
 
-  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities', (flavour) => {
+  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities, and the map only its pieces', (flavour) => {
     process.env.QUENZO_FLAVOUR = flavour;
     let config: { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } } | undefined;
     jest.isolateModules(() => {
@@ -89,6 +92,10 @@ describe('the bundler’s choice of home and facilities', () => {
 
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), './homes')).toEqual({ type: 'sourceFile', filePath: join(root, `src/app/homes/${flavour}.tsx`) });
     expect(resolve(join(root, 'src/platform/index.ts'), './builds')).toEqual({ type: 'sourceFile', filePath: join(root, `src/platform/builds/${flavour}.ts`) });
+    // The map's pieces come from their own modules; the swapped-in module itself reaches the library.
+    const mapsLibrary = join(root, 'src/platform/views/mapsLibrary.js');
+    expect(resolve(join(root, 'src/platform/views/MapView.tsx'), 'react-native-maps')).toEqual({ type: 'sourceFile', filePath: mapsLibrary });
+    expect(resolve(mapsLibrary, 'react-native-maps')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/react-native-maps.ts') });
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), 'formatters')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/formatters.ts') });
   });
 });
