@@ -42,6 +42,8 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
+      // The builds' FAB is Paper's FAB alone, without its group (metro.config.js).
+      'no-restricted-properties': ['error', { object: 'FAB', property: 'Group', message: "The builds hold Paper's FAB without its group (metro.config.js)." }],
       'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
       'no-restricted-imports': [
         'error',

@@ -41,7 +41,12 @@ const unusedBackendParts = new Set(['@supabase/realtime-js', 'iceberg-js']);
 // The map takes only the pieces it draws from react-native-maps (src/platform/views/mapsLibrary.js).
 const mapsLibrary = path.join(__dirname, 'src/platform/views/mapsLibrary.js');
 
+// Paper's FAB comes with its speed-dial group, and the group with Paper's whole card, which no
+// screen uses: the FAB alone answers (lint forbids FAB.Group, which the tests' full Paper still has).
+const paperFab = 'react-native-paper/lib/module/components/FAB';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === paperFab) return context.resolveRequest(context, `${paperFab}/FAB`, platform);
   if (moduleName === 'react-native-maps' && context.originModulePath !== mapsLibrary) {
     return { type: 'sourceFile', filePath: mapsLibrary };
   }

@@ -69,7 +69,7 @@ describe('the bundler’s choice of home and facilities', () => {
     jest.resetModules();
   });
 
-  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities, and the map only its pieces', (flavour) => {
+  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities, the map only its pieces and Paper’s FAB alone', (flavour) => {
     process.env.QUENZO_FLAVOUR = flavour;
     let config: { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } } | undefined;
     jest.isolateModules(() => {
@@ -96,6 +96,11 @@ describe('the bundler’s choice of home and facilities', () => {
     const mapsLibrary = join(root, 'src/platform/views/mapsLibrary.js');
     expect(resolve(join(root, 'src/platform/views/MapView.tsx'), 'react-native-maps')).toEqual({ type: 'sourceFile', filePath: mapsLibrary });
     expect(resolve(mapsLibrary, 'react-native-maps')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/react-native-maps.ts') });
+    // Paper's FAB without its group (and the group's card).
+    expect(resolve(join(root, 'src/merchant/products/MerchantProductsScreen.tsx'), 'react-native-paper/lib/module/components/FAB')).toEqual({
+      type: 'sourceFile',
+      filePath: join(root, 'src/shared', 'react-native-paper/lib/module/components/FAB/FAB.ts'),
+    });
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), 'formatters')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/formatters.ts') });
   });
 });
