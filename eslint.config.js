@@ -54,6 +54,11 @@ module.exports = defineConfig([
               importNames: ['Button', 'Chip', 'SegmentedButtons', 'Card'],
               message: 'Use the themed FilledButton/OutlinedButton/TextButton, AppChip, AppSegmentedButtons or PaddedCard of src/shared/components.',
             },
+            {
+              name: 'react-native-paper',
+              importNames: ['MD2Colors', 'MD2LightTheme', 'MD2DarkTheme'],
+              message: "The builds hold only the few Material 2 colours Paper reads (src/shared/paperColours.ts): draw with the app's theme.",
+            },
           ],
           patterns: [
             { group: deviceLibraries, message: 'Device libraries are used only inside src/platform.' },

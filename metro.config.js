@@ -45,6 +45,10 @@ const mapsLibrary = path.join(__dirname, 'src/platform/views/mapsLibrary.js');
 // screen uses: the FAB alone answers (lint forbids FAB.Group, which the tests' full Paper still has).
 const paperFab = 'react-native-paper/lib/module/components/FAB';
 
+// Paper's table of Material 2 colours, of which Paper reads a few (src/shared/paperColours.ts).
+const paperColourTable = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const paperColours = path.join(__dirname, 'src/shared/paperColours.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === paperFab) return context.resolveRequest(context, `${paperFab}/FAB`, platform);
   if (moduleName === 'react-native-maps' && context.originModulePath !== mapsLibrary) {
@@ -56,6 +60,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: flavourAssets };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperColourTable)) return { type: 'sourceFile', filePath: paperColours };
   if (resolved.type === 'sourceFile' && resolved.filePath === allHomes) return { type: 'sourceFile', filePath: flavourHome };
   if (resolved.type === 'sourceFile' && resolved.filePath === allFacilities) return { type: 'sourceFile', filePath: flavourFacilities };
   return resolved;
