@@ -38,6 +38,20 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   ...layerConfig(__dirname),
+  {
+    // Every field is outlined; the builds hold no flat one (metro.config.js). Before the test-helper
+    // rule, which takes the same rule's place in the files it covers.
+    files: ['**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='TextInput']:not(:has(JSXAttribute[name.name='mode'][value.value='outlined']))",
+          message: 'Draw text fields with AppTextInput (outlined): the builds hold no flat text field.',
+        },
+      ],
+    },
+  },
   ...testHelperConfig(),
   {
     rules: {

@@ -49,6 +49,10 @@ const paperFab = 'react-native-paper/lib/module/components/FAB';
 const paperColourTable = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
 const paperColours = path.join(__dirname, 'src/shared/paperColours.ts');
 
+// Paper's flat text field, which no screen draws (src/shared/paperFlatTextInput.js).
+const paperFlatField = path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInputFlat.js');
+const paperFlatStandIn = path.join(__dirname, 'src/shared/paperFlatTextInput.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === paperFab) return context.resolveRequest(context, `${paperFab}/FAB`, platform);
   if (moduleName === 'react-native-maps' && context.originModulePath !== mapsLibrary) {
@@ -60,6 +64,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: flavourAssets };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperFlatField)) return { type: 'sourceFile', filePath: paperFlatStandIn };
   if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperColourTable)) return { type: 'sourceFile', filePath: paperColours };
   if (resolved.type === 'sourceFile' && resolved.filePath === allHomes) return { type: 'sourceFile', filePath: flavourHome };
   if (resolved.type === 'sourceFile' && resolved.filePath === allFacilities) return { type: 'sourceFile', filePath: flavourFacilities };

@@ -70,7 +70,7 @@ describe('the bundler’s choice of home and facilities', () => {
     jest.resetModules();
   });
 
-  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities, the map only its pieces, and Paper only its FAB and a few colours', (flavour) => {
+  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities, the map only its pieces, and Paper only its FAB, its outlined field and a few colours', (flavour) => {
     process.env.QUENZO_FLAVOUR = flavour;
     let config: { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } } | undefined;
     jest.isolateModules(() => {
@@ -108,6 +108,11 @@ describe('the bundler’s choice of home and facilities', () => {
       resolveRequest: () => ({ type: 'sourceFile', filePath: join(root, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js') }),
     };
     expect(config!.resolver.resolveRequest(fromPaper, './themes/v2/colors', 'android')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/paperColours.ts') });
+    const flatField = {
+      originModulePath: join(root, 'node_modules/react-native-paper/lib/module/components/TextInput/TextInput.js'),
+      resolveRequest: () => ({ type: 'sourceFile', filePath: join(root, 'node_modules/react-native-paper/lib/module/components/TextInput/TextInputFlat.js') }),
+    };
+    expect(config!.resolver.resolveRequest(flatField, './TextInputFlat', 'android')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/paperFlatTextInput.js') });
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), 'formatters')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/formatters.ts') });
   });
 });
