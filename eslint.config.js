@@ -38,10 +38,26 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   ...layerConfig(__dirname),
+  {
+    // Every field is outlined; the builds hold no flat one (metro.config.js). Before the test-helper
+    // rule, which takes the same rule's place in the files it covers.
+    files: ['**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='TextInput']:not(:has(JSXAttribute[name.name='mode'][value.value='outlined']))",
+          message: 'Draw text fields with AppTextInput (outlined): the builds hold no flat text field.',
+        },
+      ],
+    },
+  },
   ...testHelperConfig(),
   {
     rules: {
       'no-console': 'error',
+      // The builds' FAB is Paper's FAB alone, without its group (metro.config.js).
+      'no-restricted-properties': ['error', { object: 'FAB', property: 'Group', message: "The builds hold Paper's FAB without its group (metro.config.js)." }],
       'import/order': ['warn', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],
       'no-restricted-imports': [
         'error',
@@ -52,6 +68,11 @@ module.exports = defineConfig([
               importNames: ['Button', 'Chip', 'SegmentedButtons', 'Card', 'IconButton', 'Switch'],
               message:
                 'Use the themed FilledButton/OutlinedButton/TextButton, AppChip, AppSegmentedButtons, PaddedCard, AppIconButton or AppSwitch (48 × 48 touch areas) of src/shared/components.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['MD2Colors', 'MD2LightTheme', 'MD2DarkTheme'],
+              message: "The builds hold only the few Material 2 colours Paper reads (src/shared/paperColours.ts): draw with the app's theme.",
             },
           ],
           patterns: [

@@ -38,13 +38,34 @@ const flavourFacilities = path.join(__dirname, 'src/platform/builds', `${flavour
 const backendStandIns = path.join(__dirname, 'src/shared/backendStandIns.ts');
 const unusedBackendParts = new Set(['@supabase/realtime-js', 'iceberg-js']);
 
+// The map takes only the pieces it draws from react-native-maps (src/platform/views/mapsLibrary.js).
+const mapsLibrary = path.join(__dirname, 'src/platform/views/mapsLibrary.js');
+
+// Paper's FAB comes with its speed-dial group, and the group with Paper's whole card, which no
+// screen uses: the FAB alone answers (lint forbids FAB.Group, which the tests' full Paper still has).
+const paperFab = 'react-native-paper/lib/module/components/FAB';
+
+// Paper's table of Material 2 colours, of which Paper reads a few (src/shared/paperColours.ts).
+const paperColourTable = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const paperColours = path.join(__dirname, 'src/shared/paperColours.ts');
+
+// Paper's flat text field, which no screen draws (src/shared/paperFlatTextInput.js).
+const paperFlatField = path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInputFlat.js');
+const paperFlatStandIn = path.join(__dirname, 'src/shared/paperFlatTextInput.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === paperFab) return context.resolveRequest(context, `${paperFab}/FAB`, platform);
+  if (moduleName === 'react-native-maps' && context.originModulePath !== mapsLibrary) {
+    return { type: 'sourceFile', filePath: mapsLibrary };
+  }
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
   if (unusedBackendParts.has(moduleName)) return { type: 'sourceFile', filePath: backendStandIns };
   if (moduleName === './bundled.generated' && path.dirname(context.originModulePath) === assetsFolder) {
     return { type: 'sourceFile', filePath: flavourAssets };
   }
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperFlatField)) return { type: 'sourceFile', filePath: paperFlatStandIn };
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperColourTable)) return { type: 'sourceFile', filePath: paperColours };
   if (resolved.type === 'sourceFile' && resolved.filePath === allHomes) return { type: 'sourceFile', filePath: flavourHome };
   if (resolved.type === 'sourceFile' && resolved.filePath === allFacilities) return { type: 'sourceFile', filePath: flavourFacilities };
   return resolved;

@@ -20,17 +20,17 @@ export const BUNDLE_TARGET_BYTES = Math.round(REFERENCE_BUNDLE_BYTES * 1.15);
 
 /**
  * Bytes of Hermes bytecode and of assets per app. A build that has reached the aim is held at it;
- * one that has not is held just above its size as measured, so it can only come down. The assets
+ * one that has not is held at its size as measured, so it can only come down. The assets
  * sit just above what each app shows (fonts, icons and images are done).
  */
 export const BUDGETS: Record<Flavour, { bundleBytes: number; assetBytes: number }> = {
-  // 3,114,736 B measured (1.28×): its own screens are most of the rest.
-  merchant: { bundleBytes: 3_150_000, assetBytes: 880_000 }, // assets 871,798 B: 1 %
-  // 2,853,180 B measured (1.17×).
-  customer: { bundleBytes: 2_885_000, assetBytes: 1_144_000 }, // assets 1,132,186 B: 1 %
-  // 2,704,444 B measured (1.11×).
+  // 3,042,192 B measured (1.25×): its own screens are most of the rest.
+  merchant: { bundleBytes: 3_043_000, assetBytes: 880_000 }, // assets 871,798 B: 1 %
+  // 2,776,440 B measured (1.14×).
+  customer: { bundleBytes: BUNDLE_TARGET_BYTES, assetBytes: 1_144_000 }, // assets 1,132,186 B: 1 %
+  // 2,657,700 B measured (1.09×).
   courier: { bundleBytes: BUNDLE_TARGET_BYTES, assetBytes: 820_000 }, // assets 811,871 B: 1 %
-  // 2,677,396 B measured (1.10×).
+  // 2,609,964 B measured (1.07×).
   admin: { bundleBytes: BUNDLE_TARGET_BYTES, assetBytes: 1_050_000 }, // assets 1,039,664 B: 1 %
 };
 

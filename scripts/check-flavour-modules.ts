@@ -4,7 +4,8 @@
  * every module found under another flavour's folder (src/<flavour>/) or another flavour's home
  * (src/app/homes/<flavour>.tsx), and every module of a facility the flavour does not hold
  * (src/platform/<facility>/, src/platform/builds/<other flavour>.ts, or the facility's library),
- * and every whole icon font, which the app's own subset replaces.
+ * every whole icon font, which the app's own subset replaces, and the map library's index, which
+ * holds every shape the library draws where the app takes only its pieces.
  *
  *   npx tsx scripts/check-flavour-modules.ts [dist]   reads dist/android-<flavour>/, exported with --source-maps
  */
@@ -50,6 +51,11 @@ function fullIconFont(source: string): boolean {
   return /node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/(Fonts|glyphmaps)\//.test(source.replace(/\\/g, '/'));
 }
 
+/** Whether a module is the map library's index, which holds every shape and layer it draws. */
+function fullMapLibrary(source: string): boolean {
+  return /node_modules\/react-native-maps\/src\/index\.ts$/.test(source.replace(/\\/g, '/'));
+}
+
 /** Whether a module is another flavour's list of facilities (src/platform/builds/<flavour>.ts, or the list of all). */
 function otherFacilityList(flavour: Flavour, source: string): boolean {
   const match = /^src\/platform\/builds\/(\w+)\.ts$/.exec(source.replace(/\\/g, '/').replace(/^\/+/, ''));
@@ -68,6 +74,7 @@ export function buildFaults(flavour: Flavour, sources: readonly string[]): strin
     if (owner !== null && owner !== flavour) return [`holds ${path}`];
     if (otherFacilityList(flavour, source)) return [`holds ${path}`];
     if (fullIconFont(source)) return [`holds ${path}, a whole icon font: draw from the app's icon subset (src/platform/icons)`];
+    if (fullMapLibrary(source)) return [`holds ${path}, the map library's whole index: take its pieces from src/platform/views/mapsLibrary.js`];
     const facility = facilityOfModule(source);
     if (facility !== null && !held.includes(facility)) return [`holds ${path}, of the ${facility} facility its app does not use`];
     return [];

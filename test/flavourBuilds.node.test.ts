@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve as resolvePath } from 'node:path';
 
 import { buildFaults, facilityOfModule, flavourOfModule } from '../scripts/check-flavour-modules';
 
@@ -53,6 +54,9 @@ describe('the check that each build holds only its own app', () => {
     expect(buildFaults('customer', [...own, '/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'])).toEqual([
       "holds node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf, a whole icon font: draw from the app's icon subset (src/platform/icons)",
     ]);
+    expect(buildFaults('customer', [...own, '/node_modules/react-native-maps/src/MapView.tsx', '/node_modules/react-native-maps/src/index.ts'])).toEqual([
+      "holds node_modules/react-native-maps/src/index.ts, the map library's whole index: take its pieces from src/platform/views/mapsLibrary.js",
+    ]);
     expect(buildFaults('admin', ['/src/app/homes/admin.tsx', '/src/platform/clipboard/index.ts', '/src/platform/camera/index.ts'])).toEqual([
       'holds src/platform/camera/index.ts, of the camera facility its app does not use',
     ]);
@@ -66,7 +70,7 @@ describe('the bundler’s choice of home and facilities', () => {
     jest.resetModules();
   });
 
-  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities', (flavour) => {
+  it.each(['customer', 'merchant', 'courier', 'admin'])('gives the %s build only its own home and facilities, the map only its pieces, and Paper only its FAB, its outlined field and a few colours', (flavour) => {
     process.env.QUENZO_FLAVOUR = flavour;
     let config: { resolver: { resolveRequest: (context: unknown, name: string, platform: string | null) => unknown } } | undefined;
     jest.isolateModules(() => {
@@ -89,6 +93,65 @@ describe('the bundler’s choice of home and facilities', () => {
 
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), './homes')).toEqual({ type: 'sourceFile', filePath: join(root, `src/app/homes/${flavour}.tsx`) });
     expect(resolve(join(root, 'src/platform/index.ts'), './builds')).toEqual({ type: 'sourceFile', filePath: join(root, `src/platform/builds/${flavour}.ts`) });
+    // The map's pieces come from their own modules; the swapped-in module itself reaches the library.
+    const mapsLibrary = join(root, 'src/platform/views/mapsLibrary.js');
+    expect(resolve(join(root, 'src/platform/views/MapView.tsx'), 'react-native-maps')).toEqual({ type: 'sourceFile', filePath: mapsLibrary });
+    expect(resolve(mapsLibrary, 'react-native-maps')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/react-native-maps.ts') });
+    // Paper's FAB without its group (and the group's card).
+    expect(resolve(join(root, 'src/merchant/products/MerchantProductsScreen.tsx'), 'react-native-paper/lib/module/components/FAB')).toEqual({
+      type: 'sourceFile',
+      filePath: join(root, 'src/shared', 'react-native-paper/lib/module/components/FAB/FAB.ts'),
+    });
+    // Paper's few Material 2 colours in place of its whole table.
+    const fromPaper = {
+      originModulePath: join(root, 'node_modules/react-native-paper/lib/module/styles/shadow.js'),
+      resolveRequest: () => ({ type: 'sourceFile', filePath: join(root, 'node_modules/react-native-paper/lib/module/styles/themes/v2/colors.js') }),
+    };
+    expect(config!.resolver.resolveRequest(fromPaper, './themes/v2/colors', 'android')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/paperColours.ts') });
+    const flatField = {
+      originModulePath: join(root, 'node_modules/react-native-paper/lib/module/components/TextInput/TextInput.js'),
+      resolveRequest: () => ({ type: 'sourceFile', filePath: join(root, 'node_modules/react-native-paper/lib/module/components/TextInput/TextInputFlat.js') }),
+    };
+    expect(config!.resolver.resolveRequest(flatField, './TextInputFlat', 'android')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/paperFlatTextInput.js') });
     expect(resolve(join(root, 'src/app/AppRootView.tsx'), 'formatters')).toEqual({ type: 'sourceFile', filePath: join(root, 'src/shared/formatters.ts') });
+  });
+});
+
+describe('the builds’ stand-in for Paper’s table of Material 2 colours', () => {
+  const paper = join(root, 'node_modules/react-native-paper/lib/module');
+  const table = join(paper, 'styles/themes/v2/colors.js');
+  const modulesOf = (folder: string): string[] =>
+    readdirSync(folder).flatMap((name) => {
+      const path = join(folder, name);
+      return statSync(path).isDirectory() ? modulesOf(path) : path.endsWith('.js') ? [path] : [];
+    });
+
+  /** Every colour a module of Paper takes from the table, by name, besides Paper's own index (which re-exports it whole). */
+  const namesPaperReads = (): Set<string> => {
+    const names = new Set<string>();
+    for (const path of modulesOf(paper)) {
+      if (path === join(paper, 'index.js')) continue;
+      const text = readFileSync(path, 'utf8');
+      for (const [, what, from] of text.matchAll(/import\s+([^;]*?)\s+from\s+'([^']+)'/gs)) {
+        if (resolvePath(dirname(path), from!) + '.js' !== table) continue;
+        const named = /\{([^}]*)\}/.exec(what!);
+        if (named) for (const name of named[1]!.split(',')) names.add(name.trim().split(/\s+as\s+/)[0]!);
+        const whole = /\*\s+as\s+(\w+)/.exec(what!);
+        if (whole) for (const [, name] of text.matchAll(new RegExp(`\\b${whole[1]}\\.(\\w+)`, 'g'))) names.add(name!);
+      }
+    }
+    names.delete('');
+    return names;
+  };
+
+  it('holds every colour Paper reads from the table, with the table’s value', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const standIn = require('../src/shared/paperColours') as Record<string, string>;
+    const original = Object.fromEntries(
+      [...readFileSync(table, 'utf8').matchAll(/export const (\w+) = '([^']+)'/g)].map(([, name, value]) => [name!, value!]),
+    );
+    const read = [...namesPaperReads()].sort();
+    expect(read).toEqual(expect.arrayContaining(['black', 'white']));
+    expect(Object.fromEntries(read.map((name) => [name, standIn[name]]))).toEqual(Object.fromEntries(read.map((name) => [name, original[name]])));
   });
 });

@@ -8,7 +8,7 @@ import { ActiveOrdersPage } from './orders/ActiveOrdersPage';
 import { adminKeys } from './queryKeys';
 import { MonthSummaryPage } from './summary/MonthSummaryPage';
 
-import { AppBottomBar, type BottomBarItem } from '@/shared/components';
+import { AppBottomBar, type BottomBarItem } from '@/shared/components/AppBottomBar';
 import { palette } from '@/shared/palette';
 
 export const ADMIN_TABS: readonly BottomBarItem[] = [

@@ -6,8 +6,9 @@ import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Dialog, Text, Tooltip } from 'react-native-paper';
 
-import { AppDialog, FilledButton, TextButton } from '@/shared/components';
+import { AppDialog } from '@/shared/components/AppDialog';
 import { AppIconButton } from '@/shared/components/AppIconButton';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';

@@ -16,7 +16,7 @@ import { CustomerOrdersPage } from './orders/CustomerOrdersPage';
 
 import { ProfileTab } from '@/accounts/ProfileTab';
 import { GrowWithUsScreen } from '@/onboarding/GrowWithUsScreen';
-import { AppBottomBar, type BottomBarItem } from '@/shared/components';
+import { AppBottomBar, type BottomBarItem } from '@/shared/components/AppBottomBar';
 import { pushPage } from '@/shared/feedback';
 import { useReload } from '@/shared/query/useReload';
 

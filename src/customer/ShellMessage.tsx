@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { FilledButton } from '@/shared/components';
+import { FilledButton } from '@/shared/components/ThemedButtons';
 import type { IconSource } from '@/shared/components/iconSource';
 import { palette } from '@/shared/palette';
 

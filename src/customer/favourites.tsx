@@ -9,8 +9,8 @@ import { CustomerPages, useCustomerHomeState, type CustomerHomeStore } from './c
 import { openShopPage, showCustomerPage } from './customerNavigation';
 import { ShopCard } from './explore/shopCards';
 
-import { SectionTitle } from '@/shared/components';
 import { AppIconButton } from '@/shared/components/AppIconButton';
+import { SectionTitle } from '@/shared/components/SectionTitle';
 import { palette } from '@/shared/palette';
 
 export const FAVOURITES_TEXTS = {

@@ -20,7 +20,8 @@ import { NewOrderAlert } from '@/notifications/newOrderAlert';
 import { usePlatform } from '@/platform/PlatformContext';
 import { errorText, log } from '@/platform/logger';
 import type { NotificationPermission } from '@/platform/types';
-import { AppBottomBar, ShopStatusScope, type BottomBarItem, type HeaderStatus } from '@/shared/components';
+import { AppBottomBar, type BottomBarItem } from '@/shared/components/AppBottomBar';
+import { ShopStatusScope, type HeaderStatus } from '@/shared/components/ShopStatusScope';
 import { PageVisibility } from '@/shared/pageVisibility';
 import { palette } from '@/shared/palette';
 

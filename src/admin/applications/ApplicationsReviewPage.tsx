@@ -10,15 +10,11 @@ import { APPLICATION_SECTIONS, type PartnerApplication } from './reviewService';
 import { signOutFromScreen } from '@/session/signOut';
 import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import {
-  AppHeaderBar,
-  FilledButton,
-  OutlinedButton,
-  PaddedCard,
-  StaleNote,
-  TextButton,
-  weight,
-} from '@/shared/components';
+import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { PaddedCard } from '@/shared/components/PaddedCard';
+import { StaleNote } from '@/shared/components/StaleNote';
+import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { askText } from '@/shared/dialogs/askText';
 import { showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { capitalizeFirst } from '@/shared/formatters';

@@ -9,7 +9,11 @@ import { useAdminClaimsQuery, useResolveClaimAction } from './queries';
 
 import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { AppHeaderBar, FilledButton, OutlinedButton, PaddedCard, StaleNote, weight } from '@/shared/components';
+import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { PaddedCard } from '@/shared/components/PaddedCard';
+import { StaleNote } from '@/shared/components/StaleNote';
+import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { askText } from '@/shared/dialogs/askText';
 import { showSnackIfMounted, showSnackMessage, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';

@@ -4,7 +4,9 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import type { ActiveOrder } from './activeOrdersService';
 
 import { headingProps } from '@/shared/accessibility';
-import { CallButton, InfoBlock, weight } from '@/shared/components';
+import { CallButton } from '@/shared/components/CallButton';
+import { InfoBlock } from '@/shared/components/InfoBlock';
+import { weight } from '@/shared/components/fontWeight';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { OrderStatus, orderStatusFromDb } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';

@@ -13,7 +13,9 @@ import { useActiveOrdersQuery } from './queries';
 
 import { MarkerMapView } from '@/location';
 import type { MapController } from '@/platform/types';
-import { AppHeaderBar, EmptyState, StaleNote } from '@/shared/components';
+import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
+import { EmptyState } from '@/shared/components/EmptyState';
+import { StaleNote } from '@/shared/components/StaleNote';
 import { palette, useAppTheme } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { usePendingRefundsQuery } from './queries';
 
-import { weight } from '@/shared/components';
+import { weight } from '@/shared/components/fontWeight';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 

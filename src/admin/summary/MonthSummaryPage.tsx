@@ -10,8 +10,11 @@ import { firstOfMonth, isCurrentMonth, monthLabel, shiftMonth } from './months';
 import { useMonthSummaryQuery } from './queries';
 import type { MonthSummary } from './summaryService';
 
-import { AppHeaderBar, OutlinedButton, StaleNote, weight } from '@/shared/components';
+import { AppHeaderBar } from '@/shared/components/AppHeaderBar';
 import { AppIconButton } from '@/shared/components/AppIconButton';
+import { StaleNote } from '@/shared/components/StaleNote';
+import { OutlinedButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { pushPage, useScreen } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';

@@ -9,8 +9,11 @@ import { type CourierBillingRow, type MonthlyBilling, type ShopBillingRow } from
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { headingProps } from '@/shared/accessibility';
-import { EmptyState, PaddedCard, SectionTitle, weight } from '@/shared/components';
 import { AppIconButton } from '@/shared/components/AppIconButton';
+import { EmptyState } from '@/shared/components/EmptyState';
+import { PaddedCard } from '@/shared/components/PaddedCard';
+import { SectionTitle } from '@/shared/components/SectionTitle';
+import { weight } from '@/shared/components/fontWeight';
 import { showSnackIfMounted, useScreen } from '@/shared/feedback';
 import { formatClp, formatRut, normalizeRut } from '@/shared/formatters';
 import { TitledPage } from '@/shared/help/TitledPage';

@@ -7,7 +7,12 @@ import type { SettlementParty, WeeklyClose } from './summaryService';
 
 import { headingProps } from '@/shared/accessibility';
 import { backendErrorMessage } from '@/shared/backendErrors';
-import { EmptyState, FilledButton, NoteBox, PaddedCard, SectionTitle, weight } from '@/shared/components';
+import { EmptyState } from '@/shared/components/EmptyState';
+import { NoteBox } from '@/shared/components/NoteBox';
+import { PaddedCard } from '@/shared/components/PaddedCard';
+import { SectionTitle } from '@/shared/components/SectionTitle';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { askText } from '@/shared/dialogs/askText';
 import { showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, formatRut } from '@/shared/formatters';

@@ -9,8 +9,10 @@ import { addLineToCart, editCartLineNote, removeOneFromCartOf, type CustomerHome
 import { cartLineKey, cartLineUnitPrice, cartSubtotal, type CartEntry } from './cartModel';
 
 import { checkedStateProps } from '@/shared/accessibility';
-import { FilledButton, outlinedCard, TextButton, weight } from '@/shared/components';
 import { AppIconButton } from '@/shared/components/AppIconButton';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
+import { outlinedCard } from '@/shared/components/outlinedCard';
 import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';

@@ -3,7 +3,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Text, TextInput } from 'react-native-paper';
 
-import { AppChip, AppDialog, AppTextInput, FilledButton, OutlinedButton, TextButton, weight } from '@/shared/components';
+import { AppChip } from '@/shared/components/AppChip';
+import { AppDialog } from '@/shared/components/AppDialog';
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';

@@ -16,7 +16,7 @@ import { useCheckout } from './useCheckout';
 
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { currentUserId } from '@/shared/backend';
-import { FilledButton } from '@/shared/components';
+import { FilledButton } from '@/shared/components/ThemedButtons';
 import type { DeliveryZone } from '@/shared/deliveryZones';
 import { useScreen } from '@/shared/feedback';
 

@@ -5,7 +5,7 @@ import { openCountText, type Shop } from '../catalogue/shop';
 import { CategoryHeader, ShopCard } from './shopCards';
 
 import type { CategoryInfo } from '@/shared/categories';
-import { EmptyState } from '@/shared/components';
+import { EmptyState } from '@/shared/components/EmptyState';
 import { TitledPage } from '@/shared/help/TitledPage';
 import { palette } from '@/shared/palette';
 

@@ -11,7 +11,12 @@ import { BigCategoryCard, FeaturedShopCard, RoundCategoryTile } from './shopCard
 import { usePlatform } from '@/platform/PlatformContext';
 import { CategoryIcon } from '@/shared/CategoryIcon';
 import { categoryForKey, selectableCategories, type CategoryInfo } from '@/shared/categories';
-import { AppTextInput, ChoiceCard, EmptyState, FilledButton, SectionTitle, StaleNote, TextButton } from '@/shared/components';
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { ChoiceCard } from '@/shared/components/ChoiceCard';
+import { EmptyState } from '@/shared/components/EmptyState';
+import { SectionTitle } from '@/shared/components/SectionTitle';
+import { StaleNote } from '@/shared/components/StaleNote';
+import { FilledButton, TextButton } from '@/shared/components/ThemedButtons';
 import { fieldIcon } from '@/shared/components/fieldIcon';
 import { palette } from '@/shared/palette';
 import { failedWithoutData, type ReadState } from '@/shared/query/useStaleSince';

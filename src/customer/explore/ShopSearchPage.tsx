@@ -6,7 +6,8 @@ import { shopSearchText, type Shop } from '../catalogue/shop';
 
 import { ShopCard } from './shopCards';
 
-import { AppChip, AppTextInput } from '@/shared/components';
+import { AppChip } from '@/shared/components/AppChip';
+import { AppTextInput } from '@/shared/components/AppTextInput';
 import { fieldIcon } from '@/shared/components/fieldIcon';
 import { usePage } from '@/shared/feedback';
 import { TitledPage } from '@/shared/help/TitledPage';

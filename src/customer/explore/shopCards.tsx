@@ -8,7 +8,8 @@ import { closedShopText, type Shop } from '../catalogue/shop';
 import { CategoryIcon } from '@/shared/CategoryIcon';
 import type { CategoryInfo } from '@/shared/categories';
 import { categoryOfShop } from '@/shared/categories';
-import { GradientBox, weight } from '@/shared/components';
+import { GradientBox } from '@/shared/components/GradientBox';
+import { weight } from '@/shared/components/fontWeight';
 import { palette, radii } from '@/shared/palette';
 
 const MINT = '#E3F5F0';

@@ -16,7 +16,11 @@ import {
 
 import { CourierTrackingMap } from '@/location/CourierTrackingMap';
 import { headingProps } from '@/shared/accessibility';
-import { AmountRow, FilledButton, OrderLineDetails, OutlinedButton, PaddedCard, TextButton, weight } from '@/shared/components';
+import { AmountRow } from '@/shared/components/AmountRow';
+import { OrderLineDetails } from '@/shared/components/OrderLineDetails';
+import { PaddedCard } from '@/shared/components/PaddedCard';
+import { FilledButton, OutlinedButton, TextButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { COURIER_POSITION_POLL_MS } from '@/shared/pollPeriods';

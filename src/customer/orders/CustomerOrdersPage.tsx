@@ -18,7 +18,10 @@ import { CANCELLED_TEXT, CANCEL_FAILED_TEXT, useCancelOrderAction, useMyOrdersQu
 
 import { useSessionUser } from '@/accounts/sessionUser';
 import { screenTitleProps } from '@/shared/accessibility';
-import { BrandSymbol, FilledButton, SectionTitle, StaleNote } from '@/shared/components';
+import { BrandSymbol } from '@/shared/components/BrandSymbol';
+import { SectionTitle } from '@/shared/components/SectionTitle';
+import { StaleNote } from '@/shared/components/StaleNote';
+import { FilledButton } from '@/shared/components/ThemedButtons';
 import { askYesNo } from '@/shared/dialogs/askYesNo';
 import { pushPage, showSnackIfMounted, useScreen, type ScreenHandle } from '@/shared/feedback';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';

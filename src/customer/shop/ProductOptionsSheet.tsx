@@ -27,7 +27,10 @@ import {
 } from './optionSelection';
 
 import { checkedStateProps } from '@/shared/accessibility';
-import { AppTextInput, FilledButton, GuardedModal, weight } from '@/shared/components';
+import { AppTextInput } from '@/shared/components/AppTextInput';
+import { GuardedModal } from '@/shared/components/GuardedModal';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { TOUCH_SIZE } from '@/shared/components/touchSize';
 import { openDialog, type ScreenHandle } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';

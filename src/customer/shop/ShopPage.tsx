@@ -11,8 +11,13 @@ import { closedShopText, type Shop, type ShopProduct } from '../catalogue/shop';
 import { useCustomerHomeState } from '../customerHomeStore';
 import { ShopLogo } from '../explore/shopCards';
 
-import { FilledButton, GradientBox, NoteBox, outlinedCard, PhotoThumbnail, weight } from '@/shared/components';
 import { AppIconButton } from '@/shared/components/AppIconButton';
+import { GradientBox } from '@/shared/components/GradientBox';
+import { NoteBox } from '@/shared/components/NoteBox';
+import { PhotoThumbnail } from '@/shared/components/PhotoThumbnail';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
+import { outlinedCard } from '@/shared/components/outlinedCard';
 import { usePage } from '@/shared/feedback';
 import { formatClp } from '@/shared/formatters';
 import { palette } from '@/shared/palette';

@@ -6,7 +6,11 @@ import { Divider, Icon, Text } from 'react-native-paper';
 import { OrderAction, type MerchantOrder } from './orderService';
 
 import { headingProps } from '@/shared/accessibility';
-import { FilledButton, NoteBox, OrderLineDetails, OutlinedButton, useCardStyle, weight } from '@/shared/components';
+import { NoteBox } from '@/shared/components/NoteBox';
+import { OrderLineDetails } from '@/shared/components/OrderLineDetails';
+import { FilledButton, OutlinedButton } from '@/shared/components/ThemedButtons';
+import { useCardStyle } from '@/shared/components/cardStyle';
+import { weight } from '@/shared/components/fontWeight';
 import { formatClock, formatClp, shortOrderNumber } from '@/shared/formatters';
 import { OrderStatus, type ShopOpenStatus } from '@/shared/orderStatus';
 import { palette } from '@/shared/palette';

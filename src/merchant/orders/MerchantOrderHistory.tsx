@@ -6,7 +6,12 @@ import { useOrderHistoryQuery } from './orderQueries';
 import { historyOutcomeLabel, HistoryOutcome, type HistoryOrder } from './orderService';
 
 import { keyboardScrollable } from '@/shared/accessibility';
-import { EmptyState, FilledButton, OrderLineDetails, PaddedCard, StaleNote, weight } from '@/shared/components';
+import { EmptyState } from '@/shared/components/EmptyState';
+import { OrderLineDetails } from '@/shared/components/OrderLineDetails';
+import { PaddedCard } from '@/shared/components/PaddedCard';
+import { StaleNote } from '@/shared/components/StaleNote';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { formatClp, formatDateTime, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
 import { useReload } from '@/shared/query/useReload';

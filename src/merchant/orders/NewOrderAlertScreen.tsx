@@ -6,7 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MerchantOrder } from './orderService';
 
 import { headingProps } from '@/shared/accessibility';
-import { FilledButton, GradientBox, weight } from '@/shared/components';
+import { GradientBox } from '@/shared/components/GradientBox';
+import { FilledButton } from '@/shared/components/ThemedButtons';
+import { weight } from '@/shared/components/fontWeight';
 import { usePageTitleRef } from '@/shared/feedback';
 import { formatClp, shortOrderNumber } from '@/shared/formatters';
 import { palette } from '@/shared/palette';
