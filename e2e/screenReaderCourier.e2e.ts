@@ -178,6 +178,9 @@ describe('the courier app with a screen reader', () => {
 
 describe('the courier app on a small phone', () => {
   it('leaves the wordmark whole at 360 px wide, with the text as it is and at 200%', async () => {
+    // The longest chip is "Desconectado": the flows before this one leave the courier connected.
+    const courier = await signedIn(stack.backend, SEEDED_ACCOUNTS.courier.email, SEEDED_ACCOUNTS.courier.password);
+    assert.equal((await courier.rpc('courier_set_available', { p_available: false })).error, null);
     for (const scale of [1, 2]) {
       const page = await newLargeTextPage(browser, scale);
       await page.goto(stack.appUrl);
@@ -190,7 +193,7 @@ describe('the courier app on a small phone', () => {
     }
   });
 
-  it('cuts and covers nothing at 200% text: the sign-up, the sign-in, the panel with offers and its help', async () => {
+  it('cuts and covers nothing at 200% text: the sign-up, the sign-in, the panel with offers, its help and the earnings', async () => {
     const order = await insertOrder(stack.backend, { shopId: SEEDED_SHOPS.approved, status: 'ready_for_pickup', paymentMethod: 'cash' });
     const page = await newLargeTextPage(browser);
     await page.goto(stack.appUrl);
@@ -207,6 +210,10 @@ describe('the courier app on a small phone', () => {
     await expectNothingCut(page, 'courier help');
     await page.keyboard.press('Escape');
     await page.getByText(/^Ayuda · /).waitFor({ state: 'hidden' });
+    // The periods' labels wrap rather than cut "Esta semana".
+    await page.getByRole('tab', { name: 'Ganancias' }).click();
+    await page.getByRole('button', { name: 'Esta semana' }).waitFor();
+    await expectNothingCut(page, 'courier earnings');
     await page.context().close();
   });
 });
