@@ -17,7 +17,7 @@ import { insertOrder, signedIn } from '../backend/testSupport';
 import { buildWeb, serveStatic, startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, screenshot } from './browser';
-import { expectAccessible, signIn } from './pageHelpers';
+import { DOUBLE_TAP_MS, expectAccessible, signIn } from './pageHelpers';
 
 const COURIER_OUTPUT = join(__dirname, '..', '.tmp', 'e2e-courier');
 const MERCHANT_OUTPUT = join(__dirname, '..', '.tmp', 'e2e-courier-merchant');
@@ -25,8 +25,6 @@ const MERCHANT_OUTPUT = join(__dirname, '..', '.tmp', 'e2e-courier-merchant');
 const POLL_WAIT_MS = 45_000;
 // A few blocks from "Almacén Don Tito".
 const COURIER_POSITION = { latitude: -28.4655, longitude: -71.2205 };
-// The app takes a tap this soon after a step was done for the second tap of the double tap that did it.
-const DOUBLE_TAP_MS = 500;
 
 let stack: DemoStack;
 let merchantUrl: string;

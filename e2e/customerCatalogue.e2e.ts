@@ -14,7 +14,7 @@ import { SEEDED_ACCOUNTS } from '../backend';
 import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 
 import { launchBrowser, screenshot } from './browser';
-import { expectAccessible, field } from './pageHelpers';
+import { DOUBLE_TAP_MS, expectAccessible, field } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-customer-catalogue');
 
@@ -144,6 +144,9 @@ describe('the customer catalogue and cart in the browser', () => {
     assert.ok(yes && yes.width >= yes.height * 1.5, `"Sí" is ${yes?.width} wide and ${yes?.height} high`);
     await button(page, 'Sí').click();
     await visible(page, 'Tu carrito tiene productos de Fuente de Soda El Guatón. ¿Quieres reemplazarlos por productos de Botillería La Bodega?').waitFor();
+    // "Reemplazar" lies where "Sí" was: a tap there sooner than a double tap's time is taken for the
+    // second tap of "Sí" and dropped, so the deliberate answer comes after it, as a reader's would.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await button(page, 'Reemplazar').click();
     await visible(page, 'Ver carrito · 1 producto · $2.600').waitFor();
     await button(page, 'Agregar Vino tinto reserva').click();

@@ -3,6 +3,12 @@ import { readFileSync } from 'node:fs';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+/**
+ * The app takes a tap at the same place this soon after another for the second tap of a double tap
+ * (the web dialogs' guard, the courier's panel): a flow's deliberate tap there waits this long.
+ */
+export const DOUBLE_TAP_MS = 500;
+
 export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 /** From a gate's first screen (sign-up or sign-in) to a signed-in account. */
