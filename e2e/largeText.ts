@@ -281,8 +281,9 @@ function findCutAndCovered(iconFont: string): string[] {
       const style = getComputedStyle(element);
       const own = element as HTMLElement;
       const clipsItself = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
-      // A line or more beyond its box: an ellipsis, or lines a clamp hides.
-      const wider = own.scrollWidth > own.clientWidth;
+      // A line or more beyond its box: an ellipsis, or lines a clamp hides. A one-line field's
+      // value longer than the field scrolls in it under the caret, as on the phone.
+      const wider = own.tagName !== 'INPUT' && own.scrollWidth > own.clientWidth;
       const taller = own.scrollHeight > own.clientHeight + parseFloat(style.fontSize) / 2;
       const cutter = clipsItself && (wider || taller) ? own : cutBy(element, box);
       if (cutter) {
