@@ -75,6 +75,8 @@ export function AppTextInput({
         {...props}
         mode="outlined"
         label={labelAbove ? undefined : label}
+        // Paper shows the hint of a field with a label only while it is focused, as here.
+        placeholder={labelAbove && !focused ? undefined : props.placeholder}
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         error={hasError}
         outlineColor={settings.border.color}

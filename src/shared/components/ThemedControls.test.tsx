@@ -170,6 +170,15 @@ describe('AppTextInput', () => {
       expect(labelAbove()).toBeNull();
       expect(paperLabel()).not.toBeNull();
     });
+
+    it('above the outline, shows the hint only while the field is focused, as Paper does with its label', () => {
+      renderScreen(<AppTextInput label="Descripción" placeholder="Ej.: con papas fritas" value="" />);
+      measure(46.4);
+      const input = () => screen.getByLabelText('Descripción');
+      expect(input().props.placeholder).toBeUndefined();
+      act(() => fireEvent(input(), 'focus'));
+      expect(input().props.placeholder).toBe('Ej.: con papas fritas');
+    });
   });
 });
 
