@@ -142,10 +142,12 @@ describe('the admin app at 200% text on a small phone', () => {
     await expectNothingCut(page, 'admin applications');
     await screenshot(page, '96-admin-applications-200');
     await button(page, 'Rechazar a Panadería La Espiga').click();
-    await page.getByRole('button', { name: 'Sí, rechazar' }).click();
     const reason = field(page, 'Motivo');
     await reason.waitFor();
     await expectNothingCut(page, 'admin reject reason, empty');
+    await page.getByRole('button', { name: 'Sí, rechazar' }).click();
+    await page.getByText('Escribe el motivo').waitFor();
+    await expectNothingCut(page, 'admin reject reason, missing');
     await reason.fill('La foto del carnet no se lee bien');
     await expectNothingCut(page, 'admin reject reason, filled');
     await screenshot(page, '96-admin-reject-reason-200');
