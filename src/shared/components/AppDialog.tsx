@@ -78,8 +78,6 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, testI
             if (!isValidElement<{ style?: StyleProp<ViewStyle>; nativeID?: string }>(child)) return child;
             const extra: { style?: StyleProp<ViewStyle>; nativeID?: string } = {};
             if (index === 0) extra.style = [styles.first, child.props.style];
-            // Buttons that do not fit one row at large text take a row each rather than run off the side.
-            if (child.type === Dialog.Actions) extra.style = [styles.actions, extra.style ?? child.props.style];
             if (child.type === Dialog.Title) extra.nativeID = titleId;
             return Object.keys(extra).length > 0 ? cloneElement(child, extra) : child;
           })}
@@ -113,6 +111,5 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: BACKDROP },
   dialog: { justifyContent: 'flex-start', marginVertical: 24, zIndex: 1, elevation: 6 },
   first: { marginTop: 24 },
-  actions: { flexWrap: 'wrap', rowGap: 8 },
   scrollContent: { paddingHorizontal: 24, paddingBottom: 16 },
 });
