@@ -169,12 +169,21 @@ function findCutAndCovered(iconFont: string): string[] {
   type Box = { left: number; top: number; right: number; bottom: number };
 
   /**
-   * The box of the element's own text (of the element, for an input), its lines as tall as their
-   * line height: a tight line height lets the letters' font box reach past the line.
+   * The box of the element's own text (of a field, the box inside its padding, where a field's
+   * icon or affix is drawn), its lines as tall as their line height: a tight line height lets the
+   * letters' font box reach past the line.
    */
   const contentBox = (element: Element): Box => {
     const whole = element.getBoundingClientRect();
-    if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') return whole;
+    if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') {
+      const style = getComputedStyle(element);
+      return {
+        left: whole.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft),
+        right: whole.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight),
+        top: whole.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop),
+        bottom: whole.bottom - parseFloat(style.borderBottomWidth) - parseFloat(style.paddingBottom),
+      };
+    }
     const range = document.createRange();
     range.selectNodeContents(element);
     const rect = range.getBoundingClientRect();
@@ -281,8 +290,9 @@ function findCutAndCovered(iconFont: string): string[] {
       const style = getComputedStyle(element);
       const own = element as HTMLElement;
       const clipsItself = style.overflowX !== 'visible' || style.overflowY !== 'visible' || style.textOverflow === 'ellipsis';
-      // A line or more beyond its box: an ellipsis, or lines a clamp hides.
-      const wider = own.scrollWidth > own.clientWidth;
+      // A line or more beyond its box: an ellipsis, or lines a clamp hides. A one-line field's
+      // value longer than the field scrolls in it under the caret, as on the phone.
+      const wider = own.tagName !== 'INPUT' && own.scrollWidth > own.clientWidth;
       const taller = own.scrollHeight > own.clientHeight + parseFloat(style.fontSize) / 2;
       const cutter = clipsItself && (wider || taller) ? own : cutBy(element, box);
       if (cutter) {

@@ -3,7 +3,8 @@
  * backend: the new-order alert takes the focus on its heading, the reject dialog is a named dialog
  * that keeps the focus inside, closes on Escape and gives the focus back, and a pushed page starts
  * on its title and gives the focus back when it closes. axe checks each of them. At 200% text on a
- * small phone, nothing on the inbox, the home, the hours editor or the products is cut or covered.
+ * small phone, nothing on the inbox, the home, the hours editor, the products, a product's editor or
+ * the sales is cut or covered.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -211,7 +212,7 @@ describe('the merchant app with a screen reader and a keyboard', () => {
 });
 
 describe('the merchant app at 200% text on a small phone', () => {
-  it('cuts and covers nothing on the alert, the inbox and its reject dialog, the home, the hours editor and the products', async () => {
+  it('cuts and covers nothing on the alert, the inbox and its reject dialog, the home, the hours editor, the products, a product\'s editor and the sales', async () => {
     const page = await newLargeTextPage(browser);
     await page.goto(stack.appUrl);
     await signIn(page, SEEDED_ACCOUNTS.approvedMerchant.email, SEEDED_ACCOUNTS.approvedMerchant.password);
@@ -245,6 +246,18 @@ describe('the merchant app at 200% text on a small phone', () => {
     await page.getByRole('button', { name: product!.name, exact: true }).filter({ visible: true }).waitFor();
     await expectNothingCut(page, 'merchant products');
     await screenshot(page, '98-merchant-products-200');
+    // The editor's fields are filled with the product, so their labels float.
+    await page.getByRole('button', { name: product!.name, exact: true }).filter({ visible: true }).click();
+    await visible(page, 'Editar producto').waitFor();
+    await expectNothingCut(page, 'merchant product editor');
+    await screenshot(page, '98-merchant-product-editor-200');
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await visible(page, 'Editar producto').waitFor({ state: 'hidden' });
+
+    await tab(page, 'Ventas').click();
+    await visible(page, /^\d+ pedidos? entregados?$/).waitFor();
+    await expectNothingCut(page, 'merchant sales');
+    await screenshot(page, '99-merchant-sales-200');
     await page.context().close();
   });
 });

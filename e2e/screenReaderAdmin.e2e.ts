@@ -2,7 +2,8 @@
  * What a screen reader and a keyboard meet in the admin app, in a real browser against the local
  * backend: headings of their levels on the applications, orders and claims, buttons that name whom
  * or which order they act on, named images, and the orders map's text alternative. axe checks each.
- * At 200% text on a small phone, nothing on the four tabs is cut or covered.
+ * At 200% text on a small phone, nothing on the filled sign-in, the four tabs or the reject reason
+ * is cut or covered.
  */
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import { startDemoStack, type DemoStack } from '../scripts/demoStack';
 import { openAdmin as openAdminPage } from './adminPages';
 import { launchBrowser, screenshot } from './browser';
 import { expectNothingCut, newLargeTextPage } from './largeText';
-import { expectAccessible, signIn } from './pageHelpers';
+import { expectAccessible, field } from './pageHelpers';
 
 const OUTPUT = join(__dirname, '..', '.tmp', 'e2e-screen-reader-admin');
 
@@ -128,13 +129,30 @@ describe('the admin app with a screen reader and a keyboard', () => {
 });
 
 describe('the admin app at 200% text on a small phone', () => {
-  it('cuts and covers nothing on the applications, the orders in progress, the claims and the summary', async () => {
+  it('cuts and covers nothing on the filled sign-in, the applications and the reject reason, the orders in progress, the claims and the summary', async () => {
     const page = await newLargeTextPage(browser);
     await page.goto(stack.appUrl);
-    await signIn(page, SEEDED_ACCOUNTS.admin.email, SEEDED_ACCOUNTS.admin.password);
+    await field(page, 'Correo electrónico').waitFor();
+    await field(page, 'Correo electrónico').fill(SEEDED_ACCOUNTS.admin.email);
+    await field(page, 'Contraseña').fill(SEEDED_ACCOUNTS.admin.password);
+    // The filled fields' labels float over their outlines.
+    await expectNothingCut(page, 'admin sign-in, filled');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await page.getByText('Panadería La Espiga').first().waitFor();
     await expectNothingCut(page, 'admin applications');
     await screenshot(page, '96-admin-applications-200');
+    await button(page, 'Rechazar a Panadería La Espiga').click();
+    const reason = field(page, 'Motivo');
+    await reason.waitFor();
+    await expectNothingCut(page, 'admin reject reason, empty');
+    await page.getByRole('button', { name: 'Sí, rechazar' }).click();
+    await page.getByText('Escribe el motivo').waitFor();
+    await expectNothingCut(page, 'admin reject reason, missing');
+    await reason.fill('La foto del carnet no se lee bien');
+    await expectNothingCut(page, 'admin reject reason, filled');
+    await screenshot(page, '96-admin-reject-reason-200');
+    await page.keyboard.press('Escape');
+    await reason.waitFor({ state: 'hidden' });
     await page.getByRole('tab', { name: 'En curso' }).click();
     await page.getByText('Colipí 820').first().waitFor();
     await expectNothingCut(page, 'admin orders in progress');

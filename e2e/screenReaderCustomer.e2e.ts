@@ -4,7 +4,8 @@
  * name its order, the timeline says which steps are done, and a step an order moves to on the 15 s
  * read is announced; after a sign-in at checkout, Escape on the cash dialog leaves the keyboard on the
  * screen's heading. axe checks each screen. At 200% text on a small phone, nothing on the main
- * screens, the cart and the checkout is cut, covered or pushed off the screen,
+ * screens, the options sheet, the cart, the checkout and its cash amount is cut, covered or pushed
+ * off the screen,
  * and the address pin's map keeps its height.
  */
 import assert from 'node:assert/strict';
@@ -141,7 +142,7 @@ describe('the customer app at 200% text on a small phone', () => {
   const button = (page: Page, name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
 
-  it('cuts and covers nothing on the home, the search, a shop, the signed-in tabs, the cart and the checkout', async () => {
+  it('cuts and covers nothing on the home, the search, a shop and its options sheet, the signed-in tabs, the cart, the checkout and its cash amount', async () => {
     const page = await newLargeTextPage(browser);
     await page.goto(stack.appUrl);
     await visible(page, 'Todos los comercios').waitFor();
@@ -155,6 +156,14 @@ describe('the customer app at 200% text on a small phone', () => {
     await button(page, /^Fuente de Soda El Guatón/).click();
     await visible(page, 'Elige tus productos').waitFor();
     await expectNothingCut(page, 'customer shop');
+    await button(page, 'Agregar Completo italiano').click();
+    await visible(page, 'Elige las opciones obligatorias').waitFor();
+    await expectNothingCut(page, 'customer options sheet');
+    await page.getByRole('textbox', { name: 'Nota para el comercio (opcional)' }).fill('Sin mayo');
+    await expectNothingCut(page, 'customer options sheet, with a note');
+    await screenshot(page, '98-customer-options-200');
+    await page.keyboard.press('Escape');
+    await visible(page, 'Elige las opciones obligatorias').waitFor({ state: 'hidden' });
     await button(page, 'Volver').click();
 
     await signInAsCustomer(page, false);
@@ -183,6 +192,13 @@ describe('the customer app at 200% text on a small phone', () => {
     await button(page, 'Continuar con el pedido').click();
     await visible(page, '¿Cómo quieres pagar?').waitFor();
     await expectNothingCut(page, 'customer checkout');
+    await button(page, 'Pagar en efectivo al recibir').click();
+    const other = page.getByRole('textbox', { name: 'Otro monto', exact: true });
+    await other.waitFor();
+    await expectNothingCut(page, 'customer cash amount');
+    await other.fill('20000');
+    await expectNothingCut(page, 'customer cash amount, typed');
+    await screenshot(page, '99-customer-cash-200');
     await page.context().close();
   });
 

@@ -24,8 +24,8 @@ export const BUNDLE_TARGET_BYTES = Math.round(REFERENCE_BUNDLE_BYTES * 1.15);
  * sit just above what each app shows (fonts, icons and images are done).
  */
 export const BUDGETS: Record<Flavour, { bundleBytes: number; assetBytes: number }> = {
-  // 3,042,192 B measured (1.25×): its own screens are most of the rest.
-  merchant: { bundleBytes: 3_043_000, assetBytes: 880_000 }, // assets 871,798 B: 1 %
+  // 3,043,764 B measured (1.25×): its own screens are most of the rest.
+  merchant: { bundleBytes: 3_044_000, assetBytes: 880_000 }, // assets 871,798 B: 1 %
   // 2,776,440 B measured (1.14×).
   customer: { bundleBytes: BUNDLE_TARGET_BYTES, assetBytes: 1_144_000 }, // assets 1,132,186 B: 1 %
   // 2,657,700 B measured (1.09×).

@@ -125,7 +125,8 @@ function CashDialog({ totalClp, close }: { totalClp: number; close: (amount?: nu
           <Text style={styles.note}>{PAYMENT_DIALOG_TEXTS.cancelNote}</Text>
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
+      {/* At large text the two buttons take a row each rather than push "Volver" off the side. */}
+      <Dialog.Actions style={styles.actions}>
         <TextButton onPress={() => close()}>{CASH_DIALOG_TEXTS.back}</TextButton>
         <FilledButton onPress={confirm}>{CASH_DIALOG_TEXTS.confirm}</FilledButton>
       </Dialog.Actions>
@@ -145,5 +146,6 @@ const styles = StyleSheet.create({
   dark: { color: palette.darkText },
   note: { color: palette.greyText, fontSize: 13, lineHeight: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   change: { color: palette.accent, ...weight('800') },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { announcedErrorProps } from '@/shared/accessibility';
@@ -17,6 +17,11 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'mode' | 'error'
  * #2E8B7D 2 wide while focused, #FF6B6B 1.5 wide with an error. Paper draws every active
  * outline 2 wide, so the outline follows the focus here. Screen readers read the label
  * unless another text is given.
+ *
+ * Paper places its label from the unscaled text size and holds it to one line inside a clipping
+ * box: with large system text the floating label loses its top and a long resting label its end.
+ * So a label that does not sit whole on one line of the field, as measured at the size it is
+ * drawn, goes above the outline instead, in the floating label's colours, and wraps there.
  */
 export function AppTextInput({
   errorText,
@@ -30,17 +35,48 @@ export function AppTextInput({
   contentStyle,
   ...props
 }: AppTextInputProps) {
-  const settings = useAppTheme().app.textInput;
+  const theme = useAppTheme();
+  const settings = theme.app.textInput;
   const [focused, setFocused] = useState(false);
+  // Set from the label as measured, not the system's scale, which the web build reports as 1.
+  const [labelAbove, setLabelAbove] = useState(false);
   const hasError = Boolean(errorText);
   const border = hasError ? settings.errorBorder : focused ? settings.focusedBorder : settings.border;
+  const labelColor = hasError
+    ? theme.colors.error
+    : props.disabled
+      ? theme.colors.onSurfaceDisabled
+      : focused
+        ? settings.focusedBorder.color
+        : theme.colors.onSurfaceVariant;
+
+  const measureLabel = (event: LayoutChangeEvent) => {
+    setLabelAbove(event.nativeEvent.layout.height > RESTING_LABEL.lineHeight * LABEL_ABOVE_SCALE);
+  };
+  // The resting label's room: the field less its side paddings and any icon or affix.
+  const labelRoom = {
+    paddingLeft: INPUT_PADDING + (props.left ? ADORNMENT_ROOM : 0),
+    paddingRight: INPUT_PADDING + (props.right ? ADORNMENT_ROOM : 0),
+  };
 
   return (
     <View style={containerStyle}>
+      {label && labelAbove ? (
+        <Text
+          style={[theme.fonts.bodySmall, styles.labelAbove, { color: labelColor }]}
+          maxFontSizeMultiplier={props.maxFontSizeMultiplier}
+          testID="text-field-label-above"
+        >
+          {label}
+        </Text>
+      ) : null}
+      <View>
       <TextInput
         {...props}
         mode="outlined"
-        label={label}
+        label={labelAbove ? undefined : label}
+        // Paper shows the hint of a field with a label only while it is focused, as here.
+        placeholder={labelAbove && !focused ? undefined : props.placeholder}
         accessibilityLabel={accessibilityLabel ?? (typeof label === 'string' ? label : undefined)}
         error={hasError}
         outlineColor={settings.border.color}
@@ -56,7 +92,7 @@ export function AppTextInput({
         style={[{ backgroundColor: settings.backgroundColor }, style]}
         // A multi-line field scrolls its text inside its own box: the top padding becomes a
         // margin, so scrolled lines are cut off below the floating label instead of under it.
-        contentStyle={[props.multiline ? styles.multilineContent : null, contentStyle]}
+        contentStyle={[props.multiline && !labelAbove ? styles.multilineContent : null, contentStyle]}
         outlineStyle={[
           { borderRadius: settings.borderRadius },
           // A disabled field keeps Paper's greyed outline.
@@ -64,6 +100,19 @@ export function AppTextInput({
           outlineStyle,
         ]}
       />
+      {typeof label === 'string' && label ? (
+        <View aria-hidden pointerEvents="none" style={[StyleSheet.absoluteFill, styles.labelProbe, labelRoom]}>
+          <Text
+            style={[theme.fonts.bodyLarge, RESTING_LABEL]}
+            maxFontSizeMultiplier={props.maxFontSizeMultiplier}
+            onLayout={measureLabel}
+            testID="text-field-label-probe"
+          >
+            {label}
+          </Text>
+        </View>
+      ) : null}
+      </View>
       <FieldErrorText text={errorText} />
     </View>
   );
@@ -79,6 +128,20 @@ export function FieldErrorText({ text }: { text: string | null | undefined }) {
   );
 }
 
+/** Paper's resting label, as its outlined field draws it. */
+const RESTING_LABEL = { fontSize: 16, lineHeight: 23.2 } as const;
+/** Paper's side padding of the text and label, and what a side's icon or affix takes. */
+const INPUT_PADDING = 16;
+const ADORNMENT_ROOM = 40;
+/**
+ * Past this text scale Paper's floating label no longer fits the gap in the outline; a label
+ * that wraps in the field measures taller still.
+ */
+const LABEL_ABOVE_SCALE = 1.25;
+
 const styles = StyleSheet.create({
   multilineContent: { paddingTop: 0, marginTop: 8 },
+  labelAbove: { fontSize: 12, lineHeight: 16, paddingHorizontal: 4, marginBottom: 4 },
+  // Measures the label unseen, laid out as the field's resting label would be.
+  labelProbe: { opacity: 0, overflow: 'hidden' },
 });

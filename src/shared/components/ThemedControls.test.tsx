@@ -135,6 +135,51 @@ describe('AppTextInput', () => {
     expect(outline()).toMatchObject({ borderWidth: 1.5, borderColor: '#FF6B6B' });
     expect(screen.getByText('Obligatorio')).toBeTruthy();
   });
+
+  describe('its label, measured as the field draws it', () => {
+    const measure = (height: number) =>
+      act(() => fireEvent(screen.getByTestId('text-field-label-probe', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 280, height } } }));
+    const paperLabel = () => screen.queryByTestId('text-input-outlined-label-active', { includeHiddenElements: true });
+    const labelAbove = () => screen.queryByTestId('text-field-label-above');
+
+    it.each([
+      // the probe's height, what it stands for, whether the label goes above the outline
+      [23.2, 'one line at 100% text', false],
+      [27, 'one line at 115% text', false],
+      [46.4, 'one line at 200% text', true],
+      [46.4, 'a label that wraps in its field at 100% text', true],
+    ])('%s high (%s): above the outline %s', (height, _case, above) => {
+      renderScreen(<Field error={null} />);
+      expect(paperLabel()).not.toBeNull();
+      measure(height);
+      expect(labelAbove() !== null).toBe(above);
+      expect(paperLabel() === null).toBe(above);
+      // The field keeps its name either way.
+      expect(screen.getByLabelText('Correo')).toBeTruthy();
+    });
+
+    it('above the outline, takes the focus and error colours and goes back into the field when it fits again', () => {
+      const { rerender } = renderScreen(<Field error={null} />);
+      measure(46.4);
+      expect(flat(labelAbove()!)).toMatchObject({ color: '#48454E' });
+      act(() => fireEvent(screen.getByLabelText('Correo'), 'focus'));
+      expect(flat(labelAbove()!)).toMatchObject({ color: '#2E8B7D' });
+      rerender(<Field error="Obligatorio" />);
+      expect(flat(labelAbove()!).color).toBe(flat(screen.getByText('Obligatorio')).color);
+      measure(23.2);
+      expect(labelAbove()).toBeNull();
+      expect(paperLabel()).not.toBeNull();
+    });
+
+    it('above the outline, shows the hint only while the field is focused, as Paper does with its label', () => {
+      renderScreen(<AppTextInput label="Descripción" placeholder="Ej.: con papas fritas" value="" />);
+      measure(46.4);
+      const input = () => screen.getByLabelText('Descripción');
+      expect(input().props.placeholder).toBeUndefined();
+      act(() => fireEvent(input(), 'focus'));
+      expect(input().props.placeholder).toBe('Ej.: con papas fritas');
+    });
+  });
 });
 
 describe('AppIconButton', () => {
