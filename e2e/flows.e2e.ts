@@ -250,6 +250,8 @@ describe('merchant app in the browser', () => {
     const text = await description.boundingBox();
     assert.ok(text);
     for (const label of await page.getByText('Descripción (opcional)', { exact: true }).all()) {
+      // The field's unseen copy of its label, which measures whether the label fits, is no label drawn.
+      if ((await label.getAttribute('data-testid')) === 'text-field-label-probe') continue;
       const box = await label.boundingBox();
       if (box && box.height > 0) assert.ok(box.y + box.height <= text.y + 1, `label ${JSON.stringify(box)} over the text ${JSON.stringify(text)}`);
     }
